@@ -1,0 +1,67 @@
+import type Database from "better-sqlite3";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
+import type { Settings } from "./settings";
+
+/** A signed-in caller, as the auth layer found them from the bearer token. */
+export type AuthUser = {
+  id: number;
+  email: string;
+  name: string;
+  phone: string;
+  roles: string[];
+  kycStatus: string;
+};
+
+/** One event for one user's notification channel; `type` is always present. */
+export type PushEvent = { type: string; message?: string; [member: string]: unknown };
+
+/** What every area of the service is given: the database, settings and the shared services. */
+export type ServerContext = {
+  db: Database.Database;
+  settings: Settings;
+  /** The caller of an authenticated route; throws a 401 `HttpError` when the token is not accepted. */
+  requireUser(req: FastifyRequest): AuthUser;
+  /** Sends an event to a user's open channels and stores it as that user's notification. */
+  push(userId: number, event: PushEvent): void;
+  /** Puts a mail into the development mail sink. */
+  sendMail(to: string, subject: string, body: string): void;
+};
+
+/** A schema step, applied once and in order; `id` never changes once released. */
+export type Migration = { id: string; sql: string };
+
+/**
+ * One area of the service (accounts, listings, media, bookings...): its tables, its routes under
+ * /api/v1 (or at the root when `root` is set), and the demo data it adds to an empty database.
+ */
+export type AreaModule = {
+  name: string;
+  migrations: Migration[];
+  register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+  /** Runs after the accounts area has seeded the demo accounts. */
+  seed?(ctx: ServerContext): void;
+  root?: boolean;
+};
+
+/** A refusal with the JSON body the app shows: `{detail}` or `{field: [messages]}`. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(typeof body.detail === "string" ? body.detail : `HTTP ${status}`);
+  }
+}
+
+export const detail = (status: number, text: string) => new HttpError(status, { detail: text });
+
+export const fieldErrors = (errors: Record<string, string[]>) => new HttpError(400, errors);
+
+/** Demo accounts' e-mails, shared by the seeds of every area. */
+export const DEMO_EMAILS = {
+  tenant: "tenant@quindor.test",
+  landlord: "landlord@quindor.test",
+  mover: "mover@quindor.test",
+  admin: "admin@quindor.test",
+} as const;
