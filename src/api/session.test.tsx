@@ -1,0 +1,253 @@
+import { act, render, renderHook, waitFor } from "@testing-library/react-native";
+import * as SecureStore from "expo-secure-store";
+
+import { ApiClient, type FetchLike } from "./client";
+import { AuthProvider, type Session, STORE_TIME_LIMIT_MS, useAuth } from "./session";
+import { TokenStore } from "./tokenStore";
+
+const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+type Answer = { status: number; body?: unknown } | Error;
+type Call = { method: string; path: string; headers: Record<string, string>; body?: unknown };
+
+const ME = { id: 7, email: "wanjiku@example.test", name: "Wanjiku", roles: ["TENANT"] };
+
+/** A fake service: answers are queued per "METHOD path" and taken in order. */
+function fakeService(script: Record<string, Answer[]>) {
+  const calls: Call[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const path = url.replace("https://api.test/api/v1", "");
+    const body = typeof init.body === "string" ? JSON.parse(init.body) : undefined;
+    calls.push({ method: init.method, path, headers: init.headers, body });
+    const answer = script[`${init.method} ${path}`]?.shift();
+    if (answer === undefined) throw new Error(`unexpected ${init.method} ${path}`);
+    if (answer instanceof Error) throw answer;
+    const text = answer.body === undefined ? "" : JSON.stringify(answer.body);
+    return { status: answer.status, text: async () => text };
+  };
+  const client = new ApiClient({ apiBase: "https://api.test/api/v1", tokens: new TokenStore(), fetch });
+  return { client, calls };
+}
+
+function mount(client: ApiClient) {
+  const seen: { current: Session | null } = { current: null };
+  function Probe() {
+    seen.current = useAuth();
+    return null;
+  }
+  render(
+    <AuthProvider client={client}>
+      <Probe />
+    </AuthProvider>,
+  );
+  const session = () => {
+    if (seen.current === null) throw new Error("not rendered");
+    return seen.current;
+  };
+  return { session, settled: () => waitFor(() => expect(session().loading).toBe(false)) };
+}
+
+function storeSession(access = "old-access", refresh = "refresh-1") {
+  stored.set("qd_access", access);
+  stored.set("qd_refresh", refresh);
+}
+
+describe("useAuth", () => {
+  it("refuses to run outside the provider", () => {
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => renderHook(() => useAuth())).toThrow("useAuth must be used inside <AuthProvider>");
+  });
+});
+
+describe("bootstrap", () => {
+  it("on a fresh install shows the splash only until the store is read, and sends nothing", async () => {
+    const { client, calls } = fakeService({});
+    const { session, settled } = mount(client);
+    expect(session().loading).toBe(true);
+    await settled();
+    expect(session().isLoggedIn).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it("restores a stored session", async () => {
+    storeSession();
+    const { client, calls } = fakeService({ "GET /accounts/me": [{ status: 200, body: ME }] });
+    const { session, settled } = mount(client);
+    await settled();
+    expect(session().user).toMatchObject({ id: "7", name: "Wanjiku", roles: ["TENANT"] });
+    expect(session().isLoggedIn).toBe(true);
+    expect(calls[0]?.headers.Authorization).toBe("Bearer old-access");
+  });
+
+  it("renews an expired access token silently on the way", async () => {
+    storeSession();
+    const { client, calls } = fakeService({
+      "GET /accounts/me": [{ status: 401, body: { detail: "expired" } }, { status: 200, body: ME }],
+      "POST /auth/token/refresh": [{ status: 200, body: { access: "new-access" } }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    expect(session().isLoggedIn).toBe(true);
+    expect(calls.map((c) => c.path)).toEqual(["/accounts/me", "/auth/token/refresh", "/accounts/me"]);
+    expect(stored.get("qd_access")).toBe("new-access");
+  });
+
+  it.each<[string, Record<string, Answer[]>]>([
+    [
+      "the service rejects the refresh token",
+      {
+        "GET /accounts/me": [{ status: 401, body: { detail: "expired" } }],
+        "POST /auth/token/refresh": [{ status: 401, body: { detail: "Token is invalid" } }],
+      },
+    ],
+    ["there is no network", { "GET /accounts/me": [new TypeError("Network request failed")] }],
+    ["the service fails", { "GET /accounts/me": [{ status: 500, body: { detail: "boom" } }] }],
+  ])("ends signed out with the stored tokens deleted when %s", async (_, script) => {
+    storeSession();
+    const { client } = fakeService(script);
+    const { session, settled } = mount(client);
+    await settled();
+    expect(session().user).toBeNull();
+    expect(stored.has("qd_access")).toBe(false);
+    expect(stored.has("qd_refresh")).toBe(false);
+  });
+
+  it("leaves the splash when the secure store cannot be read or cleared", async () => {
+    storeSession();
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error("keychain locked"));
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error("keychain locked"));
+    const { client, calls } = fakeService({});
+    const { session, settled } = mount(client);
+    await settled();
+    expect(session().user).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it("leaves the splash when the secure store never answers", async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(SecureStore.getItemAsync).mockReturnValueOnce(new Promise(() => undefined));
+      const { client } = fakeService({});
+      const { session } = mount(client);
+      await act(() => jest.advanceTimersByTimeAsync(STORE_TIME_LIMIT_MS - 1));
+      expect(session().loading).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(session().loading).toBe(false);
+      expect(session().user).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe("operations", () => {
+  it("login posts without a bearer, stores both tokens, then loads the user", async () => {
+    const { client, calls } = fakeService({
+      "POST /auth/login": [{ status: 200, body: { access: "a1", refresh: "r1" } }],
+      "GET /accounts/me": [{ status: 200, body: ME }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    const first = session();
+    let user;
+    await act(async () => {
+      user = await first.login("wanjiku@example.test", "pw");
+    });
+    expect(user).toMatchObject({ id: "7" });
+    expect(session().isLoggedIn).toBe(true);
+    expect(calls[0]).toMatchObject({ body: { email: "wanjiku@example.test", password: "pw" } });
+    expect(calls[0]?.headers.Authorization).toBeUndefined();
+    expect(calls[1]?.headers.Authorization).toBe("Bearer a1");
+    expect([stored.get("qd_access"), stored.get("qd_refresh")]).toEqual(["a1", "r1"]);
+    // Observers may keep the client and the operations across session values.
+    expect(session().api).toBe(first.api);
+    expect(session().login).toBe(first.login);
+  });
+
+  it("a refused login fails with the service's message and never refreshes", async () => {
+    const { client, calls } = fakeService({
+      "POST /auth/login": [{ status: 401, body: { detail: "Invalid email or password." } }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    await expect(session().login("a@b.test", "wrong")).rejects.toMatchObject({
+      name: "ApiError",
+      status: 401,
+      message: "Invalid email or password.",
+    });
+    expect(calls).toHaveLength(1);
+    expect(session().isLoggedIn).toBe(false);
+  });
+
+  it("keeps the saved tokens when loading the user after sign-in fails", async () => {
+    const { client } = fakeService({
+      "POST /auth/verify-email": [{ status: 200, body: { access: "a2", refresh: "r2" } }],
+      "GET /accounts/me": [new TypeError("Network request failed")],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    await expect(session().verifyEmail("a@b.test", "123456")).rejects.toThrow("Network request failed");
+    expect(session().isLoggedIn).toBe(false);
+    expect(stored.get("qd_refresh")).toBe("r2");
+  });
+
+  it("refuses a sign-in answer without tokens instead of storing nothing", async () => {
+    const { client } = fakeService({ "POST /auth/login": [{ status: 200, body: { access: "a" } }] });
+    const { session, settled } = mount(client);
+    await settled();
+    await expect(session().login("a@b.test", "pw")).rejects.toThrow(/without a session/);
+    expect(stored.size).toBe(0);
+  });
+
+  it("register sends the fields unchanged and signs nobody in", async () => {
+    const { client, calls } = fakeService({ "POST /auth/register": [{ status: 201, body: { id: 9 } }] });
+    const { session, settled } = mount(client);
+    await settled();
+    const fields = { name: " Otieno ", email: "o@b.test", phone: "0712345678", password: "pw", role: "MOVER" };
+    await act(() => session().register(fields));
+    expect(calls[0]?.body).toEqual(fields);
+    expect(calls[0]?.headers.Authorization).toBeUndefined();
+    expect(session().isLoggedIn).toBe(false);
+    expect(stored.size).toBe(0);
+  });
+
+  it("refreshUser replaces the user", async () => {
+    storeSession();
+    const { client } = fakeService({
+      "GET /accounts/me": [
+        { status: 200, body: ME },
+        { status: 200, body: { ...ME, kyc_status: "PENDING" } },
+      ],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    await act(() => session().refreshUser());
+    expect(session().user?.kycStatus).toBe("PENDING");
+  });
+
+  it.each<[string, Answer]>([
+    ["the service accepts", { status: 205 }],
+    ["there is no network", new TypeError("Network request failed")],
+  ])("logout posts the refresh token and signs out when %s", async (_, answer) => {
+    storeSession("a", "r");
+    const { client, calls } = fakeService({
+      "GET /accounts/me": [{ status: 200, body: ME }],
+      "POST /auth/logout": [answer],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    await act(() => session().logout());
+    expect(calls[1]).toMatchObject({ path: "/auth/logout", body: { refresh: "r" } });
+    expect(calls[1]?.headers.Authorization).toBe("Bearer a");
+    expect(session().user).toBeNull();
+    expect(stored.size).toBe(0);
+  });
+
+  it("logout without a refresh token sends nothing", async () => {
+    const { client, calls } = fakeService({});
+    const { session, settled } = mount(client);
+    await settled();
+    await act(() => session().logout());
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,163 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+
+import { type JsonValue, parseUser, type User } from "../models";
+import { ApiClient } from "./client";
+import { Config } from "./config";
+import { TokenStore } from "./tokenStore";
+
+/** What a new account is registered with; sent to the service unchanged. */
+export type RegisterFields = {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  role: string;
+};
+
+export type Session = {
+  api: ApiClient;
+  user: User | null;
+  loading: boolean;
+  isLoggedIn: boolean;
+  login(email: string, password: string): Promise<User>;
+  register(fields: RegisterFields): Promise<void>;
+  verifyEmail(email: string, code: string): Promise<User>;
+  refreshUser(): Promise<void>;
+  logout(): Promise<void>;
+};
+
+export const AuthContext = createContext<Session | null>(null);
+
+export function useAuth(): Session {
+  const session = useContext(AuthContext);
+  if (session === null) throw new Error("useAuth must be used inside <AuthProvider>");
+  return session;
+}
+
+/**
+ * A secure store that neither answers nor fails would keep the splash up for good, so the
+ * bootstrap gives each store call this long before it treats it as failed.
+ */
+export const STORE_TIME_LIMIT_MS = 5000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("The secure store did not answer.")), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function tokenText(answer: JsonValue, key: "access" | "refresh"): string {
+  const value =
+    answer !== null && typeof answer === "object" && !Array.isArray(answer) ? answer[key] : null;
+  if (typeof value !== "string" || value === "") {
+    throw new Error("The service answered without a session. Please try again.");
+  }
+  return value;
+}
+
+type Props = {
+  children: ReactNode;
+  /** The client to use instead of one built from the app's configuration (tests). */
+  client?: ApiClient;
+};
+
+export function AuthProvider({ children, client }: Props) {
+  const [api] = useState(
+    () => client ?? new ApiClient({ apiBase: Config.apiBase, tokens: new TokenStore() }),
+  );
+  const [user, setUser] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const operations = useMemo(() => {
+    const tokens = api.tokens;
+
+    async function loadUser(): Promise<User> {
+      const loaded = parseUser(await api.get("/accounts/me"));
+      setUser(loaded);
+      return loaded;
+    }
+
+    async function signIn(path: string, body: Record<string, string>): Promise<User> {
+      const answer = await api.post(path, body, false);
+      await tokens.save(tokenText(answer, "access"), tokenText(answer, "refresh"));
+      return loadUser();
+    }
+
+    return {
+      loadUser,
+      login: (email: string, password: string) => signIn("/auth/login", { email, password }),
+      verifyEmail: (email: string, code: string) => signIn("/auth/verify-email", { email, code }),
+      register: async (fields: RegisterFields) => {
+        await api.post("/auth/register", fields, false);
+      },
+      refreshUser: async () => {
+        await loadUser();
+      },
+      logout: async () => {
+        const refresh = tokens.refresh;
+        if (refresh !== null && refresh !== "") {
+          try {
+            await api.post("/auth/logout", { refresh });
+          } catch {
+            // Signing out must work offline and with a token the service no longer knows.
+          }
+        }
+        try {
+          await tokens.clear();
+        } finally {
+          setUser(null);
+        }
+      },
+    };
+  }, [api]);
+
+  useEffect(() => {
+    let alive = true;
+    const tokens = api.tokens;
+    (async () => {
+      try {
+        await withinTime(tokens.load(), STORE_TIME_LIMIT_MS);
+        if (tokens.hasSession) await operations.loadUser();
+      } catch {
+        // An unreadable store or a session the service refuses both mean: sign in again.
+        try {
+          await withinTime(tokens.clear(), STORE_TIME_LIMIT_MS);
+        } catch {
+          // The tokens are gone from memory; a store that cannot delete them is not fatal here.
+        }
+      } finally {
+        if (alive) setLoading(false);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [api, operations]);
+
+  const session = useMemo<Session>(
+    () => ({
+      api,
+      user,
+      loading,
+      isLoggedIn: user !== null,
+      login: operations.login,
+      register: operations.register,
+      verifyEmail: operations.verifyEmail,
+      refreshUser: operations.refreshUser,
+      logout: operations.logout,
+    }),
+    [api, user, loading, operations],
+  );
+
+  return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
+}
