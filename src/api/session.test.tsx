@@ -25,7 +25,11 @@ function fakeService(script: Record<string, Answer[]>) {
     const text = answer.body === undefined ? "" : JSON.stringify(answer.body);
     return { status: answer.status, text: async () => text };
   };
-  const client = new ApiClient({ apiBase: "https://api.test/api/v1", tokens: new TokenStore(), fetch });
+  const client = new ApiClient({
+    apiBase: "https://api.test/api/v1",
+    tokens: new TokenStore(),
+    fetch,
+  });
   return { client, calls };
 }
 
@@ -82,13 +86,20 @@ describe("bootstrap", () => {
   it("renews an expired access token silently on the way", async () => {
     storeSession();
     const { client, calls } = fakeService({
-      "GET /accounts/me": [{ status: 401, body: { detail: "expired" } }, { status: 200, body: ME }],
+      "GET /accounts/me": [
+        { status: 401, body: { detail: "expired" } },
+        { status: 200, body: ME },
+      ],
       "POST /auth/token/refresh": [{ status: 200, body: { access: "new-access" } }],
     });
     const { session, settled } = mount(client);
     await settled();
     expect(session().isLoggedIn).toBe(true);
-    expect(calls.map((c) => c.path)).toEqual(["/accounts/me", "/auth/token/refresh", "/accounts/me"]);
+    expect(calls.map((c) => c.path)).toEqual([
+      "/accounts/me",
+      "/auth/token/refresh",
+      "/accounts/me",
+    ]);
     expect(stored.get("qd_access")).toBe("new-access");
   });
 
@@ -186,13 +197,17 @@ describe("operations", () => {
     });
     const { session, settled } = mount(client);
     await settled();
-    await expect(session().verifyEmail("a@b.test", "123456")).rejects.toThrow("Network request failed");
+    await expect(session().verifyEmail("a@b.test", "123456")).rejects.toThrow(
+      "Network request failed",
+    );
     expect(session().isLoggedIn).toBe(false);
     expect(stored.get("qd_refresh")).toBe("r2");
   });
 
   it("refuses a sign-in answer without tokens instead of storing nothing", async () => {
-    const { client } = fakeService({ "POST /auth/login": [{ status: 200, body: { access: "a" } }] });
+    const { client } = fakeService({
+      "POST /auth/login": [{ status: 200, body: { access: "a" } }],
+    });
     const { session, settled } = mount(client);
     await settled();
     await expect(session().login("a@b.test", "pw")).rejects.toThrow(/without a session/);
@@ -200,10 +215,18 @@ describe("operations", () => {
   });
 
   it("register sends the fields unchanged and signs nobody in", async () => {
-    const { client, calls } = fakeService({ "POST /auth/register": [{ status: 201, body: { id: 9 } }] });
+    const { client, calls } = fakeService({
+      "POST /auth/register": [{ status: 201, body: { id: 9 } }],
+    });
     const { session, settled } = mount(client);
     await settled();
-    const fields = { name: " Otieno ", email: "o@b.test", phone: "0712345678", password: "pw", role: "MOVER" };
+    const fields = {
+      name: " Otieno ",
+      email: "o@b.test",
+      phone: "0712345678",
+      password: "pw",
+      role: "MOVER",
+    };
     await act(() => session().register(fields));
     expect(calls[0]?.body).toEqual(fields);
     expect(calls[0]?.headers.Authorization).toBeUndefined();

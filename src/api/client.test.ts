@@ -1,0 +1,529 @@
+import * as ExpoSecureStore from "expo-secure-store";
+
+import type { JsonValue } from "../models/json";
+import { ApiError } from "./ApiError";
+import { ApiClient, type FetchLike } from "./client";
+import { TokenStore } from "./tokenStore";
+
+jest.mock("expo-file-system", () => ({
+  File: class {
+    uri: string;
+    constructor(fileUri: string) {
+      this.uri = fileUri;
+    }
+    async bytes(): Promise<Uint8Array> {
+      return new Uint8Array([1, 2, 3]);
+    }
+  },
+}));
+
+const BASE = "https://api.test/api/v1";
+const stored = (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values;
+
+type Reply = { status: number; body?: string } | Error;
+type Call = {
+  method: string;
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string | FormData | undefined;
+  hasBody: boolean;
+};
+type Handler = (call: Call) => Reply | Promise<Reply>;
+
+const json = (status: number, value: JsonValue): Reply => ({ status, body: JSON.stringify(value) });
+
+/** A service that answers by "METHOD path" and records every request it receives. */
+function fakeService(routes: Record<string, Handler>) {
+  const calls: Call[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const path = url.startsWith(BASE) ? url.slice(BASE.length) : url;
+    const call: Call = {
+      method: init.method,
+      url,
+      path,
+      headers: init.headers,
+      body: init.body,
+      hasBody: "body" in init,
+    };
+    calls.push(call);
+    const handler = routes[`${init.method} ${path}`];
+    const reply = handler ? await handler(call) : json(404, { detail: "No such route." });
+    if (reply instanceof Error) throw reply;
+    return { status: reply.status, text: async () => reply.body ?? "" };
+  };
+  const to = (method: string, path: string) =>
+    calls.filter((call) => call.method === method && call.path === path);
+  return { fetch, calls, to };
+}
+
+/** Answers 401 to any token but "new", so requests succeed only after a renewal. */
+const needsNewToken =
+  (value: JsonValue, firstDetail = "Token expired."): Handler =>
+  (call) =>
+    call.headers.Authorization === "Bearer new"
+      ? json(200, value)
+      : json(401, { detail: firstDetail });
+
+const refreshGives =
+  (access: JsonValue): Handler =>
+  () =>
+    json(200, { access });
+
+async function clientWith(
+  routes: Record<string, Handler>,
+  access: string | null = "old",
+  refresh: string | null = "R",
+) {
+  const tokens = new TokenStore();
+  if (access !== null && refresh !== null) await tokens.save(access, refresh);
+  else {
+    tokens.access = access;
+    tokens.refresh = refresh;
+  }
+  const service = fakeService(routes);
+  const api = new ApiClient({ apiBase: BASE, tokens, fetch: service.fetch });
+  return { api, tokens, ...service };
+}
+
+/** A promise the test settles by hand, to hold an answer until other requests are in flight. */
+function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe("requests", () => {
+  it.each<[string, (api: ApiClient) => Promise<JsonValue>, string]>([
+    ["GET", (api) => api.get("/accounts/me"), "/accounts/me"],
+    ["DELETE", (api) => api.delete("/listings/7/"), "/listings/7/"],
+    ["POST", (api) => api.post("/auth/logout"), "/auth/logout"],
+    ["POST", (api) => api.post("/auth/logout", null), "/auth/logout"],
+  ])("a bodiless %s still says JSON and carries the bearer", async (method, send, path) => {
+    const { api, calls } = await clientWith({ [`${method} ${path}`]: () => ({ status: 204 }) });
+    await expect(send(api)).resolves.toBeNull();
+    expect(calls).toEqual([
+      {
+        method,
+        url: BASE + path,
+        path,
+        headers: { "Content-Type": "application/json", Authorization: "Bearer old" },
+        body: undefined,
+        hasBody: false,
+      },
+    ]);
+  });
+
+  it("uses the path exactly as given, query and trailing slash included", async () => {
+    const { api, calls } = await clientWith({});
+    await api.get("/listings/?page=2").catch(() => undefined);
+    await api.get("/listings/media").catch(() => undefined);
+    expect(calls.map((call) => call.url)).toEqual([
+      `${BASE}/listings/?page=2`,
+      `${BASE}/listings/media`,
+    ]);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ["auth is false", "old", false],
+    ["no token is held", null, true],
+    ["the token is empty", "", true],
+  ])("sends no Authorization when %s", async (_case, access, auth) => {
+    const { api, calls } = await clientWith({ "GET /x": () => json(200, 1) }, access, null);
+    await api.get("/x", auth);
+    expect(calls[0]?.headers).toEqual({ "Content-Type": "application/json" });
+  });
+
+  it.each<[string, (api: ApiClient, body: unknown) => Promise<JsonValue>]>([
+    ["POST", (api, body) => api.post("/x", body)],
+    ["PUT", (api, body) => api.put("/x", body)],
+    ["PATCH", (api, body) => api.patch("/x", body)],
+  ])(
+    "%s drops absent members and writes null and non-finite numbers as null",
+    async (method, send) => {
+      const { api, calls } = await clientWith({ [`${method} /x`]: () => json(200, {}) });
+      const body = {
+        a: undefined,
+        b: null,
+        c: Number.NaN,
+        d: -Infinity,
+        e: [1, undefined],
+        f: "Kilimani",
+        g: 0,
+      };
+      await send(api, body);
+      expect(calls[0]?.body).toBe('{"b":null,"c":null,"d":null,"e":[1,null],"f":"Kilimani","g":0}');
+      expect(calls[0]?.headers["Content-Type"]).toBe("application/json");
+    },
+  );
+});
+
+describe("answers", () => {
+  it.each<[number, string, JsonValue]>([
+    [200, "", null],
+    [204, "", null],
+    [201, '{"id":"7","rent_kes":25000}', { id: "7", rent_kes: 25000 }],
+    [200, "[1,2]", [1, 2]],
+    [200, '"ok"', "ok"],
+  ])("status %p with body %p gives %p", async (status, body, value) => {
+    const { api } = await clientWith({ "GET /x": () => ({ status, body }) });
+    await expect(api.get("/x")).resolves.toEqual(value);
+  });
+
+  it.each([200, 404, 500])(
+    "a body that is not JSON fails as a parse failure on %p",
+    async (status) => {
+      const { api } = await clientWith({
+        "GET /x": () => ({ status, body: "<html>Bad Gateway</html>" }),
+      });
+      const failure = await api.get("/x").catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(SyntaxError);
+      expect(failure).not.toBeInstanceOf(ApiError);
+    },
+  );
+
+  it.each<[number, string, JsonValue, string]>([
+    [
+      404,
+      '{"detail":"Listing not found."}',
+      { detail: "Listing not found." },
+      "Listing not found.",
+    ],
+    [
+      400,
+      '{"phone":["Enter a Kenyan number."]}',
+      { phone: ["Enter a Kenyan number."] },
+      "Enter a Kenyan number.",
+    ],
+    [500, "", null, "Something went wrong (500)."],
+    [302, "{}", {}, "Something went wrong (302)."],
+  ])(
+    "status %p fails with an ApiError carrying the decoded body",
+    async (status, body, data, message) => {
+      const { api } = await clientWith({ "GET /x": () => ({ status, body }) });
+      const failure = await api.get("/x").catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ status, data, message, name: "ApiError" });
+    },
+  );
+
+  it("passes a network failure on at once, without a retry", async () => {
+    const offline = new TypeError("Network request failed");
+    const { api, calls } = await clientWith({ "GET /x": () => offline });
+    await expect(api.get("/x")).rejects.toBe(offline);
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe("token renewal on 401", () => {
+  it("renews once and repeats the request with the new token", async () => {
+    const { api, tokens, to } = await clientWith({
+      "GET /accounts/me": needsNewToken({ id: "u1" }),
+      "POST /auth/token/refresh": refreshGives("new"),
+    });
+    await expect(api.get("/accounts/me")).resolves.toEqual({ id: "u1" });
+
+    const [refresh] = to("POST", "/auth/token/refresh");
+    expect(refresh?.headers).toEqual({ "Content-Type": "application/json" });
+    expect(refresh?.body).toBe('{"refresh":"R"}');
+    expect(to("GET", "/accounts/me").map((call) => call.headers.Authorization)).toEqual([
+      "Bearer old",
+      "Bearer new",
+    ]);
+    expect([tokens.access, tokens.refresh]).toEqual(["new", "R"]);
+    expect(Object.fromEntries(stored)).toEqual({ qd_access: "new", qd_refresh: "R" });
+    expect(api.currentAccessToken()).toBe("new");
+  });
+
+  it("repeats a request body unchanged", async () => {
+    const { api, to } = await clientWith({
+      "PATCH /x": needsNewToken({}),
+      "POST /auth/token/refresh": refreshGives("new"),
+    });
+    await api.patch("/x", { rent_kes: 30000 });
+    expect(to("PATCH", "/x").map((call) => call.body)).toEqual([
+      '{"rent_kes":30000}',
+      '{"rent_kes":30000}',
+    ]);
+  });
+
+  it("lets a 401 on the repeat fail without a second renewal", async () => {
+    const { api, to } = await clientWith({
+      "GET /x": () => json(401, { detail: "Still not allowed." }),
+      "POST /auth/token/refresh": refreshGives("new"),
+    });
+    await expect(api.get("/x")).rejects.toMatchObject({
+      status: 401,
+      message: "Still not allowed.",
+    });
+    expect(to("POST", "/auth/token/refresh")).toHaveLength(1);
+    expect(to("GET", "/x")).toHaveLength(2);
+  });
+
+  it.each<[string, string | null]>([
+    ["no refresh token", null],
+    ["an empty refresh token", ""],
+  ])("fails at once with %s, sending no refresh and clearing nothing", async (_case, refresh) => {
+    const { api, tokens, to } = await clientWith(
+      { "GET /x": () => json(401, { detail: "Sign in again." }) },
+      "old",
+      refresh,
+    );
+    await expect(api.get("/x")).rejects.toMatchObject({ status: 401, message: "Sign in again." });
+    expect(to("POST", "/auth/token/refresh")).toHaveLength(0);
+    expect(tokens.access).toBe("old");
+  });
+
+  it("never renews for a sign-in that the service refuses", async () => {
+    const { api, to, calls } = await clientWith({
+      "POST /auth/login": () => json(401, { detail: "Invalid e-mail or password." }),
+      "POST /auth/token/refresh": refreshGives("new"),
+    });
+    const signIn = api.post("/auth/login", { email: "wanjiru@example.com", password: "x" }, false);
+    await expect(signIn).rejects.toMatchObject({
+      status: 401,
+      message: "Invalid e-mail or password.",
+    });
+    expect(to("POST", "/auth/token/refresh")).toHaveLength(0);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.headers.Authorization).toBeUndefined();
+  });
+
+  it("shares one renewal between simultaneous 401s and repeats each once", async () => {
+    const held = gate();
+    const paths = ["/a", "/b", "/c"];
+    const routes: Record<string, Handler> = {
+      "POST /auth/token/refresh": async () => {
+        await held.opened;
+        return json(200, { access: "new" });
+      },
+    };
+    for (const path of paths) routes[`GET ${path}`] = needsNewToken({ path });
+    const { api, to } = await clientWith(routes);
+
+    const results = Promise.all(paths.map((path) => api.get(path)));
+    await settle();
+    held.open();
+    await expect(results).resolves.toEqual(paths.map((path) => ({ path })));
+    expect(to("POST", "/auth/token/refresh")).toHaveLength(1);
+    for (const path of paths) {
+      expect(to("GET", path).map((call) => call.headers.Authorization)).toEqual([
+        "Bearer old",
+        "Bearer new",
+      ]);
+    }
+  });
+
+  it.each<[string, Handler, () => void]>([
+    ["a 400 refusal", () => json(400, { detail: "Token is invalid." }), () => undefined],
+    ["a 401 refusal", () => json(401, { detail: "Token is blacklisted." }), () => undefined],
+    ["a network failure", () => new TypeError("Network request failed"), () => undefined],
+    ["an answer without access", () => json(200, { refresh: "R2" }), () => undefined],
+    ["an access that is not text", () => json(200, { access: 42 }), () => undefined],
+    ["an answer that is not JSON", () => ({ status: 200, body: "<html></html>" }), () => undefined],
+    [
+      "a secure store that cannot write",
+      refreshGives("new"),
+      () =>
+        jest
+          .mocked(ExpoSecureStore.setItemAsync)
+          .mockRejectedValueOnce(new Error("keychain locked")),
+    ],
+  ])(
+    "clears both tokens after %s; each waiter fails with its own first answer",
+    async (_case, refresh, breakStore) => {
+      const held = gate();
+      const paths = ["/a", "/b", "/c"];
+      const routes: Record<string, Handler> = {
+        "POST /auth/token/refresh": async (call) => {
+          await held.opened;
+          return refresh(call);
+        },
+      };
+      for (const path of paths) routes[`GET ${path}`] = needsNewToken({}, `Expired at ${path}.`);
+      const { api, tokens, to } = await clientWith(routes);
+      breakStore();
+
+      const outcomes = Promise.all(
+        paths.map((path) => api.get(path).catch((error: unknown) => error)),
+      );
+      await settle();
+      held.open();
+      const failures = await outcomes;
+
+      paths.forEach((path, index) => {
+        expect(failures[index]).toBeInstanceOf(ApiError);
+        expect(failures[index]).toMatchObject({ status: 401, message: `Expired at ${path}.` });
+        expect(to("GET", path)).toHaveLength(1);
+      });
+      expect(to("POST", "/auth/token/refresh")).toHaveLength(1);
+      expect([tokens.access, tokens.refresh]).toEqual([null, null]);
+      expect(stored.has("qd_access") || stored.has("qd_refresh")).toBe(false);
+
+      // With the session gone, later requests go out bare and their 401 fails at once.
+      await expect(api.get("/a")).rejects.toMatchObject({ status: 401 });
+      expect(to("GET", "/a")[1]?.headers.Authorization).toBeUndefined();
+      expect(to("POST", "/auth/token/refresh")).toHaveLength(1);
+    },
+  );
+
+  it("completes with false when even the clearing fails", async () => {
+    const { api, tokens } = await clientWith({ "POST /auth/token/refresh": () => json(401, {}) });
+    jest
+      .mocked(ExpoSecureStore.deleteItemAsync)
+      .mockRejectedValueOnce(new Error("locked"))
+      .mockRejectedValueOnce(new Error("locked"));
+    await expect(api.refreshTokens()).resolves.toBe(false);
+    expect([tokens.access, tokens.refresh]).toEqual([null, null]);
+  });
+
+  it.each<[string, Handler, boolean]>([
+    ["succeeded", refreshGives("new"), true],
+    ["failed through the network", () => new TypeError("Network request failed"), false],
+  ])("starts a new renewal once the previous one %s", async (_case, refresh, result) => {
+    const { api, tokens, to } = await clientWith({ "POST /auth/token/refresh": refresh });
+    await expect(api.refreshTokens()).resolves.toBe(result);
+    await tokens.save("old", "R");
+    await expect(api.refreshTokens()).resolves.toBe(result);
+    expect(to("POST", "/auth/token/refresh")).toHaveLength(2);
+  });
+
+  it.each<[string, Handler]>([
+    ["succeeds", refreshGives("stale")],
+    ["is refused", () => json(401, { detail: "Token is blacklisted." })],
+  ])(
+    "leaves the tokens alone when the user signed in again while a renewal that %s ran",
+    async (_case, refresh) => {
+      const held = gate();
+      const { api, tokens } = await clientWith({
+        "POST /auth/token/refresh": async (call) => {
+          await held.opened;
+          return refresh(call);
+        },
+      });
+      const renewal = api.refreshTokens();
+      await settle();
+      await tokens.clear();
+      await tokens.save("other-access", "other-refresh");
+      held.open();
+      await expect(renewal).resolves.toBe(false);
+      expect([tokens.access, tokens.refresh]).toEqual(["other-access", "other-refresh"]);
+      expect(Object.fromEntries(stored)).toEqual({
+        qd_access: "other-access",
+        qd_refresh: "other-refresh",
+      });
+    },
+  );
+
+  it("stores nothing when the user signed out while a renewal ran", async () => {
+    const held = gate();
+    const { api, tokens } = await clientWith({
+      "POST /auth/token/refresh": async () => {
+        await held.opened;
+        return json(200, { access: "stale" });
+      },
+    });
+    const renewal = api.refreshTokens();
+    await settle();
+    await tokens.clear();
+    held.open();
+    await expect(renewal).resolves.toBe(false);
+    expect(tokens.access).toBeNull();
+    expect(stored.size).toBe(0);
+  });
+});
+
+/** Records appended parts as React Native's form does; Node's would turn them into text. */
+class RecordingForm {
+  parts: [string, unknown][] = [];
+  append(name: string, value: unknown) {
+    this.parts.push([name, value]);
+  }
+}
+
+describe("uploads", () => {
+  const realFormData = global.FormData;
+  beforeAll(() => {
+    global.FormData = RecordingForm as unknown as typeof FormData;
+  });
+  afterAll(() => {
+    global.FormData = realFormData;
+  });
+
+  const partsOf = (call: Call | undefined) =>
+    (call?.body as unknown as RecordingForm).parts.map(([name, part]) => [
+      name,
+      (part as { name: string }).name,
+      (part as { type: string }).type,
+    ]);
+
+  it.each<[string, (api: ApiClient) => Promise<JsonValue>, string]>([
+    ["uploadMedia", (api) => api.uploadMedia("file:///cache/IMG_7.JPG"), "/listings/media"],
+    [
+      "uploadKycMedia",
+      (api) => api.uploadKycMedia("file:///cache/IMG_7.JPG"),
+      "/accounts/kyc/media",
+    ],
+  ])("%s posts one file part with only the bearer header", async (_case, send, path) => {
+    const { api, calls } = await clientWith({
+      [`POST ${path}`]: () => json(201, { url: "https://cdn.test/7.jpg" }),
+    });
+    await expect(send(api)).resolves.toEqual({ url: "https://cdn.test/7.jpg" });
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.headers).toEqual({ Authorization: "Bearer old" });
+    expect(partsOf(calls[0])).toEqual([["file", "IMG_7.JPG", "image/jpeg"]]);
+  });
+
+  it("sends no header at all without a token", async () => {
+    const { api, calls } = await clientWith(
+      { "POST /listings/media": () => json(201, {}) },
+      null,
+      null,
+    );
+    await api.uploadMedia("file:///cache/tour.MOV");
+    expect(calls[0]?.headers).toEqual({});
+    expect(partsOf(calls[0])).toEqual([["file", "tour.MOV", "video/quicktime"]]);
+  });
+
+  it("repeats after a renewal with a newly built form", async () => {
+    const { api, to } = await clientWith({
+      "POST /listings/media": needsNewToken({ url: "https://cdn.test/tour.mov" }),
+      "POST /auth/token/refresh": refreshGives("new"),
+    });
+    await expect(api.uploadMedia("file:///cache/tour.MOV")).resolves.toEqual({
+      url: "https://cdn.test/tour.mov",
+    });
+    const sends = to("POST", "/listings/media");
+    expect(sends.map((call) => call.headers)).toEqual([
+      { Authorization: "Bearer old" },
+      { Authorization: "Bearer new" },
+    ]);
+    expect(sends[1]?.body).not.toBe(sends[0]?.body);
+    expect(partsOf(sends[1])).toEqual(partsOf(sends[0]));
+    expect(partsOf(sends[1])).toEqual([["file", "tour.MOV", "video/quicktime"]]);
+  });
+
+  it("fails with the first answer when the renewal fails", async () => {
+    const { api, to } = await clientWith({
+      "POST /accounts/kyc/media": () => json(401, { detail: "Token expired." }),
+      "POST /auth/token/refresh": () => json(401, {}),
+    });
+    await expect(api.uploadKycMedia("file:///cache/id.jpg")).rejects.toMatchObject({
+      status: 401,
+      message: "Token expired.",
+    });
+    expect(to("POST", "/accounts/kyc/media")).toHaveLength(1);
+  });
+
+  it("decodes upload answers like any other", async () => {
+    const { api } = await clientWith({
+      "POST /listings/media": () => ({ status: 413, body: "<html>Too large</html>" }),
+    });
+    const failure = await api.uploadMedia("file:///cache/big.mp4").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SyntaxError);
+  });
+});

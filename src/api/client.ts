@@ -1,0 +1,167 @@
+import type { JsonValue } from "../models/json";
+import { ApiError } from "./ApiError";
+import type { TokenStore } from "./tokenStore";
+import { appendUploadPart } from "./uploadPart";
+
+/** The part of `fetch` that the client relies on, so tests and scripts can hand in their own. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | FormData },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+type Answer = Awaited<ReturnType<FetchLike>>;
+
+type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+const REFRESH_PATH = "/auth/token/refresh";
+
+// Looked up on every call: Expo installs its own fetch after this module may have loaded.
+const globalFetch: FetchLike = (url, init) => fetch(url, init);
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * The one way the app talks to the service's REST interface. A 401 on an authenticated request
+ * renews the access token once, shared by every request that needs it, and repeats the request.
+ */
+export class ApiClient {
+  readonly tokens: TokenStore;
+  private readonly apiBase: string;
+  private readonly fetch: FetchLike;
+  private refreshing: Promise<boolean> | null = null;
+
+  constructor(opts: { apiBase: string; tokens: TokenStore; fetch?: FetchLike }) {
+    this.apiBase = opts.apiBase;
+    this.tokens = opts.tokens;
+    this.fetch = opts.fetch ?? globalFetch;
+  }
+
+  get(path: string, auth = true): Promise<JsonValue> {
+    return this.send("GET", path, null, auth);
+  }
+
+  post(path: string, body?: unknown, auth = true): Promise<JsonValue> {
+    return this.send("POST", path, body, auth);
+  }
+
+  put(path: string, body?: unknown, auth = true): Promise<JsonValue> {
+    return this.send("PUT", path, body, auth);
+  }
+
+  patch(path: string, body?: unknown, auth = true): Promise<JsonValue> {
+    return this.send("PATCH", path, body, auth);
+  }
+
+  delete(path: string, auth = true): Promise<JsonValue> {
+    return this.send("DELETE", path, null, auth);
+  }
+
+  /** Sends one local file as the "file" part of a multipart form; always authenticated. */
+  async upload(path: string, uri: string): Promise<JsonValue> {
+    const first = await this.rawUpload(path, uri);
+    if (first.status === 401 && (await this.refreshTokens())) {
+      // A form may be consumed by sending it, so the repeat builds its own.
+      return this.decode(await this.rawUpload(path, uri));
+    }
+    return this.decode(first);
+  }
+
+  uploadMedia(uri: string): Promise<JsonValue> {
+    return this.upload("/listings/media", uri);
+  }
+
+  uploadKycMedia(uri: string): Promise<JsonValue> {
+    return this.upload("/accounts/kyc/media", uri);
+  }
+
+  currentAccessToken(): string | null {
+    return this.tokens.access;
+  }
+
+  /** Completes with true when a new access token was stored. At most one refresh runs at a time. */
+  refreshTokens(): Promise<boolean> {
+    if (this.refreshing === null) {
+      this.refreshing = this.doRefresh().finally(() => {
+        this.refreshing = null;
+      });
+    }
+    return this.refreshing;
+  }
+
+  private bearer(): Record<string, string> {
+    const access = this.tokens.access;
+    return access !== null && access !== "" ? { Authorization: `Bearer ${access}` } : {};
+  }
+
+  private raw(method: Method, path: string, body: unknown, auth: boolean): Promise<Answer> {
+    const headers: Record<string, string> = {
+      "Content-Type": "application/json",
+      ...(auth ? this.bearer() : {}),
+    };
+    // JSON.stringify drops absent members and writes non-finite numbers as null; a value it
+    // cannot write at all (a function) goes without a body, like null.
+    const text = body === null || body === undefined ? undefined : JSON.stringify(body);
+    const init = text === undefined ? { method, headers } : { method, headers, body: text };
+    return this.fetch(this.apiBase + path, init);
+  }
+
+  private async rawUpload(path: string, uri: string): Promise<Answer> {
+    const form = new FormData();
+    await appendUploadPart(form, uri);
+    return this.fetch(this.apiBase + path, { method: "POST", headers: this.bearer(), body: form });
+  }
+
+  private async send(
+    method: Method,
+    path: string,
+    body: unknown,
+    auth: boolean,
+  ): Promise<JsonValue> {
+    const first = await this.raw(method, path, body, auth);
+    if (first.status === 401 && auth && (await this.refreshTokens())) {
+      return this.decode(await this.raw(method, path, body, auth));
+    }
+    return this.decode(first);
+  }
+
+  /** An empty body is null; a body that is not JSON fails as a parse failure, not an ApiError. */
+  private async decode(answer: Answer): Promise<JsonValue> {
+    const text = await answer.text();
+    const value = (text === "" ? null : JSON.parse(text)) as JsonValue;
+    if (isSuccess(answer.status)) return value;
+    throw new ApiError(answer.status, value);
+  }
+
+  private async doRefresh(): Promise<boolean> {
+    const refresh = this.tokens.refresh;
+    if (refresh === null || refresh === "") return false;
+    try {
+      const answer = await this.raw("POST", REFRESH_PATH, { refresh }, false);
+      if (!isSuccess(answer.status)) throw new Error(`Token refresh refused (${answer.status}).`);
+      const data = JSON.parse(await answer.text()) as JsonValue;
+      const access =
+        data !== null && typeof data === "object" && !Array.isArray(data) ? data.access : null;
+      if (typeof access !== "string" || access === "") {
+        throw new Error("Token refresh answered without an access token.");
+      }
+      // Signed out (or into another account) while the answer was on its way: the tokens held
+      // now are not the ones this refresh was for, so it must neither store nor clear them.
+      if (this.tokens.refresh !== refresh) return false;
+      await this.tokens.setAccess(access);
+      return true;
+    } catch {
+      if (this.tokens.refresh === refresh) await this.clearQuietly();
+      return false;
+    }
+  }
+
+  private async clearQuietly(): Promise<void> {
+    try {
+      await this.tokens.clear();
+    } catch {
+      // Memory is already cleared; a store that cannot delete is not the caller's failure.
+    }
+  }
+}

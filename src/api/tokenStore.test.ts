@@ -1,0 +1,142 @@
+import * as ExpoSecureStore from "expo-secure-store";
+
+import type { SecureStore } from "./secureStore";
+import { TokenStore } from "./tokenStore";
+
+const stored = (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values;
+
+/** A store whose every call waits until the test lets it finish, recording the order of calls. */
+function gatedStore() {
+  const calls: string[] = [];
+  const pending: (() => void)[] = [];
+  const gate = (call: string) =>
+    new Promise<void>((resolve) => {
+      calls.push(call);
+      pending.push(resolve);
+    });
+  const store: SecureStore = {
+    getItem: async (key) => {
+      await gate(`get ${key}`);
+      return null;
+    },
+    setItem: (key, value) => gate(`set ${key}=${value}`),
+    deleteItem: (key) => gate(`delete ${key}`),
+  };
+  /** Lets the oldest waiting call finish, then lets the store's caller move on. */
+  const release = async () => {
+    pending.shift()?.();
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { store, calls, release };
+}
+
+describe("TokenStore on the platform store", () => {
+  it("starts empty and without a session", () => {
+    const tokens = new TokenStore();
+    expect([tokens.access, tokens.refresh, tokens.hasSession]).toEqual([null, null, false]);
+  });
+
+  it("keeps the tokens under qd_access and qd_refresh and reads them back", async () => {
+    await new TokenStore().save("acc-1", "ref-1");
+    expect(Object.fromEntries(stored)).toEqual({ qd_access: "acc-1", qd_refresh: "ref-1" });
+
+    const reopened = new TokenStore();
+    await reopened.load();
+    expect([reopened.access, reopened.refresh, reopened.hasSession]).toEqual([
+      "acc-1",
+      "ref-1",
+      true,
+    ]);
+  });
+
+  it("loads a missing key as null", async () => {
+    stored.set("qd_access", "only-access");
+    const tokens = new TokenStore();
+    await tokens.load();
+    expect([tokens.access, tokens.refresh, tokens.hasSession]).toEqual([
+      "only-access",
+      null,
+      false,
+    ]);
+  });
+
+  it("replaces only the access token on setAccess", async () => {
+    const tokens = new TokenStore();
+    await tokens.save("old", "ref");
+    await tokens.setAccess("new");
+    expect(Object.fromEntries(stored)).toEqual({ qd_access: "new", qd_refresh: "ref" });
+    expect(tokens.refresh).toBe("ref");
+  });
+
+  it("deletes both keys on clear", async () => {
+    const tokens = new TokenStore();
+    await tokens.save("a", "r");
+    await tokens.clear();
+    expect(stored.size).toBe(0);
+    expect([tokens.access, tokens.refresh, tokens.hasSession]).toEqual([null, null, false]);
+  });
+
+  it("passes a failed write on, with memory already holding the new tokens", async () => {
+    jest.mocked(ExpoSecureStore.setItemAsync).mockRejectedValueOnce(new Error("keychain locked"));
+    const tokens = new TokenStore();
+    await expect(tokens.save("a", "r")).rejects.toThrow("keychain locked");
+    expect([tokens.access, tokens.refresh]).toEqual(["a", "r"]);
+  });
+
+  it("still deletes the refresh token when deleting the access token fails", async () => {
+    const tokens = new TokenStore();
+    await tokens.save("a", "r");
+    jest.mocked(ExpoSecureStore.deleteItemAsync).mockRejectedValueOnce(new Error("locked"));
+    await expect(tokens.clear()).rejects.toThrow("locked");
+    expect(stored.has("qd_refresh")).toBe(false);
+    expect([tokens.access, tokens.refresh]).toEqual([null, null]);
+  });
+});
+
+describe("TokenStore ordering", () => {
+  it("changes memory before the first write and writes access, then refresh", async () => {
+    const { store, calls, release } = gatedStore();
+    const tokens = new TokenStore(store);
+    const saving = tokens.save("a1", "r1");
+    expect([tokens.access, tokens.refresh, tokens.hasSession]).toEqual(["a1", "r1", true]);
+    expect(calls).toEqual(["set qd_access=a1"]);
+    await release();
+    expect(calls).toEqual(["set qd_access=a1", "set qd_refresh=r1"]);
+    await release();
+    await saving;
+  });
+
+  it("sets the access token in memory before writing it", async () => {
+    const { store, calls, release } = gatedStore();
+    const tokens = new TokenStore(store);
+    const setting = tokens.setAccess("a2");
+    expect(tokens.access).toBe("a2");
+    expect(tokens.refresh).toBeNull();
+    expect(calls).toEqual(["set qd_access=a2"]);
+    await release();
+    await setting;
+  });
+
+  it("empties memory before deleting access, then refresh", async () => {
+    const { store, calls, release } = gatedStore();
+    const tokens = new TokenStore(store);
+    tokens.access = "a";
+    tokens.refresh = "r";
+    const clearing = tokens.clear();
+    expect([tokens.access, tokens.refresh, tokens.hasSession]).toEqual([null, null, false]);
+    expect(calls).toEqual(["delete qd_access"]);
+    await release();
+    expect(calls).toEqual(["delete qd_access", "delete qd_refresh"]);
+    await release();
+    await clearing;
+  });
+
+  it("reads access, then refresh, on load", async () => {
+    const { store, calls, release } = gatedStore();
+    const loading = new TokenStore(store).load();
+    await release();
+    await release();
+    await loading;
+    expect(calls).toEqual(["get qd_access", "get qd_refresh"]);
+  });
+});
