@@ -1,0 +1,57 @@
+import { parseContact, type Contact } from "./user";
+import { flag, integer, members, optionalText, record, text } from "./read";
+
+/** A tenant's booking of a home. `feeAmountKes` is the booking fee in whole shillings. */
+export type Booking = {
+  id: string;
+  listingTitle: string;
+  propertyType: string;
+  status: string;
+  feeAmountKes: number;
+  contactReleased: boolean;
+  landlordContact: Contact | null;
+  /** The fee's payment transaction, or null while there is none. */
+  paymentId: string | null;
+  createdAt: string;
+};
+
+/** A booking of one of the landlord's homes. */
+export type ReceivedBooking = {
+  id: string;
+  listingTitle: string;
+  propertyType: string;
+  status: string;
+  feeAmountKes: number;
+  contactReleased: boolean;
+  tenantContact: Contact | null;
+  createdAt: string;
+};
+
+export function parseBooking(value: unknown): Booking {
+  const get = members(value);
+  return {
+    id: text(get("id")),
+    listingTitle: text(get("listing_title")),
+    propertyType: text(get("property_type")),
+    status: text(get("status")),
+    feeAmountKes: integer(get("fee_amount_kes")),
+    contactReleased: flag(get("contact_released")),
+    landlordContact: record(get("landlord_contact"), parseContact),
+    paymentId: optionalText(get("payment_id")),
+    createdAt: text(get("created_at")),
+  };
+}
+
+export function parseReceivedBooking(value: unknown): ReceivedBooking {
+  const get = members(value);
+  return {
+    id: text(get("id")),
+    listingTitle: text(get("listing_title")),
+    propertyType: text(get("property_type")),
+    status: text(get("status")),
+    feeAmountKes: integer(get("fee_amount_kes")),
+    contactReleased: flag(get("contact_released")),
+    tenantContact: record(get("tenant_contact"), parseContact),
+    createdAt: text(get("created_at")),
+  };
+}

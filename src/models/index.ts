@@ -1,0 +1,13 @@
+export type { JsonObject, JsonValue } from "./json";
+export { parseContact, parseUser, hasRole, type Contact, type User } from "./user";
+export { listingCover, parseListing, type Listing, type ListingImage } from "./listing";
+export { parseBooking, parseReceivedBooking, type Booking, type ReceivedBooking } from "./booking";
+export {
+  isUnread,
+  notificationMessage,
+  notificationType,
+  parseNotification,
+  type Notification,
+} from "./notification";
+export { parseMoverJob, parseMoverJobClient, type MoverJob, type MoverJobClient } from "./mover";
+export { parsePaginated, type Page } from "./page";

@@ -1,0 +1,55 @@
+import { parseContact, type Contact } from "./user";
+import { flag, integer, members, real, record, text } from "./read";
+
+/** The client of a move, released to the mover once the success fee is paid. */
+export type MoverJobClient = Contact & {
+  pickupArea: string;
+  latitude: number;
+  longitude: number;
+};
+
+/** A lead or job offered to a mover; money in whole shillings, distance in kilometres. */
+export type MoverJob = {
+  id: string;
+  status: string;
+  listingTitle: string;
+  propertyType: string;
+  area: string;
+  feeAmountKes: number;
+  finalPriceKes: number;
+  distanceKm: number;
+  moveFrom: string;
+  moveDate: string;
+  createdAt: string;
+  clientReleased: boolean;
+  client: MoverJobClient | null;
+};
+
+export function parseMoverJobClient(value: unknown): MoverJobClient {
+  const get = members(value);
+  return {
+    ...parseContact(value),
+    pickupArea: text(get("pickup_area")),
+    latitude: real(get("latitude")),
+    longitude: real(get("longitude")),
+  };
+}
+
+export function parseMoverJob(value: unknown): MoverJob {
+  const get = members(value);
+  return {
+    id: text(get("id")),
+    status: text(get("status")),
+    listingTitle: text(get("listing_title")),
+    propertyType: text(get("property_type")),
+    area: text(get("area")),
+    feeAmountKes: integer(get("fee_amount_kes")),
+    finalPriceKes: integer(get("final_price_kes")),
+    distanceKm: real(get("distance_km")),
+    moveFrom: text(get("move_from")),
+    moveDate: text(get("move_date")),
+    createdAt: text(get("created_at")),
+    clientReleased: flag(get("client_released")),
+    client: record(get("client"), parseMoverJobClient),
+  };
+}
