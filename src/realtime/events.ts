@@ -1,0 +1,23 @@
+import type { JsonObject } from "../models/json";
+
+/** One event pushed over the notification channel: a JSON object whose `type` names its kind. */
+export type RealtimeEvent = JsonObject;
+
+/** The event types that make each list screen reload its first page. */
+export const REALTIME = {
+  tenantBookings: ["BOOKING_CONFIRMED", "REFUND_ISSUED"],
+  landlordBookings: ["BOOKING_CONFIRMED", "REFUND_ISSUED"],
+  landlordListings: [
+    "LISTING_REJECTED",
+    "POSTING_FEE",
+    "OFFER_BOOST_APPLIED",
+    "OFFER_BOOST_ENDING",
+  ],
+  moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED"],
+} as const satisfies Record<string, readonly string[]>;
+
+/** The event's kind, or "" when the service sent no text `type`. */
+export function eventType(event: RealtimeEvent): string {
+  const type = event.type;
+  return typeof type === "string" ? type : "";
+}

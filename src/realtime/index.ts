@@ -1,0 +1,3 @@
+export { eventType, REALTIME, type RealtimeEvent } from "./events";
+export { RealtimeProvider, useRealtimeEvent } from "./RealtimeProvider";
+export { RealtimeService } from "./service";
