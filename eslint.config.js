@@ -4,7 +4,7 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", ".expo/*", "coverage/*", "server/data/*", "e2e/artifacts/*"],
+    ignores: ["dist/*", ".expo/*", "coverage/*", "server/data/*", "e2e/artifacts/*", "e2e/.web-build/*"],
   },
   {
     rules: {
