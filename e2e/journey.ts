@@ -1,0 +1,80 @@
+/** What a browser journey is and what the harness hands it. Journey modules import only this. */
+import type { BrowserContext, Locator, Page } from "playwright-core";
+
+/** The service's answer to a direct request; `data` is the parsed JSON, or the text when it is not. */
+export type ServiceAnswer = { status: number; data: unknown };
+
+export type ServiceRequest = {
+  method?: "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
+  body?: unknown;
+  /** An access token, sent as "Bearer {token}". */
+  token?: string;
+};
+
+export type DemoAccounts = {
+  password: string;
+  tenant: string;
+  landlord: string;
+  mover: string;
+  admin: string;
+};
+
+export type JourneyContext = {
+  /** A fresh browser context of its own: no stored session, no saved feed. */
+  context: BrowserContext;
+  /** The first page of that context, already open on nothing. */
+  page: Page;
+  /** The web app's root address, e.g. http://127.0.0.1:41234/ */
+  appUrl: string;
+  /** The service's root address, e.g. http://127.0.0.1:41235 */
+  serviceUrl: string;
+  /** The REST base the app was built with: `${serviceUrl}/api/v1`. */
+  apiBase: string;
+  demo: DemoAccounts;
+  /**
+   * Names a part of the journey. A failure inside it is reported under this name, with the
+   * console lines written while it ran.
+   */
+  step<T>(name: string, action: () => Promise<T>): Promise<T>;
+  /** An address no other journey of this run uses; the service accepts it for registration. */
+  uniqueEmail(prefix: string): string;
+  /** The code of the newest verification mail sent to `email`, waiting briefly for it. */
+  outboxCode(email: string): Promise<string>;
+  /** Signs in through the sign-in screen and waits for the tabs. */
+  signIn(page: Page, email: string, password: string): Promise<void>;
+  /** The labels of the bottom tabs, in order, once the tab bar shows. */
+  tabLabels(page: Page): Promise<string[]>;
+  /** A request straight to the service, to seed or check what a journey needs. */
+  request(path: string, options?: ServiceRequest): Promise<ServiceAnswer>;
+  /** Stops the service (the app then sees a network failure); restarted after the journey. */
+  stopService(): Promise<void>;
+  /** Starts it again on the same address and database. */
+  startService(): Promise<void>;
+};
+
+export type Journey = {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+  /** Whole-journey limit; the harness default is generous for a cold page load. */
+  timeoutMs?: number;
+};
+
+/** Fails a journey with a message that says what the user would have seen instead. */
+export function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+/** Compares two lists of texts and fails with both when they differ. */
+export function checkList(actual: readonly string[], expected: readonly string[], what: string) {
+  const same =
+    actual.length === expected.length && actual.every((value, index) => value === expected[index]);
+  check(same, `${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+}
+
+/**
+ * The text field with this label on the screen in front. A stack on the web keeps the screens
+ * below the top one in the page, hidden, with fields of the same labels.
+ */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}

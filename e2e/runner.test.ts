@@ -1,0 +1,155 @@
+import assert from "node:assert/strict";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+
+import { chromium, type Browser } from "playwright-core";
+
+import { ChromiumMissing, chromiumArgs, findChromium, runningAsRoot } from "./chromium";
+import { runJourneys, slug, type JourneyResult, type SharedContext } from "./runner";
+import { serveStatic, type StaticServer } from "./static-server";
+
+function chromiumOrNull(): string | null {
+  try {
+    return findChromium();
+  } catch (error) {
+    if (error instanceof ChromiumMissing) return null;
+    throw error;
+  }
+}
+
+const FIXTURE = `<!doctype html><html><body>
+<h1>Quindor fixture</h1>
+<script>console.log("page says hello");</script>
+</body></html>`;
+
+describe("slug", () => {
+  it("makes a folder name of a journey title", () => {
+    assert.equal(slug("account: Sign in — wrong password!"), "account-sign-in-wrong-password");
+  });
+});
+
+const executablePath = chromiumOrNull();
+
+describe("runJourneys in Chromium", { skip: executablePath ? false : "no Chromium here" }, () => {
+  let dir: string;
+  let files: StaticServer;
+  let browser: Browser;
+  let results: JourneyResult[];
+  let cleanups = 0;
+  const artifactsDir = () => path.join(dir, "artifacts");
+
+  before(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), "e2e-runner-"));
+    await writeFile(path.join(dir, "index.html"), FIXTURE);
+    files = await serveStatic(dir);
+    browser = await chromium.launch({
+      executablePath: executablePath ?? undefined,
+      args: chromiumArgs(runningAsRoot()),
+    });
+    const unused = () => Promise.reject(new Error("not used here"));
+    const shared = {
+      appUrl: files.url,
+      serviceUrl: "http://127.0.0.1:9",
+      apiBase: "http://127.0.0.1:9/api/v1",
+      demo: { password: "", tenant: "", landlord: "", mover: "", admin: "" },
+      uniqueEmail: () => "x@y.test",
+      outboxCode: unused,
+      signIn: unused,
+      tabLabels: unused,
+      request: unused,
+      stopService: unused,
+      startService: unused,
+    } satisfies SharedContext;
+    results = await runJourneys(
+      [
+        {
+          module: "fixture",
+          name: "reads the heading",
+          async run({ page, appUrl, step }) {
+            await step("open", () => page.goto(appUrl));
+            await step("read", () =>
+              page.getByRole("heading", { name: "Quindor fixture" }).waitFor(),
+            );
+          },
+        },
+        {
+          module: "fixture",
+          name: "misses a button",
+          async run({ page, appUrl, step }) {
+            await step("open", () => page.goto(appUrl));
+            await step("find the missing button", async () => {
+              await page.evaluate(() => console.warn("about to fail"));
+              await page.getByRole("button", { name: "Nope" }).click({ timeout: 300 });
+            });
+          },
+        },
+        {
+          module: "fixture",
+          name: "never ends",
+          timeoutMs: 800,
+          async run({ page, appUrl, step }) {
+            await page.goto(appUrl);
+            await step("wait forever", () => new Promise(() => undefined));
+          },
+        },
+        {
+          module: "fixture",
+          name: "still runs after failures",
+          async run({ page, context, appUrl }) {
+            // Each journey starts from a fresh context with a single page of its own.
+            assert.equal(context.pages().length, 1);
+            assert.equal(page.url(), "about:blank");
+            await page.goto(appUrl);
+          },
+        },
+      ],
+      { browser, artifactsDir: artifactsDir(), shared, afterEach: async () => void cleanups++ },
+    );
+  });
+
+  after(async () => {
+    await browser?.close();
+    await files?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("tells passes from failures and puts the world back after each", () => {
+    assert.deepEqual(
+      results.map((result) => [result.title, result.ok]),
+      [
+        ["fixture: reads the heading", true],
+        ["fixture: misses a button", false],
+        ["fixture: never ends", false],
+        ["fixture: still runs after failures", true],
+      ],
+    );
+    assert.equal(cleanups, 4);
+  });
+
+  it("names the failing step, also when the journey runs out of time", () => {
+    assert.equal(results[1]?.step, "find the missing button");
+    assert.equal(results[2]?.step, "wait forever");
+    assert.match(results[2]?.error ?? "", /took longer than 0.8 s/);
+  });
+
+  it("keeps a screenshot and the console of the failing step", async () => {
+    const evidence = results[1]?.artifacts ?? "";
+    assert.equal(evidence, path.join(artifactsDir(), "fixture-misses-a-button"));
+    const png = await readFile(path.join(evidence, "screenshot.png"));
+    assert.deepEqual([...png.subarray(1, 4)], [...Buffer.from("PNG")]);
+    const failure = await readFile(path.join(evidence, "failure.txt"), "utf8");
+    assert.match(failure, /failing step: find the missing button/);
+    assert.match(failure, /\[find the missing button\] warning: about to fail/);
+    assert.doesNotMatch(failure.split("console of the failing step:")[1] ?? "", /page says hello/);
+    const consoleText = await readFile(path.join(evidence, "console.txt"), "utf8");
+    assert.match(consoleText, /\[open\] log: page says hello/);
+  });
+
+  it("keeps nothing for journeys that pass", async () => {
+    await assert.rejects(
+      readFile(path.join(artifactsDir(), "fixture-reads-the-heading", "failure.txt")),
+    );
+  });
+});

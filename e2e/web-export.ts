@@ -1,0 +1,82 @@
+/** Builds the web export that every journey of a run loads. */
+import { spawn } from "node:child_process";
+import { createWriteStream } from "node:fs";
+import { readdir, readFile, rm } from "node:fs/promises";
+import path from "node:path";
+
+export type ExportOptions = {
+  repoRoot: string;
+  outDir: string;
+  apiBase: string;
+  logFile: string;
+  /** Told about the build process so that a stopping harness can end it. */
+  onSpawn?: (stop: () => void) => void;
+};
+
+async function bundleFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith(".js"))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * The service's address is written into the bundle at build time. A loopback address of another
+ * port means a stale build cache of an earlier run, and every request would miss the service.
+ * (The app's own development default, on localhost, is a constant of the code and is allowed.)
+ */
+export async function foreignApiBases(outDir: string, apiBase: string): Promise<string[]> {
+  const found = new Set<string>();
+  for (const file of await bundleFiles(outDir)) {
+    const text = await readFile(file, "utf8");
+    for (const match of text.matchAll(/http:\/\/127\.0\.0\.1:\d+\/api\/v1/g)) {
+      if (match[0] !== apiBase) found.add(match[0]);
+    }
+  }
+  return [...found];
+}
+
+export async function buildWebExport(options: ExportOptions): Promise<void> {
+  const { repoRoot, outDir, apiBase, logFile } = options;
+  await rm(outDir, { recursive: true, force: true });
+  const log = createWriteStream(logFile, { flags: "w" });
+  const expo = path.join(repoRoot, "node_modules", ".bin", "expo");
+  // Metro caches transformed modules with the EXPO_PUBLIC_ values inlined and does not see them
+  // change, so without --clear a new port would ship the previous run's address.
+  const args = ["export", "--platform", "web", "--clear", "--output-dir", outDir];
+  const child = spawn(expo, args, {
+    cwd: repoRoot,
+    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_PUBLIC_API_BASE: apiBase },
+    stdio: ["ignore", "pipe", "pipe"],
+    // Its own process group, so that stopping it also ends the bundler's worker processes.
+    detached: true,
+  });
+  options.onSpawn?.(() => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // Already gone.
+    }
+  });
+  child.stdout.pipe(log, { end: false });
+  child.stderr.pipe(log, { end: false });
+  const outcome = await new Promise<string | null>((resolve) => {
+    child.once("error", (error) => resolve(error.message));
+    child.once("exit", (code, signal) =>
+      resolve(code === 0 ? null : `expo export ended with ${signal ?? `code ${code}`}`),
+    );
+  });
+  await new Promise<void>((resolve) => log.end(() => resolve()));
+  if (outcome !== null) {
+    const text = await readFile(logFile, "utf8").catch(() => "");
+    throw new Error(`${outcome}:\n${text.split("\n").slice(-30).join("\n")}\n(log: ${logFile})`);
+  }
+  const foreign = await foreignApiBases(outDir, apiBase);
+  if (foreign.length > 0) {
+    throw new Error(
+      `The export carries ${foreign.join(", ")} instead of ${apiBase}: ` +
+        "the bundler's cache was not cleared.",
+    );
+  }
+}
