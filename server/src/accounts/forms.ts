@@ -1,0 +1,57 @@
+import { detail, fieldErrors } from "../context";
+
+/** A JSON body as an object of members; anything else is refused with a 400. */
+export function bodyObject(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== "object" || Array.isArray(body)) {
+    throw detail(400, "The request body must be a JSON object.");
+  }
+  return body as Record<string, unknown>;
+}
+
+/** Collects messages per field, then refuses them all at once. */
+export class FieldCheck {
+  private readonly errors: Record<string, string[]> = {};
+
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  /** The member as trimmed text; records `message` when it is missing, empty or not text. */
+  text(body: Record<string, unknown>, field: string, message: string, maxLength = 200): string {
+    const value = body[field];
+    const trimmed = typeof value === "string" ? value.trim() : "";
+    if (trimmed === "") this.add(field, message);
+    else if (trimmed.length > maxLength) this.add(field, `Use at most ${maxLength} characters.`);
+    return trimmed;
+  }
+
+  /** The member exactly as sent (passwords keep their blanks). */
+  raw(body: Record<string, unknown>, field: string, message: string): string {
+    const value = body[field];
+    if (typeof value !== "string" || value === "") {
+      this.add(field, message);
+      return "";
+    }
+    return value;
+  }
+
+  done(): void {
+    if (Object.keys(this.errors).length > 0) throw fieldErrors(this.errors);
+  }
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmail(text: string): boolean {
+  return text.length <= 254 && EMAIL.test(text);
+}
+
+/**
+ * A Kenyan mobile number in any of its written forms (07…, 01…, 254…, +254…, with blanks),
+ * stored as +254 and nine digits; null when it is not one.
+ */
+export function kenyanPhone(text: string): string | null {
+  const match = /^(?:\+254|254|0)([17]\d{8})$/.exec(text.replace(/\s/g, ""));
+  return match ? `+254${match[1]}` : null;
+}

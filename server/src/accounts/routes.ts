@@ -1,0 +1,122 @@
+import type { FastifyInstance } from "fastify";
+
+import { hashPassword } from "../auth/passwords";
+import type { Auth, Clock } from "../auth/sessions";
+import { detail, fieldErrors, type ServerContext } from "../context";
+import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes";
+import { bodyObject, FieldCheck, isEmail, kenyanPhone } from "./forms";
+import {
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  normaliseEmail,
+  userJson,
+  type Role,
+} from "./users";
+
+const SELF_SERVICE_ROLES: readonly Role[] = ["TENANT", "LANDLORD", "MOVER"];
+export const MIN_PASSWORD = 8;
+
+const CODE_REFUSALS: Record<Exclude<CodeCheck, "ok">, string> = {
+  wrong: "That code is not right. Check the email and try again.",
+  expired: "That code has expired. Ask for a new one.",
+  locked: "Too many wrong tries. Ask for a new code.",
+  none: "There is no code waiting for this email. Ask for a new one.",
+};
+
+type Deps = { ctx: ServerContext; auth: Auth; now: Clock };
+
+function mailCode(ctx: ServerContext, email: string, code: string) {
+  ctx.sendMail(
+    email,
+    "Your Quindor verification code",
+    `Your Quindor verification code is ${code}. It expires in ${CODE_TTL_MINUTES} minutes.`,
+  );
+}
+
+function readRegistration(raw: unknown) {
+  const body = bodyObject(raw);
+  const check = new FieldCheck();
+  const name = check.text(body, "name", "Enter your full name.", 100);
+  const email = normaliseEmail(check.text(body, "email", "Enter your email address.", 254));
+  if (email !== "" && !isEmail(email)) check.add("email", "Enter a valid email address.");
+  const phoneText = check.text(body, "phone", "Enter your phone number.", 20);
+  const phone = kenyanPhone(phoneText);
+  if (phoneText !== "" && phone === null) {
+    check.add("phone", "Enter a Kenyan mobile number, e.g. +254712345678.");
+  }
+  const password = check.raw(body, "password", "Choose a password.");
+  if (password !== "" && password.length < MIN_PASSWORD) {
+    check.add("password", `Use at least ${MIN_PASSWORD} characters.`);
+  } else if (password.length > 128) {
+    check.add("password", "Use at most 128 characters.");
+  }
+  const role = SELF_SERVICE_ROLES.find((r) => r === body.role);
+  if (!role) check.add("role", "Choose Tenant, Landlord or Mover.");
+  check.done();
+  return { name, email, phone: phone ?? "", password, role: role ?? "TENANT" };
+}
+
+export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: Deps) {
+  const { db } = ctx;
+
+  app.post("/auth/register", async (req, reply) => {
+    const form = readRegistration(req.body);
+    const passwordHash = await hashPassword(form.password);
+    // Registering again before verifying replaces the pending account, so a lost code or a typo
+    // is mended by the same form; a verified account is never touched here.
+    const userId = db.transaction(() => {
+      const existing = findUserByEmail(db, form.email);
+      if (existing?.email_verified === 1) return null;
+      if (existing) {
+        db.prepare(
+          "UPDATE users SET name = ?, phone = ?, roles = ?, password_hash = ? WHERE id = ?",
+        ).run(form.name, form.phone, JSON.stringify([form.role]), passwordHash, existing.id);
+        return existing.id;
+      }
+      const user = { ...form, roles: [form.role], passwordHash, emailVerified: false };
+      return insertUser(db, user, new Date(now()).toISOString());
+    })();
+    if (userId === null) {
+      throw fieldErrors({ email: ["An account with this email already exists. Sign in."] });
+    }
+    mailCode(ctx, form.email, issueCode(db, userId, now()));
+    return reply
+      .code(201)
+      .send({ detail: `We sent a verification code to ${form.email}.`, email: form.email });
+  });
+
+  app.post("/auth/verify-email", async (req) => {
+    const body = bodyObject(req.body);
+    const check = new FieldCheck();
+    const email = check.text(body, "email", "Enter your email address.", 254);
+    const code = check.text(body, "code", "Enter the code from the email.", 20);
+    check.done();
+    const user = findUserByEmail(db, email);
+    if (user?.email_verified === 1) {
+      throw detail(400, "This email is already verified. Sign in instead.");
+    }
+    const result = user ? checkCode(db, user.id, code, now()) : "wrong";
+    if (!user || result !== "ok") {
+      throw detail(400, CODE_REFUSALS[result === "ok" ? "wrong" : result]);
+    }
+    db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
+    return auth.openSession(user.id);
+  });
+
+  app.post("/auth/verify-email/resend", async (req) => {
+    const body = bodyObject(req.body);
+    const check = new FieldCheck();
+    const email = normaliseEmail(check.text(body, "email", "Enter your email address.", 254));
+    check.done();
+    const user = findUserByEmail(db, email);
+    if (user && user.email_verified === 0) mailCode(ctx, user.email, issueCode(db, user.id, now()));
+    return { detail: "A new code is on its way." };
+  });
+
+  app.get("/accounts/me", async (req) => {
+    const row = findUserById(db, ctx.requireUser(req).id);
+    if (!row) throw detail(401, "Your session has ended. Please sign in again.");
+    return userJson(row);
+  });
+}

@@ -1,0 +1,120 @@
+import type Database from "better-sqlite3";
+
+import type { AuthUser, Migration } from "../context";
+
+export const ROLES = ["TENANT", "LANDLORD", "MOVER", "ADMIN"] as const;
+export type Role = (typeof ROLES)[number];
+
+/** A row of `users` as SQLite holds it. */
+export type UserRow = {
+  id: number;
+  email: string;
+  name: string;
+  phone: string;
+  roles: string;
+  kyc_status: string;
+  email_verified: number;
+  password_hash: string;
+  created_at: string;
+};
+
+export const usersMigrations: Migration[] = [
+  {
+    id: "accounts-001-users",
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL DEFAULT '',
+        roles TEXT NOT NULL DEFAULT '[]',
+        kyc_status TEXT NOT NULL DEFAULT 'NONE',
+        email_verified INTEGER NOT NULL DEFAULT 0 CHECK (email_verified IN (0, 1)),
+        password_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE email_codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );`,
+  },
+];
+
+/** E-mails are compared without case or surrounding blanks. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function rolesOf(row: UserRow): string[] {
+  try {
+    const roles: unknown = JSON.parse(row.roles);
+    return Array.isArray(roles) ? roles.filter((role) => typeof role === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+export function findUserByEmail(db: Database.Database, email: string): UserRow | undefined {
+  return db
+    .prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?")
+    .get(normaliseEmail(email));
+}
+
+export function findUserById(db: Database.Database, id: number): UserRow | undefined {
+  return db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?").get(id);
+}
+
+export type NewUser = {
+  email: string;
+  name: string;
+  phone: string;
+  roles: Role[];
+  passwordHash: string;
+  emailVerified: boolean;
+  kycStatus?: string;
+};
+
+export function insertUser(db: Database.Database, user: NewUser, createdAt: string): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, name, phone, roles, kyc_status, email_verified, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      normaliseEmail(user.email),
+      user.name,
+      user.phone,
+      JSON.stringify(user.roles),
+      user.kycStatus ?? "NONE",
+      user.emailVerified ? 1 : 0,
+      user.passwordHash,
+      createdAt,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function toAuthUser(row: UserRow): AuthUser {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    phone: row.phone,
+    roles: rolesOf(row),
+    kycStatus: row.kyc_status,
+  };
+}
+
+/** The account as `/accounts/me` answers it. */
+export function userJson(row: UserRow) {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    phone: row.phone,
+    roles: rolesOf(row),
+    kyc_status: row.kyc_status,
+    email_verified: row.email_verified === 1,
+  };
+}

@@ -1,0 +1,132 @@
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import websocket from "@fastify/websocket";
+import type Database from "better-sqlite3";
+import Fastify, { type FastifyInstance } from "fastify";
+
+import { createAccountsArea } from "./accounts";
+import { createAuthArea } from "./auth";
+import { createAuth, type Clock } from "./auth/sessions";
+import type { AreaModule, ServerContext } from "./context";
+import { openDatabase, runMigrations } from "./db";
+import { devArea } from "./dev";
+import { installErrorHandling, redactUrl } from "./errors";
+import { listingsArea } from "./listings";
+import { createMailer, mailArea } from "./mail";
+import { mediaArea, mediaFilesArea } from "./media";
+import { createChannelArea, notificationsArea } from "./notifications";
+import { createNotifier } from "./notifications/hub";
+import { readSettings, type Settings } from "./settings";
+
+export const API_PREFIX = "/api/v1";
+
+/** What tests replace: the clock behind every expiry, and where mail lines are printed. */
+export type BuildOptions = {
+  now?: Clock;
+  print?: (line: string) => void;
+  /** Where Fastify's log goes instead of standard output. */
+  logStream?: NodeJS.WritableStream;
+};
+
+function resolveSettings(overrides: Partial<Settings>): Settings {
+  const settings = { ...readSettings(process.env), ...overrides };
+  // Media URLs follow a port given here unless an address was set on purpose.
+  if (overrides.port !== undefined && !overrides.publicUrl && !process.env.QD_PUBLIC_URL) {
+    settings.publicUrl = `http://localhost:${overrides.port}`;
+  }
+  return settings;
+}
+
+/** Demo data goes only into a database that has no accounts at all. */
+function seedIfEmpty(db: Database.Database, ctx: ServerContext, areas: readonly AreaModule[]) {
+  const users = db.prepare<[], { count: number }>("SELECT COUNT(*) AS count FROM users").get();
+  if ((users?.count ?? 0) > 0) return;
+  db.transaction(() => {
+    for (const area of areas) area.seed?.(ctx);
+  })();
+}
+
+function createFastify(settings: Settings, logStream?: NodeJS.WritableStream): FastifyInstance {
+  return Fastify({
+    logger:
+      settings.logLevel === "silent"
+        ? false
+        : {
+            level: settings.logLevel,
+            ...(logStream ? { stream: logStream } : {}),
+            serializers: {
+              req: (req: { method?: string; url?: string; ip?: string }) => ({
+                method: req.method,
+                url: redactUrl(req.url),
+                remoteAddress: req.ip,
+              }),
+            },
+          },
+  });
+}
+
+/** The whole service over a fresh or existing database; `listen` is left to the caller. */
+export async function buildServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const settings = resolveSettings(overrides);
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.db);
+  try {
+    const auth = createAuth(db, settings, now);
+    const notifier = createNotifier(db, now);
+    const print = settings.devRoutes ? (options.print ?? ((line) => console.log(line))) : null;
+    const ctx: ServerContext = {
+      db,
+      settings,
+      requireUser: auth.requireUser,
+      push: notifier.push,
+      sendMail: createMailer(db, { now, print }),
+    };
+    // Order matters: later areas' tables refer to the accounts' `users`.
+    const areas: AreaModule[] = [
+      createAccountsArea(auth, now),
+      createAuthArea(auth, { sessionEnded: notifier.sessionEnded }),
+      mailArea,
+      notificationsArea,
+      createChannelArea(auth, notifier),
+      listingsArea,
+      mediaArea,
+      mediaFilesArea,
+      devArea,
+    ];
+    runMigrations(db, areas);
+    seedIfEmpty(db, ctx, areas);
+
+    const app = createFastify(settings, options.logStream);
+    app.addHook("onClose", async () => db.close());
+    installErrorHandling(app);
+    await app.register(cors, {
+      origin: settings.webOrigins,
+      methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
+      allowedHeaders: ["Content-Type", "Authorization"],
+      maxAge: 600,
+    });
+    await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+    await app.register(multipart, {
+      limits: {
+        fileSize: Math.max(settings.maxImageBytes, settings.maxVideoBytes),
+        files: 1,
+        fields: 20,
+        fieldSize: 64 * 1024,
+        parts: 21,
+      },
+    });
+    for (const area of areas) {
+      await app.register(async (scope) => area.register(scope, ctx), {
+        prefix: area.root ? "" : API_PREFIX,
+      });
+    }
+    await app.ready();
+    return { app, ctx };
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+}

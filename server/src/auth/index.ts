@@ -1,0 +1,62 @@
+import type { FastifyInstance } from "fastify";
+
+import { bodyObject, FieldCheck } from "../accounts/forms";
+import { findUserByEmail } from "../accounts/users";
+import { detail, type AreaModule, type ServerContext } from "../context";
+import { verifyPassword } from "./passwords";
+import { authMigrations, SESSION_ENDED, type Auth } from "./sessions";
+
+export const WRONG_CREDENTIALS = "Incorrect email or password.";
+export const NOT_VERIFIED =
+  "Verify your email before signing in. Register again with the same email to get a new code.";
+
+type Hooks = {
+  /** Told when sign-out ends a session, so that its open channels close too. */
+  sessionEnded(sessionId: number): void;
+};
+
+function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hooks) {
+  app.post("/auth/login", async (req) => {
+    const body = bodyObject(req.body);
+    const check = new FieldCheck();
+    const email = check.text(body, "email", "Enter your email address.", 254);
+    const password = check.raw(body, "password", "Enter your password.");
+    check.done();
+    const user = findUserByEmail(ctx.db, email);
+    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !matches) throw detail(401, WRONG_CREDENTIALS);
+    // Told only to someone who knows the password, so it reveals nothing about who has signed up.
+    if (user.email_verified !== 1) throw detail(403, NOT_VERIFIED);
+    return auth.openSession(user.id);
+  });
+
+  app.post("/auth/token/refresh", async (req) => {
+    const body = bodyObject(req.body);
+    const check = new FieldCheck();
+    const refresh = check.raw(body, "refresh", "Send the refresh token.");
+    check.done();
+    const access = auth.renewAccess(refresh);
+    if (access === null) throw detail(401, SESSION_ENDED);
+    return { access };
+  });
+
+  // Holding the refresh token is proof enough: signing out works with an expired access token.
+  app.post("/auth/logout", async (req, reply) => {
+    const body = bodyObject(req.body);
+    const check = new FieldCheck();
+    const refresh = check.raw(body, "refresh", "Send the refresh token.");
+    check.done();
+    const sessionId = auth.revoke(refresh);
+    if (sessionId !== null) hooks.sessionEnded(sessionId);
+    return reply.code(204).send();
+  });
+}
+
+/** Sign-in, token renewal and sign-out; `requireUser` lives in the `Auth` service. */
+export function createAuthArea(auth: Auth, hooks: Hooks): AreaModule {
+  return {
+    name: "auth",
+    migrations: authMigrations,
+    register: (app, ctx) => routes(app, ctx, auth, hooks),
+  };
+}

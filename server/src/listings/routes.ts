@@ -1,0 +1,137 @@
+import type { FastifyInstance } from "fastify";
+
+import { type AuthUser, detail, fieldErrors, type ServerContext } from "../context";
+import { readPage } from "../paging";
+import { ftsMatchText, interpretQuery } from "../search/interpret";
+import {
+  activeFeed,
+  findListing,
+  insertListing,
+  landlordListings,
+  listingJson,
+  type ListingRow,
+  searchListings,
+  setListingStatus,
+  updateListing,
+} from "./store";
+import { readListingChanges, readNewListing } from "./validate";
+import { LISTING_STATUS } from "./vocabulary";
+
+const MAX_QUERY_LENGTH = 200;
+
+const isAdmin = (user: AuthUser) => user.roles.includes("ADMIN");
+
+/** Anyone signed in sees live listings; drafts and taken-down ones only their landlord (and admins). */
+function canSee(listing: ListingRow, user: AuthUser): boolean {
+  return (
+    listing.status === LISTING_STATUS.active || listing.landlord_id === user.id || isAdmin(user)
+  );
+}
+
+function listingId(params: unknown): number {
+  const raw = typeof params === "object" && params !== null ? Reflect.get(params, "id") : undefined;
+  if (typeof raw !== "string" || !/^[1-9]\d{0,14}$/.test(raw))
+    throw detail(404, "Listing not found.");
+  return Number(raw);
+}
+
+function visibleListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
+  const listing = findListing(ctx.db, listingId(params));
+  if (!listing || !canSee(listing, user)) throw detail(404, "Listing not found.");
+  return listing;
+}
+
+/** The caller's own listing, for a change; someone else's is refused without changing anything. */
+function ownListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
+  const listing = visibleListing(ctx, params, user);
+  if (listing.landlord_id !== user.id)
+    throw detail(403, "Only the landlord of this listing can change it.");
+  return listing;
+}
+
+function searchText(query: unknown): string {
+  const q = typeof query === "object" && query !== null ? Reflect.get(query, "q") : undefined;
+  if (q === undefined) return "";
+  if (typeof q !== "string") throw fieldErrors({ q: ["Send one search text."] });
+  if (q.length > MAX_QUERY_LENGTH) {
+    throw fieldErrors({ q: [`Keep the search under ${MAX_QUERY_LENGTH} characters.`] });
+  }
+  return q;
+}
+
+export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db, settings } = ctx;
+  const now = () => new Date().toISOString();
+
+  app.get("/listings/", async (req) => {
+    ctx.requireUser(req);
+    return activeFeed(db, readPage(req.query, settings.pageSize), settings.publicUrl);
+  });
+
+  app.get("/ai/search", async (req) => {
+    ctx.requireUser(req);
+    const q = searchText(req.query);
+    const window = readPage(req.query, settings.pageSize);
+    const meaning = interpretQuery(q);
+    return searchListings(
+      db,
+      {
+        match: ftsMatchText(meaning.words),
+        types: meaning.propertyTypes,
+        minRent: meaning.minRent,
+        maxRent: meaning.maxRent,
+        amenities: meaning.amenities,
+      },
+      window,
+      settings.publicUrl,
+    );
+  });
+
+  app.get("/listings/mine/", async (req) => {
+    const user = ctx.requireUser(req);
+    return landlordListings(
+      db,
+      user.id,
+      readPage(req.query, settings.pageSize),
+      settings.publicUrl,
+    );
+  });
+
+  app.get("/listings/:id/", async (req) => {
+    const user = ctx.requireUser(req);
+    return listingJson(visibleListing(ctx, req.params, user), settings.publicUrl);
+  });
+
+  app.post("/listings/", async (req, reply) => {
+    const user = ctx.requireUser(req);
+    if (!user.roles.includes("LANDLORD") && !isAdmin(user)) {
+      throw detail(403, "Only landlords can post listings.");
+    }
+    const listing = readNewListing(req.body, settings.publicUrl);
+    const id = insertListing(db, user.id, listing, now());
+    const row = findListing(db, id);
+    if (!row) throw detail(500, "The listing could not be saved.");
+    return reply.code(201).send(listingJson(row, settings.publicUrl));
+  });
+
+  app.patch("/listings/:id/", async (req) => {
+    const user = ctx.requireUser(req);
+    const listing = ownListing(ctx, req.params, user);
+    if (listing.status === LISTING_STATUS.removed) {
+      throw detail(409, "This listing was taken down and can no longer be changed.");
+    }
+    updateListing(db, listing.id, readListingChanges(req.body), now());
+    const row = findListing(db, listing.id) ?? listing;
+    return listingJson(row, settings.publicUrl);
+  });
+
+  app.delete("/listings/:id/", async (req, reply) => {
+    const user = ctx.requireUser(req);
+    const listing = ownListing(ctx, req.params, user);
+    // Taking down twice is no error: the listing is down either way.
+    if (listing.status !== LISTING_STATUS.removed) {
+      setListingStatus(db, listing.id, LISTING_STATUS.removed, now());
+    }
+    return reply.code(204).send();
+  });
+}

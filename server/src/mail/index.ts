@@ -1,0 +1,58 @@
+import type Database from "better-sqlite3";
+
+import type { AreaModule, Migration } from "../context";
+
+const migrations: Migration[] = [
+  {
+    id: "mail-001-outbox",
+    sql: `
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        to_email TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX outbox_to ON outbox(to_email, id);`,
+  },
+];
+
+/** The development mail sink: mail is kept in `outbox` and never leaves the machine. */
+export const mailArea: AreaModule = { name: "mail", migrations, register() {} };
+
+export type OutboxMail = {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  created_at: string;
+};
+
+export type MailerOptions = {
+  now: () => number;
+  /** Where the one line per mail goes; only used while development routes are on. */
+  print: ((line: string) => void) | null;
+};
+
+export function createMailer(db: Database.Database, options: MailerOptions) {
+  return function sendMail(to: string, subject: string, body: string): void {
+    db.prepare("INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+      to.trim().toLowerCase(),
+      subject,
+      body,
+      new Date(options.now()).toISOString(),
+    );
+    // The line carries the mail's codes, so it exists only in development, for whoever runs it.
+    options.print?.(`[mail] to ${to} | ${subject} | ${body.replace(/\s+/g, " ").trim()}`);
+  };
+}
+
+/** Mails sent to one address, newest first. */
+export function outboxFor(db: Database.Database, email: string): OutboxMail[] {
+  return db
+    .prepare<[string], OutboxMail>(
+      `SELECT id, to_email AS "to", subject, body, created_at
+         FROM outbox WHERE to_email = ? ORDER BY id DESC`,
+    )
+    .all(email.trim().toLowerCase());
+}

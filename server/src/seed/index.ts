@@ -1,0 +1,28 @@
+import type { ServerContext } from "../context";
+import { DEMO_EMAILS } from "../context";
+import { insertListing } from "../listings/store";
+import { DEMO_LISTINGS } from "./listings";
+
+const HOUR_MS = 3_600_000;
+
+/** Puts the demo listings under the demo landlord, newest first in list order; once only. */
+export function seedDemoListings(ctx: ServerContext) {
+  const landlord = ctx.db
+    .prepare("SELECT id FROM users WHERE email = ?")
+    .get(DEMO_EMAILS.landlord) as { id: number } | undefined;
+  if (!landlord) return;
+  const { count } = ctx.db
+    .prepare("SELECT COUNT(*) AS count FROM listings WHERE landlord_id = ?")
+    .get(landlord.id) as {
+    count: number;
+  };
+  if (count > 0) return;
+  const start = Date.now();
+  ctx.db.transaction(() => {
+    DEMO_LISTINGS.forEach((listing, i) => {
+      insertListing(ctx.db, landlord.id, listing, new Date(start - i * 5 * HOUR_MS).toISOString());
+    });
+  })();
+}
+
+export { DEMO_LISTINGS } from "./listings";

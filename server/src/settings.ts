@@ -1,0 +1,92 @@
+import path from "node:path";
+
+/** How this copy of the service runs; every member comes from a `QD_*` variable or its default. */
+export type Settings = {
+  port: number;
+  host: string;
+  /** Path of the SQLite file, or ":memory:". */
+  db: string;
+  mediaDir: string;
+  accessTtlS: number;
+  refreshTtlS: number;
+  pageSize: number;
+  /** Origins of the web app that may call the service from a browser. */
+  webOrigins: string[];
+  demoPassword: string;
+  devRoutes: boolean;
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  /** Address that media URLs are built on, without a trailing slash. */
+  publicUrl: string;
+  /** Fastify's log level; "warn" keeps request lines (and their addresses) out of the log. */
+  logLevel: string;
+};
+
+export type Env = Record<string, string | undefined>;
+
+const SERVER_DIR = path.resolve(__dirname, "..");
+
+const LOG_LEVELS = new Set(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
+
+/** A setting that cannot be read stops the start with a message naming it. */
+export class SettingsError extends Error {
+  override name = "SettingsError";
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new SettingsError(
+      `${name} must be a whole number from ${min} to ${max}, not "${value}".`,
+    );
+  }
+  return Number(value);
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = env[name]?.trim().toLowerCase() ?? "";
+  if (["", "0", "false", "no", "off"].includes(value)) return false;
+  if (["1", "true", "yes", "on"].includes(value)) return true;
+  throw new SettingsError(`${name} must be 1 or 0, not "${value}".`);
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const value = env[name];
+  if (value === undefined || value.trim() === "") return fallback;
+  return value
+    .split(",")
+    .map((item) => item.trim().replace(/\/+$/, ""))
+    .filter((item) => item !== "");
+}
+
+/** Reads the settings from the environment; a malformed value throws `SettingsError`. */
+export function readSettings(env: Env): Settings {
+  const port = whole(env, "QD_PORT", 8000, 0, 65535);
+  const db = text(env, "QD_DB", path.join(SERVER_DIR, "data", "quindor.sqlite"));
+  const logLevel = text(env, "QD_LOG_LEVEL", "warn");
+  if (!LOG_LEVELS.has(logLevel)) {
+    throw new SettingsError(`QD_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(", ")}.`);
+  }
+  return {
+    port,
+    host: text(env, "QD_HOST", "127.0.0.1"),
+    db,
+    mediaDir: path.resolve(text(env, "QD_MEDIA_DIR", path.join(SERVER_DIR, "data", "media"))),
+    accessTtlS: whole(env, "QD_ACCESS_TTL_S", 900, 1, 86_400),
+    refreshTtlS: whole(env, "QD_REFRESH_TTL_S", 30 * 86_400, 1, 365 * 86_400),
+    pageSize: whole(env, "QD_PAGE_SIZE", 20, 1, 100),
+    webOrigins: list(env, "QD_WEB_ORIGINS", ["http://localhost:8081", "http://127.0.0.1:8081"]),
+    demoPassword: text(env, "QD_DEMO_PASSWORD", "quindor-demo"),
+    devRoutes: flag(env, "QD_DEV_ROUTES"),
+    maxImageBytes: whole(env, "QD_MAX_IMAGE_BYTES", 10 * 1024 * 1024, 1, 2 ** 31),
+    maxVideoBytes: whole(env, "QD_MAX_VIDEO_BYTES", 100 * 1024 * 1024, 1, 2 ** 31),
+    publicUrl: text(env, "QD_PUBLIC_URL", `http://localhost:${port}`).replace(/\/+$/, ""),
+    logLevel,
+  };
+}

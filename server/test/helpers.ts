@@ -1,0 +1,97 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+
+import { buildServer, type BuildOptions } from "../src/app";
+import { DEMO_EMAILS, type ServerContext } from "../src/context";
+import type { Settings } from "../src/settings";
+
+export const DEMO_PASSWORD = "demo-pass-1234";
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public time = Date.parse("2026-03-01T08:00:00Z")) {}
+  readonly now = () => this.time;
+  advance(seconds: number) {
+    this.time += seconds * 1000;
+  }
+}
+
+export type TestServer = {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  clock: TestClock;
+  /** Lines the mail sink printed. */
+  printed: string[];
+  close(): Promise<void>;
+};
+
+/** A service on a fresh in-memory database with development routes on. */
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const clock = new TestClock();
+  const printed: string[] = [];
+  const { app, ctx } = await buildServer(
+    {
+      db: ":memory:",
+      devRoutes: true,
+      demoPassword: DEMO_PASSWORD,
+      logLevel: "silent",
+      ...overrides,
+    },
+    { now: clock.now, print: (line) => printed.push(line), ...options },
+  );
+  return { app, ctx, clock, printed, close: () => app.close() };
+}
+
+export type Json = Record<string, unknown>;
+
+/** Sends a request and answers its status and decoded JSON body (null when empty). */
+export async function call(
+  app: FastifyInstance,
+  method: InjectOptions["method"],
+  url: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: Json; response: LightMyRequestResponse }> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const response = await app.inject({
+    method,
+    url,
+    headers,
+    ...(options.body === undefined ? {} : { payload: options.body as InjectOptions["payload"] }),
+  });
+  const body = response.body === "" ? null : (JSON.parse(response.body) as Json);
+  return { status: response.statusCode, body: body as Json, response };
+}
+
+export type Tokens = { access: string; refresh: string };
+
+/** Signs a demo user in and answers their tokens. */
+export async function signIn(
+  app: FastifyInstance,
+  who: keyof typeof DEMO_EMAILS | string,
+  password = DEMO_PASSWORD,
+): Promise<Tokens> {
+  const email = who in DEMO_EMAILS ? DEMO_EMAILS[who as keyof typeof DEMO_EMAILS] : who;
+  const { status, body } = await call(app, "POST", "/api/v1/auth/login", {
+    body: { email, password },
+  });
+  if (status !== 200) throw new Error(`sign-in of ${email} answered ${status}`);
+  return body as Tokens;
+}
+
+/** The newest mail the sink holds for an address, through the development route. */
+export async function latestMail(app: FastifyInstance, email: string): Promise<Json> {
+  const { body } = await call(app, "GET", `/dev/outbox?email=${encodeURIComponent(email)}`);
+  const [mail] = body.results as Json[];
+  if (!mail) throw new Error(`no mail for ${email}`);
+  return mail;
+}
+
+/** The six-digit code of the newest mail to an address. */
+export async function latestCode(app: FastifyInstance, email: string): Promise<string> {
+  const code = /\b(\d{6})\b/.exec(String((await latestMail(app, email)).body))?.[1];
+  if (!code) throw new Error(`no code in the mail to ${email}`);
+  return code;
+}
