@@ -1,9 +1,45 @@
-import { ActivityIndicator, View } from "react-native";
+import { StatusBar } from "expo-status-bar";
+import { StyleSheet, Text } from "react-native";
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { configError } from "../api/config";
+import { AuthProvider } from "../api/session";
+import { RealtimeProvider } from "../realtime";
+import { colors, spacing, status } from "../ui";
+import { RootNavigator } from "./RootNavigator";
+
+/** The root view: each level below lives as long as the app. */
 export default function App() {
+  if (configError !== null) {
+    return (
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.problem}>
+          <Text role="alert" style={styles.problemText}>
+            {configError.message}
+          </Text>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    );
+  }
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <ActivityIndicator size="large" />
-    </View>
+    <SafeAreaProvider>
+      <AuthProvider>
+        <RealtimeProvider>
+          <StatusBar style="dark" />
+          <RootNavigator />
+        </RealtimeProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  problem: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: spacing.xl,
+    backgroundColor: colors.cream,
+  },
+  problemText: { color: status.dangerFg, fontSize: 16, textAlign: "center" },
+});

@@ -1,0 +1,46 @@
+import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+
+import { useAuth } from "../api/session";
+import { colors } from "../ui";
+import { linking } from "./linking";
+import { MainTabs } from "./MainTabs";
+import { SignInStack } from "./stacks";
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.brand,
+    background: colors.cream,
+    card: colors.white,
+    text: colors.ink,
+    border: colors.line,
+  },
+};
+
+/** Splash until the session is known, then the tabs or the sign-in screens by `isLoggedIn` alone. */
+export function RootNavigator() {
+  const { loading, isLoggedIn } = useAuth();
+  if (loading) {
+    return (
+      <View style={styles.splash}>
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
+    );
+  }
+  return (
+    <NavigationContainer linking={linking} theme={theme}>
+      {isLoggedIn ? <MainTabs /> : <SignInStack />}
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.cream,
+  },
+});

@@ -1,0 +1,18 @@
+import { headerTitle, type TitledRoute } from "./headerTitle";
+
+describe("headerTitle", () => {
+  it.each<[TitledRoute, string | undefined, string]>([
+    ["BookingDetail", "Kapsoya bedsitter", "Kapsoya bedsitter"],
+    ["BookingDetail", "", "Booking"],
+    ["MoverJobDetail", "", "Job"],
+    ["EditListing", "", "Edit listing"],
+    ["ListingDetail", "", "Home"],
+    ["EditListing", "Two-bedroom, Elgon View", "Two-bedroom, Elgon View"],
+    // A page reopened from its web address may come without its title.
+    ["MoverJobDetail", undefined, "Job"],
+    ["BookingDetail", "   ", "Booking"],
+    ["ListingDetail", " Studio ", " Studio "],
+  ])("%s with the title %j shows %j", (route, title, expected) => {
+    expect(headerTitle(route, title)).toBe(expected);
+  });
+});

@@ -1,0 +1,14 @@
+/** What a detail route's header shows when it was opened without a usable title. */
+export const HEADER_FALLBACK = {
+  ListingDetail: "Home",
+  BookingDetail: "Booking",
+  EditListing: "Edit listing",
+  MoverJobDetail: "Job",
+} as const;
+
+export type TitledRoute = keyof typeof HEADER_FALLBACK;
+
+/** The given title, or the route's fallback when the title is missing or blank. */
+export function headerTitle(route: TitledRoute, title: string | undefined): string {
+  return title !== undefined && title.trim() !== "" ? title : HEADER_FALLBACK[route];
+}

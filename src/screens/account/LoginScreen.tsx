@@ -1,0 +1,75 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useRef, useState } from "react";
+
+import { useAuth } from "../../api/session";
+import type { SignInParamList } from "../../app/navigationTypes";
+import { ErrorText, Field, LinkButton, PrimaryButton } from "../../ui";
+import { AuthFrame } from "./AuthFrame";
+import { failureMessage } from "./failureMessage";
+
+type Props = NativeStackScreenProps<SignInParamList, "Login">;
+
+export function LoginScreen({ navigation }: Props) {
+  const { login } = useAuth();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The return key can submit again before the disabled button has re-rendered.
+  const running = useRef(false);
+
+  async function signIn() {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      // Success needs nothing here: the navigator leaves the sign-in screens once a user is held.
+      await login(email.trim(), password);
+    } catch (failure) {
+      setError(failureMessage(failure, "Could not sign in."));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <AuthFrame heading="Welcome back">
+      <Field
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        placeholder="you@example.com"
+      />
+      <Field
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void signIn()}
+      />
+      <ErrorText>{error}</ErrorText>
+      <PrimaryButton
+        label="Sign in"
+        busyLabel="Signing in…"
+        busy={busy}
+        onPress={() => void signIn()}
+      />
+      <LinkButton
+        label="New here? Create an account"
+        disabled={busy}
+        onPress={() => navigation.navigate("Register")}
+      />
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,113 @@
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useRef, useState } from "react";
+import { StyleSheet, Text } from "react-native";
+
+import { useAuth } from "../../api/session";
+import type { SignInParamList } from "../../app/navigationTypes";
+import {
+  colors,
+  ErrorText,
+  Field,
+  LinkButton,
+  PrimaryButton,
+  spacing,
+  status,
+  type,
+} from "../../ui";
+import { AuthFrame } from "./AuthFrame";
+import { failureMessage } from "./failureMessage";
+
+const CODE_LENGTH = 6;
+
+/** Cuts the typed or pasted text to the code's length first, then keeps only its digits. */
+export function codeInput(text: string): string {
+  return text.slice(0, CODE_LENGTH).replace(/[^0-9]/g, "");
+}
+
+type Props = NativeStackScreenProps<SignInParamList, "Verify">;
+
+export function VerifyScreen({ navigation, route }: Props) {
+  const { api, verifyEmail } = useAuth();
+  // A page reloaded on the web may come back without the parameter.
+  const email = route.params?.email ?? "";
+  const [code, setCode] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const running = useRef(false);
+
+  async function run(work: () => Promise<void>, fallback: string) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (failure) {
+      setError(failureMessage(failure, fallback));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  const verify = () =>
+    // Success needs nothing here: the navigator shows the tabs once the user is held.
+    run(async () => {
+      await verifyEmail(email, code);
+    }, "Could not verify that code.");
+
+  const resend = () =>
+    run(async () => {
+      setNotice(null);
+      await api.post("/auth/verify-email/resend", { email }, false);
+      setNotice("A new code is on its way.");
+    }, "Could not resend the code.");
+
+  return (
+    <AuthFrame heading="Check your email">
+      <Text style={styles.line}>
+        We sent a code to <Text style={styles.address}>{email}</Text>.
+      </Text>
+      <Field
+        label="Verification code"
+        value={code}
+        onChangeText={(text) => setCode(codeInput(text))}
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        maxLength={CODE_LENGTH}
+        returnKeyType="go"
+        onSubmitEditing={() => void verify()}
+      />
+      <ErrorText>{error}</ErrorText>
+      {notice ? (
+        <Text role="status" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
+      <PrimaryButton
+        label="Verify & continue"
+        busyLabel="Verifying…"
+        busy={busy}
+        onPress={() => void verify()}
+      />
+      <LinkButton
+        label="Didn't get it? Resend the code"
+        disabled={busy}
+        onPress={() => void resend()}
+      />
+      <LinkButton
+        label="Back to sign in"
+        disabled={busy}
+        onPress={() => navigation.popTo("Login")}
+      />
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { ...type.bodyMedium, marginBottom: spacing.lg },
+  address: { fontWeight: "700", color: colors.ink },
+  notice: { color: status.successFg, fontSize: 13, marginBottom: spacing.md },
+});

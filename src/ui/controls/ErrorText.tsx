@@ -1,0 +1,19 @@
+import { StyleSheet, Text } from "react-native";
+
+import { spacing, status } from "../theme";
+
+type Props = { children?: string | null };
+
+/** An inline error announced by screen readers; with no text it leaves no trace in the layout. */
+export function ErrorText({ children }: Props) {
+  if (children === undefined || children === null || children === "") return null;
+  return (
+    <Text role="alert" style={styles.text}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: status.dangerFg, fontSize: 13, marginBottom: spacing.md },
+});

@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { colors, MIN_TAP_TARGET, spacing } from "../theme";
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+};
+
+/** A text-only secondary action. */
+export function LinkButton({ label, onPress, disabled = false }: Props) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={[styles.text, disabled && styles.disabledText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: MIN_TAP_TARGET,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: spacing.sm,
+  },
+  text: { color: colors.brand, fontWeight: "600", fontSize: 14, textAlign: "center" },
+  disabledText: { color: colors.muted },
+});

@@ -1,0 +1,60 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
+
+import { colors, MIN_TAP_TARGET, radius, spacing } from "../theme";
+
+type Props = {
+  label: string;
+  /** Shown instead of `label` while busy. */
+  busyLabel?: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+};
+
+/** The main action of a form or screen. */
+export function PrimaryButton({
+  label,
+  busyLabel,
+  onPress,
+  busy = false,
+  disabled = false,
+}: Props) {
+  const inactive = busy || disabled;
+  const text = busy && busyLabel !== undefined ? busyLabel : label;
+  return (
+    <Pressable
+      role="button"
+      aria-label={text}
+      aria-disabled={inactive}
+      aria-busy={busy}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && !inactive && styles.pressed,
+        inactive && styles.inactive,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} testID="busy-indicator" />
+      ) : null}
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: MIN_TAP_TARGET,
+    borderRadius: radius.md,
+    backgroundColor: colors.brand,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
+  pressed: { backgroundColor: colors.brandDark },
+  inactive: { opacity: 0.55 },
+  text: { color: colors.white, fontWeight: "600", fontSize: 16 },
+});

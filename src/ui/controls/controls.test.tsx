@@ -1,0 +1,167 @@
+import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
+import { StyleSheet, Text, View } from "react-native";
+
+import { colors, MIN_TAP_TARGET, spacing, status } from "../theme";
+import { Brand } from "./Brand";
+import { Card } from "./Card";
+import { ErrorText } from "./ErrorText";
+import { Field } from "./Field";
+import { LinkButton } from "./LinkButton";
+import { PrimaryButton } from "./PrimaryButton";
+
+/** Starts a touch the way the responder system does, and leaves the finger down. */
+function pressIn(element: ReturnType<typeof screen.getByRole>) {
+  fireEvent(element, "responderGrant", {
+    persist: () => undefined,
+    nativeEvent: { timestamp: Date.now(), pageX: 0, pageY: 0, locationX: 0, locationY: 0 },
+    currentTarget: { measure: () => undefined },
+  });
+}
+
+describe("PrimaryButton", () => {
+  it("acts on a press and darkens only while pressed", async () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Sign in" onPress={onPress} />);
+    const button = screen.getByRole("button", { name: "Sign in" });
+    expect(button).toHaveStyle({ backgroundColor: colors.brand, minHeight: MIN_TAP_TARGET });
+    expect(button).toBeEnabled();
+    expect(screen.queryByTestId("busy-indicator")).toBeNull();
+    pressIn(button);
+    expect(button).toHaveStyle({ backgroundColor: colors.brandDark });
+    await userEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["with a busy label", "Signing in…", "Signing in…"],
+    ["without a busy label", undefined, "Sign in"],
+  ])(
+    "while busy %s shows the indicator and its text, and ignores presses",
+    async (_case, busyLabel, shown) => {
+      const onPress = jest.fn();
+      render(<PrimaryButton label="Sign in" busyLabel={busyLabel} busy onPress={onPress} />);
+      const button = screen.getByRole("button", { name: shown });
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.getByTestId("busy-indicator")).toHaveProp("color", colors.white);
+      expect(button).toBeDisabled();
+      expect(button).toBeBusy();
+      expect(button).toHaveStyle({ opacity: 0.55 });
+      await userEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
+
+  it("when disabled and not busy shows no indicator, is faded, ignores presses and stays light", async () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Continue" disabled onPress={onPress} />);
+    const button = screen.getByRole("button", { name: "Continue" });
+    expect(screen.queryByTestId("busy-indicator")).toBeNull();
+    expect(button).toBeDisabled();
+    expect(button).not.toBeBusy();
+    expect(button).toHaveStyle({ opacity: 0.55 });
+    pressIn(button);
+    expect(button).toHaveStyle({ backgroundColor: colors.brand });
+    await userEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe("LinkButton", () => {
+  it.each([
+    [false, colors.brand, 1],
+    [true, colors.muted, 0],
+  ])(
+    "disabled=%s draws its text in %s and acts %i time(s) on a press",
+    async (disabled, colour, calls) => {
+      const onPress = jest.fn();
+      render(<LinkButton label="Back to sign in" disabled={disabled} onPress={onPress} />);
+      const link = screen.getByRole("button", { name: "Back to sign in" });
+      expect(link).toHaveStyle({ minHeight: MIN_TAP_TARGET });
+      expect(screen.getByText("Back to sign in")).toHaveStyle({ color: colour });
+      if (disabled) expect(link).toBeDisabled();
+      else expect(link).toBeEnabled();
+      await userEvent.press(link);
+      expect(onPress).toHaveBeenCalledTimes(calls);
+    },
+  );
+});
+
+describe("Field", () => {
+  it("labels its input with the visible label and passes input settings through", () => {
+    const onChangeText = jest.fn();
+    const onSubmitEditing = jest.fn();
+    render(
+      <Field
+        label="Email"
+        value=""
+        onChangeText={onChangeText}
+        keyboardType="email-address"
+        autoComplete="email"
+        maxLength={40}
+        returnKeyType="go"
+        onSubmitEditing={onSubmitEditing}
+      />,
+    );
+    expect(screen.getByText("Email")).toBeOnTheScreen();
+    const input = screen.getByLabelText("Email");
+    expect(input.props).toMatchObject({
+      keyboardType: "email-address",
+      autoComplete: "email",
+      maxLength: 40,
+      returnKeyType: "go",
+      placeholderTextColor: colors.muted,
+    });
+    expect(input).toHaveStyle({ minHeight: MIN_TAP_TARGET, borderColor: colors.line });
+    fireEvent.changeText(input, "a@b.ke");
+    fireEvent(input, "submitEditing");
+    expect(onChangeText).toHaveBeenCalledWith("a@b.ke");
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ErrorText", () => {
+  it.each([
+    ["no text", undefined],
+    ["null", null],
+    ["an empty text", ""],
+  ])("with %s renders nothing and takes no space", (_case, text) => {
+    render(
+      <View testID="form">
+        <ErrorText>{text}</ErrorText>
+      </View>,
+    );
+    expect(screen.getByTestId("form")).toBeEmptyElement();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("shows a message as an alert in the danger colour with space after it", () => {
+    render(<ErrorText>Wrong password.</ErrorText>);
+    const alert = screen.getByRole("alert");
+    expect(alert).toHaveTextContent("Wrong password.");
+    expect(alert).toHaveStyle({ color: status.dangerFg, fontSize: 13, marginBottom: spacing.md });
+  });
+});
+
+describe("Card", () => {
+  it("puts the caller's style over its own", () => {
+    render(
+      <Card style={{ padding: 2 }}>
+        <Text>Inside</Text>
+      </Card>,
+    );
+    const card = screen.getByText("Inside").parent?.parent;
+    expect(StyleSheet.flatten(card?.props.style)).toMatchObject({
+      backgroundColor: colors.white,
+      padding: 2,
+    });
+  });
+});
+
+describe("Brand", () => {
+  it("reads as one word in two colours", () => {
+    render(<Brand />);
+    expect(screen.getByText("quindor")).toBeOnTheScreen();
+    expect(screen.getByText("quin")).toHaveStyle({ color: colors.ink });
+    expect(screen.getByText("dor")).toHaveStyle({ color: colors.brand });
+  });
+});

@@ -1,0 +1,15 @@
+import type { ConfirmAction, ShowMessage } from "./dialog.types";
+
+export type { ConfirmOptions } from "./dialog.types";
+
+// The browser's own dialogs take one text and fixed button labels, so the title leads the message.
+function dialogText(title: string, message: string): string {
+  return message === "" ? title : `${title}\n\n${message}`;
+}
+
+export const confirmAction: ConfirmAction = async ({ title, message }) =>
+  window.confirm(dialogText(title, message));
+
+export const showMessage: ShowMessage = async (title, message) => {
+  window.alert(dialogText(title, message));
+};
