@@ -9,7 +9,7 @@ import { createAuthArea } from "./auth";
 import { createAuth, type Clock } from "./auth/sessions";
 import type { AreaModule, ServerContext } from "./context";
 import { openDatabase, runMigrations } from "./db";
-import { devArea } from "./dev";
+import { createDevArea } from "./dev";
 import { installErrorHandling, redactUrl } from "./errors";
 import { listingsArea } from "./listings";
 import { createMailer, mailArea } from "./mail";
@@ -94,7 +94,7 @@ export async function buildServer(
       listingsArea,
       mediaArea,
       mediaFilesArea,
-      devArea,
+      createDevArea(notifier),
     ];
     runMigrations(db, areas);
     seedIfEmpty(db, ctx, areas);

@@ -132,6 +132,19 @@ describe("the notification channel", () => {
     assert.equal((await call(server.app, "POST", "/dev/push", { body: stranger })).status, 404);
   });
 
+  it("counts a user's open channels through the development route", async () => {
+    const count = async (email: string) => call(server.app, "GET", `/dev/channels?email=${email}`);
+    const { access } = await signIn(server.app, "landlord");
+    assert.deepEqual((await count(DEMO_EMAILS.landlord)).body, { open: 0 });
+    const channel = await opened(`?token=${access}`);
+    assert.deepEqual((await count(DEMO_EMAILS.landlord)).body, { open: 1 });
+    channel.socket.close();
+    await channel.closed;
+    assert.deepEqual((await count(DEMO_EMAILS.landlord)).body, { open: 0 });
+    assert.equal((await count("ghost@quindor.test")).status, 404);
+    assert.equal((await call(server.app, "GET", "/dev/channels")).status, 400);
+  });
+
   it("closes the session's channels with 4401 at sign-out", async () => {
     const tokens = await signIn(server.app, "tenant");
     const channel = await opened(`?token=${tokens.access}`);

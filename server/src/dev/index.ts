@@ -2,6 +2,7 @@ import { bodyObject, FieldCheck } from "../accounts/forms";
 import { findUserByEmail, normaliseEmail } from "../accounts/users";
 import { detail, type AreaModule, type PushEvent } from "../context";
 import { outboxFor } from "../mail";
+import type { Notifier } from "../notifications/hub";
 
 function eventOf(value: unknown): PushEvent | null {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
@@ -13,33 +14,46 @@ function eventOf(value: unknown): PushEvent | null {
  * Development routes at `/dev/`, for people and browser tests driving a local copy: they read
  * the mail sink and push events. They do not exist unless development routes are turned on.
  */
-export const devArea: AreaModule = {
-  name: "dev",
-  root: true,
-  migrations: [],
-  register(app, ctx) {
-    if (!ctx.settings.devRoutes) return;
+export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaModule {
+  return {
+    name: "dev",
+    root: true,
+    migrations: [],
+    register(app, ctx) {
+      if (!ctx.settings.devRoutes) return;
 
-    app.get("/dev/outbox", async (req) => {
-      const email = (req.query as Record<string, unknown> | undefined)?.email;
-      if (typeof email !== "string" || email.trim() === "") {
-        throw detail(400, "Give the address: /dev/outbox?email=...");
-      }
-      const results = outboxFor(ctx.db, normaliseEmail(email));
-      return { count: results.length, results };
-    });
+      app.get("/dev/outbox", async (req) => {
+        const email = (req.query as Record<string, unknown> | undefined)?.email;
+        if (typeof email !== "string" || email.trim() === "") {
+          throw detail(400, "Give the address: /dev/outbox?email=...");
+        }
+        const results = outboxFor(ctx.db, normaliseEmail(email));
+        return { count: results.length, results };
+      });
 
-    app.post("/dev/push", async (req) => {
-      const body = bodyObject(req.body);
-      const check = new FieldCheck();
-      const email = check.text(body, "email", "Give the user's email.", 254);
-      const event = eventOf(body.event);
-      if (!event) check.add("event", "Give an event object with a text `type`.");
-      check.done();
-      const user = findUserByEmail(ctx.db, email);
-      if (!user || !event) throw detail(404, `No account has the email ${email}.`);
-      ctx.push(user.id, event);
-      return { detail: `Pushed ${event.type} to ${user.email}.` };
-    });
-  },
-};
+      app.post("/dev/push", async (req) => {
+        const body = bodyObject(req.body);
+        const check = new FieldCheck();
+        const email = check.text(body, "email", "Give the user's email.", 254);
+        const event = eventOf(body.event);
+        if (!event) check.add("event", "Give an event object with a text `type`.");
+        check.done();
+        const user = findUserByEmail(ctx.db, email);
+        if (!user || !event) throw detail(404, `No account has the email ${email}.`);
+        ctx.push(user.id, event);
+        return { detail: `Pushed ${event.type} to ${user.email}.` };
+      });
+
+      // Lets a browser test see that an app's channel came back after the service restarted.
+      app.get("/dev/channels", async (req) => {
+        const email = (req.query as Record<string, unknown> | undefined)?.email;
+        if (typeof email !== "string" || email.trim() === "") {
+          throw detail(400, "Give the address: /dev/channels?email=...");
+        }
+        const user = findUserByEmail(ctx.db, normaliseEmail(email));
+        if (!user) throw detail(404, `No account has the email ${email}.`);
+        return { open: notifier.openChannels(user.id) };
+      });
+    },
+  };
+}
