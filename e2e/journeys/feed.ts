@@ -1,0 +1,198 @@
+/** The tenant's home feed in the browser: the demo homes, a search, no matches, the saved copy. */
+import type { Page } from "playwright-core";
+
+import { check, checkList, field, type Journey, type JourneyContext } from "../journey";
+
+const CARD_NAME = / per month, /;
+const KAPSOYA_SEARCH = "2 bedroom in Kapsoya under 40k";
+const NO_MATCH_SEARCH = "castle with a moat in Kapsoya";
+const WAIT_MS = 15_000;
+
+type RawListing = { title?: unknown; rent_kes?: unknown; location_text?: unknown };
+
+function cards(page: Page) {
+  return page.getByRole("button", { name: CARD_NAME }).filter({ visible: true });
+}
+
+/** The cards' accessibility labels: "{title}, {price} per month, {location}". */
+async function cardLabels(page: Page): Promise<string[]> {
+  const labels = await cards(page).evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute("aria-label") ?? ""),
+  );
+  return labels;
+}
+
+/** Waits until the shown cards are exactly `expected` (in order); fails showing both lists. */
+async function waitForCards(page: Page, expected: readonly string[], what: string) {
+  try {
+    await page.waitForFunction(
+      (want) => {
+        const shown = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+          .filter((node) => (node as HTMLElement).offsetParent !== null)
+          .map((node) => node.getAttribute("aria-label") ?? "")
+          .filter((label) => label.includes(" per month, "));
+        return JSON.stringify(shown) === JSON.stringify(want);
+      },
+      expected,
+      { timeout: WAIT_MS },
+    );
+  } catch {
+    checkList(await cardLabels(page), expected, what);
+  }
+}
+
+/** The label the app gives a listing's card, built from the service's own record. */
+function labelOf(listing: RawListing): string {
+  const rent = Number(listing.rent_kes ?? 0);
+  const price = `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(rent)}`;
+  return `${String(listing.title ?? "")}, ${price} per month, ${String(listing.location_text ?? "")}`;
+}
+
+async function tenantToken(ctx: JourneyContext): Promise<string> {
+  const answer = await ctx.request("/auth/login", {
+    body: { email: ctx.demo.tenant, password: ctx.demo.password },
+  });
+  const { access } = (answer.data ?? {}) as { access?: unknown };
+  check(
+    typeof access === "string" && access !== "",
+    `sign-in for the check failed (${answer.status})`,
+  );
+  return access;
+}
+
+/** The first page the service gives for `path`, as the card labels the app should show. */
+async function servicePage(ctx: JourneyContext, path: string) {
+  const answer = await ctx.request(path, { token: await tenantToken(ctx) });
+  check(answer.status === 200, `the service answered ${answer.status} to ${path}`);
+  const { results } = (answer.data ?? {}) as { results?: RawListing[] };
+  return (results ?? []).map((listing) => ({ listing, label: labelOf(listing) }));
+}
+
+async function openFeed(ctx: JourneyContext) {
+  const { page } = ctx;
+  await ctx.signIn(page, ctx.demo.tenant, ctx.demo.password);
+  await page.getByText("Find your home", { exact: true }).waitFor();
+  const feed = await servicePage(ctx, "/listings/?page=1");
+  check(feed.length > 0, "the demo service has no homes in its feed");
+  await waitForCards(
+    page,
+    feed.map((entry) => entry.label),
+    "the feed's first cards",
+  );
+  return feed;
+}
+
+async function search(page: Page, text: string) {
+  const input = field(page, "Search homes");
+  await input.fill(text);
+  await input.press("Enter");
+}
+
+const demoFeed: Journey = {
+  name: "the demo feed shows the service's homes as cards",
+  async run(ctx) {
+    await ctx.step("sign in and see the feed", () => openFeed(ctx));
+  },
+};
+
+const kapsoyaSearch: Journey = {
+  name: "a search for “2 bedroom in Kapsoya under 40k” finds only matching homes",
+  async run(ctx) {
+    const { page, step } = ctx;
+    await step("open the feed", () => openFeed(ctx));
+    const found = await step("ask the service the same search", async () => {
+      const path = `/ai/search?q=${encodeURIComponent(KAPSOYA_SEARCH)}&page=1`;
+      const results = await servicePage(ctx, path);
+      check(results.length > 0, "the demo service finds no two-bedroom homes in Kapsoya");
+      return results;
+    });
+    await step("search from the app", async () => {
+      await search(page, KAPSOYA_SEARCH);
+      await waitForCards(
+        page,
+        found.map((entry) => entry.label),
+        "the search's cards",
+      );
+    });
+    await step("every card is a two-bedroom home in Kapsoya at 40,000 or less", async () => {
+      for (const label of await cardLabels(page)) {
+        const rent = /, KES ([\d,]+) per month, /.exec(label)?.[1]?.replaceAll(",", "");
+        check(rent !== undefined && Number(rent) <= 40_000, `"${label}" costs more than 40k`);
+        check(label.endsWith("Kapsoya, Eldoret"), `"${label}" is not in Kapsoya`);
+      }
+      const metas = await cards(page).evaluateAll((nodes) =>
+        nodes.map((node) => node.textContent ?? ""),
+      );
+      for (const text of metas) check(text.includes("Two bedroom"), `"${text}" is not a 2 bedroom`);
+    });
+  },
+};
+
+const noMatches: Journey = {
+  name: "a search without matches shows “No matches found” and “Clear search” brings the feed back",
+  async run(ctx) {
+    const { page, step } = ctx;
+    const feed = await step("open the feed", () => openFeed(ctx));
+    await step("search for something that is not there", async () => {
+      await search(page, NO_MATCH_SEARCH);
+      await page.getByText("No matches found", { exact: true }).waitFor();
+      await page
+        .getByText("Try a different area, price, or fewer words.", { exact: true })
+        .waitFor();
+      check((await cards(page).count()) === 0, "cards stayed on screen without matches");
+    });
+    await step("clear the search", async () => {
+      await page.getByRole("button", { name: "Clear search", exact: true }).click();
+      await waitForCards(
+        page,
+        feed.map((entry) => entry.label),
+        "the feed after clearing",
+      );
+      const typed = await field(page, "Search homes").inputValue();
+      check(typed === "", `the search field still holds "${typed}"`);
+    });
+  },
+};
+
+/** The saved copy's time as the app writes it: the browser's hours and minutes. */
+async function savedTimeText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const entry = JSON.parse(localStorage.getItem("qd_feed_cache_v1") ?? "null") as {
+      savedAt?: number;
+    } | null;
+    if (entry === null || typeof entry.savedAt !== "number") return "";
+    return new Date(entry.savedAt).toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" });
+  });
+}
+
+const savedCopy: Journey = {
+  name: "with the service stopped the feed shows “Showing saved homes” and the time",
+  async run(ctx) {
+    const { page, step } = ctx;
+    const feed = await step("open the feed, which saves its first page", () => openFeed(ctx));
+    const time = await step("the first page is saved in the browser", async () => {
+      const text = await savedTimeText(page);
+      check(text !== "", "no saved copy of the feed in the browser's storage");
+      return text;
+    });
+    await step("stop the service and load the feed again", async () => {
+      await ctx.stopService();
+      // A blank search is a load of the plain feed, which now fails and falls back on the copy.
+      await search(page, "   ");
+      await page.getByText(`Showing saved homes from ${time}`, { exact: true }).waitFor();
+      await waitForCards(
+        page,
+        feed.map((entry) => entry.label),
+        "the saved cards",
+      );
+    });
+    await step("with the service back, Refresh shows fresh homes without the banner", async () => {
+      await ctx.startService();
+      await page.getByRole("button", { name: "Refresh", exact: true }).click();
+      await page.getByText(/^Showing saved homes/).waitFor({ state: "detached" });
+      check((await cards(page).count()) > 0, "no cards after the refresh");
+    });
+  },
+};
+
+export const journeys: Journey[] = [demoFeed, kapsoyaSearch, noMatches, savedCopy];

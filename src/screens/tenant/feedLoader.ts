@@ -1,0 +1,184 @@
+import { type JsonValue, type Listing, parseListing, parsePaginated } from "../../models";
+import type { SavedFeed } from "./feedCache";
+
+export type FeedState = {
+  /** The text of the last submitted search; blank means the plain feed. */
+  readonly query: string;
+  readonly listings: readonly Listing[];
+  readonly total: number;
+  /** The last page merged into `listings`. */
+  readonly page: number;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly refreshing: boolean;
+  readonly error: string | null;
+  /** The list is the saved copy, not fresh from the service. */
+  readonly stale: boolean;
+  readonly lastUpdated: Date | null;
+};
+
+export const INITIAL_FEED: FeedState = {
+  query: "",
+  listings: [],
+  total: 0,
+  page: 1,
+  loading: true,
+  loadingMore: false,
+  refreshing: false,
+  error: null,
+  stale: false,
+  lastUpdated: null,
+};
+
+export const NO_MESSAGE = "Could not load homes.";
+
+export type FeedDeps = {
+  get(path: string): Promise<JsonValue>;
+  cache: { save(json: JsonValue): Promise<void>; load(): Promise<SavedFeed | null> };
+  now?: () => Date;
+};
+
+export function isSearch(query: string): boolean {
+  return query.trim() !== "";
+}
+
+/**
+ * The query as a URI component. A lone surrogate (half an emoji left by editing) would make
+ * `encodeURIComponent` throw, so it is sent as the replacement character instead.
+ */
+export function encodeQuery(text: string): string {
+  let wellFormed = "";
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    const lone = char.length === 1 && code >= 0xd800 && code <= 0xdfff;
+    wellFormed += lone ? "\uFFFD" : char;
+  }
+  return encodeURIComponent(wellFormed);
+}
+
+export function feedPath(query: string, page: number): string {
+  const text = query.trim();
+  return text === "" ? `/listings/?page=${page}` : `/ai/search?q=${encodeQuery(text)}&page=${page}`;
+}
+
+export function hasMoreHomes(state: FeedState): boolean {
+  return state.listings.length < state.total;
+}
+
+/** The failure's own words when it has any; this screen shows them whatever their kind. */
+export function feedFailureMessage(error: unknown): string {
+  const message =
+    typeof error === "object" && error !== null ? (error as { message?: unknown }).message : null;
+  return typeof message === "string" && message.trim() !== "" ? message : NO_MESSAGE;
+}
+
+/** Adds `incoming` after `held`, leaving out any home already listed (the feed moves between pages). */
+export function mergeById(held: readonly Listing[], incoming: readonly Listing[]): Listing[] {
+  const seen = new Set(held.map((listing) => listing.id));
+  const merged = [...held];
+  for (const listing of incoming) {
+    if (seen.has(listing.id)) continue;
+    seen.add(listing.id);
+    merged.push(listing);
+  }
+  return merged;
+}
+
+function readHomes(json: JsonValue) {
+  const page = parsePaginated(json, parseListing);
+  return { listings: mergeById([], page.results), total: page.count };
+}
+
+/**
+ * The home feed's loads. Each first-page load takes a new number and only the latest one may
+ * touch the list, so a slow answer to an older search never replaces a newer one. After
+ * `close()` nothing changes any more.
+ */
+export class FeedLoader {
+  private current: FeedState = INITIAL_FEED;
+  private loadNumber = 0;
+  private moreInFlight = false;
+  private open = true;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly deps: FeedDeps,
+    private readonly onChange: (state: FeedState) => void,
+  ) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  get state(): FeedState {
+    return this.current;
+  }
+
+  async loadFirst(query: string, fromPull = false): Promise<void> {
+    if (!this.open) return;
+    const mine = ++this.loadNumber;
+    const isLatest = () => this.open && mine === this.loadNumber;
+    this.update({ query, loading: true, refreshing: fromPull, error: null });
+    const plain = !isSearch(query);
+    let answer: JsonValue;
+    try {
+      answer = await this.deps.get(feedPath(query, 1));
+    } catch (error) {
+      if (!isLatest()) return;
+      const saved = plain ? await this.deps.cache.load().catch(() => null) : null;
+      if (!isLatest()) return;
+      if (saved === null) {
+        this.update({ error: feedFailureMessage(error), loading: false, refreshing: false });
+      } else {
+        const { listings, total } = readHomes(saved.json);
+        this.update({
+          ...this.freshPage(listings, total),
+          stale: true,
+          lastUpdated: saved.savedAt,
+        });
+      }
+      return;
+    }
+    if (!isLatest()) return;
+    if (plain) void this.deps.cache.save(answer).catch(() => undefined);
+    const { listings, total } = readHomes(answer);
+    this.update({ ...this.freshPage(listings, total), stale: false, lastUpdated: this.now() });
+  }
+
+  async loadNext(): Promise<void> {
+    const state = this.current;
+    if (!this.open || this.moreInFlight || state.loading || !hasMoreHomes(state)) return;
+    this.moreInFlight = true;
+    const startedAt = this.loadNumber;
+    const next = state.page + 1;
+    this.update({ loadingMore: true });
+    try {
+      const answer = await this.deps.get(feedPath(state.query, next));
+      // A first-page load since the request went out has replaced the list this page belonged to.
+      if (this.open && startedAt === this.loadNumber) {
+        const page = parsePaginated(answer, parseListing);
+        this.update({
+          listings: mergeById(this.current.listings, page.results),
+          total: page.count,
+          page: next,
+        });
+      }
+    } catch {
+      // A failed next page is silent; the next end-reached asks for the same page again.
+    } finally {
+      this.moreInFlight = false;
+      if (this.open) this.update({ loadingMore: false });
+    }
+  }
+
+  close(): void {
+    this.open = false;
+  }
+
+  private freshPage(listings: Listing[], total: number) {
+    return { listings, total, page: 1, error: null, loading: false, refreshing: false };
+  }
+
+  private update(change: Partial<FeedState>): void {
+    this.current = { ...this.current, ...change };
+    this.onChange(this.current);
+  }
+}

@@ -1,0 +1,141 @@
+import { ApiError } from "../../api/ApiError";
+import type { JsonValue } from "../../models/json";
+
+/** What started a load: the holder's own first load, a reload of page 1, or the next page. */
+export type LoadKind = "first" | "refresh" | "more";
+
+export type ListState<T> = {
+  readonly items: readonly T[];
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly loadingMore: boolean;
+  readonly error: string | null;
+  readonly total: number;
+  /** The last page loaded successfully; "more" asks for the one after it. */
+  readonly lastPage: number;
+};
+
+export type ListAction<T> =
+  | { type: "start"; kind: LoadKind }
+  | { type: "success"; kind: LoadKind; page: number; count: number; results: readonly T[] }
+  | { type: "failure"; kind: LoadKind; message: string }
+  | { type: "replace"; predicate: (item: T) => boolean; replacement: T };
+
+export const CONNECTION_MESSAGE = "Check your connection and try again.";
+
+export function initialListState<T>(): ListState<T> {
+  return {
+    items: [],
+    loading: true,
+    refreshing: false,
+    loadingMore: false,
+    error: null,
+    total: 0,
+    lastPage: 1,
+  };
+}
+
+export function hasMore(state: ListState<unknown>): boolean {
+  return state.items.length < state.total;
+}
+
+/** The service's own words when it answered; anything else is a connection problem to the user. */
+export function failureMessage(error: unknown): string {
+  return error instanceof ApiError ? error.message : CONNECTION_MESSAGE;
+}
+
+const IDLE = { loading: false, refreshing: false, loadingMore: false } as const;
+
+export function listReducer<T>(state: ListState<T>, action: ListAction<T>): ListState<T> {
+  switch (action.type) {
+    case "start":
+      if (action.kind === "first") return { ...state, loading: true };
+      if (action.kind === "refresh") return { ...state, refreshing: true };
+      return { ...state, loadingMore: true };
+    case "success":
+      return {
+        ...state,
+        ...IDLE,
+        items: action.kind === "more" ? [...state.items, ...action.results] : action.results,
+        total: action.count,
+        lastPage: action.page,
+        error: null,
+      };
+    case "failure":
+      return {
+        ...state,
+        ...IDLE,
+        items: action.kind === "more" ? state.items : [],
+        error: action.message,
+      };
+    case "replace":
+      return {
+        ...state,
+        items: state.items.map((item) => (action.predicate(item) ? action.replacement : item)),
+      };
+  }
+}
+
+export type FetchPage = (page: number) => Promise<JsonValue>;
+
+/** Reads one page answer into its count and records (the app's `parsePaginated`). */
+export type ReadPage<T> = (answer: JsonValue) => { count: number; results: readonly T[] };
+
+/**
+ * Runs the loads of one paged list. At most one load is in flight: a call that arrives meanwhile
+ * is dropped, not queued. After `close()` answers change nothing, so a screen that has gone is
+ * never updated.
+ */
+export class ListLoader<T> {
+  private current: ListState<T> = initialListState<T>();
+  private inFlight = false;
+  private open = true;
+
+  constructor(
+    private readonly fetchPage: FetchPage,
+    private readonly readPage: ReadPage<T>,
+    private readonly onChange: (state: ListState<T>) => void,
+  ) {}
+
+  get state(): ListState<T> {
+    return this.current;
+  }
+
+  async load(page: number, kind: LoadKind): Promise<void> {
+    if (this.inFlight || !this.open) return;
+    this.inFlight = true;
+    this.apply({ type: "start", kind });
+    let outcome: ListAction<T>;
+    try {
+      const answer = await this.fetchPage(page);
+      const { count, results } = this.readPage(answer);
+      outcome = { type: "success", kind, page, count, results };
+    } catch (error) {
+      outcome = { type: "failure", kind, message: failureMessage(error) };
+    }
+    this.inFlight = false;
+    if (this.open) this.apply(outcome);
+  }
+
+  refresh(): Promise<void> {
+    return this.load(1, "refresh");
+  }
+
+  loadMore(): Promise<void> {
+    if (!hasMore(this.current) || this.inFlight) return Promise.resolve();
+    return this.load(this.current.lastPage + 1, "more");
+  }
+
+  replaceLocal(predicate: (item: T) => boolean, replacement: T): void {
+    if (this.open) this.apply({ type: "replace", predicate, replacement });
+  }
+
+  close(): void {
+    this.open = false;
+  }
+
+  private apply(action: ListAction<T>): void {
+    this.current = listReducer(this.current, action);
+    this.onChange(this.current);
+  }
+}
