@@ -4,7 +4,14 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", ".expo/*", "coverage/*", "server/data/*", "e2e/artifacts/*", "e2e/.web-build/*"],
+    ignores: [
+      "dist/*",
+      ".expo/*",
+      "coverage/*",
+      "server/data/*",
+      "e2e/artifacts/*",
+      "e2e/.web-build/*",
+    ],
   },
   {
     rules: {

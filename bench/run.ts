@@ -2,7 +2,11 @@
 import { spawnSync } from "node:child_process";
 
 const benches: { name: string; command: string; args: string[] }[] = [
-  { name: "feed", command: "npx", args: ["jest", "--config", "bench/feed/jest.config.js", "--silent=false"] },
+  {
+    name: "feed",
+    command: "npx",
+    args: ["jest", "--config", "bench/feed/jest.config.js", "--silent=false"],
+  },
   { name: "service", command: "npx", args: ["tsx", "bench/service-load.ts"] },
 ];
 
