@@ -58,8 +58,15 @@ function storeSession(access = "old-access", refresh = "refresh-1") {
 
 describe("useAuth", () => {
   it("refuses to run outside the provider", () => {
-    jest.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(() => renderHook(() => useAuth())).toThrow("useAuth must be used inside <AuthProvider>");
+    // React reports the render error it rethrows; only this test expects one.
+    const report = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      expect(() => renderHook(() => useAuth())).toThrow(
+        "useAuth must be used inside <AuthProvider>",
+      );
+    } finally {
+      report.mockRestore();
+    }
   });
 });
 
@@ -264,6 +271,46 @@ describe("operations", () => {
     expect(calls[1]?.headers.Authorization).toBe("Bearer a");
     expect(session().user).toBeNull();
     expect(stored.size).toBe(0);
+  });
+
+  it("stays signed out when a user reload answers after logout", async () => {
+    storeSession("a", "r");
+    const { client } = fakeService({
+      "GET /accounts/me": [{ status: 200, body: ME }],
+      "POST /auth/logout": [{ status: 205 }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    jest.spyOn(client, "get").mockReturnValueOnce(answered.then(() => ME));
+    let reloading: Promise<void> = Promise.resolve();
+    act(() => {
+      reloading = session().refreshUser();
+    });
+    await act(() => session().logout());
+    await act(async () => {
+      answer();
+      await reloading;
+    });
+    expect(session().user).toBeNull();
+  });
+
+  it("logout signs out even when the secure store cannot delete, and says so", async () => {
+    storeSession("a", "r");
+    const { client } = fakeService({
+      "GET /accounts/me": [{ status: 200, body: ME }],
+      "POST /auth/logout": [{ status: 205 }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error("keychain locked"));
+    await act(() => expect(session().logout()).rejects.toThrow("keychain locked"));
+    expect(session().user).toBeNull();
+    expect(client.tokens.hasSession).toBe(false);
+    expect(stored.has("qd_refresh")).toBe(false);
   });
 
   it("logout without a refresh token sends nothing", async () => {

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 
 import { type JsonValue, parseUser, type User } from "../models";
 import { ApiClient } from "./client";
@@ -77,13 +85,16 @@ export function AuthProvider({ children, client }: Props) {
   );
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  const signOuts = useRef(0);
 
   const operations = useMemo(() => {
     const tokens = api.tokens;
 
     async function loadUser(): Promise<User> {
+      const signOutsBefore = signOuts.current;
       const loaded = parseUser(await api.get("/accounts/me"));
-      setUser(loaded);
+      // A user who signed out while this answer was on its way stays signed out.
+      if (signOuts.current === signOutsBefore) setUser(loaded);
       return loaded;
     }
 
@@ -104,6 +115,7 @@ export function AuthProvider({ children, client }: Props) {
         await loadUser();
       },
       logout: async () => {
+        signOuts.current += 1;
         const refresh = tokens.refresh;
         if (refresh !== null && refresh !== "") {
           try {

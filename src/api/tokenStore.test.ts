@@ -17,7 +17,7 @@ function gatedStore() {
   const store: SecureStore = {
     getItem: async (key) => {
       await gate(`get ${key}`);
-      return null;
+      return `stored ${key}`;
     },
     setItem: (key, value) => gate(`set ${key}=${value}`),
     deleteItem: (key) => gate(`delete ${key}`),
@@ -139,4 +139,29 @@ describe("TokenStore ordering", () => {
     await loading;
     expect(calls).toEqual(["get qd_access", "get qd_refresh"]);
   });
+
+  it.each<[string, (tokens: TokenStore) => Promise<void>, number, [string | null, string | null]]>([
+    [
+      "a sign-in before the first read",
+      (tokens) => tokens.save("new-a", "new-r"),
+      0,
+      ["new-a", "new-r"],
+    ],
+    ["a sign-out before the first read", (tokens) => tokens.clear(), 0, [null, null]],
+    ["a sign-out between the reads", (tokens) => tokens.clear(), 1, [null, null]],
+    ["a renewal between the reads", (tokens) => tokens.setAccess("renewed"), 1, ["renewed", null]],
+  ])(
+    "keeps the newer tokens when a slow load answers after %s",
+    async (_case, change, readsBefore, expected) => {
+      const { store, release } = gatedStore();
+      const tokens = new TokenStore(store);
+      const loading = tokens.load();
+      for (let i = 0; i < readsBefore; i += 1) await release();
+      const changing = change(tokens);
+      // Let every waiting read and write finish, oldest first.
+      for (let i = 0; i < 4; i += 1) await release();
+      await Promise.all([loading, changing]);
+      expect([tokens.access, tokens.refresh]).toEqual(expected);
+    },
+  );
 });
