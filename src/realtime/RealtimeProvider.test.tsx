@@ -126,6 +126,17 @@ describe("the channel follows the session", () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it("keeps its subscriptions across sign-out and sign-in", () => {
+    const onEvent = jest.fn();
+    const { update, push, sockets } = mount();
+    update({ children: <Subscriber types={[]} onEvent={onEvent} /> });
+    update({ loggedIn: false });
+    update({ loggedIn: true });
+    expect(sockets).toHaveLength(2);
+    push({ type: "MOVER_LEAD" });
+    expect(onEvent.mock.calls).toEqual([[{ type: "MOVER_LEAD" }]]);
+  });
+
   it("closes the channel when the owner goes away", () => {
     const { unmount, live } = mount();
     unmount();

@@ -201,6 +201,14 @@ describe("renewal on close code 4401", () => {
     expect(refreshToken).toHaveBeenCalledTimes(2);
   });
 
+  it("treats a close without a code as an ordinary close", () => {
+    const { service, sockets, last, refreshToken } = setup();
+    service.connect();
+    last().onclose?.({});
+    expect(refreshToken).not.toHaveBeenCalled();
+    expect(socketsOpenedAround(sockets, 1000)).toEqual([0, 1]);
+  });
+
   it("keeps no timer when the service is stopped during the renewal", async () => {
     const { service, sockets, last, renewals } = setup();
     service.connect();
