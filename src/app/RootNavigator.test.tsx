@@ -1,7 +1,9 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { render, screen, userEvent } from "@testing-library/react-native";
-import { ActivityIndicator, Pressable, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { AuthContext, useAuth } from "../api/session";
+import { colors } from "../ui";
 import { type AppNavigation, useAppNavigation } from "./navigation";
 import { RootNavigator } from "./RootNavigator";
 import { FakeSession, fakeSession, testUser } from "./testSession";
@@ -114,6 +116,14 @@ function tab(label: string) {
   return screen.getByRole("button", { name: new RegExp(`^${label}, tab,`) });
 }
 
+/** Each tab's glyph and the colour it is drawn in now (the bar draws every glyph twice, to fade). */
+function tabGlyphs(): [glyph: string, colour: string][] {
+  const shown = screen
+    .UNSAFE_queryAllByType(Ionicons)
+    .filter((icon) => StyleSheet.flatten(icon.parent?.props.style)?.opacity !== 0);
+  return shown.map((icon) => [String(icon.props.name), String(icon.props.color)]);
+}
+
 /** The title that the focused stack screen hands to the native header. */
 function headerTitles(): string[] {
   return screen
@@ -136,7 +146,9 @@ describe("RootNavigator", () => {
         <RootNavigator />
       </AuthContext.Provider>,
     );
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe("large");
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.props).toMatchObject({ size: "large", color: colors.brand });
+    expect(screen.root).toHaveStyle({ flex: 1, backgroundColor: colors.cream });
     expect(screen.queryByText("LoginScreen")).toBeNull();
     expect(tabLabels()).toEqual([]);
   });
@@ -167,6 +179,20 @@ describe("RootNavigator", () => {
     expect(await screen.findByText(first)).toBeOnTheScreen();
     expect(tabLabels()).toEqual(labels);
     expect(tab(labels[0] ?? "")).toBeSelected();
+  });
+
+  it.each([
+    [["TENANT"], ["search", "receipt-outline"]],
+    [["LANDLORD"], ["business-outline", "file-tray-outline", "shield-outline"]],
+    [["MOVER"], ["car-outline", "options-outline"]],
+    [["ADMIN"], ["desktop-outline"]],
+  ])("roles %j draw the glyphs %j, then the shared ones", async (roles, glyphs) => {
+    renderSignedIn(roles);
+    await screen.findByRole("button", { name: /, tab, 1 of/ });
+    const all = [...glyphs, "notifications-outline", "person-outline"];
+    expect(tabGlyphs()).toEqual(
+      all.map((glyph, i) => [glyph, i === 0 ? colors.brand : colors.muted]),
+    );
   });
 
   it("follows the user when their roles change", async () => {

@@ -6,7 +6,9 @@ describe("headerTitle", () => {
     ["BookingDetail", "", "Booking"],
     ["MoverJobDetail", "", "Job"],
     ["EditListing", "", "Edit listing"],
-    ["ListingDetail", "", "Home"],
+    // A home opened with an empty title keeps an empty header until its listing loads.
+    ["ListingDetail", "", ""],
+    ["ListingDetail", undefined, "Home"],
     ["EditListing", "Two-bedroom, Elgon View", "Two-bedroom, Elgon View"],
     // A page reopened from its web address may come without its title.
     ["MoverJobDetail", undefined, "Job"],

@@ -3,6 +3,7 @@ import { fireEvent, screen, userEvent } from "@testing-library/react-native";
 import { ApiError } from "../../api/ApiError";
 import type { RegisterFields } from "../../api/session";
 import { deferred, fakeSession, renderSignIn } from "../../app/testSession";
+import { colors } from "../../ui";
 
 jest.mock(
   "react-native-safe-area-context",
@@ -69,6 +70,14 @@ describe("RegisterScreen", () => {
 
     await userEvent.press(screen.getByRole("radio", { name: "Mover" }));
     expect(screen.getByRole("radio", { name: "Mover" })).toBeChecked();
+    expect(screen.getByRole("radio", { name: "Mover" })).toHaveStyle({
+      backgroundColor: colors.brandTint,
+    });
+    expect(screen.getByText("Mover")).toHaveStyle({ color: colors.brand });
+    expect(screen.getByRole("radio", { name: "Tenant" })).toHaveStyle({
+      backgroundColor: colors.white,
+    });
+    expect(screen.getByText("Tenant")).toHaveStyle({ color: colors.muted });
     expect(screen.getByRole("radio", { name: "Tenant" })).not.toBeChecked();
     expect(screen.getByText("Get moving jobs")).toBeOnTheScreen();
     expect(screen.queryByText("Find & book a house")).toBeNull();
@@ -119,6 +128,7 @@ describe("RegisterScreen", () => {
       "A user with that email already exists.",
       new ApiError(400, { detail: "A user with that email already exists." }),
     ],
+    ["a connection failure", "Network request failed", new TypeError("Network request failed")],
     ["a failure without a message", "Could not create the account.", new Error("")],
   ])("after %s shows %j and stays with everything typed", async (_case, shown, failure) => {
     renderSignIn(fakeSession({ register: jest.fn(() => Promise.reject(failure)) }), FROM_LOGIN);

@@ -3,6 +3,7 @@ import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-na
 import { ApiError } from "../../api/ApiError";
 import { deferred, fakeApi, fakeSession, renderSignIn, testUser } from "../../app/testSession";
 import type { JsonValue, User } from "../../models";
+import { colors, status } from "../../ui";
 import { codeInput } from "./VerifyScreen";
 
 jest.mock(
@@ -42,6 +43,7 @@ describe("VerifyScreen", () => {
     renderSignIn(fakeSession(), AFTER_REGISTER);
     expect(await screen.findByRole("heading", { name: "Check your email" })).toBeOnTheScreen();
     expect(screen.getByText(`We sent a code to ${EMAIL}.`)).toBeOnTheScreen();
+    expect(screen.getByText(EMAIL)).toHaveStyle({ fontWeight: "700", color: colors.ink });
     expect(screen.getByLabelText("Verification code").props).toMatchObject({
       keyboardType: "number-pad",
       autoComplete: "one-time-code",
@@ -100,7 +102,7 @@ describe("VerifyScreen", () => {
       await screen.findByRole("button", { name: "Didn't get it? Resend the code" }),
     );
     expect(post).toHaveBeenCalledWith("/auth/verify-email/resend", { email: EMAIL }, false);
-    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+    expect(await screen.findByText(NOTICE)).toHaveStyle({ color: status.successFg });
   });
 
   it.each([
