@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -198,6 +199,39 @@ describe("uploads", () => {
       );
     });
   }
+
+  it("keeps its connections usable after refusing a file part-way", async () => {
+    // Limits well above the socket's buffers, so that the refused file is still arriving.
+    const roomy = await startServer({
+      mediaDir: dir,
+      maxImageBytes: 100_000,
+      maxVideoBytes: 300_000,
+    });
+    try {
+      await roomy.app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = roomy.app.server.address() as AddressInfo;
+      const base = `http://127.0.0.1:${port}`;
+      const access = (await signIn(roomy.app, "landlord")).access;
+      const form = new FormData();
+      const pdf = Buffer.concat([Buffer.from("%PDF-1.4"), Buffer.alloc(1_000_000)]);
+      form.append("file", new Blob([pdf], { type: "image/jpeg" }), "scan.jpg");
+      const refused = await fetch(`${base}/api/v1/listings/media`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${access}` },
+        body: form,
+      });
+      assert.equal(refused.status, 400);
+      await refused.text();
+      // The next requests reuse the pooled connections, the refused file's one among them.
+      for (let i = 0; i < 4; i += 1) {
+        const next = await fetch(`${base}/media/seed/0.png`);
+        assert.equal(next.status, 200);
+        await next.arrayBuffer();
+      }
+    } finally {
+      await roomy.close();
+    }
+  });
 
   it("needs a signed-in caller and a multipart body", async () => {
     assert.equal((await upload([file(png)], "")).status, 401);

@@ -1,13 +1,6 @@
 import { detail, fieldErrors } from "../context";
-import type { ListingChanges, NewListing } from "./store";
-import { storedUrl } from "./store";
-import {
-  AMENITIES,
-  IMAGE_CATEGORIES,
-  isAmenity,
-  isPropertyType,
-  MIN_IMAGE_COUNT,
-} from "./vocabulary";
+import { type ListingChanges, type NewListing, storedUrl } from "./store";
+import { IMAGE_CATEGORIES, isAmenity, isPropertyType, MIN_IMAGE_COUNT } from "./vocabulary";
 
 type Errors = Record<string, string[]>;
 type Body = Record<string, unknown>;
@@ -66,9 +59,7 @@ function amenities(errors: Errors, body: Body): string[] {
     return [];
   }
   // Kept in the landlord's order; a repeat adds nothing.
-  return [...new Set(value as string[])].filter((a) =>
-    (AMENITIES as readonly string[]).includes(a),
-  );
+  return [...new Set(value as string[])];
 }
 
 /** Only addresses that this service's uploads answered with may be attached to a listing. */

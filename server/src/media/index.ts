@@ -31,7 +31,8 @@ export async function uploadedFile(req: FastifyRequest, limits: UploadLimits) {
     });
     if (!part) throw fieldErrors({ file: ["Choose a file to upload."] });
     if (part.fieldname !== "file") {
-      part.file.resume();
+      // Read to its end so that the connection stays usable.
+      for await (const chunk of part.file) void chunk;
       throw detail(400, UPLOAD_HELP);
     }
     return part;

@@ -16,12 +16,15 @@ export type UploadLimits = Record<MediaKind, number>;
 
 const NOT_MEDIA = "Only photos and videos can be uploaded.";
 
-const megabytes = (bytes: number) => `${Math.max(1, Math.round(bytes / (1024 * 1024)))} MB`;
+const readable = (bytes: number) =>
+  bytes >= 1024 * 1024
+    ? `${Math.floor(bytes / (1024 * 1024))} MB`
+    : `${Math.max(1, Math.floor(bytes / 1024))} KB`;
 
 function tooLarge(kind: MediaKind | null, limits: UploadLimits): HttpError {
   if (kind === null) return detail(413, `The file is too large.`);
   const what = kind === "image" ? "Photos" : "Videos";
-  return detail(413, `${what} can be at most ${megabytes(limits[kind])}.`);
+  return detail(413, `${what} can be at most ${readable(limits[kind])}.`);
 }
 
 /**
@@ -35,45 +38,48 @@ export async function saveUpload(
   accept: readonly MediaKind[] = ["image", "video"],
 ): Promise<{ name: string; kind: MediaKind }> {
   const claimed = claimedKind(part.mimetype ?? "", part.filename ?? "");
-  if (claimed === false) {
-    part.file.resume();
-    throw fieldErrors({ file: [NOT_MEDIA] });
-  }
+  const acceptable = (found: Sniffed | null): found is Sniffed =>
+    found !== null && accept.includes(found.kind) && (claimed === null || claimed === found.kind);
+  let refusal: HttpError | null = claimed === false ? fieldErrors({ file: [NOT_MEDIA] }) : null;
   await mkdir(dir, { recursive: true });
   const id = randomBytes(16).toString("hex");
   const temp = path.join(dir, `.${id}.part`);
   const out = createWriteStream(temp, { flags: "wx" });
+  let writeError: unknown = null;
+  out.on("error", (error) => (writeError ??= error));
   let head = Buffer.alloc(0);
   let sniffed: Sniffed | null = null;
   let size = 0;
-  const check = (bytes: Buffer): Sniffed => {
-    const found = sniff(bytes);
-    if (!found || !accept.includes(found.kind) || (claimed !== null && claimed !== found.kind)) {
-      throw fieldErrors({ file: [NOT_MEDIA] });
-    }
-    return found;
-  };
   try {
     for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      // A refused file is still read to its end: a body left unread would break the
+      // connection for the client's next request.
+      if (refusal || writeError) continue;
       size += chunk.length;
       if (!sniffed) {
         head = Buffer.concat([head, chunk]);
-        if (head.length >= SNIFF_BYTES) sniffed = check(head);
+        if (head.length >= SNIFF_BYTES) {
+          sniffed = sniff(head);
+          if (!acceptable(sniffed)) refusal = fieldErrors({ file: [NOT_MEDIA] });
+        }
       }
-      if (sniffed && size > limits[sniffed.kind]) throw tooLarge(sniffed.kind, limits);
+      if (sniffed && size > limits[sniffed.kind]) refusal ??= tooLarge(sniffed.kind, limits);
+      if (refusal) continue;
       if (!out.write(chunk)) await once(out, "drain");
     }
-    // Multipart stops reading at the larger of the two limits and only marks the file as cut.
-    if (part.file.truncated) throw tooLarge(sniffed?.kind ?? null, limits);
-    if (size === 0) throw fieldErrors({ file: ["The file is empty."] });
-    const found = sniffed ?? check(head);
+    // Multipart stops at the larger of the two limits and only marks the file as cut.
+    if (part.file.truncated) refusal ??= tooLarge(sniffed?.kind ?? null, limits);
+    if (size === 0) refusal ??= fieldErrors({ file: ["The file is empty."] });
+    sniffed ??= sniff(head);
+    if (refusal) throw refusal;
+    if (!acceptable(sniffed)) throw fieldErrors({ file: [NOT_MEDIA] });
+    if (writeError) throw writeError;
     out.end();
     await once(out, "finish");
-    const name = `${id}.${found.ext}`;
+    const name = `${id}.${sniffed.ext}`;
     await rename(temp, path.join(dir, name));
-    return { name, kind: found.kind };
+    return { name, kind: sniffed.kind };
   } catch (error) {
-    part.file.resume();
     out.destroy();
     await rm(temp, { force: true });
     if (error instanceof HttpError) throw error;

@@ -10,7 +10,7 @@ import {
   STOP_WORDS,
 } from "./lexicon";
 
-/** What a free-text request asks for; see GRAMMAR.md. Bounds are inclusive whole shillings. */
+/** What a free-text request asks for; see the search grammar in server/README.md. Bounds are inclusive whole shillings. */
 export type SearchQuery = {
   propertyTypes: PropertyType[];
   minRent: number | null;

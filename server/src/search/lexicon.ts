@@ -1,6 +1,6 @@
 import type { Amenity, PropertyType } from "../listings/vocabulary";
 
-/** What one phrase of a search request means; see GRAMMAR.md for the whole grammar. */
+/** What one phrase of a search request means; see the search grammar in server/README.md for the whole grammar. */
 export type PhraseMeaning =
   | { kind: "types"; types: PropertyType[] }
   | { kind: "amenity"; amenity: Amenity }
