@@ -15,3 +15,4 @@ export * from "./listing/tier";
 export * from "./listing/Pill";
 export * from "./listing/CoverImage";
 export * from "./listing/ListingCard";
+export * from "./Placeholder";

@@ -1,22 +1,6 @@
-import { StyleSheet, Text, View } from "react-native";
-
-import { colors, type } from "../../ui";
+import { Placeholder } from "../../ui";
 
 /** Stands in for the screen until it is built. */
 export function KycScreen() {
-  return (
-    <View style={styles.screen}>
-      <Text style={styles.text}>Verify</Text>
-    </View>
-  );
+  return <Placeholder label="Verify" />;
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.cream,
-  },
-  text: type.bodyMedium,
-});

@@ -1,22 +1,6 @@
-import { StyleSheet, Text, View } from "react-native";
-
-import { colors, type } from "../../ui";
+import { Placeholder } from "../../ui";
 
 /** Stands in for the screen until it is built. */
 export function BookingsScreen() {
-  return (
-    <View style={styles.screen}>
-      <Text style={styles.text}>Bookings</Text>
-    </View>
-  );
+  return <Placeholder label="Bookings" />;
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.cream,
-  },
-  text: type.bodyMedium,
-});

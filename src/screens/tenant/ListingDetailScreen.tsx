@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useLayoutEffect } from "react";
-import { StyleSheet, Text, View } from "react-native";
 
 import { headerTitle } from "../../app/headerTitle";
 import type { TenantBrowseParamList } from "../../app/navigationTypes";
-import { colors, type } from "../../ui";
+import { Placeholder } from "../../ui";
 
 type Props = NativeStackScreenProps<TenantBrowseParamList, "ListingDetail">;
 
@@ -14,19 +13,5 @@ export function ListingDetailScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
-  return (
-    <View style={styles.screen}>
-      <Text style={styles.text}>{title}</Text>
-    </View>
-  );
+  return <Placeholder label={title} />;
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: colors.cream,
-  },
-  text: type.bodyMedium,
-});
