@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useRef, useState } from "react";
+import { useState } from "react";
 
 import { useAuth } from "../../api/session";
 import type { SignInParamList } from "../../app/navigationTypes";
 import { ErrorText, Field, LinkButton, PrimaryButton } from "../../ui";
 import { AuthFrame } from "./AuthFrame";
-import { failureMessage } from "./failureMessage";
+import { useSubmitAction } from "./useSubmitAction";
 
 type Props = NativeStackScreenProps<SignInParamList, "Login">;
 
@@ -13,26 +13,13 @@ export function LoginScreen({ navigation }: Props) {
   const { login } = useAuth();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The return key can submit again before the disabled button has re-rendered.
-  const running = useRef(false);
+  const { busy, error, run } = useSubmitAction();
 
-  async function signIn() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      // Success needs nothing here: the navigator leaves the sign-in screens once a user is held.
+  const signIn = () =>
+    // Success needs nothing here: the navigator leaves the sign-in screens once a user is held.
+    run(async () => {
       await login(email.trim(), password);
-    } catch (failure) {
-      setError(failureMessage(failure, "Could not sign in."));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+    }, "Could not sign in.");
 
   return (
     <AuthFrame heading="Welcome back">

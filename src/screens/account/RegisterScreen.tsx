@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../api/session";
@@ -16,7 +16,7 @@ import {
   type,
 } from "../../ui";
 import { AuthFrame } from "./AuthFrame";
-import { failureMessage } from "./failureMessage";
+import { useSubmitAction } from "./useSubmitAction";
 
 /** The roles a new account can take here, left to right. */
 export const REGISTER_ROLES = [
@@ -36,27 +36,15 @@ export function RegisterScreen({ navigation }: Props) {
   const [email, setEmail] = useState("");
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, error, run } = useSubmitAction();
 
-  async function createAccount() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    const address = email.trim();
-    try {
+  const createAccount = () =>
+    run(async () => {
+      const address = email.trim();
       // The service checks every field; the form sends what was typed.
       await register({ name: name.trim(), email: address, phone: phone.trim(), password, role });
       navigation.navigate("Verify", { email: address });
-    } catch (failure) {
-      setError(failureMessage(failure, "Could not create the account."));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+    }, "Could not create the account.");
 
   const selected = REGISTER_ROLES.find((option) => option.code === role);
 

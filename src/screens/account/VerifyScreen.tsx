@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { useAuth } from "../../api/session";
@@ -15,7 +15,7 @@ import {
   type,
 } from "../../ui";
 import { AuthFrame } from "./AuthFrame";
-import { failureMessage } from "./failureMessage";
+import { useSubmitAction } from "./useSubmitAction";
 
 const CODE_LENGTH = 6;
 
@@ -31,25 +31,8 @@ export function VerifyScreen({ navigation, route }: Props) {
   // A page reloaded on the web may come back without the parameter.
   const email = route.params?.email ?? "";
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const running = useRef(false);
-
-  async function run(work: () => Promise<void>, fallback: string) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (failure) {
-      setError(failureMessage(failure, fallback));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+  const { busy, error, run } = useSubmitAction();
 
   const verify = () =>
     // Success needs nothing here: the navigator shows the tabs once the user is held.

@@ -106,7 +106,12 @@ beforeEach(async () => {
 describe("FeedScreen: the plain feed", () => {
   it("asks for page 1 at once, lists the homes and saves the raw answer", async () => {
     const service = show();
-    expect(screen.getByText("Find your home")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Find your home" })).toBeTruthy();
+    const input = screen.getByLabelText("Search homes");
+    expect(input.props).toMatchObject({
+      placeholder: "e.g. 2 bedroom in Kapsoya under 40k",
+      returnKeyType: "search",
+    });
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     expect(service.paths()).toEqual([FEED]);
     await service.answer(FEED, page(2, 1, 2));

@@ -1,0 +1,142 @@
+import { ApiError } from "../../api/ApiError";
+import type { JsonValue } from "../../models";
+import type { SavedFeed } from "./feedCache";
+import { FeedLoader, feedFailureMessage, NO_MESSAGE } from "./feedLoader";
+
+type Waiting<T> = { resolve(value: T): void; reject(error: unknown): void };
+
+/** Requests and saved-copy reads that wait until the test settles them. */
+function setup() {
+  const requests = new Map<string, Waiting<JsonValue>>();
+  const reads: Waiting<SavedFeed | null>[] = [];
+  const get = jest.fn(
+    (path: string) =>
+      new Promise<JsonValue>((resolve, reject) => requests.set(path, { resolve, reject })),
+  );
+  const cache = {
+    save: jest.fn(() => Promise.resolve()),
+    load: jest.fn(
+      () => new Promise<SavedFeed | null>((resolve, reject) => reads.push({ resolve, reject })),
+    ),
+  };
+  const loader = new FeedLoader({ get, cache }, () => undefined);
+  const flush = async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+  const request = (path: string) => {
+    const found = requests.get(path);
+    if (found === undefined) throw new Error(`nothing asked for ${path}`);
+    requests.delete(path);
+    return found;
+  };
+  return {
+    loader,
+    get,
+    cache,
+    answer: async (path: string, json: JsonValue) => (request(path).resolve(json), flush()),
+    fail: async (path: string, error: unknown) => (request(path).reject(error), flush()),
+    readCopy: async (saved: SavedFeed | null) => {
+      const read = reads.shift();
+      if (read === undefined) throw new Error("the saved copy was not read");
+      read.resolve(saved);
+      await flush();
+    },
+    ids: () => loader.state.listings.map((listing) => listing.id),
+  };
+}
+
+const FEED = "/listings/?page=1";
+const SEARCH = "/ai/search?q=Kapsoya&page=1";
+const NO_NETWORK = new TypeError("Network request failed");
+const page = (count: number, ...ids: number[]): JsonValue => ({
+  count,
+  results: ids.map((id) => ({ id, title: `Home ${id}` })),
+});
+const COPY: SavedFeed = { json: page(2, 7, 8), savedAt: new Date(2026, 0, 5, 8, 15) };
+
+describe("FeedLoader: the saved copy arrives after a newer load began", () => {
+  it("is dropped when the newer search has already answered", async () => {
+    const feed = setup();
+    void feed.loader.loadFirst("");
+    await feed.fail(FEED, NO_NETWORK);
+    void feed.loader.loadFirst("Kapsoya");
+    await feed.answer(SEARCH, page(1, 5));
+    await feed.readCopy(COPY);
+    expect(feed.ids()).toEqual(["5"]);
+    expect(feed.loader.state).toMatchObject({ stale: false, loading: false, query: "Kapsoya" });
+  });
+
+  it("is dropped, and leaves the newer search loading, when it comes first", async () => {
+    const feed = setup();
+    void feed.loader.loadFirst("");
+    await feed.fail(FEED, NO_NETWORK);
+    void feed.loader.loadFirst("Kapsoya");
+    await feed.readCopy(COPY);
+    expect(feed.loader.state).toMatchObject({ stale: false, loading: true, listings: [] });
+    await feed.fail(SEARCH, new ApiError(503, { detail: "Search is resting." }));
+    expect(feed.loader.state).toMatchObject({
+      stale: false,
+      loading: false,
+      error: "Search is resting.",
+    });
+    // A search is never answered from the saved copy.
+    expect(feed.cache.load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("FeedLoader: homes listed twice", () => {
+  it("keeps the first of each id within a page and across pages", async () => {
+    const feed = setup();
+    void feed.loader.loadFirst("");
+    await feed.answer(FEED, page(6, 1, 2, 1));
+    expect(feed.ids()).toEqual(["1", "2"]);
+    void feed.loader.loadNext();
+    await feed.answer("/listings/?page=2", page(6, 3, 2, 3, 4));
+    expect(feed.ids()).toEqual(["1", "2", "3", "4"]);
+    expect(feed.loader.state).toMatchObject({ page: 2, total: 6 });
+  });
+});
+
+describe("FeedLoader: next pages", () => {
+  it("asks for nothing while a first-page load runs, and clears its flag after a failure", async () => {
+    const feed = setup();
+    void feed.loader.loadFirst("");
+    await feed.answer(FEED, page(4, 1, 2));
+    void feed.loader.loadFirst("", true);
+    void feed.loader.loadNext();
+    expect(feed.get.mock.calls.map(([path]) => path)).toEqual([FEED, FEED]);
+    await feed.answer(FEED, page(4, 1, 2));
+    void feed.loader.loadNext();
+    expect(feed.loader.state.loadingMore).toBe(true);
+    await feed.fail("/listings/?page=2", NO_NETWORK);
+    expect(feed.loader.state).toMatchObject({ loadingMore: false, page: 1, total: 4, error: null });
+  });
+});
+
+describe("FeedLoader: after close", () => {
+  it("neither asks nor changes anything", async () => {
+    const feed = setup();
+    void feed.loader.loadFirst("");
+    feed.loader.close();
+    await feed.fail(FEED, NO_NETWORK);
+    void feed.loader.loadFirst("Kapsoya");
+    expect(feed.cache.load).not.toHaveBeenCalled();
+    expect(feed.get).toHaveBeenCalledTimes(1);
+    expect(feed.loader.state).toMatchObject({ loading: true, error: null });
+  });
+});
+
+describe("feedFailureMessage", () => {
+  it.each<[string, unknown, string]>([
+    ["an answer of the service", new ApiError(404, { detail: "Not here." }), "Not here."],
+    ["a connection failure", NO_NETWORK, "Network request failed"],
+    ["a decoding failure", new SyntaxError("Unexpected token <"), "Unexpected token <"],
+    ["an empty message", new Error(""), NO_MESSAGE],
+    ["a message of spaces", new Error("   "), NO_MESSAGE],
+    ["a message that is not text", { message: 42 }, NO_MESSAGE],
+    ["a plain text thrown", "boom", NO_MESSAGE],
+    ["nothing", undefined, NO_MESSAGE],
+  ])("for %s is %p", (_, error, message) => {
+    expect(feedFailureMessage(error)).toBe(message);
+  });
+});
