@@ -1,4 +1,5 @@
 import type { JsonValue } from "../models/json";
+import { members } from "../models/read";
 import { ApiError } from "./ApiError";
 import type { TokenStore } from "./tokenStore";
 import { appendUploadPart } from "./uploadPart";
@@ -140,9 +141,7 @@ export class ApiClient {
     try {
       const answer = await this.raw("POST", REFRESH_PATH, { refresh }, false);
       if (!isSuccess(answer.status)) throw new Error(`Token refresh refused (${answer.status}).`);
-      const data = JSON.parse(await answer.text()) as JsonValue;
-      const access =
-        data !== null && typeof data === "object" && !Array.isArray(data) ? data.access : null;
+      const access = members(JSON.parse(await answer.text()))("access");
       if (typeof access !== "string" || access === "") {
         throw new Error("Token refresh answered without an access token.");
       }

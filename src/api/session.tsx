@@ -9,6 +9,7 @@ import {
 } from "react";
 
 import { type JsonValue, parseUser, type User } from "../models";
+import { members } from "../models/read";
 import { ApiClient } from "./client";
 import { Config } from "./config";
 import { TokenStore } from "./tokenStore";
@@ -65,8 +66,7 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 function tokenText(answer: JsonValue, key: "access" | "refresh"): string {
-  const value =
-    answer !== null && typeof answer === "object" && !Array.isArray(answer) ? answer[key] : null;
+  const value = members(answer)(key);
   if (typeof value !== "string" || value === "") {
     throw new Error("The service answered without a session. Please try again.");
   }

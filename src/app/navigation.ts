@@ -21,7 +21,7 @@ function isStackRoute(name: string): name is StackRouteName {
  * Opens a route by name from wherever the caller stands. A route of another tab's stack is opened
  * through that tab, because a tab navigator knows only its tabs, not the routes inside them.
  */
-export function openRoute(
+function openRoute(
   navigation: NavigationProp<ParamListBase>,
   name: AppRouteName,
   params?: object,

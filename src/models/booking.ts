@@ -1,5 +1,5 @@
 import { parseContact, type Contact } from "./user";
-import { flag, integer, members, optionalText, record, text } from "./read";
+import { flag, integer, type Members, members, optionalText, record, text } from "./read";
 
 /** A tenant's booking of a home. `feeAmountKes` is the booking fee in whole shillings. */
 export type Booking = {
@@ -27,8 +27,8 @@ export type ReceivedBooking = {
   createdAt: string;
 };
 
-export function parseBooking(value: unknown): Booking {
-  const get = members(value);
+/** The members that both kinds of booking carry. */
+function bookingFields(get: Members) {
   return {
     id: text(get("id")),
     listingTitle: text(get("listing_title")),
@@ -36,22 +36,23 @@ export function parseBooking(value: unknown): Booking {
     status: text(get("status")),
     feeAmountKes: integer(get("fee_amount_kes")),
     contactReleased: flag(get("contact_released")),
+    createdAt: text(get("created_at")),
+  };
+}
+
+export function parseBooking(value: unknown): Booking {
+  const get = members(value);
+  return {
+    ...bookingFields(get),
     landlordContact: record(get("landlord_contact"), parseContact),
     paymentId: optionalText(get("payment_id")),
-    createdAt: text(get("created_at")),
   };
 }
 
 export function parseReceivedBooking(value: unknown): ReceivedBooking {
   const get = members(value);
   return {
-    id: text(get("id")),
-    listingTitle: text(get("listing_title")),
-    propertyType: text(get("property_type")),
-    status: text(get("status")),
-    feeAmountKes: integer(get("fee_amount_kes")),
-    contactReleased: flag(get("contact_released")),
+    ...bookingFields(get),
     tenantContact: record(get("tenant_contact"), parseContact),
-    createdAt: text(get("created_at")),
   };
 }

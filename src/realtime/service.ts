@@ -2,17 +2,18 @@
  * The notification channel. Nothing here imports React Native: the same class runs in the app
  * (with the platform's WebSocket) and under plain Node against the local service (with `ws`).
  */
+import { isJsonObject } from "../models/read";
 import type { RealtimeEvent } from "./events";
 
 /** The service closes the channel with this code when it does not accept the access token. */
 export const CLOSE_TOKEN_REJECTED = 4401;
 /** `attempt` stops growing here; the delay has reached its ceiling by then. */
-export const MAX_ATTEMPT = 6;
-export const BASE_DELAY_MS = 1000;
-export const MAX_DELAY_MS = 30_000;
-export const CHANNEL_PATH = "/ws/notifications/";
+const MAX_ATTEMPT = 6;
+const BASE_DELAY_MS = 1000;
+const MAX_DELAY_MS = 30_000;
+const CHANNEL_PATH = "/ws/notifications/";
 /** `readyState` of an open WebSocket, the same in browsers, React Native and `ws`. */
-export const SOCKET_OPEN = 1;
+const SOCKET_OPEN = 1;
 
 /*
  * Real sockets hand their handlers events with many more members than the service reads. A
@@ -62,12 +63,8 @@ export function channelUrl(apiBase: string): string {
 }
 
 /** How long to wait before reconnection number `attempt` (1-based). */
-export function reconnectDelayMs(attempt: number): number {
+function reconnectDelayMs(attempt: number): number {
   return Math.min(BASE_DELAY_MS * 2 ** (attempt - 1), MAX_DELAY_MS);
-}
-
-function isEventObject(value: unknown): value is RealtimeEvent {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export class RealtimeService {
@@ -159,9 +156,10 @@ export class RealtimeService {
     } catch {
       return;
     }
-    if (!isEventObject(value)) return;
+    if (!isJsonObject(value)) return;
+    const event = value as RealtimeEvent;
     try {
-      for (const listener of [...this.listeners]) listener(value);
+      for (const listener of [...this.listeners]) listener(event);
     } catch {
       // A failing listener ends this message's delivery; the channel itself carries on.
     }

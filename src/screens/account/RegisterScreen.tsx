@@ -19,7 +19,7 @@ import { AuthFrame } from "./AuthFrame";
 import { useSubmitAction } from "./useSubmitAction";
 
 /** The roles a new account can take here, left to right. */
-export const REGISTER_ROLES = [
+const REGISTER_ROLES = [
   { code: "TENANT", label: "Tenant", hint: "Find & book a house" },
   { code: "LANDLORD", label: "Landlord", hint: "List your units" },
   { code: "MOVER", label: "Mover", hint: "Get moving jobs" },

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 
-import { failureMessage } from "./failureMessage";
+import { failureText } from "../../api/ApiError";
 
 /**
  * Runs one form action at a time, with the busy flag and the message of its failure. The return
@@ -19,7 +19,7 @@ export function useSubmitAction() {
     try {
       await work();
     } catch (failure) {
-      setError(failureMessage(failure, fallback));
+      setError(failureText(failure, fallback));
     } finally {
       running.current = false;
       setBusy(false);

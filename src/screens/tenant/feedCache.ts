@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import type { JsonValue } from "../../models";
+import { isJsonObject } from "../../models/read";
 
 export const FEED_CACHE_KEY = "qd_feed_cache_v1";
 
@@ -25,7 +26,7 @@ function readEntry(text: string | null): SavedFeed | null {
   } catch {
     return null;
   }
-  if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return null;
+  if (!isJsonObject(entry)) return null;
   const { json, savedAt } = entry as { json?: JsonValue; savedAt?: unknown };
   if (json === undefined || json === null) return null;
   const when = typeof savedAt === "number" ? new Date(savedAt) : null;

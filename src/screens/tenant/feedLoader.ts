@@ -1,3 +1,4 @@
+import { failureText } from "../../api/ApiError";
 import { type JsonValue, type Listing, parseListing, parsePaginated } from "../../models";
 import type { SavedFeed } from "./feedCache";
 
@@ -46,7 +47,7 @@ export function isSearch(query: string): boolean {
  * The query as a URI component. A lone surrogate (half an emoji left by editing) would make
  * `encodeURIComponent` throw, so it is sent as the replacement character instead.
  */
-export function encodeQuery(text: string): string {
+function encodeQuery(text: string): string {
   let wellFormed = "";
   for (const char of text) {
     const code = char.charCodeAt(0);
@@ -56,7 +57,7 @@ export function encodeQuery(text: string): string {
   return encodeURIComponent(wellFormed);
 }
 
-export function feedPath(query: string, page: number): string {
+function feedPath(query: string, page: number): string {
   const text = query.trim();
   return text === "" ? `/listings/?page=${page}` : `/ai/search?q=${encodeQuery(text)}&page=${page}`;
 }
@@ -67,13 +68,11 @@ export function hasMoreHomes(state: FeedState): boolean {
 
 /** The failure's own words when it has any; this screen shows them whatever their kind. */
 export function feedFailureMessage(error: unknown): string {
-  const message =
-    typeof error === "object" && error !== null ? (error as { message?: unknown }).message : null;
-  return typeof message === "string" && message.trim() !== "" ? message : NO_MESSAGE;
+  return failureText(error, NO_MESSAGE);
 }
 
 /** Adds `incoming` after `held`, leaving out any home already listed (the feed moves between pages). */
-export function mergeById(held: readonly Listing[], incoming: readonly Listing[]): Listing[] {
+function mergeById(held: readonly Listing[], incoming: readonly Listing[]): Listing[] {
   const seen = new Set(held.map((listing) => listing.id));
   const merged = [...held];
   for (const listing of incoming) {

@@ -46,7 +46,7 @@ export function failureMessage(error: unknown): string {
 
 const IDLE = { loading: false, refreshing: false, loadingMore: false } as const;
 
-export function listReducer<T>(state: ListState<T>, action: ListAction<T>): ListState<T> {
+function listReducer<T>(state: ListState<T>, action: ListAction<T>): ListState<T> {
   switch (action.type) {
     case "start":
       if (action.kind === "first") return { ...state, loading: true };

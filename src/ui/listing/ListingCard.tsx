@@ -18,7 +18,7 @@ type Props = {
   onPress: (listing: Listing) => void;
 };
 
-export function listingCardLabel(listing: Listing): string {
+function listingCardLabel(listing: Listing): string {
   return `${listing.title}, ${kes(listing.rentKes)} per month, ${listing.locationText}`;
 }
 
