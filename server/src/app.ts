@@ -54,6 +54,17 @@ function createFastify(settings: Settings, logStream?: NodeJS.WritableStream): F
         : {
             level: settings.logLevel,
             ...(logStream ? { stream: logStream } : {}),
+            // Plugins log on their own: multipart its busboy options (with the request's headers)
+            // at trace level, the channel plugin an unrouted upgrade's address at info level.
+            redact: {
+              paths: [
+                "path",
+                "busboyOptions.headers.authorization",
+                "busboyOptions.headers.cookie",
+              ],
+              censor: (value: unknown, at: string[]) =>
+                at[0] === "path" && typeof value === "string" ? redactUrl(value) : "[redacted]",
+            },
             serializers: {
               req: (req: { method?: string; url?: string; ip?: string }) => ({
                 method: req.method,

@@ -11,6 +11,7 @@ export type AuthUser = {
   phone: string;
   roles: string[];
   kycStatus: string;
+  emailVerified: boolean;
 };
 
 /** One event for one user's notification channel; `type` is always present. */

@@ -25,13 +25,8 @@ export function readPage(query: unknown, pageSize: number): PageWindow {
   return { page, limit: pageSize, offset: (page - 1) * pageSize };
 }
 
-/** The list answer; a page past the end is simply empty. */
-export function toPage<T>(count: number, results: T[]): Page<T> {
-  return { count, results };
-}
-
 /**
- * Runs a counted, paged query: `countSql` answers one row with `count`, and `rowsSql` (without
+ * Runs a counted, paged query (a page past the end is simply empty): `countSql` answers one row with `count`, and `rowsSql` (without
  * LIMIT/OFFSET, which are added here) the ordered rows; both take the same `params`.
  */
 export function queryPage<Row, T>(
@@ -45,5 +40,5 @@ export function queryPage<Row, T>(
   const rows = db
     .prepare(`${query.rowsSql} LIMIT ? OFFSET ?`)
     .all(...params, window.limit, window.offset) as Row[];
-  return toPage(counted?.count ?? 0, rows.map(toItem));
+  return { count: counted?.count ?? 0, results: rows.map(toItem) };
 }

@@ -131,7 +131,7 @@ describe("cross-origin calls", () => {
 });
 
 describe("the log", () => {
-  it("holds no token, password or code even at the info level", async () => {
+  it("holds no token, password or code even at the trace level", async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -139,7 +139,7 @@ describe("the log", () => {
         done();
       },
     });
-    const loud = await startServer({ logLevel: "info" }, { logStream: stream });
+    const loud = await startServer({ logLevel: "trace" }, { logStream: stream });
     try {
       await loud.app.listen({ port: 0, host: "127.0.0.1" });
       const port = (loud.app.server.address() as AddressInfo).port;
@@ -149,7 +149,20 @@ describe("the log", () => {
       await new Promise((resolve) => socket.once("open", resolve));
       socket.close();
       await new Promise((resolve) => socket.once("close", resolve));
+      // An upgrade to a route that has no channel, and an upload: plugins log these themselves.
+      const stray = new WebSocket(`ws://127.0.0.1:${port}/api/v1/listings/?token=${access}`);
+      await new Promise((resolve) => stray.once("close", resolve));
+      await loud.app.inject({
+        method: "POST",
+        url: "/api/v1/listings/media",
+        headers: {
+          authorization: `Bearer ${access}`,
+          "content-type": "multipart/form-data; boundary=X",
+        },
+        payload: "--X--\r\n",
+      });
       const log = lines.join("");
+      assert.match(log, /listings\/\?token=\[redacted\]/);
       assert.match(log, /ws\/notifications\/\?token=\[redacted\]/);
       for (const secret of [access, refresh, DEMO_PASSWORD]) assert.ok(!log.includes(secret));
     } finally {

@@ -108,6 +108,13 @@ describe("the notification channel", () => {
     assert.equal(first?.status, "QUEUED");
   });
 
+  it("stores an event without a message with an empty one, and keeps its other members", async () => {
+    const { access } = await signIn(server.app, "admin");
+    server.ctx.push(userId(DEMO_EMAILS.admin), { type: "MOVER_LEAD", job_id: "4" });
+    const [first] = (await notifications(access)).body.results as Json[];
+    assert.deepEqual(first?.payload, { type: "MOVER_LEAD", job_id: "4", message: "" });
+  });
+
   it("pushes through the development route", async () => {
     const { access } = await signIn(server.app, "tenant");
     const channel = await opened(`?token=${access}`);

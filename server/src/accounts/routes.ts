@@ -5,14 +5,7 @@ import type { Auth, Clock } from "../auth/sessions";
 import { detail, fieldErrors, type ServerContext } from "../context";
 import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes";
 import { bodyObject, FieldCheck, isEmail, kenyanPhone } from "./forms";
-import {
-  findUserByEmail,
-  findUserById,
-  insertUser,
-  normaliseEmail,
-  userJson,
-  type Role,
-} from "./users";
+import { findUserByEmail, insertUser, normaliseEmail, userJson, type Role } from "./users";
 
 const SELF_SERVICE_ROLES: readonly Role[] = ["TENANT", "LANDLORD", "MOVER"];
 export const MIN_PASSWORD = 8;
@@ -114,9 +107,6 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     return { detail: "A new code is on its way." };
   });
 
-  app.get("/accounts/me", async (req) => {
-    const row = findUserById(db, ctx.requireUser(req).id);
-    if (!row) throw detail(401, "Your session has ended. Please sign in again.");
-    return userJson(row);
-  });
+  // The caller's row was just read to accept the token; it is answered as read.
+  app.get("/accounts/me", async (req) => userJson(ctx.requireUser(req)));
 }

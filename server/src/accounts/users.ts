@@ -103,18 +103,19 @@ export function toAuthUser(row: UserRow): AuthUser {
     phone: row.phone,
     roles: rolesOf(row),
     kycStatus: row.kyc_status,
+    emailVerified: row.email_verified === 1,
   };
 }
 
 /** The account as `/accounts/me` answers it. */
-export function userJson(row: UserRow) {
+export function userJson(user: AuthUser) {
   return {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    phone: row.phone,
-    roles: rolesOf(row),
-    kyc_status: row.kyc_status,
-    email_verified: row.email_verified === 1,
+    id: user.id,
+    email: user.email,
+    name: user.name,
+    phone: user.phone,
+    roles: user.roles,
+    kyc_status: user.kycStatus,
+    email_verified: user.emailVerified,
   };
 }

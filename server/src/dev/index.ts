@@ -4,6 +4,16 @@ import { detail, type AreaModule, type PushEvent } from "../context";
 import { outboxFor } from "../mail";
 import type { Notifier } from "../notifications/hub";
 
+/** The `?email=` of a development route, or a 400 that shows how to ask. */
+function emailQuery(query: unknown, route: string): string {
+  const email =
+    typeof query === "object" && query !== null ? Reflect.get(query, "email") : undefined;
+  if (typeof email !== "string" || email.trim() === "") {
+    throw detail(400, `Give the address: ${route}?email=...`);
+  }
+  return normaliseEmail(email);
+}
+
 function eventOf(value: unknown): PushEvent | null {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   const type: unknown = Reflect.get(value, "type");
@@ -23,11 +33,7 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
       if (!ctx.settings.devRoutes) return;
 
       app.get("/dev/outbox", async (req) => {
-        const email = (req.query as Record<string, unknown> | undefined)?.email;
-        if (typeof email !== "string" || email.trim() === "") {
-          throw detail(400, "Give the address: /dev/outbox?email=...");
-        }
-        const results = outboxFor(ctx.db, normaliseEmail(email));
+        const results = outboxFor(ctx.db, emailQuery(req.query, "/dev/outbox"));
         return { count: results.length, results };
       });
 
@@ -46,11 +52,8 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
 
       // Lets a browser test see that an app's channel came back after the service restarted.
       app.get("/dev/channels", async (req) => {
-        const email = (req.query as Record<string, unknown> | undefined)?.email;
-        if (typeof email !== "string" || email.trim() === "") {
-          throw detail(400, "Give the address: /dev/channels?email=...");
-        }
-        const user = findUserByEmail(ctx.db, normaliseEmail(email));
+        const email = emailQuery(req.query, "/dev/channels");
+        const user = findUserByEmail(ctx.db, email);
         if (!user) throw detail(404, `No account has the email ${email}.`);
         return { open: notifier.openChannels(user.id) };
       });

@@ -198,21 +198,28 @@ export function setListingStatus(db: Database.Database, id: number, status: stri
   db.prepare("UPDATE listings SET status = ?, updated_at = ? WHERE id = ?").run(status, at, id);
 }
 
+/** One page of listings as the app reads them. */
+function listingPage(
+  db: Database.Database,
+  window: PageWindow,
+  publicUrl: string,
+  query: { countSql: string; rowsSql: string; params: unknown[] },
+): Page<ListingJson> {
+  return queryPage<ListingRow, ListingJson>(db, window, query, (row) =>
+    listingJson(row, publicUrl),
+  );
+}
+
 export function activeFeed(
   db: Database.Database,
   window: PageWindow,
   publicUrl: string,
 ): Page<ListingJson> {
-  return queryPage<ListingRow, ListingJson>(
-    db,
-    window,
-    {
-      countSql: "SELECT COUNT(*) AS count FROM listings WHERE status = ?",
-      rowsSql: `${SELECT} WHERE l.status = ? ORDER BY ${FEED_ORDER}`,
-      params: [LISTING_STATUS.active],
-    },
-    (row) => listingJson(row, publicUrl),
-  );
+  return listingPage(db, window, publicUrl, {
+    countSql: "SELECT COUNT(*) AS count FROM listings WHERE status = ?",
+    rowsSql: `${SELECT} WHERE l.status = ? ORDER BY ${FEED_ORDER}`,
+    params: [LISTING_STATUS.active],
+  });
 }
 
 export function landlordListings(
@@ -221,16 +228,11 @@ export function landlordListings(
   window: PageWindow,
   publicUrl: string,
 ): Page<ListingJson> {
-  return queryPage<ListingRow, ListingJson>(
-    db,
-    window,
-    {
-      countSql: "SELECT COUNT(*) AS count FROM listings WHERE landlord_id = ?",
-      rowsSql: `${SELECT} WHERE l.landlord_id = ? ORDER BY l.created_at DESC, l.id DESC`,
-      params: [landlordId],
-    },
-    (row) => listingJson(row, publicUrl),
-  );
+  return listingPage(db, window, publicUrl, {
+    countSql: "SELECT COUNT(*) AS count FROM listings WHERE landlord_id = ?",
+    rowsSql: `${SELECT} WHERE l.landlord_id = ? ORDER BY l.created_at DESC, l.id DESC`,
+    params: [landlordId],
+  });
 }
 
 /** Active listings matching a search; `match` is an FTS5 expression built by the search module. */
@@ -281,15 +283,10 @@ export function searchListings(
     filter.match === null
       ? FEED_ORDER
       : "promotion_rank DESC, bm25(listings_fts, 5.0, 3.0, 1.0), l.created_at DESC, l.id DESC";
-  return queryPage<ListingRow, ListingJson>(
-    db,
-    window,
-    {
-      countSql: `SELECT COUNT(*) AS count FROM ${from} WHERE ${whereSql}`,
-      rowsSql: `${COLUMNS_SQL} FROM ${from} JOIN users u ON u.id = l.landlord_id
-        WHERE ${whereSql} ORDER BY ${order}`,
-      params,
-    },
-    (row) => listingJson(row, publicUrl),
-  );
+  return listingPage(db, window, publicUrl, {
+    countSql: `SELECT COUNT(*) AS count FROM ${from} WHERE ${whereSql}`,
+    rowsSql: `${COLUMNS_SQL} FROM ${from} JOIN users u ON u.id = l.landlord_id
+      WHERE ${whereSql} ORDER BY ${order}`,
+    params,
+  });
 }

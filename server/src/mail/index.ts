@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 
+import { normaliseEmail } from "../accounts/users";
 import type { AreaModule, Migration } from "../context";
 
 const migrations: Migration[] = [
@@ -37,7 +38,7 @@ export type MailerOptions = {
 export function createMailer(db: Database.Database, options: MailerOptions) {
   return function sendMail(to: string, subject: string, body: string): void {
     db.prepare("INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
-      to.trim().toLowerCase(),
+      normaliseEmail(to),
       subject,
       body,
       new Date(options.now()).toISOString(),
@@ -54,5 +55,5 @@ export function outboxFor(db: Database.Database, email: string): OutboxMail[] {
       `SELECT id, to_email AS "to", subject, body, created_at
          FROM outbox WHERE to_email = ? ORDER BY id DESC`,
     )
-    .all(email.trim().toLowerCase());
+    .all(normaliseEmail(email));
 }

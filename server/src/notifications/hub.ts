@@ -88,10 +88,13 @@ export function createNotifier(db: Database.Database, now: Clock) {
       }
     }
     if (UNSTORED_TYPES.has(event.type)) return;
+    // The list shows `payload.message`; a stored notification always has one, if only empty.
+    const stored =
+      typeof event.message === "string" ? text : JSON.stringify({ ...event, message: "" });
     db.prepare(
       `INSERT INTO notifications (user_id, channel, status, payload, created_at)
        VALUES (?, 'IN_APP', ?, ?, ?)`,
-    ).run(userId, delivered > 0 ? "SENT" : "QUEUED", text, new Date(now()).toISOString());
+    ).run(userId, delivered > 0 ? "SENT" : "QUEUED", stored, new Date(now()).toISOString());
   }
 
   function sessionEnded(sessionId: number) {

@@ -1,5 +1,5 @@
-import type { ServerContext } from "../context";
-import { DEMO_EMAILS } from "../context";
+import { findUserByEmail } from "../accounts/users";
+import { DEMO_EMAILS, type ServerContext } from "../context";
 import { insertListing } from "../listings/store";
 import { DEMO_LISTINGS } from "./listings";
 
@@ -7,9 +7,7 @@ const HOUR_MS = 3_600_000;
 
 /** Puts the demo listings under the demo landlord, newest first in list order; once only. */
 export function seedDemoListings(ctx: ServerContext) {
-  const landlord = ctx.db
-    .prepare("SELECT id FROM users WHERE email = ?")
-    .get(DEMO_EMAILS.landlord) as { id: number } | undefined;
+  const landlord = findUserByEmail(ctx.db, DEMO_EMAILS.landlord);
   if (!landlord) return;
   const { count } = ctx.db
     .prepare("SELECT COUNT(*) AS count FROM listings WHERE landlord_id = ?")
