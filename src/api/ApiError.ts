@@ -52,14 +52,3 @@ export function messageFrom(status: number, data: JsonValue): string {
   // A body without members, or only empty ones, would otherwise show the user nothing at all.
   return message.trim() === "" ? fallback : message;
 }
-
-/**
- * The text shown where a screen shows any failure's own words (the sign-in screens, the home
- * feed): the failure's message when it has one, else the screen's `fallback`. A message of blanks
- * would show an empty error, so it counts as none.
- */
-export function failureText(error: unknown, fallback: string): string {
-  const message =
-    typeof error === "object" && error !== null ? (error as { message?: unknown }).message : null;
-  return typeof message === "string" && message.trim() !== "" ? message : fallback;
-}

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 
-import { failureText } from "../../api/ApiError";
+import { anyFailureMessageOr } from "../../api/failureMessage";
 
 /**
  * Runs one form action at a time, with the busy flag and the message of its failure. The return
@@ -19,7 +19,7 @@ export function useSubmitAction() {
     try {
       await work();
     } catch (failure) {
-      setError(failureText(failure, fallback));
+      setError(anyFailureMessageOr(failure, fallback));
     } finally {
       running.current = false;
       setBusy(false);

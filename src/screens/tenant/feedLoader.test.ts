@@ -1,7 +1,7 @@
 import { ApiError } from "../../api/ApiError";
 import type { JsonValue } from "../../models";
 import type { SavedFeed } from "./feedCache";
-import { FeedLoader, feedFailureMessage, NO_MESSAGE } from "./feedLoader";
+import { FeedLoader } from "./feedLoader";
 
 type Waiting<T> = { resolve(value: T): void; reject(error: unknown): void };
 
@@ -123,20 +123,5 @@ describe("FeedLoader: after close", () => {
     expect(feed.cache.load).not.toHaveBeenCalled();
     expect(feed.get).toHaveBeenCalledTimes(1);
     expect(feed.loader.state).toMatchObject({ loading: true, error: null });
-  });
-});
-
-describe("feedFailureMessage", () => {
-  it.each<[string, unknown, string]>([
-    ["an answer of the service", new ApiError(404, { detail: "Not here." }), "Not here."],
-    ["a connection failure", NO_NETWORK, "Network request failed"],
-    ["a decoding failure", new SyntaxError("Unexpected token <"), "Unexpected token <"],
-    ["an empty message", new Error(""), NO_MESSAGE],
-    ["a message of spaces", new Error("   "), NO_MESSAGE],
-    ["a message that is not text", { message: 42 }, NO_MESSAGE],
-    ["a plain text thrown", "boom", NO_MESSAGE],
-    ["nothing", undefined, NO_MESSAGE],
-  ])("for %s is %p", (_, error, message) => {
-    expect(feedFailureMessage(error)).toBe(message);
   });
 });

@@ -1,4 +1,4 @@
-import { failureText } from "../../api/ApiError";
+import { anyFailureMessageOr } from "../../api/failureMessage";
 import { type JsonValue, type Listing, parseListing, parsePaginated } from "../../models";
 import type { SavedFeed } from "./feedCache";
 
@@ -66,11 +66,6 @@ export function hasMoreHomes(state: FeedState): boolean {
   return state.listings.length < state.total;
 }
 
-/** The failure's own words when it has any; this screen shows them whatever their kind. */
-export function feedFailureMessage(error: unknown): string {
-  return failureText(error, NO_MESSAGE);
-}
-
 /** Adds `incoming` after `held`, leaving out any home already listed (the feed moves between pages). */
 function mergeById(held: readonly Listing[], incoming: readonly Listing[]): Listing[] {
   const seen = new Set(held.map((listing) => listing.id));
@@ -125,7 +120,7 @@ export class FeedLoader {
       const saved = plain ? await this.deps.cache.load().catch(() => null) : null;
       if (!isLatest()) return;
       if (saved === null) {
-        this.update({ error: feedFailureMessage(error), loading: false, refreshing: false });
+        this.update({ error: anyFailureMessageOr(error, NO_MESSAGE), loading: false, refreshing: false });
       } else {
         const { listings, total } = readHomes(saved.json);
         this.update({

@@ -1,6 +1,7 @@
 import { ApiError } from "../../api/ApiError";
 import type { JsonValue } from "../../models/json";
-import { CONNECTION_MESSAGE, hasMore, ListLoader, type ListState } from "./listState";
+import { CONNECTION_MESSAGE } from "../../api/failureMessage";
+import { hasMore, ListLoader, type ListState } from "./listState";
 
 type Item = { id: string };
 

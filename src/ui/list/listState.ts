@@ -1,4 +1,4 @@
-import { ApiError } from "../../api/ApiError";
+import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
 import type { JsonValue } from "../../models/json";
 
 /** What started a load: the holder's own first load, a reload of page 1, or the next page. */
@@ -21,8 +21,6 @@ export type ListAction<T> =
   | { type: "failure"; kind: LoadKind; message: string }
   | { type: "replace"; predicate: (item: T) => boolean; replacement: T };
 
-export const CONNECTION_MESSAGE = "Check your connection and try again.";
-
 export function initialListState<T>(): ListState<T> {
   return {
     items: [],
@@ -37,11 +35,6 @@ export function initialListState<T>(): ListState<T> {
 
 export function hasMore(state: ListState<unknown>): boolean {
   return state.items.length < state.total;
-}
-
-/** The service's own words when it answered; anything else is a connection problem to the user. */
-export function failureMessage(error: unknown): string {
-  return error instanceof ApiError ? error.message : CONNECTION_MESSAGE;
 }
 
 const IDLE = { loading: false, refreshing: false, loadingMore: false } as const;
@@ -111,7 +104,7 @@ export class ListLoader<T> {
       const { count, results } = this.readPage(answer);
       outcome = { type: "success", kind, page, count, results };
     } catch (error) {
-      outcome = { type: "failure", kind, message: failureMessage(error) };
+      outcome = { type: "failure", kind, message: apiErrorMessageOr(error, CONNECTION_MESSAGE) };
     }
     this.inFlight = false;
     if (this.open) this.apply(outcome);
