@@ -23,6 +23,28 @@ module.exports = {
       to: { path: "^src/(?!models/)" },
     },
     {
+      name: "screens-do-not-import-the-shell",
+      severity: "error",
+      comment:
+        "The shell nests the screens; screens reach routes through src/navigation, never src/app.",
+      from: { path: "^src/(screens|navigation|api|models|realtime|ui|payments|media)/" },
+      to: { path: "^src/app/" },
+    },
+    {
+      name: "navigation-holds-no-screens",
+      severity: "error",
+      comment: "Route tables and types describe the screens without importing them.",
+      from: { path: "^src/navigation/" },
+      to: { path: "^src/(screens|app)/" },
+    },
+    {
+      name: "test-fakes-only-in-tests",
+      severity: "error",
+      comment: "The shared fakes serve tests; the app itself never reaches them.",
+      from: { path: "^src/", pathNot: ["^src/test/", "\\.test\\.tsx?$"] },
+      to: { path: "^src/test/" },
+    },
+    {
       name: "app-and-service-apart",
       severity: "error",
       comment: "The app and the local service share no code.",

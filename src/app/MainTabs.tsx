@@ -10,9 +10,8 @@ import { KycScreen } from "../screens/landlord/KycScreen";
 import { ReceivedBookingsScreen } from "../screens/landlord/ReceivedBookingsScreen";
 import { MoverProfileScreen } from "../screens/mover/MoverProfileScreen";
 import { colors } from "../ui";
-import type { MainTabsParamList, TabName } from "./navigationTypes";
+import { type MainTabsParamList, type TabName, type TabRole, tabRole } from "../navigation";
 import { LandlordProperties, MoverJobs, TenantBookings, TenantBrowse } from "./stacks";
-import { type TabRole, tabRole } from "./tabRole";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
 type TabSpec = { name: TabName; component: ComponentType; glyph: Glyph };

@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 
 import { AuthContext, useAuth } from "../api/session";
 import { colors } from "../ui";
-import { type AppNavigation, useAppNavigation } from "./navigation";
+import { type AppNavigation, useAppNavigation } from "../navigation";
 import { RootNavigator } from "./RootNavigator";
-import { FakeSession, fakeSession, testUser } from "./testSession";
+import { FakeSession, fakeSession, testUser } from "../test/session";
 
 jest.mock(
   "react-native-safe-area-context",

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useAuth } from "../api/session";
 import { colors } from "../ui";
-import { linking } from "./linking";
+import { linking } from "../navigation";
 import { MainTabs } from "./MainTabs";
 import { SignInStack } from "./stacks";
 

@@ -16,14 +16,14 @@ import { BookingsScreen } from "../screens/tenant/BookingsScreen";
 import { FeedScreen } from "../screens/tenant/FeedScreen";
 import { ListingDetailScreen } from "../screens/tenant/ListingDetailScreen";
 import { colors } from "../ui";
-import { headerTitle } from "./headerTitle";
+import { headerTitle } from "../navigation";
 import type {
   LandlordPropertiesParamList,
   MoverJobsParamList,
   SignInParamList,
   TenantBookingsParamList,
   TenantBrowseParamList,
-} from "./navigationTypes";
+} from "../navigation";
 
 // The first route of each stack inside a tab has no header; the routes opened from it do.
 const stackOptions: NativeStackNavigationOptions = {

@@ -7,7 +7,7 @@ import { AuthContext, type Session } from "../api/session";
 import { TokenStore } from "../api/tokenStore";
 import { parseUser } from "../models";
 import { REALTIME, type RealtimeEvent } from "./events";
-import { fakeSocketFactory, type FakeSocket } from "./fakeSocket";
+import { fakeSocketFactory, type FakeSocket } from "../test/fakeSocket";
 import { RealtimeProvider, useRealtimeEvent } from "./RealtimeProvider";
 import { CLOSE_TOKEN_REJECTED } from "./service";
 

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { fakeSocketFactory, type FakeSocket } from "./fakeSocket";
+import { fakeSocketFactory, type FakeSocket } from "../test/fakeSocket";
 import { CLOSE_TOKEN_REJECTED, RealtimeService, type Timers } from "./service";
 
 /** Timers that only move when the test says so, and show what is pending and for how long. */

@@ -1,5 +1,5 @@
 import { eventType, type RealtimeEvent } from "./events";
-import { fakeSocketFactory, type FakeSocket } from "./fakeSocket";
+import { fakeSocketFactory, type FakeSocket } from "../test/fakeSocket";
 import { channelUrl, CLOSE_TOKEN_REJECTED, RealtimeService, type Timers } from "./service";
 
 const API_BASE = "https://quindor.example/api/v1";

@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { ApiError } from "../../api/ApiError";
-import { deferred, fakeSession, renderSignIn, testUser } from "../../app/testSession";
+import { deferred, fakeSession, renderSignIn, testUser } from "../../test/session";
 import type { User } from "../../models";
 
 jest.mock(

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 
 import { useAuth } from "../../api/session";
-import type { SignInParamList } from "../../app/navigationTypes";
+import type { SignInParamList } from "../../navigation";
 import { ErrorText, Field, LinkButton, PrimaryButton } from "../../ui";
 import { AuthFrame } from "./AuthFrame";
 import { useSubmitAction } from "./useSubmitAction";

@@ -2,7 +2,7 @@ import { fireEvent, screen, userEvent } from "@testing-library/react-native";
 
 import { ApiError } from "../../api/ApiError";
 import type { RegisterFields } from "../../api/session";
-import { deferred, fakeSession, renderSignIn } from "../../app/testSession";
+import { deferred, fakeSession, renderSignIn } from "../../test/session";
 import { colors } from "../../ui";
 
 jest.mock(

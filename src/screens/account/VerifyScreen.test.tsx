@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { ApiError } from "../../api/ApiError";
-import { deferred, fakeApi, fakeSession, renderSignIn, testUser } from "../../app/testSession";
+import { deferred, fakeApi, fakeSession, renderSignIn, testUser } from "../../test/session";
 import type { JsonValue, User } from "../../models";
 import { colors, status } from "../../ui";
 import { codeInput } from "./VerifyScreen";

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { useAuth } from "../../api/session";
-import type { SignInParamList } from "../../app/navigationTypes";
+import type { SignInParamList } from "../../navigation";
 import {
   colors,
   ErrorText,

@@ -11,9 +11,9 @@ import { FEED_CACHE_KEY } from "./feedCache";
 import { FeedScreen } from "./FeedScreen";
 
 const mockNavigate = jest.fn();
-jest.mock("../../app/navigation", () => {
+jest.mock("../../navigation", () => {
   const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
-  return { useAppNavigation: () => navigation };
+  return { ...jest.requireActual("../../navigation"), useAppNavigation: () => navigation };
 });
 jest.mock("expo-image", () => ({ Image: () => null }));
 

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
-import { headerTitle } from "../../app/headerTitle";
-import type { TenantBrowseParamList } from "../../app/navigationTypes";
+import { headerTitle } from "../../navigation";
+import type { TenantBrowseParamList } from "../../navigation";
 import { Placeholder } from "../../ui";
 
 type Props = NativeStackScreenProps<TenantBrowseParamList, "ListingDetail">;

@@ -120,7 +120,11 @@ export class FeedLoader {
       const saved = plain ? await this.deps.cache.load().catch(() => null) : null;
       if (!isLatest()) return;
       if (saved === null) {
-        this.update({ error: anyFailureMessageOr(error, NO_MESSAGE), loading: false, refreshing: false });
+        this.update({
+          error: anyFailureMessageOr(error, NO_MESSAGE),
+          loading: false,
+          refreshing: false,
+        });
       } else {
         const { listings, total } = readHomes(saved.json);
         this.update({

@@ -1,5 +1,5 @@
 /* A scripted stand-in for the platform's WebSocket, shared by the realtime tests. */
-import type { ChannelSocket, SocketFactory } from "./service";
+import type { ChannelSocket, SocketFactory } from "../realtime/service";
 
 export class FakeSocket implements ChannelSocket {
   readyState = 0;

@@ -6,12 +6,7 @@ import {
 } from "@react-navigation/native";
 import { useMemo } from "react";
 
-import {
-  type AppRouteName,
-  type NavigateArgs,
-  ROUTE_TAB,
-  type StackRouteName,
-} from "./navigationTypes";
+import { type AppRouteName, type NavigateArgs, ROUTE_TAB, type StackRouteName } from "./types";
 
 function isStackRoute(name: string): name is StackRouteName {
   return Object.prototype.hasOwnProperty.call(ROUTE_TAB, name);

@@ -9,8 +9,8 @@ import { type ReactNode, useMemo, useState } from "react";
 import type { ApiClient } from "../api/client";
 import { AuthContext, type Session } from "../api/session";
 import type { User } from "../models";
-import type { SignInParamList } from "./navigationTypes";
-import { SignInStack } from "./stacks";
+import type { SignInParamList } from "../navigation/types";
+import { SignInStack } from "../app/stacks";
 
 /** A signed-in user for tests, with the given roles. */
 export function testUser(roles: string[], fields: Partial<User> = {}): User {

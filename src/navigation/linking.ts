@@ -1,6 +1,6 @@
 import type { LinkingOptions } from "@react-navigation/native";
 
-import type { MainTabsParamList, SignInParamList } from "./navigationTypes";
+import type { MainTabsParamList, SignInParamList } from "./types";
 
 /** The root's routes: the sign-in stack's and the tabs'. Both name a route "Verify". */
 export type RootParamList = SignInParamList & Omit<MainTabsParamList, "Verify">;
