@@ -1,4 +1,5 @@
 import { parseContact, type Contact } from "./user";
+import type { BookingStatus, Known } from "./status";
 import { flag, integer, type Members, members, optionalText, record, text } from "./read";
 
 /** A tenant's booking of a home. `feeAmountKes` is the booking fee in whole shillings. */
@@ -6,7 +7,7 @@ export type Booking = {
   id: string;
   listingTitle: string;
   propertyType: string;
-  status: string;
+  status: Known<BookingStatus>;
   feeAmountKes: number;
   contactReleased: boolean;
   landlordContact: Contact | null;
@@ -20,7 +21,7 @@ export type ReceivedBooking = {
   id: string;
   listingTitle: string;
   propertyType: string;
-  status: string;
+  status: Known<BookingStatus>;
   feeAmountKes: number;
   contactReleased: boolean;
   tenantContact: Contact | null;

@@ -7,6 +7,8 @@ import {
   parseListing,
   parseNotification,
   parseUser,
+  type Role,
+  type User,
 } from "./index";
 
 describe("hasRole", () => {
@@ -14,7 +16,7 @@ describe("hasRole", () => {
   const admin = parseUser({ roles: ["ADMIN"] });
   const none = parseUser({});
 
-  it.each([
+  it.each<[string, User | null, Role, boolean]>([
     ["a tenant as tenant", tenant, "TENANT", true],
     ["a tenant as landlord", tenant, "LANDLORD", false],
     ["a tenant as admin", tenant, "ADMIN", false],

@@ -11,3 +11,19 @@ export {
 } from "./notification";
 export { parseMoverJob, parseMoverJobClient, type MoverJob, type MoverJobClient } from "./mover";
 export { parsePaginated, type Page } from "./page";
+export {
+  BOOKING_STATUSES,
+  isCode,
+  JOB_STATUSES,
+  KYC_STATUSES,
+  LISTING_STATUSES,
+  PAYMENT_STATES,
+  ROLES,
+  type BookingStatus,
+  type JobStatus,
+  type Known,
+  type KycStatus,
+  type ListingStatus,
+  type PaymentState,
+  type Role,
+} from "./status";

@@ -1,3 +1,4 @@
+import type { Known, ListingStatus } from "./status";
 import { flag, integer, list, members, real, text, textList } from "./read";
 
 export type ListingImage = {
@@ -15,7 +16,7 @@ export type Listing = {
   locationText: string;
   securityText: string;
   videoUrl: string;
-  status: string;
+  status: Known<ListingStatus>;
   promotionTier: string;
   landlordName: string;
   latitude: number;

@@ -1,4 +1,5 @@
 import { parseContact, type Contact } from "./user";
+import type { JobStatus, Known } from "./status";
 import { flag, integer, members, real, record, text } from "./read";
 
 /** The client of a move, released to the mover once the success fee is paid. */
@@ -11,7 +12,7 @@ export type MoverJobClient = Contact & {
 /** A lead or job offered to a mover; money in whole shillings, distance in kilometres. */
 export type MoverJob = {
   id: string;
-  status: string;
+  status: Known<JobStatus>;
   listingTitle: string;
   propertyType: string;
   area: string;

@@ -1,4 +1,5 @@
 import { flag, members, text, textList } from "./read";
+import type { KycStatus, Known, Role } from "./status";
 
 /** The signed-in account. `roles` holds "TENANT", "LANDLORD", "MOVER" or "ADMIN" as sent. */
 export type User = {
@@ -6,8 +7,8 @@ export type User = {
   email: string;
   name: string;
   phone: string;
-  roles: string[];
-  kycStatus: string;
+  roles: Known<Role>[];
+  kycStatus: Known<KycStatus>;
   emailVerified: boolean;
 };
 
@@ -45,7 +46,7 @@ export function parseContact(value: unknown): Contact {
 }
 
 /** An administrator counts as holding every role. */
-export function hasRole(user: User | null | undefined, role: string): boolean {
+export function hasRole(user: User | null | undefined, role: Role): boolean {
   if (!user) return false;
   return user.roles.includes(role) || user.roles.includes("ADMIN");
 }

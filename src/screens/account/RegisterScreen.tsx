@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../api/session";
 import type { SignInParamList } from "../../navigation";
+import type { Role } from "../../models";
 import {
   colors,
   ErrorText,
@@ -23,7 +24,7 @@ const REGISTER_ROLES = [
   { code: "TENANT", label: "Tenant", hint: "Find & book a house" },
   { code: "LANDLORD", label: "Landlord", hint: "List your units" },
   { code: "MOVER", label: "Mover", hint: "Get moving jobs" },
-] as const;
+] as const satisfies readonly { code: Role; label: string; hint: string }[];
 
 type RoleCode = (typeof REGISTER_ROLES)[number]["code"];
 
