@@ -1,36 +1,24 @@
 import { act, render, renderHook, waitFor } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
-import { ApiClient, type FetchLike } from "./client";
+import { fakeFetch, type FakeReply, type FakeRoutes, TEST_API_BASE } from "../test/fakeService";
+import { ApiClient } from "./client";
 import { AuthProvider, type Session, STORE_TIME_LIMIT_MS, useAuth } from "./session";
 import { TokenStore } from "./tokenStore";
 
 const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
-type Answer = { status: number; body?: unknown } | Error;
-type Call = { method: string; path: string; headers: Record<string, string>; body?: unknown };
-
 const ME = { id: 7, email: "wanjiku@example.test", name: "Wanjiku", roles: ["TENANT"] };
 
-/** A fake service: answers are queued per "METHOD path" and taken in order. */
-function fakeService(script: Record<string, Answer[]>) {
-  const calls: Call[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    const path = url.replace("https://api.test/api/v1", "");
-    const body = typeof init.body === "string" ? JSON.parse(init.body) : undefined;
-    calls.push({ method: init.method, path, headers: init.headers, body });
-    const answer = script[`${init.method} ${path}`]?.shift();
-    if (answer === undefined) throw new Error(`unexpected ${init.method} ${path}`);
-    if (answer instanceof Error) throw answer;
-    const text = answer.body === undefined ? "" : JSON.stringify(answer.body);
-    return { status: answer.status, text: async () => text };
-  };
+/** The shared fake service, strict: a request the test did not script fails it. */
+function fakeService(script: FakeRoutes) {
+  const service = fakeFetch(script, { strict: true });
   const client = new ApiClient({
-    apiBase: "https://api.test/api/v1",
+    apiBase: TEST_API_BASE,
     tokens: new TokenStore(),
-    fetch,
+    fetch: service.fetch,
   });
-  return { client, calls };
+  return { client, calls: service.calls };
 }
 
 function mount(client: ApiClient) {
@@ -110,7 +98,7 @@ describe("bootstrap", () => {
     expect(stored.get("qd_access")).toBe("new-access");
   });
 
-  it.each<[string, Record<string, Answer[]>]>([
+  it.each<[string, FakeRoutes]>([
     [
       "the service rejects the refresh token",
       {
@@ -152,6 +140,28 @@ describe("bootstrap", () => {
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(session().loading).toBe(false);
       expect(session().user).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("deletes nothing when the store only answers too late", async () => {
+    jest.useFakeTimers();
+    try {
+      storeSession("a", "r");
+      let answer: (value: string) => void = () => undefined;
+      jest
+        .mocked(SecureStore.getItemAsync)
+        .mockReturnValueOnce(new Promise<string>((resolve) => (answer = resolve)));
+      const deletes = jest.mocked(SecureStore.deleteItemAsync).mock.calls.length;
+      const { client, calls } = fakeService({});
+      const { session } = mount(client);
+      await act(() => jest.advanceTimersByTimeAsync(STORE_TIME_LIMIT_MS));
+      expect(session().loading).toBe(false);
+      await act(async () => answer("a"));
+      expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls.length).toBe(deletes);
+      expect([stored.get("qd_access"), stored.get("qd_refresh")]).toEqual(["a", "r"]);
+      expect(calls).toEqual([]);
     } finally {
       jest.useRealTimers();
     }
@@ -255,7 +265,7 @@ describe("operations", () => {
     expect(session().user?.kycStatus).toBe("PENDING");
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, FakeReply]>([
     ["the service accepts", { status: 205 }],
     ["there is no network", new TypeError("Network request failed")],
   ])("logout posts the refresh token and signs out when %s", async (_, answer) => {

@@ -33,6 +33,11 @@ export type Session = {
   verifyEmail(email: string, code: string): Promise<User>;
   refreshUser(): Promise<void>;
   logout(): Promise<void>;
+  /**
+   * Calls `listener` when sign-out starts, before its request goes out, so that owners of
+   * anything that talks to the service (the realtime channel) stop first. Returns the removal.
+   */
+  onSignOut(listener: () => void): () => void;
 };
 
 export const AuthContext = createContext<Session | null>(null);
@@ -49,9 +54,16 @@ export function useAuth(): Session {
  */
 export const STORE_TIME_LIMIT_MS = 5000;
 
+/** A store call that outlived `STORE_TIME_LIMIT_MS`; it may still finish later. */
+class StoreTimeout extends Error {
+  constructor() {
+    super("The secure store did not answer.");
+  }
+}
+
 function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("The secure store did not answer.")), ms);
+    const timer = setTimeout(() => reject(new StoreTimeout()), ms);
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -86,6 +98,7 @@ export function AuthProvider({ children, client }: Props) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
   const signOuts = useRef(0);
+  const signOutListeners = useRef(new Set<() => void>());
 
   const operations = useMemo(() => {
     const tokens = api.tokens;
@@ -114,8 +127,23 @@ export function AuthProvider({ children, client }: Props) {
       refreshUser: async () => {
         await loadUser();
       },
+      onSignOut: (listener: () => void) => {
+        // Wrapped, so one function added twice is two entries and each removal takes its own.
+        const entry = () => listener();
+        signOutListeners.current.add(entry);
+        return () => {
+          signOutListeners.current.delete(entry);
+        };
+      },
       logout: async () => {
         signOuts.current += 1;
+        for (const listener of [...signOutListeners.current]) {
+          try {
+            listener();
+          } catch {
+            // A listener that fails must not keep the user signed in.
+          }
+        }
         const refresh = tokens.refresh;
         if (refresh !== null && refresh !== "") {
           try {
@@ -140,7 +168,9 @@ export function AuthProvider({ children, client }: Props) {
       try {
         await withinTime(tokens.load(), STORE_TIME_LIMIT_MS);
         if (tokens.hasSession) await operations.loadUser();
-      } catch {
+      } catch (error) {
+        // A slow keystore may still hold a good session: the splash ends, but nothing is deleted.
+        if (error instanceof StoreTimeout) return;
         // An unreadable store or a session the service refuses both mean: sign in again.
         try {
           await withinTime(tokens.clear(), STORE_TIME_LIMIT_MS);
@@ -167,6 +197,7 @@ export function AuthProvider({ children, client }: Props) {
       verifyEmail: operations.verifyEmail,
       refreshUser: operations.refreshUser,
       logout: operations.logout,
+      onSignOut: operations.onSignOut,
     }),
     [api, user, loading, operations],
   );

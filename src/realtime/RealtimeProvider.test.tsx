@@ -1,13 +1,17 @@
-import { act, render, renderHook } from "@testing-library/react-native";
+import { act, fireEvent, render, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { AppState, type AppStateStatus } from "react-native";
+import { AppState, type AppStateStatus, Text } from "react-native";
 
-import { ApiClient, type FetchLike } from "../api/client";
-import { AuthContext, type Session } from "../api/session";
+import { ApiClient } from "../api/client";
+import { Config } from "../api/config";
+import { AuthContext, type Session, useAuth } from "../api/session";
 import { TokenStore } from "../api/tokenStore";
 import { parseUser } from "../models";
 import { REALTIME, type RealtimeEvent } from "./events";
+import { fakeFetch, type FakeRoutes, json } from "../test/fakeService";
 import { fakeSocketFactory, type FakeSocket } from "../test/fakeSocket";
+import { memorySecureStore } from "../test/memoryStore";
+import { renderScreen } from "../test/renderScreen";
 import { RealtimeProvider, useRealtimeEvent } from "./RealtimeProvider";
 import { CLOSE_TOKEN_REJECTED } from "./service";
 
@@ -28,30 +32,19 @@ function setAppState(state: AppStateStatus) {
   });
 }
 
-type Route = { status: number; body: string };
-
-/** A client over a fake fetch that answers by "METHOD path" and records every call. */
-function fakeApi(routes: Record<string, Route[]>) {
-  const calls: { key: string; authorization: string | undefined }[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    const key = `${init.method} ${url.replace("http://localhost:8000/api/v1", "")}`;
-    calls.push({ key, authorization: init.headers.Authorization });
-    const answer = routes[key]?.shift() ?? { status: 404, body: '{"detail":"Not found."}' };
-    return { status: answer.status, text: async () => answer.body };
-  };
-  const memory = new Map<string, string>();
-  const tokens = new TokenStore({
-    getItem: async (key) => memory.get(key) ?? null,
-    setItem: async (key, value) => {
-      memory.set(key, value);
-    },
-    deleteItem: async (key) => {
-      memory.delete(key);
-    },
-  });
+/** A client over the shared fake service, holding a session, that records every call. */
+function fakeApi(routes: FakeRoutes) {
+  const service = fakeFetch(routes, { base: Config.apiBase });
+  const tokens = new TokenStore(memorySecureStore().store);
   tokens.access = "access-1";
   tokens.refresh = "refresh-1";
-  return { api: new ApiClient({ apiBase: "http://localhost:8000/api/v1", tokens, fetch }), calls };
+  const api = new ApiClient({ apiBase: Config.apiBase, tokens, fetch: service.fetch });
+  const calls = () =>
+    service.calls.map((call) => ({
+      key: `${call.method} ${call.path}`,
+      authorization: call.headers.Authorization,
+    }));
+  return { api, calls, service };
 }
 
 function sessionOf(api: ApiClient, isLoggedIn: boolean): Session {
@@ -65,10 +58,11 @@ function sessionOf(api: ApiClient, isLoggedIn: boolean): Session {
     verifyEmail: jest.fn(),
     refreshUser: jest.fn(),
     logout: jest.fn(),
+    onSignOut: () => () => undefined,
   };
 }
 
-function mount(options: { loggedIn?: boolean; routes?: Record<string, Route[]> } = {}) {
+function mount(options: { loggedIn?: boolean; routes?: FakeRoutes } = {}) {
   const { api, calls } = fakeApi(options.routes ?? {});
   const factory = fakeSocketFactory();
   const state = { loggedIn: options.loggedIn ?? true, children: null as ReactNode };
@@ -146,16 +140,13 @@ describe("the channel follows the session", () => {
   it("renews through GET /accounts/me after 4401 and reopens with the new token", async () => {
     const { last, sockets, calls } = mount({
       routes: {
-        "GET /accounts/me": [
-          { status: 401, body: '{"detail":"Token expired."}' },
-          { status: 200, body: '{"id":"1"}' },
-        ],
-        "POST /auth/token/refresh": [{ status: 200, body: '{"access":"access-2"}' }],
+        "GET /accounts/me": [json(401, { detail: "Token expired." }), json(200, { id: "1" })],
+        "POST /auth/token/refresh": [json(200, { access: "access-2" })],
       },
     });
     act(() => last().serverCloses(CLOSE_TOKEN_REJECTED));
     await act(() => jest.advanceTimersByTimeAsync(999));
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       { key: "GET /accounts/me", authorization: "Bearer access-1" },
       { key: "POST /auth/token/refresh", authorization: undefined },
       { key: "GET /accounts/me", authorization: "Bearer access-2" },
@@ -243,5 +234,35 @@ describe("useRealtimeEvent", () => {
       "useRealtime must be used inside <RealtimeProvider>",
     );
     quiet.mockRestore();
+  });
+});
+
+describe("at sign-out, with the real session", () => {
+  function SignOut() {
+    const { logout } = useAuth();
+    return <Text onPress={() => void logout()}>Sign out</Text>;
+  }
+
+  it("closes the channel before the sign-out request, so nothing is sent after it", async () => {
+    jest.useRealTimers();
+    const closedBeforeRequest: boolean[] = [];
+    const screen = await renderScreen(SignOut, {
+      routes: {
+        // The service revokes the token and closes the channel with 4401 as it answers.
+        "POST /auth/logout": () => {
+          const socket = screen.sockets.sockets.at(-1);
+          closedBeforeRequest.push(socket?.closedByClient === true);
+          socket?.serverCloses(CLOSE_TOKEN_REJECTED);
+          return json(205, null);
+        },
+      },
+    });
+    expect(screen.sockets.sockets).toHaveLength(1);
+    fireEvent.press(screen.getByText("Sign out"));
+    await waitFor(() => expect(screen.session().isLoggedIn).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.service.keys()).toEqual(["GET /accounts/me", "POST /auth/logout"]);
+    expect(closedBeforeRequest).toEqual([true]);
+    expect(screen.sockets.sockets).toHaveLength(1);
   });
 });

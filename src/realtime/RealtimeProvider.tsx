@@ -36,18 +36,25 @@ type Props = {
  * returns to the foreground, closed at sign-out.
  */
 export function RealtimeProvider({ children, createSocket = platformSocket }: Props) {
-  const { api, isLoggedIn } = useAuth();
+  const { api, isLoggedIn, onSignOut } = useAuth();
   const [service] = useState(
     () =>
       new RealtimeService({
         apiBase: Config.apiBase,
         accessToken: () => api.currentAccessToken(),
         // An expired token makes this answer 401, and the client's shared refresh renews it.
-        refreshToken: () => api.get("/accounts/me"),
+        // Without a session there is nothing to renew, and a request would only carry a dead token.
+        refreshToken: async () => {
+          if (api.tokens.hasSession) await api.get("/accounts/me");
+        },
         createSocket,
         timers: platformTimers,
       }),
   );
+
+  // The channel closes before the sign-out request goes out, so the service's 4401 on the
+  // revoked token never reaches a channel that would try to renew it.
+  useEffect(() => onSignOut(() => service.disconnect()), [onSignOut, service]);
 
   useEffect(() => {
     if (isLoggedIn) service.connect();

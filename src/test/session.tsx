@@ -53,6 +53,7 @@ export function fakeSession(fields: Partial<Session> = {}): Session {
     verifyEmail: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
     refreshUser: jest.fn(() => Promise.resolve()),
     logout: jest.fn(() => Promise.resolve()),
+    onSignOut: () => () => undefined,
     ...fields,
   };
 }
@@ -89,6 +90,7 @@ export function FakeSession({ children, user = null, loading = false, api, overr
       },
       refreshUser: async () => undefined,
       logout: async () => setHeld(null),
+      onSignOut: () => () => undefined,
       ...overrides,
     }),
     [client, held, loading, overrides],

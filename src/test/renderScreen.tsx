@@ -1,0 +1,115 @@
+/*
+ * Renders one screen inside the app's real owners (session, realtime channel, navigation) with
+ * a fake service behind the client, so a test sees the requests a screen really sends.
+ */
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, render, waitFor } from "@testing-library/react-native";
+import { type ComponentType, type ReactElement, type ReactNode, useEffect } from "react";
+
+import { ApiClient } from "../api/client";
+import { Config } from "../api/config";
+import { AuthProvider, type Session, useAuth } from "../api/session";
+import { TokenStore } from "../api/tokenStore";
+import type { JsonValue, User } from "../models";
+import { RealtimeProvider } from "../realtime/RealtimeProvider";
+import { fakeFetch, type FakeRoutes, json } from "./fakeService";
+import { fakeSocketFactory } from "./fakeSocket";
+import { memorySecureStore } from "./memoryStore";
+import { testUser } from "./session";
+
+/** The service's form of a user record, as "GET /accounts/me" sends it. */
+export function userJson(user: User): JsonValue {
+  return {
+    id: user.id,
+    email: user.email,
+    name: user.name,
+    phone: user.phone,
+    roles: [...user.roles],
+    kyc_status: user.kycStatus,
+    email_verified: user.emailVerified,
+  };
+}
+
+type Options = {
+  /** The signed-in user; null renders signed out. Defaults to a tenant. */
+  user?: User | null;
+  /** What the service answers, by "METHOD path"; "GET /accounts/me" answers `user` unless given. */
+  routes?: FakeRoutes;
+  /** The route name and params the screen is shown under. */
+  name?: string;
+  params?: object;
+};
+
+const Stack = createNativeStackNavigator();
+
+/** Holds the screen back until the session's start-up has ended, and reports the session. */
+function AfterStartUp({
+  children,
+  onSession,
+}: {
+  children: ReactNode;
+  onSession(s: Session): void;
+}) {
+  const session = useAuth();
+  useEffect(() => onSession(session), [session, onSession]);
+  return session.loading ? null : <>{children}</>;
+}
+
+export async function renderScreen(
+  ui: ReactElement | ComponentType<any>,
+  { user = testUser(["TENANT"]), routes = {}, name = "Screen", params }: Options = {},
+) {
+  const service = fakeFetch(
+    user === null ? routes : { "GET /accounts/me": json(200, userJson(user)), ...routes },
+    { base: Config.apiBase },
+  );
+  const store = memorySecureStore(
+    user === null ? {} : { qd_access: "access-1", qd_refresh: "refresh-1" },
+  );
+  const client = new ApiClient({
+    apiBase: Config.apiBase,
+    tokens: new TokenStore(store.store),
+    fetch: service.fetch,
+  });
+  const sockets = fakeSocketFactory();
+  const held: { session: Session | null } = { session: null };
+  const onSession = (session: Session) => {
+    held.session = session;
+  };
+  const Screen = typeof ui === "function" ? ui : () => ui;
+
+  const view = render(
+    <AuthProvider client={client}>
+      <RealtimeProvider createSocket={sockets.create}>
+        <AfterStartUp onSession={onSession}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name={name} component={Screen} initialParams={params} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AfterStartUp>
+      </RealtimeProvider>
+    </AuthProvider>,
+  );
+  await waitFor(() => {
+    if (held.session === null || held.session.loading) throw new Error("still starting up");
+  });
+
+  const lastSocket = () => {
+    const socket = sockets.sockets.at(-1);
+    if (socket === undefined) throw new Error("no channel was opened");
+    return socket;
+  };
+  return {
+    ...view,
+    service,
+    store,
+    client,
+    sockets,
+    /** The session as the screen sees it now. */
+    session: () => held.session as Session,
+    /** The service pushes `event` on the open channel. */
+    push: (event: object) => act(() => lastSocket().serverSends(JSON.stringify(event))),
+  };
+}
