@@ -1,7 +1,8 @@
 import type { NewListing } from "../listings/store";
-import { type Amenity, type PropertyType, propertyTypeLabel } from "../listings/vocabulary";
+import type { Amenity, PropertyType } from "../listings/vocabulary";
+import { demoDescription } from "./copy";
 import { SEED_PHOTO_COUNT, seedPhotoPath } from "./photos";
-import { type Place, PLACES } from "./places";
+import { type Home, type Place, PLACES } from "./places";
 
 const COMMERCIAL = new Set<PropertyType>(["SHOP", "STALL", "WAREHOUSE"]);
 
@@ -35,22 +36,6 @@ const TRADE_SECURITY = [
   "Steel roller shutter, guard on duty",
 ];
 
-const ADJECTIVES = ["Spacious", "Modern", "Bright", "Affordable", "Newly built", "Quiet", "Cosy"];
-
-const HOME_NOTES = [
-  "Tiled floors, a fitted kitchen and plenty of natural light.",
-  "Close to matatu stages and the local market.",
-  "Reliable water supply and prepaid electricity tokens.",
-  "A calm, family-friendly street with friendly neighbours.",
-  "Freshly painted, with a private balcony and built-in wardrobes.",
-];
-
-const TRADE_NOTES = [
-  "Good foot traffic from the main road all day.",
-  "Wide frontage, easy loading and ample storage.",
-  "Suits a retail, salon or M-Pesa business.",
-];
-
 const HOME_ROOMS = [
   "Living Room",
   "Bedroom",
@@ -76,12 +61,10 @@ const pick = <T>(items: readonly T[], i: number): T => items[i % items.length] a
 
 function demoListing(
   place: Place,
-  type: PropertyType,
-  rentKes: number,
+  { type, rentKes, title }: Home,
   i: number,
 ): NewListing & { promotionTier: string } {
   const trade = COMMERCIAL.has(type);
-  const label = propertyTypeLabel(type).toLowerCase();
   const rooms = trade ? TRADE_ROOMS : HOME_ROOMS;
   const photoCount = 5 + (i % 2);
   const images = Array.from({ length: photoCount }, (_, k) => {
@@ -89,10 +72,9 @@ function demoListing(
     const scene = SCENE_OF[category] ?? 0;
     return { url: seedPhotoPath((scene + 4 * ((i + k) % 6)) % SEED_PHOTO_COUNT), category };
   });
-  const notes = trade ? TRADE_NOTES : HOME_NOTES;
   return {
-    title: `${pick(ADJECTIVES, i)} ${label} in ${place.estate}`,
-    description: `${propertyTypeLabel(type)} in ${place.estate}, ${place.town}. ${pick(notes, i)} ${pick(notes, i + 1)}`,
+    title,
+    description: demoDescription(type, place.estate, i),
     propertyType: type,
     locationText: `${place.estate}, ${place.town}`,
     securityText: pick(trade ? TRADE_SECURITY : HOME_SECURITY, i),
@@ -110,5 +92,5 @@ function demoListing(
 
 /** About sixty live listings across Kenyan towns, every property type, for the demo landlord. */
 export const DEMO_LISTINGS: readonly (NewListing & { promotionTier: string })[] = PLACES.flatMap(
-  (place) => place.homes.map(([type, rent]) => ({ place, type, rent })),
-).map(({ place, type, rent }, i) => demoListing(place, type, rent, i));
+  (place) => place.homes.map((home) => ({ place, home })),
+).map(({ place, home }, i) => demoListing(place, home, i));
