@@ -2,7 +2,8 @@ import * as ExpoSecureStore from "expo-secure-store";
 
 import type { JsonValue } from "../models/json";
 import { ApiError } from "./ApiError";
-import { ApiClient, type FetchLike } from "./client";
+import { fakeFetch, type FakeCall, type FakeReply, json, TEST_API_BASE } from "../test/fakeService";
+import { ApiClient } from "./client";
 import { TokenStore } from "./tokenStore";
 
 jest.mock("expo-file-system", () => ({
@@ -17,44 +18,14 @@ jest.mock("expo-file-system", () => ({
   },
 }));
 
-const BASE = "https://api.test/api/v1";
+const BASE = TEST_API_BASE;
 const stored = (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values;
 
-type Reply = { status: number; body?: string } | Error;
-type Call = {
-  method: string;
-  url: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string | FormData | undefined;
-  hasBody: boolean;
-};
-type Handler = (call: Call) => Reply | Promise<Reply>;
+type Handler = (call: FakeCall) => FakeReply | Promise<FakeReply>;
 
-const json = (status: number, value: JsonValue): Reply => ({ status, body: JSON.stringify(value) });
-
-/** A service that answers by "METHOD path" and records every request it receives. */
+/** The shared fake service, with every route a function of the call. */
 function fakeService(routes: Record<string, Handler>) {
-  const calls: Call[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    const path = url.startsWith(BASE) ? url.slice(BASE.length) : url;
-    const call: Call = {
-      method: init.method,
-      url,
-      path,
-      headers: init.headers,
-      body: init.body,
-      hasBody: "body" in init,
-    };
-    calls.push(call);
-    const handler = routes[`${init.method} ${path}`];
-    const reply = handler ? await handler(call) : json(404, { detail: "No such route." });
-    if (reply instanceof Error) throw reply;
-    return { status: reply.status, text: async () => reply.body ?? "" };
-  };
-  const to = (method: string, path: string) =>
-    calls.filter((call) => call.method === method && call.path === path);
-  return { fetch, calls, to };
+  return fakeFetch(routes, { base: BASE });
 }
 
 /** Answers 401 to any token but "new", so requests succeed only after a renewal. */
@@ -156,7 +127,7 @@ describe("requests", () => {
         g: 0,
       };
       await send(api, body);
-      expect(calls[0]?.body).toBe('{"b":null,"c":null,"d":null,"e":[1,null],"f":"Kilimani","g":0}');
+      expect(calls[0]?.sent).toBe('{"b":null,"c":null,"d":null,"e":[1,null],"f":"Kilimani","g":0}');
       expect(calls[0]?.headers["Content-Type"]).toBe("application/json");
     },
   );
@@ -170,7 +141,7 @@ describe("answers", () => {
     [200, "[1,2]", [1, 2]],
     [200, '"ok"', "ok"],
   ])("status %p with body %p gives %p", async (status, body, value) => {
-    const { api } = await clientWith({ "GET /x": () => ({ status, body }) });
+    const { api } = await clientWith({ "GET /x": () => ({ status, raw: body }) });
     await expect(api.get("/x")).resolves.toEqual(value);
   });
 
@@ -178,7 +149,7 @@ describe("answers", () => {
     "a body that is not JSON fails as a parse failure on %p",
     async (status) => {
       const { api } = await clientWith({
-        "GET /x": () => ({ status, body: "<html>Bad Gateway</html>" }),
+        "GET /x": () => ({ status, raw: "<html>Bad Gateway</html>" }),
       });
       const failure = await api.get("/x").catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(SyntaxError);
@@ -204,7 +175,7 @@ describe("answers", () => {
   ])(
     "status %p fails with an ApiError carrying the decoded body",
     async (status, body, data, message) => {
-      const { api } = await clientWith({ "GET /x": () => ({ status, body }) });
+      const { api } = await clientWith({ "GET /x": () => ({ status, raw: body }) });
       const failure = await api.get("/x").catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ApiError);
       expect(failure).toMatchObject({ status, data, message, name: "ApiError" });
@@ -229,7 +200,7 @@ describe("token renewal on 401", () => {
 
     const [refresh] = to("POST", "/auth/token/refresh");
     expect(refresh?.headers).toEqual({ "Content-Type": "application/json" });
-    expect(refresh?.body).toBe('{"refresh":"R"}');
+    expect(refresh?.sent).toBe('{"refresh":"R"}');
     expect(to("GET", "/accounts/me").map((call) => call.headers.Authorization)).toEqual([
       "Bearer old",
       "Bearer new",
@@ -245,7 +216,7 @@ describe("token renewal on 401", () => {
       "POST /auth/token/refresh": refreshGives("new"),
     });
     await api.patch("/x", { rent_kes: 30000 });
-    expect(to("PATCH", "/x").map((call) => call.body)).toEqual([
+    expect(to("PATCH", "/x").map((call) => call.sent)).toEqual([
       '{"rent_kes":30000}',
       '{"rent_kes":30000}',
     ]);
@@ -324,7 +295,7 @@ describe("token renewal on 401", () => {
     ["a network failure", () => new TypeError("Network request failed"), () => undefined],
     ["an answer without access", () => json(200, { refresh: "R2" }), () => undefined],
     ["an access that is not text", () => json(200, { access: 42 }), () => undefined],
-    ["an answer that is not JSON", () => ({ status: 200, body: "<html></html>" }), () => undefined],
+    ["an answer that is not JSON", () => ({ status: 200, raw: "<html></html>" }), () => undefined],
     [
       "a secure store that cannot write",
       refreshGives("new"),
@@ -454,8 +425,8 @@ describe("uploads", () => {
     global.FormData = realFormData;
   });
 
-  const partsOf = (call: Call | undefined) =>
-    (call?.body as unknown as RecordingForm).parts.map(([name, part]) => [
+  const partsOf = (call: FakeCall | undefined) =>
+    (call?.sent as unknown as RecordingForm).parts.map(([name, part]) => [
       name,
       (part as { name: string }).name,
       (part as { type: string }).type,
@@ -502,7 +473,7 @@ describe("uploads", () => {
       { Authorization: "Bearer old" },
       { Authorization: "Bearer new" },
     ]);
-    expect(sends[1]?.body).not.toBe(sends[0]?.body);
+    expect(sends[1]?.sent).not.toBe(sends[0]?.sent);
     expect(partsOf(sends[1])).toEqual(partsOf(sends[0]));
     expect(partsOf(sends[1])).toEqual([["file", "tour.MOV", "video/quicktime"]]);
   });
@@ -521,7 +492,7 @@ describe("uploads", () => {
 
   it("decodes upload answers like any other", async () => {
     const { api } = await clientWith({
-      "POST /listings/media": () => ({ status: 413, body: "<html>Too large</html>" }),
+      "POST /listings/media": () => ({ status: 413, raw: "<html>Too large</html>" }),
     });
     const failure = await api.uploadMedia("file:///cache/big.mp4").catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SyntaxError);

@@ -1,33 +1,14 @@
 import * as ExpoSecureStore from "expo-secure-store";
 
-import type { SecureStore } from "./secureStore";
+import { memorySecureStore } from "../test/memoryStore";
 import { TokenStore } from "./tokenStore";
 
 const stored = (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values;
 
 /** A store whose every call waits until the test lets it finish, recording the order of calls. */
 function gatedStore() {
-  const calls: string[] = [];
-  const pending: (() => void)[] = [];
-  const gate = (call: string) =>
-    new Promise<void>((resolve) => {
-      calls.push(call);
-      pending.push(resolve);
-    });
-  const store: SecureStore = {
-    getItem: async (key) => {
-      await gate(`get ${key}`);
-      return `stored ${key}`;
-    },
-    setItem: (key, value) => gate(`set ${key}=${value}`),
-    deleteItem: (key) => gate(`delete ${key}`),
-  };
-  /** Lets the oldest waiting call finish, then lets the store's caller move on. */
-  const release = async () => {
-    pending.shift()?.();
-    await new Promise((resolve) => setImmediate(resolve));
-  };
-  return { store, calls, release };
+  const memory = memorySecureStore({}, { gated: true });
+  return { store: memory.store, calls: memory.log, release: memory.release };
 }
 
 describe("TokenStore on the platform store", () => {

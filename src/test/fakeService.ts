@@ -15,6 +15,8 @@ export type FakeCall = {
   headers: Record<string, string>;
   /** A JSON body read back; a form stays as sent; undefined when the request had none. */
   body: unknown;
+  /** The body exactly as sent, for checks on how it was written. */
+  sent: string | FormData | undefined;
   hasBody: boolean;
 };
 
@@ -76,6 +78,7 @@ export function fakeFetch(
       path: url.startsWith(base) ? url.slice(base.length) : url,
       headers: init.headers,
       body: readBody(init.body),
+      sent: init.body,
       hasBody: "body" in init,
     };
     calls.push(call);
