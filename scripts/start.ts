@@ -6,9 +6,9 @@ import { spawn } from "node:child_process";
 
 import { demoAccountLines } from "../server/src/accounts/demo";
 import { API_PREFIX, buildServer } from "../server/src/app";
+import { readSettings } from "../server/src/settings";
+import { isPortTaken, portMessage, portProblems, type PortNeed } from "../server/src/startup/ports";
 
-const WEB_PORT = 8081;
-const WEB_URL = `http://localhost:${WEB_PORT}`;
 const WEB_WAIT_MS = 180_000;
 
 async function answers(url: string): Promise<boolean> {
@@ -22,18 +22,54 @@ async function answers(url: string): Promise<boolean> {
 
 async function main() {
   process.env.QD_DEV_ROUTES = "1";
+  const wanted = readSettings(process.env);
+  const service: PortNeed = {
+    port: wanted.port,
+    host: wanted.host,
+    setting: "QD_PORT",
+    what: "the service",
+  };
+  // Expo's bundler listens on every interface.
+  const webApp: PortNeed = {
+    port: wanted.webPort,
+    host: "0.0.0.0",
+    setting: "QD_WEB_PORT",
+    what: "the web app",
+  };
+  // Both ports are checked before anything starts, so that a taken one never leaves half a
+  // start behind, nor a greeting that points at another program's address.
+  const problems = await portProblems([service, webApp]);
+  if (problems.length > 0) {
+    for (const line of problems) console.error(line);
+    process.exit(1);
+  }
+
   const { app, ctx } = await buildServer();
   const { settings } = ctx;
-  await app.listen({ port: settings.port, host: settings.host });
+  const WEB_URL = `http://localhost:${settings.webPort}`;
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    if (isPortTaken(error)) {
+      console.error(portMessage(service, "taken"));
+      process.exit(1);
+    }
+    throw error;
+  }
   const apiBase = `http://localhost:${settings.port}${API_PREFIX}`;
   console.log(`Service on ${apiBase}; starting the web app…`);
 
   // Its own process group, so that stopping it also stops the bundler that npx starts.
-  const web = spawn("npx", ["expo", "start", "--web", "--offline", "--port", String(WEB_PORT)], {
-    stdio: ["ignore", "inherit", "inherit"],
-    detached: true,
-    env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, EXPO_OFFLINE: "1" },
-  });
+  const web = spawn(
+    "npx",
+    ["expo", "start", "--web", "--offline", "--port", String(settings.webPort)],
+    {
+      stdio: ["ignore", "inherit", "inherit"],
+      detached: true,
+      env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, EXPO_OFFLINE: "1" },
+    },
+  );
 
   let stopping = false;
   const stop = (code: number) => {

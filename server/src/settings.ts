@@ -3,6 +3,8 @@ import path from "node:path";
 /** How this copy of the service runs; every member comes from a `QD_*` variable or its default. */
 export type Settings = {
   port: number;
+  /** Port of the Expo web app that `npm start` runs beside the service. */
+  webPort: number;
   host: string;
   /** Path of the SQLite file, or ":memory:". */
   db: string;
@@ -68,6 +70,7 @@ function list(env: Env, name: string, fallback: string[]): string[] {
 /** Reads the settings from the environment; a malformed value throws `SettingsError`. */
 export function readSettings(env: Env): Settings {
   const port = whole(env, "QD_PORT", 8000, 0, 65535);
+  const webPort = whole(env, "QD_WEB_PORT", 8081, 1, 65535);
   const db = text(env, "QD_DB", path.join(SERVER_DIR, "data", "quindor.sqlite"));
   const logLevel = text(env, "QD_LOG_LEVEL", "warn");
   if (!LOG_LEVELS.has(logLevel)) {
@@ -75,13 +78,17 @@ export function readSettings(env: Env): Settings {
   }
   return {
     port,
+    webPort,
     host: text(env, "QD_HOST", "127.0.0.1"),
     db,
     mediaDir: path.resolve(text(env, "QD_MEDIA_DIR", path.join(SERVER_DIR, "data", "media"))),
     accessTtlS: whole(env, "QD_ACCESS_TTL_S", 900, 1, 86_400),
     refreshTtlS: whole(env, "QD_REFRESH_TTL_S", 30 * 86_400, 1, 365 * 86_400),
     pageSize: whole(env, "QD_PAGE_SIZE", 20, 1, 100),
-    webOrigins: list(env, "QD_WEB_ORIGINS", ["http://localhost:8081", "http://127.0.0.1:8081"]),
+    webOrigins: list(env, "QD_WEB_ORIGINS", [
+      `http://localhost:${webPort}`,
+      `http://127.0.0.1:${webPort}`,
+    ]),
     demoPassword: text(env, "QD_DEMO_PASSWORD", "quindor-demo"),
     devRoutes: flag(env, "QD_DEV_ROUTES"),
     maxImageBytes: whole(env, "QD_MAX_IMAGE_BYTES", 10 * 1024 * 1024, 1, 2 ** 31),

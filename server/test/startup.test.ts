@@ -43,8 +43,17 @@ describe("settings", () => {
     );
   });
 
+  it("lets the web app's origins follow its port unless they are set", () => {
+    const settings = readSettings({ QD_WEB_PORT: "9200" });
+    assert.deepEqual(
+      [settings.webPort, settings.webOrigins],
+      [9200, ["http://localhost:9200", "http://127.0.0.1:9200"]],
+    );
+  });
+
   const malformed: Record<string, string>[] = [
     { QD_PORT: "80a" },
+    { QD_WEB_PORT: "0" },
     { QD_PORT: "70000" },
     { QD_ACCESS_TTL_S: "0" },
     { QD_PAGE_SIZE: "-3" },
