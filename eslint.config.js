@@ -24,6 +24,25 @@ module.exports = defineConfig([
     rules: { "no-console": "error" },
   },
   {
+    // Colours are named in the theme; a hex value elsewhere is a colour the theme does not know.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/ui/theme.ts", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
+          message: "Use a colour token from src/ui/theme.ts instead of a hex value.",
+        },
+        {
+          selector:
+            "TemplateElement[value.raw=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
+          message: "Use a colour token from src/ui/theme.ts instead of a hex value.",
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.test.{ts,tsx}", "jest.setup.ts"],
     rules: { "max-lines": "off", "@typescript-eslint/no-require-imports": "off" },
   },

@@ -14,6 +14,8 @@ export const colors = {
   white: "#FFFFFF",
   body: "#1F2937",
   bodyDim: "#374151",
+  /** Dims the screen behind a bottom sheet. */
+  backdrop: "rgba(17,12,32,0.45)",
 } as const;
 
 /** Text (Fg) and background (Bg) pairs for status badges and banners. */
@@ -28,6 +30,24 @@ export const status = {
   infoBg: "#DBEAFE",
   neutralFg: "#4B5563",
   neutralBg: "#F3F4F6",
+} as const;
+
+/** The five tones a status badge can take, each a pair of the colours above. */
+export const tones = {
+  success: { fg: status.successFg, bg: status.successBg },
+  warning: { fg: status.warningFg, bg: status.warningBg },
+  danger: { fg: status.dangerFg, bg: status.dangerBg },
+  info: { fg: status.infoFg, bg: status.infoBg },
+  neutral: { fg: status.neutralFg, bg: status.neutralBg },
+} as const;
+
+export type StatusTone = keyof typeof tones;
+
+/** Badge colours of a listing's promotion tier; tiers without a meaning of their own share `other`. */
+export const tierColors = {
+  premium: "#B45309",
+  featured: "#6B7280",
+  other: "#A16207",
 } as const;
 
 export const spacing = {
@@ -58,4 +78,19 @@ export const type = {
   bodySmall: { fontSize: 12.5, fontWeight: "400", color: colors.muted },
   // The label style inherits its colour from where it is used.
   label: { fontSize: 14, fontWeight: "600" },
+  // The styles below serve the controls; those without a colour take it from where they are used.
+  /** Field and group labels. */
+  fieldLabel: { fontSize: 13, fontWeight: "600", color: colors.ink },
+  /** Inline errors, notices and hints under a field. */
+  note: { fontSize: 13, fontWeight: "400" },
+  /** Text on primary buttons. */
+  button: { fontSize: 16, fontWeight: "600" },
+  /** Text inside a field's input. */
+  input: { fontSize: 16, fontWeight: "400", color: colors.body },
+  /** Small chips on cards and unit suffixes. */
+  caption: { fontSize: 12, fontWeight: "400" },
+  /** Text of a coloured pill. */
+  badge: { fontSize: 11, fontWeight: "600" },
+  /** Label of a status pill. */
+  statusBadge: { fontSize: 11.5, fontWeight: "700" },
 } as const;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { colors, MIN_TAP_TARGET, spacing } from "../theme";
+import { colors, MIN_TAP_TARGET, spacing, type } from "../theme";
 
 type Props = {
   label: string;
@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     paddingHorizontal: spacing.sm,
   },
-  text: { color: colors.brand, fontWeight: "600", fontSize: 14, textAlign: "center" },
+  text: { ...type.label, color: colors.brand, textAlign: "center" },
   disabledText: { color: colors.muted },
 });

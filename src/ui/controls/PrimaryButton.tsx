@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
 
-import { colors, MIN_TAP_TARGET, radius, spacing } from "../theme";
+import { colors, MIN_TAP_TARGET, radius, spacing, type } from "../theme";
 
 type Props = {
   label: string;
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.brandDark },
   inactive: { opacity: 0.55 },
-  text: { color: colors.white, fontWeight: "600", fontSize: 16 },
+  text: { ...type.button, color: colors.white },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, radius, spacing } from "../theme";
+import { colors, radius, spacing, type } from "../theme";
 
 type Props = {
   text: string;
@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
-  text: { color: colors.white, fontSize: 11, fontWeight: "600" },
+  text: { ...type.badge, color: colors.white },
 });
