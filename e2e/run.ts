@@ -10,6 +10,7 @@ import { pathToFileURL } from "node:url";
 
 import { chromium } from "playwright-core";
 
+import { screenChecker } from "./a11y";
 import { ChromiumMissing, chromiumArgs, findChromium, runningAsRoot } from "./chromium";
 import { makeHelpers } from "./helpers";
 import type { Journey } from "./journey";
@@ -154,6 +155,7 @@ async function main(filters: readonly string[]): Promise<number> {
       browser,
       artifactsDir,
       report: say,
+      screenCheck: screenChecker,
       shared: {
         ...helpers,
         appUrl: files.url,

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 
 import { ChromiumMissing, chromiumArgs, findChromium, runningAsRoot } from "./chromium";
 import { runJourneys, slug, type JourneyResult, type SharedContext } from "./runner";
@@ -151,5 +151,110 @@ describe("runJourneys in Chromium", { skip: executablePath ? false : "no Chromiu
     await assert.rejects(
       readFile(path.join(artifactsDir(), "fixture-reads-the-heading", "failure.txt")),
     );
+  });
+});
+
+describe("screen checks", { skip: executablePath ? false : "no Chromium here" }, () => {
+  let dir: string;
+  let files: StaticServer;
+  let browser: Browser;
+  let results: JourneyResult[];
+  const checked: string[] = [];
+
+  before(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), "e2e-checks-"));
+    await writeFile(path.join(dir, "index.html"), FIXTURE);
+    files = await serveStatic(dir);
+    browser = await chromium.launch({
+      executablePath: executablePath ?? undefined,
+      args: chromiumArgs(runningAsRoot()),
+    });
+    const unused = () => Promise.reject(new Error("not used here"));
+    const shared = {
+      appUrl: files.url,
+      serviceUrl: "http://127.0.0.1:9",
+      apiBase: "http://127.0.0.1:9/api/v1",
+      demo: { password: "", tenant: "", landlord: "", mover: "", admin: "" },
+      uniqueEmail: () => "x@y.test",
+      outboxCode: unused,
+      signIn: unused,
+      tabLabels: unused,
+      request: unused,
+      stopService: unused,
+      startService: unused,
+    } satisfies SharedContext;
+    // Records every look and refuses any page whose heading says "Broken".
+    const screenCheck = () => async (page: Page) => {
+      const heading = page.url().startsWith("http")
+        ? await page.locator("h1").innerText()
+        : "(blank)";
+      checked.push(heading);
+      if (heading === "Broken") throw new Error("the broken screen fails its check");
+    };
+    results = await runJourneys(
+      [
+        {
+          module: "checks",
+          name: "passes two screens",
+          async run({ page, appUrl, step }) {
+            await step("open", () => page.goto(appUrl));
+            await step("outer", async () => {
+              await step("inner", () => page.evaluate(() => undefined));
+            });
+          },
+        },
+        {
+          module: "checks",
+          name: "reaches a broken screen",
+          async run({ page, appUrl, step }) {
+            await step("open", () => page.goto(appUrl));
+            await step("break the screen", () =>
+              page.evaluate(() => {
+                (document.querySelector("h1") as HTMLElement).textContent = "Broken";
+              }),
+            );
+            await step("never reached", () => Promise.resolve());
+          },
+        },
+        {
+          module: "checks",
+          name: "ends on a broken screen without steps",
+          async run({ page, appUrl }) {
+            await page.goto(appUrl);
+            await page.evaluate(() => {
+              (document.querySelector("h1") as HTMLElement).textContent = "Broken";
+            });
+          },
+        },
+      ],
+      { browser, artifactsDir: path.join(dir, "artifacts"), shared, screenCheck },
+    );
+  });
+
+  after(async () => {
+    await browser?.close();
+    await files?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("looks at the page after every step and when the journey ends", () => {
+    assert.deepEqual(checked.slice(0, 4), [
+      "Quindor fixture",
+      "Quindor fixture",
+      "Quindor fixture",
+      "Quindor fixture",
+    ]);
+    assert.equal(results[0]?.ok, true);
+  });
+
+  it("fails the step that reached a screen failing its check", () => {
+    assert.equal(results[1]?.ok, false);
+    assert.equal(results[1]?.step, "break the screen");
+    assert.match(results[1]?.error ?? "", /the broken screen fails its check/);
+  });
+
+  it("checks the last screen of a journey that names no step", () => {
+    assert.equal(results[2]?.ok, false);
+    assert.equal(results[2]?.step, "the screen the journey ends on");
   });
 });

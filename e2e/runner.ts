@@ -2,7 +2,7 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import type { Journey, JourneyContext } from "./journey";
 
@@ -29,6 +29,11 @@ export type RunnerOptions = {
   report?: (line: string) => void;
   defaultTimeoutMs?: number;
   actionTimeoutMs?: number;
+  /**
+   * Makes the check that every screen of one journey must pass; it runs on each open page when a
+   * step ends and once more when the journey ends, and fails the step that reached the screen.
+   */
+  screenCheck?: () => (page: Page) => Promise<void>;
 };
 
 const DEFAULT_JOURNEY_MS = 120_000;
@@ -102,11 +107,19 @@ async function runOne(journey: NamedJourney, options: RunnerOptions): Promise<Jo
     consoleLines.push(`[${current}] request ${request.method()} ${request.url()}: ${reason}`);
   });
 
+  const checkScreen = options.screenCheck?.();
+  const checkPages = async () => {
+    if (!checkScreen) return;
+    for (const page of context.pages()) await checkScreen(page);
+  };
+
   const step = async <T>(name: string, action: () => Promise<T>): Promise<T> => {
     const outer = current;
     current = name;
     try {
-      return await action();
+      const result = await action();
+      await checkPages();
+      return result;
     } catch (error) {
       failingStep ??= name;
       throw error;
@@ -119,7 +132,12 @@ async function runOne(journey: NamedJourney, options: RunnerOptions): Promise<Jo
     const page = await context.newPage();
     const ctx: JourneyContext = { ...options.shared, context, page, step };
     const limit = journey.timeoutMs ?? options.defaultTimeoutMs ?? DEFAULT_JOURNEY_MS;
-    await withTimeout(journey.run(ctx), limit, title);
+    const run = async () => {
+      await journey.run(ctx);
+      current = "the screen the journey ends on";
+      await checkPages();
+    };
+    await withTimeout(run(), limit, title);
     return { title, ok: true, ms: Date.now() - started };
   } catch (error) {
     const failure = { title, step: failingStep ?? current, error: describe(error) };

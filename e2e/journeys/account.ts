@@ -50,8 +50,12 @@ const registerAndVerify: Journey = {
       await checkTabs(ctx, page, TENANT_TABS);
     });
 
-    await step("sign out from the profile", async () => {
+    await step("open the profile", async () => {
       await page.getByRole("tab", { name: "Profile" }).click();
+      await page.getByRole("tab", { name: "Profile", selected: true }).waitFor();
+    });
+
+    await step("sign out from the profile", async () => {
       await page.getByRole("button", { name: "Sign out", exact: true }).click();
       await showsSignIn(page);
       check((await page.getByRole("tablist").count()) === 0, "the tabs stayed after signing out");
@@ -125,6 +129,7 @@ const reloadKeepsSession: Journey = {
 };
 
 const ROLE_TABS: [who: keyof Omit<JourneyContext["demo"], "password">, tabs: string[]][] = [
+  ["tenant", TENANT_TABS],
   ["landlord", ["Listings", "Bookings", "Verify", "Alerts", "Profile"]],
   ["mover", ["Jobs", "My service", "Alerts", "Profile"]],
   ["admin", ["Admin", "Alerts", "Profile"]],
@@ -137,6 +142,13 @@ const roleJourneys: Journey[] = ROLE_TABS.map(([who, tabs]) => ({
       await ctx.signIn(ctx.page, ctx.demo[who], ctx.demo.password);
       await checkTabs(ctx, ctx.page, tabs);
     });
+    // Each tab's screen is a screen of its own to reach, and the earlier ones stay in the page.
+    for (const tab of [...tabs.slice(1), tabs[0] ?? ""]) {
+      await ctx.step(`open the ${tab} tab`, async () => {
+        await ctx.page.getByRole("tab", { name: tab, exact: true }).click();
+        await ctx.page.getByRole("tab", { name: tab, exact: true, selected: true }).waitFor();
+      });
+    }
   },
 }));
 

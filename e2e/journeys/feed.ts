@@ -195,4 +195,26 @@ const savedCopy: Journey = {
   },
 };
 
-export const journeys: Journey[] = [demoFeed, kapsoyaSearch, noMatches, savedCopy];
+const openDetail: Journey = {
+  name: "a card opens its home under the home's title and the back control returns to the feed",
+  async run(ctx) {
+    const { page, step } = ctx;
+    const feed = await step("open the feed", () => openFeed(ctx));
+    const first = feed[0]?.listing;
+    const title = String(first?.title ?? "");
+    await step("tap the first card", async () => {
+      await cards(page).first().click();
+      await page.getByRole("heading", { name: title, exact: true }).waitFor();
+    });
+    await step("go back with the header's back control", async () => {
+      await page.getByRole("button", { name: "Go back", exact: true }).click();
+      await page.getByText("Find your home", { exact: true }).waitFor();
+      check(
+        (await page.getByRole("heading", { name: title, exact: true }).count()) === 0,
+        "the home's title stayed after going back",
+      );
+    });
+  },
+};
+
+export const journeys: Journey[] = [demoFeed, kapsoyaSearch, noMatches, savedCopy, openDetail];

@@ -45,8 +45,12 @@ const reconnects: Journey = {
       await channelsBecome(ctx, email, 1, 20_000);
     });
 
-    await step("signing out closes it", async () => {
+    await step("open the profile", async () => {
       await page.getByRole("tab", { name: "Profile" }).click();
+      await page.getByRole("tab", { name: "Profile", selected: true }).waitFor();
+    });
+
+    await step("signing out closes it", async () => {
       await page.getByRole("button", { name: "Sign out", exact: true }).click();
       await channelsBecome(ctx, email, 0, 10_000);
     });
