@@ -1,11 +1,13 @@
 import { StyleSheet, Text } from "react-native";
 
-import { spacing, status } from "../theme";
+import { spacing, status, type } from "../theme";
+import { useAnnouncement } from "./useAnnouncement";
 
 type Props = { children?: string | null };
 
 /** An inline error announced by screen readers; with no text it leaves no trace in the layout. */
 export function ErrorText({ children }: Props) {
+  useAnnouncement(children);
   if (children === undefined || children === null || children === "") return null;
   return (
     <Text role="alert" style={styles.text}>
@@ -15,5 +17,5 @@ export function ErrorText({ children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: status.dangerFg, fontSize: 13, marginBottom: spacing.md },
+  text: { ...type.note, color: status.dangerFg, marginBottom: spacing.md },
 });

@@ -1,37 +1,62 @@
+import { useId } from "react";
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
 
-import { colors, MIN_TAP_TARGET, radius, spacing } from "../theme";
+import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../theme";
+import { describeInput } from "./a11y";
+import { useAnnouncement } from "./useAnnouncement";
 
-type Props = TextInputProps & { label: string };
+type Props = TextInputProps & {
+  label: string;
+  /** What is wrong with the value; shown in place of the hint, announced, and marks the input. */
+  message?: string | null;
+  /** A line of help under the input while there is no message. */
+  hint?: string;
+};
 
 /** A labelled text input; every input setting passes through unchanged. */
-export function Field({ label, style, ...input }: Props) {
+export function Field({ label, message, hint, style, ...input }: Props) {
+  const noteId = useId();
+  const error = message ? message : null;
+  const note = error ?? (hint ? hint : null);
+  useAnnouncement(error);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={colors.muted}
+        {...(note === null ? null : describeInput(noteId, note, error !== null))}
         {...input}
-        style={[styles.input, input.multiline && styles.multiline, style]}
+        style={[styles.input, input.multiline && styles.multiline, error && styles.invalid, style]}
       />
+      {error !== null ? (
+        <Text id={noteId} role="alert" style={styles.message}>
+          {error}
+        </Text>
+      ) : note !== null ? (
+        <Text id={noteId} style={styles.hint}>
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md, gap: spacing.xs },
-  label: { fontSize: 13, fontWeight: "600", color: colors.ink },
+  label: type.fieldLabel,
   input: {
+    ...type.input,
     minHeight: MIN_TAP_TARGET,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radius.md,
     backgroundColor: colors.white,
-    fontSize: 16,
-    color: colors.body,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
   multiline: { textAlignVertical: "top" },
+  invalid: { borderColor: status.dangerFg },
+  message: { ...type.note, color: status.dangerFg },
+  hint: type.bodySmall,
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
-import { StyleSheet, Text, View } from "react-native";
+import { AccessibilityInfo, StyleSheet, Text, View } from "react-native";
 
 import { colors, MIN_TAP_TARGET, spacing, status } from "../theme";
 import { Brand } from "./Brand";
@@ -8,6 +8,16 @@ import { ErrorText } from "./ErrorText";
 import { Field } from "./Field";
 import { LinkButton } from "./LinkButton";
 import { PrimaryButton } from "./PrimaryButton";
+
+let announce: jest.SpyInstance;
+
+beforeEach(() => {
+  announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  announce.mockRestore();
+});
 
 /** Starts a touch the way the responder system does, and leaves the finger down. */
 function pressIn(element: ReturnType<typeof screen.getByRole>) {
@@ -116,6 +126,39 @@ describe("Field", () => {
     fireEvent(input, "submitEditing");
     expect(onChangeText).toHaveBeenCalledWith("a@b.ke");
     expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+    expect(input.props.accessibilityHint).toBeUndefined();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  const HINT = "The prompt goes to this phone.";
+
+  it.each([
+    ["no message", undefined],
+    ["an empty message", ""],
+  ])("with a hint and %s shows the hint, read with the input, and says nothing", (_c, message) => {
+    render(<Field label="Phone" value="" hint={HINT} message={message} />);
+    expect(screen.getByText(HINT)).toHaveStyle({ color: colors.muted });
+    expect(screen.getByLabelText("Phone")).toHaveProp("accessibilityHint", HINT);
+    expect(screen.getByLabelText("Phone")).toHaveStyle({ borderColor: colors.line });
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
+  });
+
+  it("shows a message in place of the hint, marks the input and announces it once", () => {
+    const { rerender } = render(<Field label="Phone" value="07" hint={HINT} />);
+    rerender(<Field label="Phone" value="07" hint={HINT} message="Enter a valid number." />);
+    const input = screen.getByLabelText("Phone");
+    expect(screen.getByRole("alert")).toHaveTextContent("Enter a valid number.");
+    expect(screen.getByRole("alert")).toHaveStyle({ color: status.dangerFg });
+    expect(screen.queryByText(HINT)).toBeNull();
+    expect(input).toHaveProp("accessibilityHint", "Enter a valid number.");
+    expect(input).toHaveStyle({ borderColor: status.dangerFg, minHeight: MIN_TAP_TARGET });
+    rerender(<Field label="Phone" value="071" hint={HINT} message="Enter a valid number." />);
+    expect(announce.mock.calls).toEqual([["Enter a valid number."]]);
+
+    rerender(<Field label="Phone" value="0712345678" hint={HINT} message={null} />);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByLabelText("Phone")).toHaveProp("accessibilityHint", HINT);
   });
 });
 
@@ -139,6 +182,23 @@ describe("ErrorText", () => {
     const alert = screen.getByRole("alert");
     expect(alert).toHaveTextContent("Wrong password.");
     expect(alert).toHaveStyle({ color: status.dangerFg, fontSize: 13, marginBottom: spacing.md });
+  });
+
+  it("announces a message when it appears and each time it changes, not on a redraw", () => {
+    const { rerender } = render(<ErrorText>{null}</ErrorText>);
+    expect(announce).not.toHaveBeenCalled();
+    rerender(<ErrorText>Wrong password.</ErrorText>);
+    rerender(<ErrorText>Wrong password.</ErrorText>);
+    expect(announce.mock.calls).toEqual([["Wrong password."]]);
+    rerender(<ErrorText>Network request failed</ErrorText>);
+    // A second failure with the same words: the form clears the message when it submits again.
+    rerender(<ErrorText>{null}</ErrorText>);
+    rerender(<ErrorText>Network request failed</ErrorText>);
+    expect(announce.mock.calls).toEqual([
+      ["Wrong password."],
+      ["Network request failed"],
+      ["Network request failed"],
+    ]);
   });
 });
 
