@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useAuth } from "../api/session";
 import { colors } from "../ui";
-import { linking } from "../navigation";
+import { signInLinking, tabsLinking } from "../navigation";
 import { MainTabs } from "./MainTabs";
 import { SignInStack } from "./stacks";
 
@@ -19,7 +19,12 @@ const theme: Theme = {
   },
 };
 
-/** Splash until the session is known, then the tabs or the sign-in screens by `isLoggedIn` alone. */
+/**
+ * Splash until the session is known, then the tabs or the sign-in screens by `isLoggedIn` alone.
+ * Each side has its own container, so a change of side starts from that side's own routes: a
+ * sign-in opens the role's first tab whatever the address said before, and the browser's Back
+ * after sign-out finds no tab state to restore.
+ */
 export function RootNavigator() {
   const { loading, isLoggedIn } = useAuth();
   if (loading) {
@@ -29,9 +34,13 @@ export function RootNavigator() {
       </View>
     );
   }
-  return (
-    <NavigationContainer linking={linking} theme={theme}>
-      {isLoggedIn ? <MainTabs /> : <SignInStack />}
+  return isLoggedIn ? (
+    <NavigationContainer key="tabs" linking={tabsLinking} theme={theme}>
+      <MainTabs />
+    </NavigationContainer>
+  ) : (
+    <NavigationContainer key="sign-in" linking={signInLinking} theme={theme}>
+      <SignInStack />
     </NavigationContainer>
   );
 }

@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from "@react-navigation/native";
 
-import { linking } from "./linking";
+import { signInLinking, tabsLinking } from "./linking";
 
 type State = PartialState<NavigationState> | NavigationState | undefined;
 
@@ -24,34 +24,83 @@ function leaf(state: State): { names: string[]; params: unknown } {
   return { names, params };
 }
 
+type Config = NonNullable<typeof tabsLinking.config>;
+
+function roundTrip(path: string, config: Config) {
+  const state = getStateFromPath(path, config);
+  const back = getPathFromState(state as Parameters<typeof getPathFromState>[0], config);
+  return { opened: leaf(state), reopened: leaf(getStateFromPath(back, config)) };
+}
+
 describe("route addresses", () => {
-  it.each([
-    ["/login", ["Login"], undefined],
-    ["/register", ["Register"], undefined],
-    ["/verify?email=amina%40example.com", ["Verify"], { email: "amina@example.com" }],
-    ["/", ["Browse", "Feed"], undefined],
-    ["/homes/42?title=Studio", ["Browse", "ListingDetail"], { id: "42", title: "Studio" }],
-    ["/bookings", ["Bookings", "Bookings"], undefined],
-    ["/bookings/7?title=", ["Bookings", "BookingDetail"], { id: "7", title: "" }],
-    ["/listings", ["Listings", "MyListings"], undefined],
-    ["/listings/new", ["Listings", "PostListing"], undefined],
-    ["/listings/9?title=Flat", ["Listings", "EditListing"], { id: "9", title: "Flat" }],
-    ["/jobs/3?title=Move", ["Jobs", "MoverJobDetail"], { id: "3", title: "Move" }],
-    ["/my-service", ["My service"], undefined],
-    ["/admin", ["Admin"], undefined],
-    ["/alerts", ["Alerts"], undefined],
-    ["/profile", ["Profile"], undefined],
-  ])("%s opens %j", (path, names, params) => {
-    const state = getStateFromPath(path, linking.config);
-    expect(leaf(state)).toEqual({ names, params });
-    // The address written for that state leads back to the same route.
-    expect(
-      leaf(
-        getStateFromPath(
-          getPathFromState(state as Parameters<typeof getPathFromState>[0], linking.config),
-          linking.config,
-        ),
-      ),
-    ).toEqual({ names, params });
+  it.each<[string, Config, string, string[], unknown]>([
+    ["signed out", signInLinking.config as Config, "/login", ["Login"], undefined],
+    ["signed out", signInLinking.config as Config, "/register", ["Register"], undefined],
+    ["signed in", tabsLinking.config!, "/", ["Browse", "Feed"], undefined],
+    [
+      "signed in",
+      tabsLinking.config!,
+      "/homes/42?title=Studio",
+      ["Browse", "ListingDetail"],
+      { id: "42", title: "Studio" },
+    ],
+    ["signed in", tabsLinking.config!, "/bookings", ["Bookings", "Bookings"], undefined],
+    [
+      "signed in",
+      tabsLinking.config!,
+      "/bookings/7?title=",
+      ["Bookings", "BookingDetail"],
+      { id: "7", title: "" },
+    ],
+    ["signed in", tabsLinking.config!, "/listings", ["Listings", "MyListings"], undefined],
+    ["signed in", tabsLinking.config!, "/listings/new", ["Listings", "PostListing"], undefined],
+    [
+      "signed in",
+      tabsLinking.config!,
+      "/listings/9?title=Flat",
+      ["Listings", "EditListing"],
+      { id: "9", title: "Flat" },
+    ],
+    [
+      "signed in",
+      tabsLinking.config!,
+      "/jobs/3?title=Move",
+      ["Jobs", "MoverJobDetail"],
+      { id: "3", title: "Move" },
+    ],
+    ["signed in", tabsLinking.config!, "/verify", ["Verify"], undefined],
+    ["signed in", tabsLinking.config!, "/my-service", ["My service"], undefined],
+    ["signed in", tabsLinking.config!, "/admin", ["Admin"], undefined],
+    ["signed in", tabsLinking.config!, "/alerts", ["Alerts"], undefined],
+    ["signed in", tabsLinking.config!, "/profile", ["Profile"], undefined],
+  ])(
+    "%s, %s opens %j and its written address leads back there",
+    (_side, config, path, names, params) => {
+      const { opened, reopened } = roundTrip(path, config);
+      expect(opened).toEqual({ names, params });
+      expect(reopened).toEqual({ names, params });
+    },
+  );
+});
+
+describe("e-mail verification while signed out", () => {
+  const config = signInLinking.config as Config;
+
+  it.each(["/verify?email=amina%40example.com", "/verify", "/Verify?email=a%40b.c"])(
+    "%s opens no verification screen",
+    (path) => {
+      expect(leaf(getStateFromPath(path, config)).names).not.toContain("Verify");
+    },
+  );
+
+  it.each<[string, string]>([
+    ["Register", "/register"],
+    ["Login", "/login"],
+  ])("keeps the address of %s below it, without the e-mail", (below, address) => {
+    const state = {
+      index: 1,
+      routes: [{ name: below }, { name: "Verify", params: { email: "amina@example.com" } }],
+    };
+    expect(signInLinking.getPathFromState?.(state, config)).toBe(address);
   });
 });

@@ -1,22 +1,52 @@
-import type { LinkingOptions } from "@react-navigation/native";
+import {
+  getPathFromState as pathFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from "@react-navigation/native";
 
 import type { MainTabsParamList, SignInParamList } from "./types";
 
-/** The root's routes: the sign-in stack's and the tabs'. Both name a route "Verify". */
-export type RootParamList = SignInParamList & Omit<MainTabsParamList, "Verify">;
+const PREFIXES = ["quindor://"];
+
+type State = NavigationState | PartialState<NavigationState>;
 
 /**
- * Addresses of the routes (the web's paths, the phones' deep links). The sign-in stack and the tabs
- * never exist together, so both live in one table; "verify" serves whichever holds "Verify".
- * Detail routes carry their title in the query, so a reloaded page keeps its header.
+ * Addresses while signed out. Verification only continues a registration or a sign-in (it needs
+ * the e-mail those screens hand over), so it has no address of its own: it keeps the address
+ * of the screen that opened it, and its e-mail never reaches the address bar or the history.
  */
-export const linking: LinkingOptions<RootParamList> = {
-  prefixes: ["quindor://"],
+const SIGN_IN_PATHS: { [R in keyof SignInParamList]?: string } = {
+  Login: "login",
+  Register: "register",
+};
+
+/** The same state without the routes on top of its stack that have no address. */
+function withoutUnaddressed(state: State): State {
+  const routes = [...state.routes];
+  while (
+    routes.length > 1 &&
+    SIGN_IN_PATHS[routes.at(-1)!.name as keyof SignInParamList] === undefined
+  ) {
+    routes.pop();
+  }
+  return { ...state, routes, index: routes.length - 1 } as State;
+}
+
+export const signInLinking: LinkingOptions<SignInParamList> = {
+  prefixes: PREFIXES,
+  config: { screens: SIGN_IN_PATHS },
+  getPathFromState: (state, options) => pathFromState(withoutUnaddressed(state), options),
+};
+
+/**
+ * Addresses of the tabs (the web's paths, the phones' deep links). Detail routes carry their
+ * title in the query, so a reloaded page keeps its header.
+ */
+export const tabsLinking: LinkingOptions<MainTabsParamList> = {
+  prefixes: PREFIXES,
   config: {
     screens: {
-      Login: "login",
-      Register: "register",
-      Verify: "verify",
       Browse: {
         path: "",
         screens: { Feed: "", ListingDetail: "homes/:id" },
@@ -33,6 +63,7 @@ export const linking: LinkingOptions<RootParamList> = {
         path: "jobs",
         screens: { MoverJobs: "", MoverJobDetail: ":id" },
       },
+      Verify: "verify",
       "My service": "my-service",
       Admin: "admin",
       Alerts: "alerts",
