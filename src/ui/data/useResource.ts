@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+
+/** How a load shows itself: the full spinner ("first") or the pull indicator over the page. */
+export type ResourceMode = "first" | "refresh";
+
+/**
+ * Turns a failure into the text the screen shows. Screens choose one of the two rules of
+ * `src/api/failureMessage.ts`, for example `(e) => apiErrorMessageOr(e, CONNECTION_MESSAGE)`.
+ */
+export type FailureRule = (error: unknown) => string;
+
+export type ResourceState<T> = {
+  /** The record last loaded; a failed load keeps it. */
+  readonly data: T | null;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  /** Message of the last failed load; cleared by the next successful one. */
+  readonly error: string | null;
+};
+
+export function initialResourceState<T>(): ResourceState<T> {
+  return { data: null, loading: true, refreshing: false, error: null };
+}
+
+/**
+ * The loads of one record. Every load takes a new number and only the latest may change the
+ * state, so a slow answer never overwrites a newer one and never ends a newer load's spinner.
+ * After `close()` nothing changes any more.
+ */
+export class ResourceLoader<T> {
+  private current: ResourceState<T> = initialResourceState<T>();
+  private loadNumber = 0;
+  private open = true;
+
+  constructor(
+    private readonly load: () => Promise<T>,
+    private readonly failureMessage: FailureRule,
+    private readonly onChange: (state: ResourceState<T>) => void,
+  ) {}
+
+  get state(): ResourceState<T> {
+    return this.current;
+  }
+
+  async run(mode: ResourceMode): Promise<void> {
+    if (!this.open) return;
+    const mine = ++this.loadNumber;
+    this.update(mode === "first" ? { loading: true } : { refreshing: true });
+    let outcome: Partial<ResourceState<T>>;
+    try {
+      outcome = { data: await this.load(), error: null };
+    } catch (error) {
+      outcome = { error: this.failureMessage(error) };
+    }
+    if (this.open && mine === this.loadNumber) {
+      this.update({ ...outcome, loading: false, refreshing: false });
+    }
+  }
+
+  /** Holds a record the service sent back after a step, without asking for it again. */
+  replace(data: T): void {
+    if (this.open) this.update({ data });
+  }
+
+  close(): void {
+    this.open = false;
+  }
+
+  private update(change: Partial<ResourceState<T>>): void {
+    this.current = { ...this.current, ...change };
+    this.onChange(this.current);
+  }
+}
+
+export type Resource<T> = ResourceState<T> & {
+  /** Loads again under the full spinner ("Try again"). */
+  reload(): Promise<void>;
+  /** Loads again with the page kept on screen (pull-to-refresh, after a sheet closes). */
+  refresh(): Promise<void>;
+  replace(data: T): void;
+};
+
+/**
+ * One record for a screen: loaded when the screen opens and again whenever `load` changes, so
+ * keep `load` fixed per record (`useCallback` over the client and the id). A new `load` starts
+ * over without the previous record, which belonged to another id. `failureMessage` may change
+ * on every render; the latest one is used.
+ */
+export function useResource<T>(load: () => Promise<T>, failureMessage: FailureRule): Resource<T> {
+  const [state, setState] = useState<ResourceState<T>>(initialResourceState<T>);
+  const rule = useRef(failureMessage);
+  useLayoutEffect(() => {
+    rule.current = failureMessage;
+  });
+  const loaderRef = useRef<ResourceLoader<T> | null>(null);
+
+  useEffect(() => {
+    const loader = new ResourceLoader<T>(load, (error) => rule.current(error), setState);
+    loaderRef.current = loader;
+    void loader.run("first");
+    return () => {
+      loader.close();
+      if (loaderRef.current === loader) loaderRef.current = null;
+    };
+  }, [load]);
+
+  const reload = useCallback(() => loaderRef.current?.run("first") ?? Promise.resolve(), []);
+  const refresh = useCallback(() => loaderRef.current?.run("refresh") ?? Promise.resolve(), []);
+  const replace = useCallback((data: T) => loaderRef.current?.replace(data), []);
+
+  return { ...state, reload, refresh, replace };
+}
