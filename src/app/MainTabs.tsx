@@ -63,7 +63,11 @@ export function MainTabs() {
           name={name}
           component={component}
           options={{
-            tabBarIcon: ({ color, size }) => <Ionicons name={glyph} color={color} size={size} />,
+            // The glyph is drawn as a font character that screen readers would read out before the
+            // label; the label alone names the tab.
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons name={glyph} color={color} size={size} aria-hidden />
+            ),
           }}
         />
       ))}

@@ -195,6 +195,15 @@ describe("RootNavigator", () => {
     );
   });
 
+  it("hides the tab glyphs from screen readers, so a tab is named by its label alone", async () => {
+    renderSignedIn(["LANDLORD"]);
+    await screen.findByRole("button", { name: /, tab, 1 of/ });
+    const icons = screen.UNSAFE_queryAllByType(Ionicons);
+    // Five tabs, each drawing its glyph twice (selected and not) to fade between them.
+    expect(icons).toHaveLength(10);
+    for (const icon of icons) expect(icon.props["aria-hidden"]).toBe(true);
+  });
+
   it("follows the user when their roles change", async () => {
     const { rerender } = render(
       <AuthContext.Provider value={fakeSession({ user: testUser(["TENANT"]) })}>
