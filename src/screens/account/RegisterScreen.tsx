@@ -149,5 +149,11 @@ const styles = StyleSheet.create({
   chipSelected: { borderColor: colors.brand, backgroundColor: colors.brandTint },
   chipText: { ...type.label, color: colors.muted },
   chipTextSelected: { color: colors.brand },
-  hint: { ...type.bodySmall, marginTop: spacing.xs, marginBottom: spacing.md },
+  // Muted grey on cream falls just short of the 4.5:1 that small text needs to stay readable.
+  hint: {
+    ...type.bodySmall,
+    color: colors.bodyDim,
+    marginTop: spacing.xs,
+    marginBottom: spacing.md,
+  },
 });
