@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+/** Turns a failure into the text shown to the user, with the screen's fixed text as a fallback. */
+export type FailureMessageRule = (failure: unknown, fallback: string) => string;
+
+export type Submit = {
+  /** An action is running; the form's buttons are disabled meanwhile. */
+  busy: boolean;
+  /** The message of the last failed action, until the next one starts. */
+  error: string | null;
+  /**
+   * Runs `work` unless an action is already running. Answers true when the work completed, false
+   * when it failed or was not started.
+   */
+  run: (work: () => Promise<void>, fallback: string) => Promise<boolean>;
+  /** Forgets the message, for a form that is closed and opened again. */
+  clearError: () => void;
+};
+
+/**
+ * Runs one form action or paid step at a time, with its busy flag and the message of its failure,
+ * worded by the rule the caller picks. All the actions of one form share the flag, so that a
+ * resend cannot start while a submission runs.
+ */
+export function useSubmit(rule: FailureMessageRule): Submit {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The return key can submit again before the disabled button has re-rendered, so a ref guards.
+  const running = useRef(false);
+  // An answer that arrives after the form has closed changes nothing.
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (work: () => Promise<void>, fallback: string) => {
+      if (running.current) return false;
+      running.current = true;
+      setBusy(true);
+      setError(null);
+      try {
+        await work();
+        return true;
+      } catch (failure) {
+        if (mounted.current) setError(rule(failure, fallback));
+        return false;
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [rule],
+  );
+
+  const clearError = useCallback(() => setError(null), []);
+
+  return { busy, error, run, clearError };
+}
