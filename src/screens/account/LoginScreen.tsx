@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 
+import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import type { SignInParamList } from "../../navigation";
-import { ErrorText, Field, LinkButton, PrimaryButton } from "../../ui";
+import { ErrorText, Field, LinkButton, PrimaryButton, useSubmit } from "../../ui";
 import { AuthFrame } from "./AuthFrame";
-import { useSubmitAction } from "./useSubmitAction";
 
 type Props = NativeStackScreenProps<SignInParamList, "Login">;
 
@@ -13,7 +13,8 @@ export function LoginScreen({ navigation }: Props) {
   const { login } = useAuth();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const { busy, error, run } = useSubmitAction();
+  // These screens show any failure's own words: a connection failure says what went wrong.
+  const { busy, error, run } = useSubmit(anyFailureMessageOr);
 
   const signIn = () =>
     // Success needs nothing here: the navigator leaves the sign-in screens once a user is held.

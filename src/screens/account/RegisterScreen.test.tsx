@@ -103,6 +103,19 @@ describe("RegisterScreen", () => {
     ).toHaveLength(1);
   });
 
+  it("groups the role chips as one radio group named by its label", async () => {
+    renderSignIn(fakeSession(), FROM_LOGIN);
+    const chips = await screen.findAllByRole("radio");
+    // The nearest element with a role of its own above each chip is the group.
+    const groups = chips.map((chip) => {
+      let node = chip.parent;
+      while (node && [undefined, "radio"].includes(node.props.role)) node = node.parent;
+      return node;
+    });
+    expect(new Set(groups).size).toBe(1);
+    expect(groups[0]?.props).toMatchObject({ role: "radiogroup", "aria-label": "I am a…" });
+  });
+
   it("draws the role's hint readably on the cream page", async () => {
     renderSignIn(fakeSession(), FROM_LOGIN);
     const hint = await screen.findByText("Find & book a house");

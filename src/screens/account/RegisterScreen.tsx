@@ -1,32 +1,34 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
+import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import type { SignInParamList } from "../../navigation";
 import type { Role } from "../../models";
 import {
+  type Choice,
+  ChoiceChips,
   colors,
   ErrorText,
   Field,
   LinkButton,
-  MIN_TAP_TARGET,
   PrimaryButton,
-  radius,
   spacing,
   type,
+  useSubmit,
 } from "../../ui";
 import { AuthFrame } from "./AuthFrame";
-import { useSubmitAction } from "./useSubmitAction";
 
-/** The roles a new account can take here, left to right. */
-const REGISTER_ROLES = [
-  { code: "TENANT", label: "Tenant", hint: "Find & book a house" },
-  { code: "LANDLORD", label: "Landlord", hint: "List your units" },
-  { code: "MOVER", label: "Mover", hint: "Get moving jobs" },
-] as const satisfies readonly { code: Role; label: string; hint: string }[];
+/** The roles a new account can take here; administrators are never made by registering. */
+type RoleCode = Exclude<Role, "ADMIN">;
 
-type RoleCode = (typeof REGISTER_ROLES)[number]["code"];
+/** The role chips, left to right; each hint is read with its chip and shown under the group. */
+const REGISTER_ROLES: readonly (Choice<RoleCode> & { hint: string })[] = [
+  { value: "TENANT", label: "Tenant", hint: "Find & book a house" },
+  { value: "LANDLORD", label: "Landlord", hint: "List your units" },
+  { value: "MOVER", label: "Mover", hint: "Get moving jobs" },
+];
 
 type Props = NativeStackScreenProps<SignInParamList, "Register">;
 
@@ -37,7 +39,8 @@ export function RegisterScreen({ navigation }: Props) {
   const [email, setEmail] = useState("");
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
-  const { busy, error, run } = useSubmitAction();
+  // These screens show any failure's own words: a connection failure says what went wrong.
+  const { busy, error, run } = useSubmit(anyFailureMessageOr);
 
   const createAccount = () =>
     run(async () => {
@@ -47,22 +50,17 @@ export function RegisterScreen({ navigation }: Props) {
       navigation.navigate("Verify", { email: address });
     }, "Could not create the account.");
 
-  const selected = REGISTER_ROLES.find((option) => option.code === role);
+  const selected = REGISTER_ROLES.find((option) => option.value === role);
 
   return (
     <AuthFrame heading="Create your account">
-      <Text style={styles.groupLabel}>I am a…</Text>
-      <View role="radiogroup" aria-label="I am a…" style={styles.chips}>
-        {REGISTER_ROLES.map((option) => (
-          <RoleChip
-            key={option.code}
-            label={option.label}
-            hint={option.hint}
-            selected={option.code === role}
-            onPress={() => setRole(option.code)}
-          />
-        ))}
-      </View>
+      <ChoiceChips
+        label="I am a…"
+        options={REGISTER_ROLES}
+        value={role}
+        onChange={setRole}
+        equalWidth
+      />
       <Text style={styles.hint}>{selected?.hint}</Text>
       <Field
         label="Full name"
@@ -116,39 +114,7 @@ export function RegisterScreen({ navigation }: Props) {
   );
 }
 
-type ChipProps = { label: string; hint: string; selected: boolean; onPress: () => void };
-
-function RoleChip({ label, hint, selected, onPress }: ChipProps) {
-  return (
-    <Pressable
-      role="radio"
-      aria-label={label}
-      aria-checked={selected}
-      accessibilityHint={hint}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  groupLabel: { fontSize: 13, fontWeight: "600", color: colors.ink, marginBottom: spacing.xs },
-  chips: { flexDirection: "row", gap: spacing.sm },
-  chip: {
-    flex: 1,
-    minHeight: MIN_TAP_TARGET,
-    alignItems: "center",
-    justifyContent: "center",
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.md,
-    backgroundColor: colors.white,
-  },
-  chipSelected: { borderColor: colors.brand, backgroundColor: colors.brandTint },
-  chipText: { ...type.label, color: colors.muted },
-  chipTextSelected: { color: colors.brand },
   // Muted grey on cream falls just short of the 4.5:1 that small text needs to stay readable.
   hint: {
     ...type.bodySmall,

@@ -1,4 +1,5 @@
 import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
+import { AccessibilityInfo } from "react-native";
 
 import { ApiError } from "../../api/ApiError";
 import { deferred, fakeApi, fakeSession, renderSignIn, testUser } from "../../test/session";
@@ -103,6 +104,25 @@ describe("VerifyScreen", () => {
     );
     expect(post).toHaveBeenCalledWith("/auth/verify-email/resend", { email: EMAIL }, false);
     expect(await screen.findByText(NOTICE)).toHaveStyle({ color: status.successFg });
+  });
+
+  it("speaks a failed verification and then the resend's notice aloud", async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, "announceForAccessibility")
+      .mockImplementation(() => undefined);
+    // The test setup of React Native already holds this as a mock, with earlier tests' calls.
+    announce.mockClear();
+    const post = jest.fn(() => Promise.resolve<JsonValue>({}));
+    const verifyEmail = jest.fn(() =>
+      Promise.reject(new ApiError(400, { detail: "Invalid or expired code." })),
+    );
+    renderSignIn(fakeSession({ api: fakeApi({ post }), verifyEmail }), AFTER_REGISTER);
+    await userEvent.press(await screen.findByRole("button", { name: "Verify & continue" }));
+    await screen.findByRole("alert");
+    await userEvent.press(button("Didn't get it? Resend the code"));
+    await screen.findByText(NOTICE);
+    expect(announce.mock.calls).toEqual([["Invalid or expired code."], [NOTICE]]);
+    announce.mockRestore();
   });
 
   it.each([

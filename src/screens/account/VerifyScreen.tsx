@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
+import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import type { SignInParamList } from "../../navigation";
 import {
@@ -13,9 +14,10 @@ import {
   spacing,
   status,
   type,
+  useAnnouncement,
+  useSubmit,
 } from "../../ui";
 import { AuthFrame } from "./AuthFrame";
-import { useSubmitAction } from "./useSubmitAction";
 
 const CODE_LENGTH = 6;
 
@@ -32,7 +34,10 @@ export function VerifyScreen({ navigation, route }: Props) {
   const email = route.params?.email ?? "";
   const [code, setCode] = useState("");
   const [notice, setNotice] = useState<string | null>(null);
-  const { busy, error, run } = useSubmitAction();
+  // Phones do not speak a status text by themselves; the resend would otherwise seem to do nothing.
+  useAnnouncement(notice);
+  // These screens show any failure's own words: a connection failure says what went wrong.
+  const { busy, error, run } = useSubmit(anyFailureMessageOr);
 
   const verify = () =>
     // Success needs nothing here: the navigator shows the tabs once the user is held.
@@ -92,5 +97,5 @@ export function VerifyScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   line: { ...type.bodyMedium, marginBottom: spacing.lg },
   address: { fontWeight: "700", color: colors.ink },
-  notice: { color: status.successFg, fontSize: 13, marginBottom: spacing.md },
+  notice: { ...type.note, color: status.successFg, marginBottom: spacing.md },
 });
