@@ -17,6 +17,8 @@ import { FeedScreen } from "../screens/tenant/FeedScreen";
 import { ListingDetailScreen } from "../screens/tenant/ListingDetailScreen";
 import { colors } from "../ui";
 import { headerTitle } from "../navigation";
+import { type BackNavigation } from "./headerBack.types";
+import { headerBackOptions } from "./headerBack";
 import type {
   LandlordPropertiesParamList,
   MoverJobsParamList,
@@ -33,6 +35,10 @@ const stackOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: colors.cream },
 };
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
+const stackScreenOptions = ({ navigation }: { navigation: BackNavigation }) => ({
+  ...stackOptions,
+  ...headerBackOptions(navigation),
+});
 
 const SignIn = createNativeStackNavigator<SignInParamList>();
 
@@ -50,7 +56,7 @@ const Browse = createNativeStackNavigator<TenantBrowseParamList>();
 
 export function TenantBrowse() {
   return (
-    <Browse.Navigator screenOptions={stackOptions}>
+    <Browse.Navigator screenOptions={stackScreenOptions}>
       <Browse.Screen name="Feed" component={FeedScreen} options={noHeader} />
       <Browse.Screen
         name="ListingDetail"
@@ -65,7 +71,7 @@ const Bookings = createNativeStackNavigator<TenantBookingsParamList>();
 
 export function TenantBookings() {
   return (
-    <Bookings.Navigator screenOptions={stackOptions}>
+    <Bookings.Navigator screenOptions={stackScreenOptions}>
       <Bookings.Screen name="Bookings" component={BookingsScreen} options={noHeader} />
       <Bookings.Screen
         name="BookingDetail"
@@ -80,7 +86,7 @@ const Properties = createNativeStackNavigator<LandlordPropertiesParamList>();
 
 export function LandlordProperties() {
   return (
-    <Properties.Navigator screenOptions={stackOptions}>
+    <Properties.Navigator screenOptions={stackScreenOptions}>
       <Properties.Screen name="MyListings" component={MyListingsScreen} options={noHeader} />
       <Properties.Screen
         name="PostListing"
@@ -100,7 +106,7 @@ const Jobs = createNativeStackNavigator<MoverJobsParamList>();
 
 export function MoverJobs() {
   return (
-    <Jobs.Navigator screenOptions={stackOptions}>
+    <Jobs.Navigator screenOptions={stackScreenOptions}>
       <Jobs.Screen name="MoverJobs" component={MoverJobsScreen} options={noHeader} />
       <Jobs.Screen
         name="MoverJobDetail"
