@@ -7,7 +7,8 @@ import {
   CONNECTION_MESSAGE,
 } from "../../api/failureMessage";
 import { deferred } from "../../test/session";
-import { type FailureRule, ResourceLoader, useResource } from "./useResource";
+import type { FailureMessageRule } from "../forms/useSubmit";
+import { ResourceLoader, useResource } from "./useResource";
 
 type Home = { id: string };
 
@@ -31,14 +32,13 @@ function heldLoads() {
   };
 }
 
-const byApiError: FailureRule = (error) => apiErrorMessageOr(error, CONNECTION_MESSAGE);
+type Wording = { rule: FailureMessageRule; fallback?: string };
 
-function show(rule: FailureRule = byApiError) {
+function show(wording: Wording = { rule: apiErrorMessageOr }) {
   const loads = heldLoads();
   const hook = renderHook(
-    ({ failureMessage }: { failureMessage: FailureRule }) =>
-      useResource(loads.load, failureMessage),
-    { initialProps: { failureMessage: rule } },
+    ({ rule, fallback }: Wording) => useResource(loads.load, rule, fallback),
+    { initialProps: wording },
   );
   return { ...loads, ...hook };
 }
@@ -99,7 +99,7 @@ describe("useResource: loads", () => {
     const first = heldLoads();
     const second = heldLoads();
     const { result, rerender } = renderHook(
-      ({ load }: { load: () => Promise<Home> }) => useResource(load, byApiError),
+      ({ load }: { load: () => Promise<Home> }) => useResource(load, apiErrorMessageOr),
       { initialProps: { load: first.load } },
     );
     await first.answer(0, { id: "a" });
@@ -122,63 +122,55 @@ describe("useResource: loads", () => {
 });
 
 describe("useResource: the caller's message rule", () => {
-  const byAnyFailure: FailureRule = (error) =>
-    anyFailureMessageOr(error, "Could not load this home.");
+  const HOME_TEXT = "Could not load this home.";
+  const served = new ApiError(404, { detail: "Not found." });
+  const dropped = new TypeError("Network request failed");
 
-  it.each([
+  it.each<[string, Wording, unknown, string]>([
+    ["the service's words", { rule: apiErrorMessageOr }, served, "Not found."],
     [
-      "service-or-fixed",
-      "the service's answer",
-      byApiError,
-      new ApiError(404, { detail: "Not found." }),
-      "Not found.",
-    ],
-    [
-      "service-or-fixed",
-      "a dropped connection",
-      byApiError,
-      new TypeError("Network request failed"),
+      "the fixed load text for a dropped line",
+      { rule: apiErrorMessageOr },
+      dropped,
       CONNECTION_MESSAGE,
     ],
+    ["the screen's own text", { rule: apiErrorMessageOr, fallback: HOME_TEXT }, dropped, HOME_TEXT],
     [
-      "any-message",
-      "the service's answer",
-      byAnyFailure,
-      new ApiError(404, { detail: "Not found." }),
+      "the service's words, any rule",
+      { rule: anyFailureMessageOr, fallback: HOME_TEXT },
+      served,
       "Not found.",
     ],
     [
-      "any-message",
-      "a dropped connection",
-      byAnyFailure,
-      new TypeError("Network request failed"),
+      "a dropped line's own words",
+      { rule: anyFailureMessageOr, fallback: HOME_TEXT },
+      dropped,
       "Network request failed",
     ],
     [
-      "any-message",
-      "a failure without words",
-      byAnyFailure,
+      "the screen's text for a failure without words",
+      { rule: anyFailureMessageOr, fallback: HOME_TEXT },
       new Error(" "),
-      "Could not load this home.",
+      HOME_TEXT,
     ],
-  ])("%s rule: %s", async (_, __, rule, error, message) => {
-    const { result, fail } = show(rule);
+  ])("shows %s", async (_, wording, error, message) => {
+    const { result, fail } = show(wording);
     await fail(0, error);
     expect(result.current).toMatchObject({ error: message, loading: false, data: null });
   });
 
-  it("uses the rule of the latest render", async () => {
-    const { result, fail, rerender } = show(() => "first rule");
-    rerender({ failureMessage: () => "second rule" });
+  it("uses the rule and text of the latest render", async () => {
+    const { result, fail, rerender } = show({ rule: () => "first rule" });
+    rerender({ rule: (_, fallback) => `second rule, ${fallback}`, fallback: "later text" });
     await fail(0, new Error("x"));
-    expect(result.current.error).toBe("second rule");
+    expect(result.current.error).toBe("second rule, later text");
   });
 
   it("a load that throws before it starts counts as a failure", async () => {
     const throwing = jest.fn((): Promise<Home> => {
       throw new TypeError("bad address");
     });
-    const { result } = renderHook(() => useResource(throwing, byApiError));
+    const { result } = renderHook(() => useResource(throwing, apiErrorMessageOr));
     await act(async () => undefined);
     expect(result.current).toMatchObject({ error: CONNECTION_MESSAGE, loading: false });
   });

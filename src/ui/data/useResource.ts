@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
+import { CONNECTION_MESSAGE } from "../../api/failureMessage";
+import type { FailureMessageRule } from "../forms/useSubmit";
+
 /** How a load shows itself: the full spinner ("first") or the pull indicator over the page. */
 export type ResourceMode = "first" | "refresh";
-
-/**
- * Turns a failure into the text the screen shows. Screens choose one of the two rules of
- * `src/api/failureMessage.ts`, for example `(e) => apiErrorMessageOr(e, CONNECTION_MESSAGE)`.
- */
-export type FailureRule = (error: unknown) => string;
 
 export type ResourceState<T> = {
   /** The record last loaded; a failed load keeps it. */
@@ -34,7 +31,8 @@ export class ResourceLoader<T> {
 
   constructor(
     private readonly load: () => Promise<T>,
-    private readonly failureMessage: FailureRule,
+    /** The text shown for a failure, already bound to the screen's fixed text. */
+    private readonly failureMessage: (error: unknown) => string,
     private readonly onChange: (state: ResourceState<T>) => void,
   ) {}
 
@@ -83,19 +81,27 @@ export type Resource<T> = ResourceState<T> & {
 /**
  * One record for a screen: loaded when the screen opens and again whenever `load` changes, so
  * keep `load` fixed per record (`useCallback` over the client and the id). A new `load` starts
- * over without the previous record, which belonged to another id. `failureMessage` may change
- * on every render; the latest one is used.
+ * over without the previous record, which belonged to another id.
+ *
+ * A failure reads as `rule` says, with `fallback` as the screen's fixed text: most screens pass
+ * `apiErrorMessageOr`; the home's detail passes `anyFailureMessageOr` and its own text. The latest
+ * rule and text given are the ones used.
  */
-export function useResource<T>(load: () => Promise<T>, failureMessage: FailureRule): Resource<T> {
+export function useResource<T>(
+  load: () => Promise<T>,
+  rule: FailureMessageRule,
+  fallback: string = CONNECTION_MESSAGE,
+): Resource<T> {
   const [state, setState] = useState<ResourceState<T>>(initialResourceState<T>);
-  const rule = useRef(failureMessage);
+  const wording = useRef({ rule, fallback });
   useLayoutEffect(() => {
-    rule.current = failureMessage;
+    wording.current = { rule, fallback };
   });
   const loaderRef = useRef<ResourceLoader<T> | null>(null);
 
   useEffect(() => {
-    const loader = new ResourceLoader<T>(load, (error) => rule.current(error), setState);
+    const message = (error: unknown) => wording.current.rule(error, wording.current.fallback);
+    const loader = new ResourceLoader<T>(load, message, setState);
     loaderRef.current = loader;
     void loader.run("first");
     return () => {
