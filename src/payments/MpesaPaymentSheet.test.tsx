@@ -1,0 +1,111 @@
+import { fireEvent } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import { type FakeReply, json } from "../test/fakeService";
+import { manualClock } from "../test/manualClock";
+import { renderScreen } from "../test/renderScreen";
+import { MpesaPaymentSheet } from "./MpesaPaymentSheet";
+
+const STATUS = "GET /payments/transactions/tx-9/status";
+
+async function openSheet(
+  replies: (FakeReply | Promise<FakeReply>)[],
+  props: Partial<Parameters<typeof MpesaPaymentSheet>[0]> = {},
+) {
+  const time = manualClock();
+  const onClose = jest.fn();
+  const onSettled = jest.fn();
+  const queue = [...replies];
+  const next = () => queue.shift() ?? json(200, { state: "PENDING" });
+  const screen = await renderScreen(
+    () => (
+      <MpesaPaymentSheet
+        transactionId="tx-9"
+        amountKes={1500}
+        description="Booking fee"
+        onClose={onClose}
+        onSettled={onSettled}
+        clock={time.clock}
+        {...props}
+      />
+    ),
+    { routes: { [STATUS]: next, [`${STATUS}?refresh=1`]: next } },
+  );
+  await time.settle();
+  return { ...screen, time, onClose, onSettled };
+}
+
+describe("MpesaPaymentSheet", () => {
+  it("shows the title and amount, waits, and closes as not completed from the link", async () => {
+    const sheet = await openSheet([json(200, { state: "PENDING" })], {
+      instructions: "Enter your M-Pesa PIN",
+    });
+    expect(sheet.getByRole("heading", { name: "Booking fee" })).toBeTruthy();
+    expect(sheet.getByText("KES 1,500")).toBeTruthy();
+    expect(sheet.getByText("Waiting for confirmation…")).toBeTruthy();
+    expect(sheet.getByText("Enter your M-Pesa PIN")).toBeTruthy();
+    fireEvent.press(sheet.getByRole("button", { name: "I'll check later" }));
+    expect(sheet.onClose).toHaveBeenCalledWith(false);
+  });
+
+  it("after success shows the receipt, the caller's content and Done, which completes", async () => {
+    const sheet = await openSheet(
+      [json(200, { state: "SUCCESS", terminal: true, reference: "QJK4H2X" })],
+      {
+        confirmedContent: <Text>Landlord: Otieno</Text>,
+      },
+    );
+    expect(sheet.getByText("Payment received!")).toBeTruthy();
+    expect(sheet.getByText("M-Pesa reference: QJK4H2X").props.selectable).toBe(true);
+    expect(sheet.getByText("Landlord: Otieno")).toBeTruthy();
+    expect(sheet.onSettled).toHaveBeenCalledTimes(1);
+    fireEvent.press(sheet.getByRole("button", { name: "Done" }));
+    expect(sheet.onClose).toHaveBeenCalledWith(true);
+  });
+
+  it("keeps the caller's content hidden until the payment succeeds", async () => {
+    const sheet = await openSheet([json(200, { state: "PROCESSING" })], {
+      confirmedContent: <Text>Landlord: Otieno</Text>,
+    });
+    expect(sheet.queryByText("Landlord: Otieno")).toBeNull();
+  });
+
+  it("retries through the caller after a failure and does not close by itself", async () => {
+    const onRetry = jest.fn();
+    const sheet = await openSheet(
+      [json(200, { state: "FAILED", terminal: true, failure_reason: "Insufficient funds" })],
+      { onRetry },
+    );
+    expect(sheet.getByText("M-Pesa said: Insufficient funds")).toBeTruthy();
+    fireEvent.press(sheet.getByRole("button", { name: "Try again" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(sheet.onClose).not.toHaveBeenCalled();
+  });
+
+  it("checks by hand when late: the button reads as busy and cannot be pressed twice", async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const sheet = await openSheet([
+      json(200, { state: "TIMEOUT" }),
+      new Promise<FakeReply>((resolve) => (answer = resolve)),
+    ]);
+    fireEvent.press(sheet.getByRole("button", { name: "Check payment status" }));
+    await sheet.time.settle();
+    const busy = sheet.getByRole("button", { name: "Checking with M-Pesa…" });
+    expect(busy.props.accessibilityState?.disabled ?? busy.props["aria-disabled"]).toBe(true);
+    fireEvent.press(busy);
+    expect(sheet.service.keys().filter((key) => key.endsWith("refresh=1"))).toHaveLength(1);
+    answer(json(200, { state: "SUCCESS", terminal: true }));
+    await sheet.time.settle();
+    expect(sheet.getByText("Payment received!")).toBeTruthy();
+  });
+
+  it.each<[string, boolean, unknown[]]>([
+    ["closes as not completed where the caller lets it", true, [[false]]],
+    ["does nothing where the caller says so", false, []],
+  ])("on the system back action %s", async (_case, backCloses, calls) => {
+    const sheet = await openSheet([json(200, { state: "PENDING" })], { backCloses });
+    const modal = sheet.UNSAFE_getByProps({ transparent: true });
+    modal.props.onRequestClose();
+    expect(sheet.onClose.mock.calls).toEqual(calls);
+  });
+});

@@ -1,0 +1,110 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import type { ReactNode } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+
+import { colors, kes, LinkButton, PrimaryButton, Sheet, spacing, type } from "../ui";
+import type { PaymentStatus } from "./paymentStatus";
+import { paymentView } from "./paymentView";
+import { type PollClock, usePaymentStatus } from "./usePaymentStatus";
+
+type Props = {
+  transactionId: string;
+  amountKes: number;
+  /** The sheet's title; "Payment" when not given. */
+  description?: string;
+  /** The caller's own waiting note, from its start answer. */
+  instructions?: string | null;
+  /** Every way out of the sheet; `completed` is true only from "Done" after a success. */
+  onClose: (completed: boolean) => void;
+  onRetry?: () => void;
+  onSettled?: (status: PaymentStatus) => void;
+  /** Shown after a success, between the receipt number and "Done". */
+  confirmedContent?: ReactNode;
+  /** Whether the system back action closes the sheet (as not completed) or does nothing. */
+  backCloses?: boolean;
+  clock?: PollClock;
+};
+
+const ICON_SIZE = 22;
+const doNothing = () => undefined;
+
+/**
+ * Follows one M-Pesa payment while it is shown. It never closes itself: the caller unmounts it
+ * from `onClose` or `onRetry`, and that ends its polling.
+ */
+export function MpesaPaymentSheet({
+  transactionId,
+  amountKes,
+  description,
+  instructions,
+  onClose,
+  onRetry,
+  onSettled,
+  confirmedContent,
+  backCloses = false,
+  clock,
+}: Props) {
+  const { status, checking, check } = usePaymentStatus({ transactionId, onSettled, clock });
+  const view = paymentView(status, { instructions, canRetry: onRetry !== undefined });
+  const success = view.primary?.action === "done";
+
+  const onPrimary = () => {
+    if (view.primary?.action === "done") onClose(true);
+    else if (view.primary?.action === "retry") onRetry?.();
+    else if (view.primary?.action === "check") void check();
+  };
+
+  return (
+    <Sheet
+      visible
+      title={description ?? "Payment"}
+      onRequestClose={backCloses ? () => onClose(false) : doNothing}
+    >
+      <Text style={styles.amount}>{kes(amountKes)}</Text>
+      {view.line !== null ? (
+        <View style={styles.row} role="status" aria-live="polite">
+          {view.indicator?.kind === "spinner" ? (
+            <ActivityIndicator color={colors.brand} />
+          ) : view.indicator?.kind === "icon" ? (
+            <Ionicons
+              name={view.indicator.glyph}
+              size={ICON_SIZE}
+              color={view.colour}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+          ) : null}
+          <Text style={[styles.line, { color: view.colour }]}>{view.line}</Text>
+        </View>
+      ) : null}
+      {view.reference !== null ? (
+        <Text selectable style={styles.note}>
+          {`M-Pesa reference: ${view.reference}`}
+        </Text>
+      ) : null}
+      {view.note !== "" ? <Text style={styles.note}>{view.note}</Text> : null}
+      {success ? confirmedContent : null}
+      <View style={styles.actions}>
+        {view.primary !== null ? (
+          <PrimaryButton
+            label={view.primary.label}
+            busyLabel="Checking with M-Pesa…"
+            busy={view.primary.action === "check" && checking}
+            onPress={onPrimary}
+          />
+        ) : null}
+        {view.link !== null ? (
+          <LinkButton label={view.link.label} onPress={() => onClose(false)} />
+        ) : null}
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  amount: { ...type.headline, color: colors.brand, marginBottom: spacing.lg },
+  row: { flexDirection: "row", alignItems: "center", gap: spacing.sm, marginBottom: spacing.sm },
+  line: { ...type.titleMedium, flexShrink: 1 },
+  note: { ...type.bodyMedium, marginBottom: spacing.sm },
+  actions: { marginTop: spacing.md, gap: spacing.sm },
+});
