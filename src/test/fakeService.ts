@@ -24,8 +24,8 @@ export type FakeCall = {
  * What a route answers: one reply for every call, a queue taken in order (an exhausted queue
  * counts as a route that is not there), or a function of the call that may hold its answer.
  */
-export type FakeRoute =
-  FakeReply | FakeReply[] | ((call: FakeCall) => FakeReply | Promise<FakeReply>);
+export type FakeAnswer = (call: FakeCall) => FakeReply | Promise<FakeReply>;
+export type FakeRoute = FakeReply | (FakeReply | FakeAnswer)[] | FakeAnswer;
 
 export type FakeRoutes = Record<string, FakeRoute>;
 
@@ -61,6 +61,7 @@ export function fakeFetch(
     const route = table[`${call.method} ${call.path}`];
     if (Array.isArray(route)) {
       const next = route.shift();
+      if (typeof next === "function") return next(call);
       if (next !== undefined) return next;
     } else if (typeof route === "function") {
       return route(call);
