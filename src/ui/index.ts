@@ -5,7 +5,7 @@ export * from "./controls/ErrorText";
 export * from "./controls/Field";
 export * from "./controls/LinkButton";
 export * from "./controls/PrimaryButton";
-export * from "./controls/StatusPill";
+export * from "./controls/TonePill";
 export * from "./controls/useAnnouncement";
 export * from "./forms/ChoiceChips";
 export * from "./forms/FormFrame";

@@ -16,7 +16,7 @@ type Props = {
 const ICON_SIZE = 13;
 
 /** The badge of a booking, listing, job or payment state, in one of the five status tones. */
-export function StatusPill({ label, tone, icon }: Props) {
+export function TonePill({ label, tone, icon }: Props) {
   const { fg, bg } = tones[tone];
   return (
     <View style={[styles.pill, { backgroundColor: bg }]}>
