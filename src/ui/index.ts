@@ -9,6 +9,7 @@ export * from "./controls/TonePill";
 export * from "./controls/useAnnouncement";
 export * from "./forms/ChoiceChips";
 export * from "./forms/FormFrame";
+export * from "./forms/SearchField";
 export * from "./forms/useSubmit";
 export * from "./sheet/Sheet";
 export * from "./data/useResource";

@@ -1,26 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ListRenderItem, StyleSheet, Text } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useAuth } from "../../api/session";
 import { useAppNavigation } from "../../navigation";
 import type { Listing } from "../../models";
 import {
-  AsyncStateView,
   colors,
   EmptyState,
   ListingCard,
-  MIN_TAP_TARGET,
-  radius,
+  PagedList,
+  type PagedSource,
+  SearchField,
   spacing,
   type,
 } from "../../ui";
@@ -40,27 +31,13 @@ function useFeed() {
     return () => loader.close();
   }, [api]);
 
-  const loadFirst = useCallback((query: string, fromPull = false) => {
-    void loaderRef.current?.loadFirst(query, fromPull);
-  }, []);
-  const loadNext = useCallback(() => {
-    void loaderRef.current?.loadNext();
-  }, []);
+  const loadFirst = useCallback(
+    (query: string, fromPull = false) =>
+      loaderRef.current?.loadFirst(query, fromPull) ?? Promise.resolve(),
+    [],
+  );
+  const loadNext = useCallback(() => loaderRef.current?.loadNext() ?? Promise.resolve(), []);
   return { state, loadFirst, loadNext };
-}
-
-const keyOf = (listing: Listing) => listing.id;
-
-function Footer({ state }: { state: FeedState }) {
-  if (state.loadingMore) {
-    return (
-      <View style={styles.footer}>
-        <ActivityIndicator color={colors.brand} />
-      </View>
-    );
-  }
-  if (hasMoreHomes(state) || state.listings.length === 0) return <View style={styles.gap} />;
-  return <Text style={styles.end}>{"You've reached the end"}</Text>;
 }
 
 /** The tenant's first screen: homes page by page, a free-text search, and a saved copy offline. */
@@ -80,12 +57,29 @@ export function FeedScreen() {
   );
 
   const query = state.query;
-  const retry = useCallback(() => loadFirst(query), [loadFirst, query]);
+  const retry = useCallback(() => void loadFirst(query), [loadFirst, query]);
   const pull = useCallback(() => loadFirst(query, true), [loadFirst, query]);
   const clearSearch = useCallback(() => {
     setInput("");
-    loadFirst("");
+    void loadFirst("");
   }, [loadFirst]);
+  const submit = useCallback((text: string) => void loadFirst(text), [loadFirst]);
+
+  // The feed keeps its own rules (numbered loads, the saved copy, silent next-page failures);
+  // the list only needs to know what to show and whom to ask.
+  const list = useMemo<PagedSource<Listing>>(
+    () => ({
+      items: state.listings,
+      loading: state.loading,
+      refreshing: state.refreshing,
+      loadingMore: state.loadingMore,
+      error: state.error,
+      hasMore: hasMoreHomes(state),
+      refresh: pull,
+      loadMore: loadNext,
+    }),
+    [state, pull, loadNext],
+  );
 
   const empty = isSearch(query) ? (
     <EmptyState
@@ -106,47 +100,24 @@ export function FeedScreen() {
       <Text style={styles.heading} role="heading">
         Find your home
       </Text>
-      <TextInput
-        style={styles.search}
+      <SearchField
+        label="Search homes"
+        placeholder="e.g. 2 bedroom in Kapsoya under 40k"
         value={input}
         onChangeText={setInput}
-        placeholder="e.g. 2 bedroom in Kapsoya under 40k"
-        placeholderTextColor={colors.muted}
-        aria-label="Search homes"
-        accessibilityLabel="Search homes"
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoCorrect={false}
-        onSubmitEditing={() => loadFirst(input)}
+        onSubmit={submit}
+        style={styles.search}
       />
-      <AsyncStateView
-        isLoading={state.loading && !state.refreshing}
-        isEmpty={state.listings.length === 0}
-        error={state.error}
+      <PagedList
+        list={list}
+        renderItem={renderItem}
+        empty={empty}
         onRetry={retry}
         stale={state.stale}
         lastUpdated={state.lastUpdated ?? undefined}
-        empty={empty}
-      >
-        <FlatList
-          data={state.listings}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={pull}
-              colors={[colors.brand]}
-              tintColor={colors.brand}
-            />
-          }
-          onEndReached={loadNext}
-          onEndReachedThreshold={0.4}
-          ListFooterComponent={<Footer state={state} />}
-          keyboardShouldPersistTaps="handled"
-        />
-      </AsyncStateView>
+        endText="You've reached the end"
+        contentContainerStyle={styles.list}
+      />
     </SafeAreaView>
   );
 }
@@ -154,20 +125,6 @@ export function FeedScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
   heading: { ...type.headline, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
-  search: {
-    minHeight: MIN_TAP_TARGET,
-    marginHorizontal: spacing.lg,
-    marginVertical: spacing.md,
-    paddingHorizontal: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.md,
-    backgroundColor: colors.white,
-    fontSize: 16,
-    color: colors.body,
-  },
-  list: { paddingHorizontal: spacing.lg, gap: spacing.md },
-  footer: { paddingVertical: spacing.lg },
-  gap: { height: 16 },
-  end: { ...type.bodySmall, textAlign: "center", paddingVertical: spacing.lg },
+  search: { marginHorizontal: spacing.lg, marginVertical: spacing.md },
+  list: { gap: spacing.md },
 });
