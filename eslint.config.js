@@ -6,6 +6,7 @@ module.exports = defineConfig([
   {
     ignores: [
       "dist/*",
+      "dist-native/*",
       ".expo/*",
       "coverage/*",
       "server/data/*",
