@@ -107,7 +107,7 @@ describe("FeedScreen: the plain feed", () => {
   it("asks for page 1 at once, lists the homes and saves the raw answer", async () => {
     const service = show();
     expect(screen.getByRole("heading", { name: "Find your home" })).toBeTruthy();
-    const input = screen.getByLabelText("Search homes");
+    const input = screen.getByRole("searchbox", { name: "Search homes" });
     expect(input.props).toMatchObject({
       placeholder: "e.g. 2 bedroom in Kapsoya under 40k",
       returnKeyType: "search",
@@ -226,6 +226,17 @@ describe("FeedScreen: search", () => {
     expect(screen.getByLabelText("Search homes").props.value).toBe("");
     await service.answer(FEED, page(1, 1));
     expect(titles()).toEqual(["Home 1"]);
+  });
+
+  it("the field's clear button empties the text, requests nothing and keeps the results", async () => {
+    const service = show();
+    await service.answer(FEED, page(1, 1));
+    search("Kapsoya");
+    await service.answer("/ai/search?q=Kapsoya&page=1", page(1, 5));
+    fireEvent.press(screen.getByRole("button", { name: "Clear search text" }));
+    expect(screen.getByLabelText("Search homes").props.value).toBe("");
+    expect(service.paths()).toHaveLength(2);
+    expect(titles()).toEqual(["Home 5"]);
   });
 
   it("a failed search shows its message and never the saved copy", async () => {
