@@ -6,19 +6,29 @@ import Fastify, { type FastifyInstance } from "fastify";
 
 import { createAccountsArea } from "./accounts";
 import { createAuthArea } from "./auth";
+import { bookingsArea } from "./bookings";
 import { createAuth, type Clock } from "./auth/sessions";
 import type { AreaModule, ServerContext } from "./context";
 import { openDatabase, runMigrations } from "./db";
 import { createDevArea } from "./dev";
 import { installErrorHandling, redactUrl } from "./errors";
+import { kycArea } from "./kyc";
 import { listingsArea } from "./listings";
 import { createMailer, mailArea } from "./mail";
 import { mediaArea, mediaFilesArea } from "./media";
+import { removePartials } from "./media/uploads";
+import { moversArea } from "./movers";
 import { createChannelArea, notificationsArea } from "./notifications";
 import { createNotifier } from "./notifications/hub";
+import { paymentsArea } from "./payments";
+import { simulatedGateway } from "./payments/gateway";
+import { createPayments } from "./payments/service";
+import { reviewsArea } from "./reviews";
 import { readSettings, type Settings } from "./settings";
 
 export const API_PREFIX = "/api/v1";
+
+const TICK_MS = 200;
 
 /** What tests replace: the clock behind every expiry, and where mail lines are printed. */
 export type BuildOptions = {
@@ -88,30 +98,53 @@ export async function buildServer(
     const auth = createAuth(db, settings, now);
     const notifier = createNotifier(db, now);
     const print = settings.devRoutes ? (options.print ?? ((line) => console.log(line))) : null;
-    const ctx: ServerContext = {
-      db,
-      settings,
-      requireUser: auth.requireUser,
-      push: notifier.push,
-      sendMail: createMailer(db, { now, print }),
-    };
-    // Order matters: later areas' tables refer to the accounts' `users`.
+    // Order matters: later areas' tables refer to earlier ones (users, listings, bookings).
     const areas: AreaModule[] = [
       createAccountsArea(auth, now),
       createAuthArea(auth, { sessionEnded: notifier.sessionEnded }),
       mailArea,
       notificationsArea,
       createChannelArea(auth, notifier),
+      paymentsArea,
       listingsArea,
       mediaArea,
       mediaFilesArea,
+      bookingsArea,
+      moversArea,
+      kycArea,
+      reviewsArea,
       createDevArea(notifier),
     ];
     runMigrations(db, areas);
+    const payments = createPayments({
+      db,
+      settings,
+      now,
+      push: notifier.push,
+      gateway: simulatedGateway,
+    });
+    const ctx: ServerContext = {
+      db,
+      settings,
+      now,
+      payments,
+      tick: () => {
+        payments.tick();
+        for (const area of areas) area.tick?.(ctx);
+      },
+      requireUser: auth.requireUser,
+      push: notifier.push,
+      sendMail: createMailer(db, { now, print, keepBodies: settings.devRoutes }),
+    };
+    await removePartials(settings.mediaDir);
     seedIfEmpty(db, ctx, areas);
 
     const app = createFastify(settings, options.logStream);
-    app.addHook("onClose", async () => db.close());
+    let ticker: ReturnType<typeof setInterval> | undefined;
+    app.addHook("onClose", async () => {
+      clearInterval(ticker);
+      db.close();
+    });
     installErrorHandling(app);
     await app.register(cors, {
       origin: settings.webOrigins,
@@ -134,6 +167,17 @@ export async function buildServer(
         prefix: area.root ? "" : API_PREFIX,
       });
     }
+    // Payments move on, reviews fall due and promotions end with time, so the service looks
+    // several times a second; an idle tick is a few indexed reads.
+    ticker = setInterval(() => {
+      if (!db.open) return;
+      try {
+        ctx.tick();
+      } catch (error) {
+        app.log.error({ err: error }, "scheduled work failed");
+      }
+    }, TICK_MS);
+    (ticker as unknown as { unref?: () => void }).unref?.();
     await app.ready();
     return { app, ctx };
   } catch (error) {

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
+import type { Payments } from "./payments/service";
 import type { Settings } from "./settings";
 
 /** A signed-in caller, as the auth layer found them from the bearer token. */
@@ -11,6 +12,7 @@ export type AuthUser = {
   phone: string;
   roles: string[];
   kycStatus: string;
+  kycReason: string;
   emailVerified: boolean;
 };
 
@@ -21,6 +23,12 @@ export type PushEvent = { type: string; message?: string; [member: string]: unkn
 export type ServerContext = {
   db: Database.Database;
   settings: Settings;
+  /** The clock behind every expiry and delay, in epoch milliseconds; tests move it by hand. */
+  now: () => number;
+  /** M-Pesa payments: every paid step starts one here and hears of its outcome. */
+  payments: Payments;
+  /** Runs whatever work has fallen due (payment steps, automatic reviews, promotions ending). */
+  tick(): void;
   /** The caller of an authenticated route; throws a 401 `HttpError` when the token is not accepted. */
   requireUser(req: FastifyRequest): AuthUser;
   /** Sends an event to a user's open channels and stores it as that user's notification. */
@@ -42,6 +50,8 @@ export type AreaModule = {
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
   /** Runs after the accounts area has seeded the demo accounts. */
   seed?(ctx: ServerContext): void;
+  /** Work that falls due with time; run often, it must do nothing when nothing is due. */
+  tick?(ctx: ServerContext): void;
   root?: boolean;
 };
 

@@ -22,6 +22,21 @@ export type Settings = {
   publicUrl: string;
   /** Fastify's log level; "warn" keeps request lines (and their addresses) out of the log. */
   logLevel: string;
+  /** Fees in whole shillings: a tenant's booking fee, a landlord's posting fee, a mover's success fee. */
+  bookingFeeKes: number;
+  postingFeeKes: number;
+  moverFeeKes: number;
+  /** Time from an M-Pesa prompt to its outcome in the payment simulator; halfway it is PROCESSING. */
+  mpesaDelayMs: number;
+  /** Delay after which submitted listings and identity checks are approved by themselves; null: never. */
+  autoReviewMs: number | null;
+  /** What one user may keep in uploads, in bytes and in files. */
+  uploadQuotaBytes: number;
+  uploadQuotaFiles: number;
+  /** Uploads that no record uses are deleted once they are this old. */
+  unusedUploadTtlS: number;
+  /** The shortest wait between two verification codes mailed to one address. */
+  codeResendS: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -49,6 +64,13 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
     );
   }
   return Number(value);
+}
+
+/** A whole number, or null when the variable is unset or "off". */
+function optionalWhole(env: Env, name: string, min: number, max: number): number | null {
+  const value = env[name]?.trim().toLowerCase();
+  if (!value || value === "off") return null;
+  return whole(env, name, 0, min, max);
 }
 
 function flag(env: Env, name: string): boolean {
@@ -95,5 +117,14 @@ export function readSettings(env: Env): Settings {
     maxVideoBytes: whole(env, "QD_MAX_VIDEO_BYTES", 100 * 1024 * 1024, 1, 2 ** 31),
     publicUrl: text(env, "QD_PUBLIC_URL", `http://localhost:${port}`).replace(/\/+$/, ""),
     logLevel,
+    bookingFeeKes: whole(env, "QD_BOOKING_FEE_KES", 500, 1, 1_000_000),
+    postingFeeKes: whole(env, "QD_POSTING_FEE_KES", 1000, 1, 1_000_000),
+    moverFeeKes: whole(env, "QD_MOVER_FEE_KES", 300, 1, 1_000_000),
+    mpesaDelayMs: whole(env, "QD_MPESA_DELAY_MS", 4000, 0, 600_000),
+    autoReviewMs: optionalWhole(env, "QD_AUTO_REVIEW_MS", 0, 86_400_000),
+    uploadQuotaBytes: whole(env, "QD_UPLOAD_QUOTA_BYTES", 1024 * 1024 * 1024, 1, 2 ** 40),
+    uploadQuotaFiles: whole(env, "QD_UPLOAD_QUOTA_FILES", 200, 1, 100_000),
+    unusedUploadTtlS: whole(env, "QD_UNUSED_UPLOAD_TTL_S", 86_400, 1, 365 * 86_400),
+    codeResendS: whole(env, "QD_CODE_RESEND_S", 60, 0, 3600),
   };
 }

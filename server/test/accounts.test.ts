@@ -52,6 +52,7 @@ describe("registration, verification and the account", () => {
         phone: "+254712345678",
         roles: ["MOVER"],
         kyc_status: "NONE",
+        kyc_rejection_reason: "",
         email_verified: true,
       },
     );

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 
 import type { FastifyInstance } from "fastify";
 
+import { tokenHash } from "../src/auth/tokens";
 import type { ServerContext } from "../src/context";
 import { call, latestCode, type Json } from "./helpers";
 
@@ -28,14 +29,37 @@ export async function registerUser(
 
 let mediaCounter = 0;
 
-/** An address of the shape the upload route answers with. */
-export function mediaUrl(ctx: ServerContext, ext = "jpg"): string {
+/** The account an access token belongs to. */
+export function userIdOf(ctx: ServerContext, token: string): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT s.user_id FROM auth_access_tokens t JOIN auth_sessions s ON s.id = t.session_id
+        WHERE t.token_hash = ?`,
+    )
+    .get(tokenHash(token)) as { user_id: number } | undefined;
+  if (!row) throw new Error("unknown token");
+  return row.user_id;
+}
+
+/**
+ * An address of the shape the upload route answers with; with a token, it is recorded as that
+ * user's upload (of a photo, or of a video for a video extension), as the upload route would.
+ */
+export function mediaUrl(ctx: ServerContext, ext = "jpg", token?: string): string {
   mediaCounter += 1;
-  return `${ctx.settings.publicUrl}/media/${mediaCounter.toString(16).padStart(32, "0")}.${ext}`;
+  const name = `${mediaCounter.toString(16).padStart(32, "0")}.${ext}`;
+  if (token) {
+    ctx.db
+      .prepare(
+        "INSERT INTO uploads (name, user_id, kind, purpose, bytes, created_ms) VALUES (?, ?, ?, 'LISTING', 1000, ?)",
+      )
+      .run(name, userIdOf(ctx, token), ext === "mp4" ? "video" : "image", ctx.now());
+  }
+  return `${ctx.settings.publicUrl}/media/${name}`;
 }
 
 /** A complete, valid body for creating a listing, as the posting form sends it. */
-export function listingBody(ctx: ServerContext, overrides: Json = {}): Json {
+export function listingBody(ctx: ServerContext, overrides: Json = {}, token?: string): Json {
   return {
     title: "Spacious two bedroom, Kilimani",
     description: "Sunny flat near the shops.",
@@ -46,8 +70,8 @@ export function listingBody(ctx: ServerContext, overrides: Json = {}): Json {
     rent_kes: 25000,
     security_text: "Gated, 24/7 guard",
     amenities: ["water", "parking"],
-    video_url: mediaUrl(ctx, "mp4"),
-    image_urls: Array.from({ length: 5 }, () => mediaUrl(ctx)),
+    video_url: mediaUrl(ctx, "mp4", token),
+    image_urls: Array.from({ length: 5 }, () => mediaUrl(ctx, "jpg", token)),
     image_categories: ["Living Room", "Bedroom", "Kitchen", "Bathroom/Toilet", "Main Room"],
     primary_image_index: 0,
     ...overrides,
@@ -62,7 +86,7 @@ export async function createListing(
 ): Promise<Json> {
   const created = await call(app, "POST", "/api/v1/listings/", {
     token,
-    body: listingBody(ctx, overrides),
+    body: listingBody(ctx, overrides, token),
   });
   assert.equal(created.status, 201, JSON.stringify(created.body));
   return created.body;

@@ -110,8 +110,8 @@ describe("the feed", () => {
 
 describe("creating a listing", () => {
   it("stores a draft with every member the app reads", async () => {
-    const video = mediaUrl(server.ctx, "mp4");
-    const photos = Array.from({ length: 6 }, () => mediaUrl(server.ctx));
+    const video = mediaUrl(server.ctx, "mp4", landlord);
+    const photos = Array.from({ length: 6 }, () => mediaUrl(server.ctx, "jpg", landlord));
     const created = await api(
       "POST",
       "/listings/",
@@ -217,7 +217,12 @@ describe("creating a listing", () => {
   ];
   for (const { name, body, fields } of refusals) {
     it(`answers field errors for ${name}`, async () => {
-      const refused = await api("POST", "/listings/", landlord, listingBody(server.ctx, body));
+      const refused = await api(
+        "POST",
+        "/listings/",
+        landlord,
+        listingBody(server.ctx, body, landlord),
+      );
       assert.equal(refused.status, 400);
       assert.deepEqual(Object.keys(refused.body).sort(), [...fields].sort());
       for (const field of fields) {

@@ -13,6 +13,8 @@ export type UserRow = {
   phone: string;
   roles: string;
   kyc_status: string;
+  /** Added by the identity checks' schema: why the last check was turned down. */
+  kyc_reason?: string;
   email_verified: number;
   password_hash: string;
   created_at: string;
@@ -103,6 +105,7 @@ export function toAuthUser(row: UserRow): AuthUser {
     phone: row.phone,
     roles: rolesOf(row),
     kycStatus: row.kyc_status,
+    kycReason: row.kyc_reason ?? "",
     emailVerified: row.email_verified === 1,
   };
 }
@@ -116,6 +119,7 @@ export function userJson(user: AuthUser) {
     phone: user.phone,
     roles: user.roles,
     kyc_status: user.kycStatus,
+    kyc_rejection_reason: user.kycStatus === "REJECTED" ? user.kycReason : "",
     email_verified: user.emailVerified,
   };
 }

@@ -3,6 +3,7 @@ import { findUserByEmail, normaliseEmail } from "../accounts/users";
 import { detail, type AreaModule, type PushEvent } from "../context";
 import { outboxFor } from "../mail";
 import type { Notifier } from "../notifications/hub";
+import { registerReviewRoutes } from "./reviews";
 
 /** The `?email=` of a development route, or a 400 that shows how to ask. */
 function emailQuery(query: unknown, route: string): string {
@@ -49,6 +50,8 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
         ctx.push(user.id, event);
         return { detail: `Pushed ${event.type} to ${user.email}.` };
       });
+
+      registerReviewRoutes(app, ctx);
 
       // Lets a browser test see that an app's channel came back after the service restarted.
       app.get("/dev/channels", async (req) => {

@@ -14,8 +14,10 @@ import {
   setListingStatus,
   updateListing,
 } from "./store";
+import { registerPostingFee, registerSubmit } from "./review";
 import { readListingChanges, readNewListing } from "./validate";
 import { LISTING_STATUS } from "./vocabulary";
+import { claimListingMedia } from "../media/uploads";
 
 const MAX_QUERY_LENGTH = 200;
 
@@ -62,6 +64,8 @@ function searchText(query: unknown): string {
 export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db, settings } = ctx;
   const now = () => new Date().toISOString();
+  registerPostingFee(ctx);
+  registerSubmit(app, ctx, (params, user) => ownListing(ctx, params, user));
 
   app.get("/listings/", async (req) => {
     ctx.requireUser(req);
@@ -108,6 +112,8 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
       throw detail(403, "Only landlords can post listings.");
     }
     const listing = readNewListing(req.body, settings.publicUrl);
+    // Only the landlord's own uploads, photos as photos and the video as a video.
+    claimListingMedia(db, user.id, listing);
     const id = insertListing(db, user.id, listing, now());
     const row = findListing(db, id);
     if (!row) throw detail(500, "The listing could not be saved.");

@@ -33,14 +33,21 @@ export type MailerOptions = {
   now: () => number;
   /** Where the one line per mail goes; only used while development routes are on. */
   print: ((line: string) => void) | null;
+  /**
+   * Whether bodies are kept: they carry sign-up codes, so they are stored only while development
+   * routes (which read them) are on; otherwise only the address and subject are recorded.
+   */
+  keepBodies: boolean;
 };
+
+const BODY_NOT_KEPT = "(not kept: development routes are off)";
 
 export function createMailer(db: Database.Database, options: MailerOptions) {
   return function sendMail(to: string, subject: string, body: string): void {
     db.prepare("INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
       normaliseEmail(to),
       subject,
-      body,
+      options.keepBodies ? body : BODY_NOT_KEPT,
       new Date(options.now()).toISOString(),
     );
     // The line carries the mail's codes, so it exists only in development, for whoever runs it.

@@ -1,13 +1,23 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { rm, stat } from "node:fs/promises";
 import path from "node:path";
 
 import { type AreaModule, detail, fieldErrors, HttpError, type ServerContext } from "../context";
 import { seedPhoto, SEED_PHOTO_NAME } from "../seed/photos";
-import { MIME_BY_EXT } from "./sniff";
+import { requireRole } from "../shared/roles";
+import { type MediaKind, MIME_BY_EXT } from "./sniff";
 import { isTooLarge, saveUpload, STORED_NAME, type UploadLimits } from "./upload";
+import {
+  privateDir,
+  QUOTA_REACHED,
+  quotaLeft,
+  recordUpload,
+  sweepUnused,
+  uploadMigrations,
+  type UploadPurpose,
+} from "./uploads";
 
 const UPLOAD_HELP = 'Send the file as a multipart form with one part named "file".';
 
@@ -43,16 +53,60 @@ export async function uploadedFile(req: FastifyRequest, limits: UploadLimits) {
   }
 }
 
+/**
+ * Stores one uploaded file of the caller's, within their quota, and records it so that only
+ * they can attach it to a record. Answers the stored name.
+ */
+export async function storeUpload(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  userId: number,
+  purpose: UploadPurpose,
+): Promise<string> {
+  const quota = { bytes: ctx.settings.uploadQuotaBytes, files: ctx.settings.uploadQuotaFiles };
+  const left = quotaLeft(ctx.db, userId, quota);
+  const limits = limitsOf(ctx);
+  const part = await uploadedFile(req, limits);
+  const dir = purpose === "KYC" ? privateDir(ctx.settings.mediaDir) : ctx.settings.mediaDir;
+  const accept: MediaKind[] = purpose === "KYC" ? ["image"] : ["image", "video"];
+  const saved = await saveUpload(part, dir, limits, accept);
+  if (saved.size > left) {
+    await rm(path.join(dir, saved.name), { force: true });
+    throw detail(413, QUOTA_REACHED);
+  }
+  recordUpload(ctx.db, {
+    name: saved.name,
+    userId,
+    kind: saved.kind,
+    purpose,
+    bytes: saved.size,
+    at: ctx.now(),
+  });
+  return saved.name;
+}
+
 async function registerUpload(app: FastifyInstance, ctx: ServerContext) {
   if (!app.hasRequestDecorator("isMultipart")) await app.register(multipart);
 
   app.post("/listings/media", async (req, reply) => {
-    ctx.requireUser(req);
-    const limits = limitsOf(ctx);
-    const part = await uploadedFile(req, limits);
-    const { name } = await saveUpload(part, ctx.settings.mediaDir, limits);
+    const user = ctx.requireUser(req);
+    requireRole(user, "LANDLORD", "Only landlords can upload listing photos and videos.");
+    const name = await storeUpload(ctx, req, user.id, "LISTING");
     return reply.code(201).send({ url: `${ctx.settings.publicUrl}/media/${name}` });
   });
+}
+
+// Sweeps run at most this often; each one looks at every unused upload.
+const SWEEP_EVERY_MS = 60_000;
+const lastSweep = new WeakMap<ServerContext, number>();
+
+function sweepTick(ctx: ServerContext) {
+  const at = ctx.now();
+  if (at - (lastSweep.get(ctx) ?? 0) < SWEEP_EVERY_MS) return;
+  lastSweep.set(ctx, at);
+  void sweepUnused(ctx.db, ctx.settings.mediaDir, at, ctx.settings.unusedUploadTtlS * 1000).catch(
+    () => undefined,
+  );
 }
 
 function registerFiles(app: FastifyInstance, ctx: ServerContext) {
@@ -90,8 +144,9 @@ function registerFiles(app: FastifyInstance, ctx: ServerContext) {
 /** Uploads of listing photos and videos, under /api/v1. */
 export const mediaArea: AreaModule = {
   name: "media",
-  migrations: [],
+  migrations: uploadMigrations,
   register: registerUpload,
+  tick: sweepTick,
 };
 
 /** The stored media and the demo photos, at the service's root where upload answers point. */

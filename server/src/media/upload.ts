@@ -15,6 +15,17 @@ export const STORED_NAME =
 export type UploadLimits = Record<MediaKind, number>;
 
 const NOT_MEDIA = "Only photos and videos can be uploaded.";
+export const CUT_SHORT = "The upload ended before the whole file arrived. Send it again.";
+
+/** The file's chunks; a failure of the request's own stream is marked as such before it is raised. */
+async function* chunks(source: AsyncIterable<Buffer>, onFailure: () => void) {
+  try {
+    for await (const chunk of source) yield chunk;
+  } catch (error) {
+    onFailure();
+    throw error;
+  }
+}
 
 const readable = (bytes: number) =>
   bytes >= 1024 * 1024
@@ -36,7 +47,7 @@ export async function saveUpload(
   dir: string,
   limits: UploadLimits,
   accept: readonly MediaKind[] = ["image", "video"],
-): Promise<{ name: string; kind: MediaKind }> {
+): Promise<{ name: string; kind: MediaKind; size: number }> {
   const claimed = claimedKind(part.mimetype ?? "", part.filename ?? "");
   const acceptable = (found: Sniffed | null): found is Sniffed =>
     found !== null && accept.includes(found.kind) && (claimed === null || claimed === found.kind);
@@ -50,8 +61,12 @@ export async function saveUpload(
   let head = Buffer.alloc(0);
   let sniffed: Sniffed | null = null;
   let size = 0;
+  let readFailed = false;
   try {
-    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    for await (const chunk of chunks(
+      part.file as AsyncIterable<Buffer>,
+      () => (readFailed = true),
+    )) {
       // A refused file is still read to its end: a body left unread would break the
       // connection for the client's next request.
       if (refusal || writeError) continue;
@@ -78,12 +93,14 @@ export async function saveUpload(
     await once(out, "finish");
     const name = `${id}.${sniffed.ext}`;
     await rename(temp, path.join(dir, name));
-    return { name, kind: sniffed.kind };
+    return { name, kind: sniffed.kind, size };
   } catch (error) {
     out.destroy();
     await rm(temp, { force: true });
     if (error instanceof HttpError) throw error;
     if (isTooLarge(error)) throw tooLarge(sniffed?.kind ?? null, limits);
+    // A body that ends before its closing boundary is the client's fault, not the service's.
+    if (readFailed) throw detail(400, CUT_SHORT);
     throw error;
   }
 }

@@ -1,0 +1,255 @@
+import type { FastifyInstance } from "fastify";
+
+import { bodyObject } from "../accounts/forms";
+import { type AreaModule, detail, fieldErrors, type ServerContext } from "../context";
+import { findListing, setListingStatus } from "../listings/store";
+import { LISTING_STATUS } from "../listings/vocabulary";
+import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
+import { queryPage, readPage } from "../paging";
+import { kesText, nationalPhone } from "../payments/service";
+import { bodyId, routeId } from "../shared/ids";
+import { payPhone } from "../shared/phone";
+import { requireRole } from "../shared/roles";
+import {
+  BOOKING,
+  BOOKING_SELECT,
+  bookingJson,
+  bookingMigrations,
+  type BookingRow,
+  findBooking,
+  insertBooking,
+  receivedBookingJson,
+  setBookingStatus,
+} from "./store";
+
+const TENANTS_ONLY = "Only tenants can book homes.";
+const LANDLORDS_ONLY = "Only landlords receive bookings.";
+const RECOMMENDED_MOVERS = 3;
+
+/** What a booking fee's settlement does to its booking, its home and the movers nearby. */
+function registerFeeHandler(ctx: ServerContext) {
+  const { db } = ctx;
+  const at = () => new Date(ctx.now()).toISOString();
+  ctx.payments.handle("BOOKING_FEE", {
+    paid(tx) {
+      const booking = findBooking(db, tx.subject_id);
+      if (!booking) return "REFUND_DUE";
+      // The first tenant to pay gets the home; anyone paying after that is refunded.
+      if (booking.status !== BOOKING.held || booking.listing_status !== LISTING_STATUS.active) {
+        if (booking.status === BOOKING.held) {
+          setBookingStatus(db, booking.id, BOOKING.refunded, at(), false);
+        }
+        return "REFUND_DUE";
+      }
+      setBookingStatus(db, booking.id, BOOKING.confirmed, at(), true);
+      setListingStatus(db, booking.listing_id, LISTING_STATUS.booked, at());
+      const title = `“${booking.listing_title}”`;
+      ctx.push(booking.tenant_id, {
+        type: "BOOKING_CONFIRMED",
+        message: `Booking confirmed: ${title}. The landlord's contacts are unlocked.`,
+        booking_id: booking.id,
+      });
+      ctx.push(booking.landlord_id, {
+        type: "BOOKING_CONFIRMED",
+        message: `${booking.tenant_name} booked ${title}. Their contact is unlocked.`,
+        booking_id: booking.id,
+      });
+      offerLeads(
+        db,
+        {
+          id: booking.id,
+          tenantId: booking.tenant_id,
+          lat: booking.latitude,
+          lng: booking.longitude,
+          title: booking.listing_title,
+          area: booking.location_text,
+        },
+        ctx.settings.moverFeeKes,
+        at(),
+        ctx.push,
+      );
+      return "SUCCESS";
+    },
+    failed(tx) {
+      const booking = findBooking(db, tx.subject_id);
+      if (booking?.status === BOOKING.held && booking.payment_id === tx.id) {
+        setBookingStatus(db, booking.id, BOOKING.expired, at(), false);
+      }
+    },
+    describe(tx) {
+      const booking = findBooking(db, tx.subject_id);
+      return {
+        booking: booking
+          ? {
+              id: booking.id,
+              status: booking.status,
+              contact_released: booking.contact_released === 1,
+            }
+          : null,
+      };
+    },
+    refundMessage(tx) {
+      const title = findBooking(db, tx.subject_id)?.listing_title ?? "this home";
+      return `Another tenant paid for “${title}” first. Your ${kesText(tx.amount_kes)} will be refunded to ${nationalPhone(tx.phone)}.`;
+    },
+  });
+}
+
+function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
+  const body = bodyObject(raw);
+  const listingId = bodyId(body.listing_id);
+  if (listingId === null) throw fieldErrors({ listing_id: ["Choose the home to book."] });
+  const phone = payPhone(body);
+  const { db } = ctx;
+  return db.transaction(() => {
+    const listing = findListing(db, listingId);
+    if (
+      !listing ||
+      (listing.status !== LISTING_STATUS.active && listing.status !== LISTING_STATUS.booked)
+    ) {
+      throw detail(404, "Listing not found.");
+    }
+    if (listing.status !== LISTING_STATUS.active) {
+      throw detail(409, "This home has just been booked by someone else.");
+    }
+    const waiting = db
+      .prepare<[number, number], { id: number }>(
+        `SELECT b.id FROM bookings b JOIN payment_transactions p ON p.id = b.payment_id
+          WHERE b.tenant_id = ? AND b.listing_id = ? AND b.status = 'HELD'
+            AND p.state IN ('PENDING', 'PROCESSING', 'TIMEOUT')`,
+      )
+      .get(tenantId, listingId);
+    if (waiting) {
+      throw detail(
+        409,
+        "Your booking of this home is still waiting for its payment. Check it in My bookings.",
+      );
+    }
+    const at = new Date(ctx.now()).toISOString();
+    const fee = ctx.settings.bookingFeeKes;
+    const id = insertBooking(db, { tenantId, listingId, status: BOOKING.held, feeKes: fee, at });
+    const tx = ctx.payments.start({
+      userId: tenantId,
+      purpose: "BOOKING_FEE",
+      subjectId: id,
+      amountKes: fee,
+      phone,
+    });
+    db.prepare("UPDATE bookings SET payment_id = ? WHERE id = ?").run(tx.id, id);
+    const booking = findBooking(db, id) as BookingRow;
+    const movers = moversNear(db, listing.latitude, listing.longitude)
+      .slice(0, RECOMMENDED_MOVERS)
+      .map(({ row, distance }) => ({
+        id: row.user_id,
+        business_name: row.business_name,
+        distance_km: distance,
+        rating: row.rating,
+        verified: row.verified === 1,
+      }));
+    return {
+      booking: bookingJson(booking),
+      payment: ctx.payments.paymentJson(tx),
+      recommended_movers: movers,
+    };
+  })();
+}
+
+function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const booking = findBooking(db, id);
+    if (!booking || booking.landlord_id !== landlordId) throw detail(404, "Booking not found.");
+    if (booking.status !== BOOKING.confirmed) {
+      throw detail(409, "Only a confirmed booking can be declined.");
+    }
+    const at = new Date(ctx.now()).toISOString();
+    setBookingStatus(db, id, BOOKING.refunded, at, false);
+    if (booking.listing_status === LISTING_STATUS.booked) {
+      setListingStatus(db, booking.listing_id, LISTING_STATUS.active, at);
+    }
+    if (booking.payment_id) ctx.payments.markRefunded(booking.payment_id);
+    expireOpenJobs(db, id, at);
+    const fee = kesText(booking.fee_amount_kes);
+    const title = `“${booking.listing_title}”`;
+    ctx.push(booking.tenant_id, {
+      type: "BOOKING_DECLINED",
+      message: `The landlord declined your booking of ${title}.`,
+      booking_id: id,
+    });
+    ctx.push(booking.tenant_id, {
+      type: "REFUND_ISSUED",
+      message: `Your booking fee of ${fee} for ${title} is being refunded.`,
+      booking_id: id,
+    });
+    ctx.push(landlordId, {
+      type: "REFUND_ISSUED",
+      message: `${booking.tenant_name} is being refunded ${fee}; ${title} is back on the market.`,
+      booking_id: id,
+    });
+    return receivedBookingJson(findBooking(db, id) as BookingRow);
+  })();
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext) {
+  const { db, settings } = ctx;
+  registerFeeHandler(ctx);
+
+  app.post("/bookings/", async (req, reply) => {
+    const user = ctx.requireUser(req);
+    requireRole(user, "TENANT", TENANTS_ONLY);
+    return reply.code(201).send(startBooking(ctx, user.id, req.body));
+  });
+
+  app.get("/bookings/", async (req) => {
+    const user = ctx.requireUser(req);
+    requireRole(user, "TENANT", TENANTS_ONLY);
+    return queryPage(
+      db,
+      readPage(req.query, settings.pageSize),
+      {
+        countSql: "SELECT COUNT(*) AS count FROM bookings WHERE tenant_id = ?",
+        rowsSql: `${BOOKING_SELECT} WHERE b.tenant_id = ? ORDER BY b.created_at DESC, b.id DESC`,
+        params: [user.id],
+      },
+      bookingJson,
+    );
+  });
+
+  app.get("/bookings/received/", async (req) => {
+    const user = ctx.requireUser(req);
+    requireRole(user, "LANDLORD", LANDLORDS_ONLY);
+    return queryPage(
+      db,
+      readPage(req.query, settings.pageSize),
+      {
+        countSql: `SELECT COUNT(*) AS count FROM bookings b JOIN listings l ON l.id = b.listing_id
+                  WHERE l.landlord_id = ?`,
+        rowsSql: `${BOOKING_SELECT} WHERE l.landlord_id = ? ORDER BY b.created_at DESC, b.id DESC`,
+        params: [user.id],
+      },
+      receivedBookingJson,
+    );
+  });
+
+  // Someone else's booking answers as one that does not exist.
+  app.get("/bookings/:id/", async (req) => {
+    const user = ctx.requireUser(req);
+    const booking = findBooking(db, routeId(req.params, "Booking"));
+    if (!booking || booking.tenant_id !== user.id) throw detail(404, "Booking not found.");
+    return bookingJson(booking);
+  });
+
+  app.post("/bookings/:id/decline/", async (req) => {
+    const user = ctx.requireUser(req);
+    const id = routeId(req.params, "Booking");
+    requireRole(user, "LANDLORD", "Only the landlord of this home can decline its booking.");
+    return declineBooking(ctx, user.id, id);
+  });
+}
+
+/** Tenants' bookings and the bookings landlords receive. */
+export const bookingsArea: AreaModule = {
+  name: "bookings",
+  migrations: bookingMigrations,
+  register: routes,
+};

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from "fastify";
+
+import { bodyObject, FieldCheck } from "../accounts/forms";
+import { findUserByEmail } from "../accounts/users";
+import { detail, type ServerContext } from "../context";
+import { decideKyc } from "../kyc";
+import { approveListing, boostListing, rejectListing } from "../listings/review";
+import { findListing } from "../listings/store";
+import { routeId } from "../shared/ids";
+
+const TIERS = ["Premium", "Featured"];
+const MAX_BOOST_S = 30 * 86_400;
+
+function listingOf(ctx: ServerContext, params: unknown) {
+  const listing = findListing(ctx.db, routeId(params, "Listing"));
+  if (!listing) throw detail(404, "Listing not found.");
+  return listing;
+}
+
+function userOf(ctx: ServerContext, body: Record<string, unknown>) {
+  const check = new FieldCheck();
+  const email = check.text(body, "email", "Give the user's email.", 254);
+  check.done();
+  const user = findUserByEmail(ctx.db, email);
+  if (!user) throw detail(404, `No account has the email ${email}.`);
+  return user;
+}
+
+function reasonOf(body: Record<string, unknown>) {
+  const check = new FieldCheck();
+  const reason = check.text(body, "reason", "Say why, in a sentence the user will read.", 500);
+  check.done();
+  return reason;
+}
+
+/** The administrator's decisions, for a local copy without the web dashboard. */
+export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.post("/dev/listings/:id/approve", async (req) => {
+    approveListing(ctx, listingOf(ctx, req.params));
+    return { detail: "Approved." };
+  });
+
+  app.post("/dev/listings/:id/reject", async (req) => {
+    const listing = listingOf(ctx, req.params);
+    rejectListing(ctx, listing, reasonOf(bodyObject(req.body)));
+    return { detail: "Rejected." };
+  });
+
+  app.post("/dev/listings/:id/boost", async (req) => {
+    const listing = listingOf(ctx, req.params);
+    const body = bodyObject(req.body);
+    const tier = body.tier ?? "Featured";
+    const seconds = body.seconds ?? 3600;
+    if (typeof tier !== "string" || !TIERS.includes(tier)) {
+      throw detail(400, `Give a tier: ${TIERS.join(" or ")}.`);
+    }
+    if (
+      typeof seconds !== "number" ||
+      !Number.isInteger(seconds) ||
+      seconds < 1 ||
+      seconds > MAX_BOOST_S
+    ) {
+      throw detail(400, `Give the boost's length in whole seconds, at most ${MAX_BOOST_S}.`);
+    }
+    boostListing(ctx, listing, tier, ctx.now() + seconds * 1000);
+    return { detail: `Boosted to ${tier}.` };
+  });
+
+  app.post("/dev/kyc/approve", async (req) => {
+    decideKyc(ctx, userOf(ctx, bodyObject(req.body)).id, "VERIFIED");
+    return { detail: "Verified." };
+  });
+
+  app.post("/dev/kyc/reject", async (req) => {
+    const body = bodyObject(req.body);
+    decideKyc(ctx, userOf(ctx, body).id, "REJECTED", reasonOf(body));
+    return { detail: "Rejected." };
+  });
+
+  app.post("/dev/reviews/hide", async (req) => {
+    const body = bodyObject(req.body);
+    const user = userOf(ctx, body);
+    const hidden = body.hidden ?? true;
+    if (typeof hidden !== "boolean") throw detail(400, "Give `hidden` as true or false.");
+    const result = ctx.db
+      .prepare("UPDATE platform_reviews SET hidden = ? WHERE user_id = ?")
+      .run(hidden ? 1 : 0, user.id);
+    if (result.changes === 0) throw detail(404, "This user has not rated Quindor.");
+    return { detail: hidden ? "Hidden." : "Shown." };
+  });
+}

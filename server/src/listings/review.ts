@@ -1,0 +1,171 @@
+import type { FastifyInstance } from "fastify";
+
+import { bodyObject } from "../accounts/forms";
+import { type AuthUser, detail, type Migration, type ServerContext } from "../context";
+import { kesText, nationalPhone } from "../payments/service";
+import { routeId } from "../shared/ids";
+import { payPhone } from "../shared/phone";
+import { findListing, listingJson, type ListingRow } from "./store";
+import { LISTING_STATUS } from "./vocabulary";
+
+export const reviewMigrations: Migration[] = [
+  {
+    id: "listings-002-review-and-boost",
+    sql: `
+      ALTER TABLE listings ADD COLUMN review_at INTEGER;
+      ALTER TABLE listings ADD COLUMN boost_ending_sent INTEGER NOT NULL DEFAULT 1;`,
+  },
+];
+
+/** A boost's owner hears that it is ending when this little of it is left. */
+export const BOOST_ENDING_NOTICE_MS = 60_000;
+
+const iso = (ctx: ServerContext) => new Date(ctx.now()).toISOString();
+
+/** Approves a listing in review: it goes live and its landlord is told. */
+export function approveListing(ctx: ServerContext, listing: ListingRow) {
+  if (listing.status !== LISTING_STATUS.pendingReview) {
+    throw detail(409, "Only a listing in review can be approved.");
+  }
+  ctx.db
+    .prepare(
+      "UPDATE listings SET status = 'ACTIVE', review_at = NULL, rejection_reason = '', updated_at = ? WHERE id = ?",
+    )
+    .run(iso(ctx), listing.id);
+  ctx.push(listing.landlord_id, {
+    type: "LISTING_APPROVED",
+    message: `“${listing.title}” is live: tenants can find and book it now.`,
+    listing_id: listing.id,
+  });
+}
+
+export function rejectListing(ctx: ServerContext, listing: ListingRow, reason: string) {
+  if (listing.status !== LISTING_STATUS.pendingReview) {
+    throw detail(409, "Only a listing in review can be rejected.");
+  }
+  ctx.db
+    .prepare(
+      "UPDATE listings SET status = 'REMOVED', review_at = NULL, rejection_reason = ?, updated_at = ? WHERE id = ?",
+    )
+    .run(reason, iso(ctx), listing.id);
+  ctx.push(listing.landlord_id, {
+    type: "LISTING_REJECTED",
+    message: `“${listing.title}” was turned down: ${reason}`,
+    listing_id: listing.id,
+  });
+}
+
+/** Lifts a listing to a promotion tier until `untilMs`; its landlord is told now and near the end. */
+export function boostListing(
+  ctx: ServerContext,
+  listing: ListingRow,
+  tier: string,
+  untilMs: number,
+) {
+  ctx.db
+    .prepare(
+      "UPDATE listings SET promotion_tier = ?, promoted_until = ?, boost_ending_sent = 0, updated_at = ? WHERE id = ?",
+    )
+    .run(tier, new Date(untilMs).toISOString(), iso(ctx), listing.id);
+  ctx.push(listing.landlord_id, {
+    type: "OFFER_BOOST_APPLIED",
+    message: `“${listing.title}” is now ${tier} until ${new Date(untilMs).toISOString()}.`,
+    listing_id: listing.id,
+    tier,
+  });
+}
+
+/** Automatic reviews that have fallen due, and boosts about to end. */
+export function reviewTick(ctx: ServerContext) {
+  const { db } = ctx;
+  const now = ctx.now();
+  const due = db
+    .prepare<[number], { id: number }>(
+      "SELECT id FROM listings WHERE status = 'PENDING_REVIEW' AND review_at IS NOT NULL AND review_at <= ?",
+    )
+    .all(now);
+  for (const { id } of due) {
+    const listing = findListing(db, id);
+    if (listing) db.transaction(() => approveListing(ctx, listing))();
+  }
+  const ending = db
+    .prepare<[string], { id: number; landlord_id: number; title: string; promotion_tier: string }>(
+      `SELECT id, landlord_id, title, promotion_tier FROM listings
+        WHERE boost_ending_sent = 0 AND promoted_until IS NOT NULL AND promoted_until <= ?`,
+    )
+    .all(new Date(now + BOOST_ENDING_NOTICE_MS).toISOString());
+  for (const row of ending) {
+    db.prepare("UPDATE listings SET boost_ending_sent = 1 WHERE id = ?").run(row.id);
+    ctx.push(row.landlord_id, {
+      type: "OFFER_BOOST_ENDING",
+      message: `The ${row.promotion_tier} promotion of “${row.title}” is ending.`,
+      listing_id: row.id,
+    });
+  }
+}
+
+/** What a paid posting fee does: the listing goes to review (and is approved later by itself when set). */
+export function registerPostingFee(ctx: ServerContext) {
+  ctx.payments.handle("POSTING_FEE", {
+    paid(tx) {
+      const listing = findListing(ctx.db, tx.subject_id);
+      if (!listing || listing.status !== LISTING_STATUS.draft) return "REFUND_DUE";
+      const auto = ctx.settings.autoReviewMs;
+      ctx.db
+        .prepare(
+          "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ?, updated_at = ? WHERE id = ?",
+        )
+        .run(auto === null ? null : ctx.now() + auto, iso(ctx), listing.id);
+      ctx.push(listing.landlord_id, {
+        type: "POSTING_FEE",
+        message: `Posting fee received. “${listing.title}” is now in review.`,
+        listing_id: listing.id,
+      });
+      return "SUCCESS";
+    },
+    failed() {
+      // The listing stays a draft; the landlord may pay again.
+    },
+    refundMessage(tx) {
+      return `This listing can no longer be posted. Your ${kesText(tx.amount_kes)} will be refunded to ${nationalPhone(tx.phone)}.`;
+    },
+  });
+}
+
+/** `POST /listings/{id}/submit/`: the landlord pays the posting fee of a draft. */
+export function registerSubmit(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  ownListing: (params: unknown, user: AuthUser) => ListingRow,
+) {
+  app.post("/listings/:id/submit/", async (req) => {
+    const user = ctx.requireUser(req);
+    routeId(req.params, "Listing");
+    const listing = ownListing(req.params, user);
+    const phone = payPhone(bodyObject(req.body));
+    if (user.kycStatus !== "VERIFIED") {
+      throw detail(403, "Verify your identity before publishing: open the Verify tab.");
+    }
+    return ctx.db.transaction(() => {
+      const fresh = findListing(ctx.db, listing.id) as ListingRow;
+      if (fresh.status !== LISTING_STATUS.draft) {
+        throw detail(409, "This listing has already been submitted.");
+      }
+      const open = ctx.payments.latestFor("POSTING_FEE", listing.id);
+      if (open && ["PENDING", "PROCESSING", "TIMEOUT"].includes(open.state)) {
+        throw detail(409, "The posting fee for this listing is still waiting for confirmation.");
+      }
+      const tx = ctx.payments.start({
+        userId: user.id,
+        purpose: "POSTING_FEE",
+        subjectId: listing.id,
+        amountKes: ctx.settings.postingFeeKes,
+        phone,
+      });
+      return {
+        listing: listingJson(fresh, ctx.settings.publicUrl),
+        payment: ctx.payments.paymentJson(tx),
+      };
+    })();
+  });
+}

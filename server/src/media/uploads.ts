@@ -1,0 +1,155 @@
+import type Database from "better-sqlite3";
+import { readdir, rm } from "node:fs/promises";
+import path from "node:path";
+
+import { detail, fieldErrors, type Migration } from "../context";
+import type { NewListing } from "../listings/store";
+import type { MediaKind } from "./sniff";
+
+export const uploadMigrations: Migration[] = [
+  {
+    id: "media-001-uploads",
+    sql: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_ms INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX uploads_user ON uploads(user_id);
+      CREATE INDEX uploads_unused ON uploads(used, created_ms);`,
+  },
+];
+
+/** Listing media are served publicly; identity documents are kept apart and never served. */
+export type UploadPurpose = "LISTING" | "KYC";
+
+/** The folder of identity documents, inside the media folder but out of reach of `/media/`. */
+export const privateDir = (mediaDir: string) => path.join(mediaDir, "private");
+
+export function recordUpload(
+  db: Database.Database,
+  upload: {
+    name: string;
+    userId: number;
+    kind: MediaKind;
+    purpose: UploadPurpose;
+    bytes: number;
+    at: number;
+  },
+) {
+  db.prepare(
+    "INSERT INTO uploads (name, user_id, kind, purpose, bytes, created_ms) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(upload.name, upload.userId, upload.kind, upload.purpose, upload.bytes, upload.at);
+}
+
+export function usage(db: Database.Database, userId: number): { bytes: number; files: number } {
+  return (
+    db
+      .prepare<[number], { bytes: number; files: number }>(
+        "SELECT COALESCE(SUM(bytes), 0) AS bytes, COUNT(*) AS files FROM uploads WHERE user_id = ?",
+      )
+      .get(userId) ?? { bytes: 0, files: 0 }
+  );
+}
+
+export const QUOTA_REACHED =
+  "You have reached your upload limit. Files you uploaded but never used are cleared after a day.";
+
+/** How many more bytes the user may upload; refuses at once when nothing is left. */
+export function quotaLeft(
+  db: Database.Database,
+  userId: number,
+  quota: { bytes: number; files: number },
+): number {
+  const used = usage(db, userId);
+  if (used.files >= quota.files || used.bytes >= quota.bytes) throw detail(413, QUOTA_REACHED);
+  return quota.bytes - used.bytes;
+}
+
+type UploadRow = { name: string; user_id: number; kind: string; purpose: string };
+
+/** Marks uploads as used by a record, after checking that each is the user's own and of its kind. */
+function claim(
+  db: Database.Database,
+  userId: number,
+  purpose: UploadPurpose,
+  wanted: { field: string; name: string; kind: MediaKind }[],
+) {
+  const find = db.prepare<[string], UploadRow>("SELECT * FROM uploads WHERE name = ?");
+  const errors: Record<string, string[]> = {};
+  for (const { field, name, kind } of wanted) {
+    const row = find.get(name);
+    if (!row || row.user_id !== userId || row.purpose !== purpose) {
+      errors[field] = [
+        "Upload this file yourself first, and send the address the upload answered.",
+      ];
+    } else if (row.kind !== kind) {
+      errors[field] = [
+        kind === "image" ? "This file is not a photo." : "This file is not a video.",
+      ];
+    }
+  }
+  if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+  const mark = db.prepare("UPDATE uploads SET used = 1 WHERE name = ?");
+  for (const { name } of wanted) mark.run(name);
+}
+
+const mediaName = (url: string) => url.replace(/^\/media\//, "");
+
+export function claimListingMedia(db: Database.Database, userId: number, listing: NewListing) {
+  claim(db, userId, "LISTING", [
+    ...listing.images.map((image) => ({
+      field: "image_urls",
+      name: mediaName(image.url),
+      kind: "image" as const,
+    })),
+    { field: "video_url", name: mediaName(listing.videoUrl), kind: "video" },
+  ]);
+}
+
+export function claimKycMedia(
+  db: Database.Database,
+  userId: number,
+  refs: { field: string; ref: string }[],
+) {
+  claim(
+    db,
+    userId,
+    "KYC",
+    refs.map(({ field, ref }) => ({ field, name: ref, kind: "image" })),
+  );
+}
+
+/** Deletes uploads that no record uses once they are older than `ttlMs`. */
+export async function sweepUnused(
+  db: Database.Database,
+  mediaDir: string,
+  now: number,
+  ttlMs: number,
+) {
+  const stale = db
+    .prepare<[number], { name: string; purpose: string }>(
+      "SELECT name, purpose FROM uploads WHERE used = 0 AND created_ms < ?",
+    )
+    .all(now - ttlMs);
+  for (const { name, purpose } of stale) {
+    const dir = purpose === "KYC" ? privateDir(mediaDir) : mediaDir;
+    await rm(path.join(dir, path.basename(name)), { force: true });
+    db.prepare("DELETE FROM uploads WHERE name = ?").run(name);
+  }
+  return stale.length;
+}
+
+/** Removes the partial files of uploads that were cut off when the service last stopped. */
+export async function removePartials(mediaDir: string) {
+  for (const dir of [mediaDir, privateDir(mediaDir)]) {
+    const names = await readdir(dir).catch(() => [] as string[]);
+    for (const name of names) {
+      if (/^\.[0-9a-f]{32}\.part$/.test(name)) await rm(path.join(dir, name), { force: true });
+    }
+  }
+}

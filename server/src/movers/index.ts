@@ -1,0 +1,199 @@
+import type { FastifyInstance } from "fastify";
+
+import { bodyObject } from "../accounts/forms";
+import { type AreaModule, detail, fieldErrors, type ServerContext } from "../context";
+import { queryPage, readPage } from "../paging";
+import { kesText, nationalPhone } from "../payments/service";
+import { routeId } from "../shared/ids";
+import { payPhone } from "../shared/phone";
+import { requireRole } from "../shared/roles";
+import { readProfile, saveProfile } from "./profile";
+import {
+  expireOpenJobs,
+  findJob,
+  findProfile,
+  JOB,
+  JOB_SELECT,
+  jobJson,
+  type JobRow,
+  moverMigrations,
+  profileJson,
+} from "./store";
+
+const MOVERS_ONLY = "Only movers have jobs and a service profile.";
+const MAX_PRICE_KES = 10_000_000;
+
+/** Each step's rule: the state it starts from, the state it leads to, and the refusal otherwise. */
+const STEPS = {
+  decline: { from: JOB.offered, to: JOB.declined, refusal: "Only a new lead can be declined." },
+  start: { from: JOB.paid, to: JOB.inProgress, refusal: "Only a paid job can be started." },
+  complete: {
+    from: JOB.inProgress,
+    to: JOB.completed,
+    refusal: "Only a job in progress can be completed.",
+  },
+} as const;
+
+function registerFeeHandler(ctx: ServerContext) {
+  const { db } = ctx;
+  const at = () => new Date(ctx.now()).toISOString();
+  const setStatus = (id: number, status: string) =>
+    db
+      .prepare("UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?")
+      .run(status, at(), id);
+  ctx.payments.handle("SUCCESS_FEE", {
+    paid(tx) {
+      const job = findJob(db, tx.subject_id);
+      if (!job || job.status !== JOB.accepted || job.payment_id !== tx.id) return "REFUND_DUE";
+      const taken = db
+        .prepare<[number, number], { id: number }>(
+          `SELECT id FROM mover_jobs WHERE booking_id = ? AND id <> ?
+             AND status IN ('PAID', 'IN_PROGRESS', 'COMPLETED')`,
+        )
+        .get(job.booking_id, job.id);
+      // Another mover paid first, or the booking was declined meanwhile.
+      if (taken || job.booking_status !== "CONFIRMED") {
+        setStatus(job.id, JOB.expired);
+        return "REFUND_DUE";
+      }
+      setStatus(job.id, JOB.paid);
+      expireOpenJobs(db, job.booking_id, at(), job.id);
+      const business = findProfile(db, job.mover_id)?.business_name || "A mover";
+      ctx.push(job.tenant_id, {
+        type: "JOB_OFFER",
+        message: `${business} will help you move into “${job.listing_title}” and will call you on your phone number.`,
+        job_id: job.id,
+      });
+      return "SUCCESS";
+    },
+    failed(tx) {
+      const job = findJob(db, tx.subject_id);
+      // The lead is offered again, so that the mover can retry the fee.
+      if (job?.status === JOB.accepted && job.payment_id === tx.id) setStatus(job.id, JOB.offered);
+    },
+    refundMessage(tx) {
+      return `Another mover took this job first. Your ${kesText(tx.amount_kes)} will be refunded to ${nationalPhone(tx.phone)}.`;
+    },
+  });
+}
+
+function ownJob(ctx: ServerContext, params: unknown, moverId: number): JobRow {
+  const job = findJob(ctx.db, routeId(params, "Job"));
+  if (!job || job.mover_id !== moverId) throw detail(404, "Job not found.");
+  return job;
+}
+
+function finalPrice(raw: unknown): number {
+  const value = bodyObject(raw).final_price_kes;
+  if (
+    typeof value !== "number" ||
+    !Number.isInteger(value) ||
+    value <= 0 ||
+    value > MAX_PRICE_KES
+  ) {
+    throw fieldErrors({
+      final_price_kes: ["Enter what you charged the client, in whole shillings."],
+    });
+  }
+  return value;
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext) {
+  const { db, settings } = ctx;
+  const at = () => new Date(ctx.now()).toISOString();
+  registerFeeHandler(ctx);
+
+  const mover = (req: Parameters<typeof ctx.requireUser>[0]) => {
+    const user = ctx.requireUser(req);
+    requireRole(user, "MOVER", MOVERS_ONLY);
+    return user;
+  };
+
+  app.get("/movers/jobs/", async (req) => {
+    const user = mover(req);
+    return queryPage(
+      db,
+      readPage(req.query, settings.pageSize),
+      {
+        countSql: "SELECT COUNT(*) AS count FROM mover_jobs WHERE mover_id = ?",
+        rowsSql: `${JOB_SELECT} WHERE j.mover_id = ? ORDER BY j.created_at DESC, j.id DESC`,
+        params: [user.id],
+      },
+      jobJson,
+    );
+  });
+
+  app.get("/movers/jobs/:id/", async (req) => jobJson(ownJob(ctx, req.params, mover(req).id)));
+
+  app.post("/movers/jobs/:id/accept/", async (req) => {
+    const user = mover(req);
+    const job = ownJob(ctx, req.params, user.id);
+    const phone = payPhone(bodyObject(req.body));
+    return db.transaction(() => {
+      const fresh = findJob(db, job.id) as JobRow;
+      if (fresh.status !== JOB.offered) throw detail(409, "Only a new lead can be accepted.");
+      if (fresh.booking_status !== "CONFIRMED") {
+        db.prepare("UPDATE mover_jobs SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(
+          at(),
+          job.id,
+        );
+        throw detail(409, "This move was called off: the booking no longer stands.");
+      }
+      const tx = ctx.payments.start({
+        userId: user.id,
+        purpose: "SUCCESS_FEE",
+        subjectId: job.id,
+        amountKes: fresh.fee_amount_kes,
+        phone,
+      });
+      db.prepare(
+        "UPDATE mover_jobs SET status = 'ACCEPTED', payment_id = ?, updated_at = ? WHERE id = ?",
+      ).run(tx.id, at(), job.id);
+      return { job: jobJson(findJob(db, job.id) as JobRow), payment: ctx.payments.paymentJson(tx) };
+    })();
+  });
+
+  for (const [action, step] of Object.entries(STEPS)) {
+    app.post(`/movers/jobs/:id/${action}/`, async (req) => {
+      const user = mover(req);
+      const job = ownJob(ctx, req.params, user.id);
+      const price = action === "complete" ? finalPrice(req.body) : null;
+      if (job.status !== step.from) throw detail(409, step.refusal);
+      db.prepare(
+        `UPDATE mover_jobs SET status = ?, final_price_kes = COALESCE(?, final_price_kes),
+           updated_at = ? WHERE id = ? AND status = ?`,
+      ).run(step.to, price, at(), job.id, step.from);
+      return jobJson(findJob(db, job.id) as JobRow);
+    });
+  }
+
+  app.get("/movers/profile", async (req, reply) => {
+    const user = mover(req);
+    const row = findProfile(db, user.id);
+    if (!row) return reply.code(404).send({ detail: "You have no service profile yet." });
+    return profileJson(db, row);
+  });
+
+  for (const method of ["POST", "PATCH"] as const) {
+    app.route({
+      method,
+      url: "/movers/profile",
+      handler: async (req) => {
+        const user = mover(req);
+        const creating = method === "POST";
+        if (!creating && !findProfile(db, user.id)) {
+          throw detail(404, "You have no service profile yet: create it first.");
+        }
+        saveProfile(db, user.id, readProfile(req.body, creating), at(), creating);
+        return profileJson(db, findProfile(db, user.id) ?? (null as never));
+      },
+    });
+  }
+}
+
+/** Movers' leads and jobs, and their service profiles. */
+export const moversArea: AreaModule = {
+  name: "movers",
+  migrations: moverMigrations,
+  register: routes,
+};

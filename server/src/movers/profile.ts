@@ -1,0 +1,101 @@
+import type Database from "better-sqlite3";
+
+import { bodyObject } from "../accounts/forms";
+import { fieldErrors } from "../context";
+import { cleanText } from "../shared/text";
+
+type Errors = Record<string, string[]>;
+
+const TEXTS = { business_name: 100, bio: 2000, truck_size: 60, service_area: 120 } as const;
+const NUMBERS = {
+  service_radius_km: { max: 500, whole: false },
+  crew_size: { max: 100, whole: true },
+  base_price_kes: { max: 10_000_000, whole: false },
+} as const;
+const FLAGS = ["prices_negotiable", "insured", "available"] as const;
+
+export type ProfileChanges = Record<string, string | number | null>;
+
+/**
+ * Reads a profile save. A POST must carry a business name (it creates or replaces the profile);
+ * a PATCH changes only the members it sends. Rating, verification and figures are the service's.
+ */
+export function readProfile(raw: unknown, creating: boolean): ProfileChanges {
+  const body = bodyObject(raw);
+  const errors: Errors = {};
+  const changes: ProfileChanges = {};
+  for (const [key, max] of Object.entries(TEXTS)) {
+    if (body[key] === undefined) continue;
+    const value = cleanText(body[key], max, key === "bio");
+    if (typeof value !== "string") errors[key] = [value.error];
+    else changes[key] = value;
+  }
+  if ((creating || "business_name" in changes) && !changes.business_name) {
+    errors.business_name = ["Enter your business name."];
+  }
+  for (const [key, rule] of Object.entries(NUMBERS)) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > rule.max) {
+      errors[key] = [`Enter a number from 0 to ${rule.max}.`];
+    } else if (rule.whole && !Number.isInteger(value)) errors[key] = ["Enter a whole number."];
+    else changes[key] = value;
+  }
+  for (const key of FLAGS) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (typeof value !== "boolean") errors[key] = ["Send true or false."];
+    else changes[key] = value ? 1 : 0;
+  }
+  for (const [key, bound] of [
+    ["base_latitude", 90],
+    ["base_longitude", 180],
+  ] as const) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (value === null) changes[key] = null;
+    else if (typeof value !== "number" || !Number.isFinite(value) || Math.abs(value) > bound) {
+      errors[key] = [`Enter a number from -${bound} to ${bound}.`];
+    } else changes[key] = value;
+  }
+  if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+  return changes;
+}
+
+// Column names come from the fixed tables above, never from the request.
+const COLUMNS = new Set<string>([
+  ...Object.keys(TEXTS),
+  ...Object.keys(NUMBERS),
+  ...FLAGS,
+  "base_latitude",
+  "base_longitude",
+]);
+
+export function saveProfile(
+  db: Database.Database,
+  userId: number,
+  changes: ProfileChanges,
+  at: string,
+  replace: boolean,
+) {
+  const keys = Object.keys(changes).filter((k) => COLUMNS.has(k));
+  db.prepare(
+    `INSERT INTO mover_profiles (user_id, created_at, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO NOTHING`,
+  ).run(userId, at, at);
+  if (replace) {
+    // A POST sends the whole form: members it leaves out go back to their defaults.
+    db.prepare(
+      `UPDATE mover_profiles SET bio = '', service_radius_km = 0, crew_size = 0, truck_size = '',
+         base_price_kes = 0, prices_negotiable = 0, insured = 0, available = 0 WHERE user_id = ?`,
+    ).run(userId);
+  }
+  if (keys.length > 0) {
+    const sets = keys.map((k) => `${k} = @${k}`).join(", ");
+    db.prepare(`UPDATE mover_profiles SET ${sets}, updated_at = @at WHERE user_id = @userId`).run({
+      ...changes,
+      at,
+      userId,
+    });
+  }
+}

@@ -1,0 +1,233 @@
+import type Database from "better-sqlite3";
+
+import type { Migration, PushEvent } from "../context";
+import { propertyTypeLabel } from "../listings/vocabulary";
+import { directionsUrl, distanceKm } from "../shared/geo";
+
+export const moverMigrations: Migration[] = [
+  {
+    id: "movers-001",
+    sql: `
+      CREATE TABLE mover_profiles (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        business_name TEXT NOT NULL DEFAULT '',
+        bio TEXT NOT NULL DEFAULT '',
+        service_radius_km REAL NOT NULL DEFAULT 0,
+        crew_size INTEGER NOT NULL DEFAULT 0,
+        truck_size TEXT NOT NULL DEFAULT '',
+        base_price_kes REAL NOT NULL DEFAULT 0,
+        prices_negotiable INTEGER NOT NULL DEFAULT 0,
+        insured INTEGER NOT NULL DEFAULT 0,
+        available INTEGER NOT NULL DEFAULT 0,
+        verified INTEGER NOT NULL DEFAULT 0,
+        rating REAL NOT NULL DEFAULT 0,
+        service_area TEXT NOT NULL DEFAULT '',
+        base_latitude REAL,
+        base_longitude REAL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE mover_jobs (
+        id INTEGER PRIMARY KEY,
+        mover_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        fee_amount_kes INTEGER NOT NULL,
+        final_price_kes INTEGER NOT NULL DEFAULT 0,
+        distance_km REAL NOT NULL DEFAULT 0,
+        move_from TEXT NOT NULL DEFAULT '',
+        move_date TEXT NOT NULL DEFAULT '',
+        payment_id TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (mover_id, booking_id)
+      );
+      CREATE INDEX mover_jobs_mover ON mover_jobs(mover_id, id DESC);
+      CREATE INDEX mover_jobs_booking ON mover_jobs(booking_id, status);`,
+  },
+];
+
+export const JOB = {
+  offered: "OFFERED",
+  accepted: "ACCEPTED",
+  paid: "PAID",
+  inProgress: "IN_PROGRESS",
+  completed: "COMPLETED",
+  declined: "DECLINED",
+  expired: "EXPIRED",
+} as const;
+
+/** Jobs whose client has been released to the mover. */
+const RELEASED = new Set<string>([JOB.paid, JOB.inProgress, JOB.completed]);
+/** Jobs the mover took on; they count as accepted in the profile's figures. */
+export const TAKEN_SQL = `('ACCEPTED', 'PAID', 'IN_PROGRESS', 'COMPLETED')`;
+
+export type ProfileRow = {
+  user_id: number;
+  business_name: string;
+  bio: string;
+  service_radius_km: number;
+  crew_size: number;
+  truck_size: string;
+  base_price_kes: number;
+  prices_negotiable: number;
+  insured: number;
+  available: number;
+  verified: number;
+  rating: number;
+  service_area: string;
+  base_latitude: number | null;
+  base_longitude: number | null;
+};
+
+export function findProfile(db: Database.Database, userId: number): ProfileRow | undefined {
+  return db
+    .prepare<[number], ProfileRow>("SELECT * FROM mover_profiles WHERE user_id = ?")
+    .get(userId);
+}
+
+export function profileJson(db: Database.Database, row: ProfileRow) {
+  const figures = db
+    .prepare<[number], { offered: number; taken: number }>(
+      `SELECT COUNT(*) AS offered, COALESCE(SUM(status IN ${TAKEN_SQL}), 0) AS taken
+         FROM mover_jobs WHERE mover_id = ?`,
+    )
+    .get(row.user_id) ?? { offered: 0, taken: 0 };
+  return {
+    business_name: row.business_name,
+    bio: row.bio,
+    service_radius_km: row.service_radius_km,
+    crew_size: row.crew_size,
+    truck_size: row.truck_size,
+    base_price_kes: row.base_price_kes,
+    prices_negotiable: row.prices_negotiable === 1,
+    insured: row.insured === 1,
+    available: row.available === 1,
+    verified: row.verified === 1,
+    rating: row.rating,
+    acceptance_rate:
+      figures.offered === 0 ? 0 : Math.round((1000 * figures.taken) / figures.offered) / 10,
+    jobs_offered: figures.offered,
+    jobs_accepted: figures.taken,
+    service_area: row.service_area,
+    base_latitude: row.base_latitude,
+    base_longitude: row.base_longitude,
+  };
+}
+
+export type JobRow = {
+  id: number;
+  mover_id: number;
+  booking_id: number;
+  status: string;
+  fee_amount_kes: number;
+  final_price_kes: number;
+  distance_km: number;
+  move_from: string;
+  move_date: string;
+  payment_id: string | null;
+  created_at: string;
+  booking_status: string;
+  tenant_id: number;
+  listing_title: string;
+  property_type: string;
+  location_text: string;
+  latitude: number;
+  longitude: number;
+  client_name: string;
+  client_phone: string;
+  client_email: string;
+};
+
+export const JOB_SELECT = `SELECT j.*, b.status AS booking_status, b.tenant_id, l.title AS listing_title,
+    l.property_type, l.location_text, l.latitude, l.longitude,
+    t.name AS client_name, t.phone AS client_phone, t.email AS client_email
+  FROM mover_jobs j JOIN bookings b ON b.id = j.booking_id
+  JOIN listings l ON l.id = b.listing_id JOIN users t ON t.id = b.tenant_id`;
+
+export function findJob(db: Database.Database, id: number): JobRow | undefined {
+  return db.prepare<[number], JobRow>(`${JOB_SELECT} WHERE j.id = ?`).get(id);
+}
+
+/** A lead or job as the mover sees it; the client only once the success fee has cleared. */
+export function jobJson(row: JobRow) {
+  const released = RELEASED.has(row.status);
+  return {
+    id: row.id,
+    status: row.status,
+    listing_title: row.listing_title,
+    property_type: propertyTypeLabel(row.property_type),
+    area: row.location_text,
+    fee_amount_kes: row.fee_amount_kes,
+    final_price_kes: row.final_price_kes,
+    distance_km: row.distance_km,
+    move_from: row.move_from,
+    move_date: row.move_date,
+    created_at: row.created_at,
+    client_released: released,
+    client: released
+      ? {
+          name: row.client_name,
+          phone: row.client_phone,
+          email: row.client_email,
+          location_text: row.location_text,
+          directions_url: directionsUrl(row.latitude, row.longitude),
+          pickup_area: row.move_from,
+          latitude: row.latitude,
+          longitude: row.longitude,
+        }
+      : null,
+    payment_id: row.payment_id,
+  };
+}
+
+/** Movers who take work at a point: available, and within their radius (or with no base set). */
+export function moversNear(db: Database.Database, lat: number, lng: number) {
+  const rows = db
+    .prepare<[], ProfileRow>(
+      "SELECT * FROM mover_profiles WHERE available = 1 AND business_name <> ''",
+    )
+    .all();
+  return rows
+    .map((row) => ({
+      row,
+      distance:
+        row.base_latitude === null || row.base_longitude === null
+          ? 0
+          : distanceKm(row.base_latitude, row.base_longitude, lat, lng),
+    }))
+    .filter(({ row, distance }) => row.base_latitude === null || distance <= row.service_radius_km)
+    .sort((a, b) => a.distance - b.distance || b.row.rating - a.row.rating);
+}
+
+/** Offers a confirmed booking's move to every mover who covers the home, once each. */
+export function offerLeads(
+  db: Database.Database,
+  booking: { id: number; tenantId: number; lat: number; lng: number; title: string; area: string },
+  feeKes: number,
+  at: string,
+  push: (userId: number, event: PushEvent) => void,
+) {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO mover_jobs (mover_id, booking_id, status, fee_amount_kes, distance_km,
+       created_at, updated_at) VALUES (?, ?, 'OFFERED', ?, ?, ?, ?)`,
+  );
+  for (const { row, distance } of moversNear(db, booking.lat, booking.lng)) {
+    if (row.user_id === booking.tenantId) continue;
+    const result = insert.run(row.user_id, booking.id, feeKes, distance, at, at);
+    if (result.changes === 0) continue;
+    push(row.user_id, {
+      type: "MOVER_LEAD",
+      message: `New lead: a move to ${booking.area} (${booking.title}). Accept it to unlock the client's contact.`,
+      job_id: Number(result.lastInsertRowid),
+    });
+  }
+}
+
+/** Leads of a booking that can no longer go ahead (declined, or taken by another mover). */
+export function expireOpenJobs(db: Database.Database, bookingId: number, at: string, exceptId = 0) {
+  db.prepare(
+    `UPDATE mover_jobs SET status = 'EXPIRED', updated_at = ?
+      WHERE booking_id = ? AND id <> ? AND status = 'OFFERED'`,
+  ).run(at, bookingId, exceptId);
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from "fastify";
+
+import { type AreaModule, detail, type ServerContext } from "../context";
+import { paymentMigrations } from "./schema";
+
+const TX_ID = /^QTX[0-9A-F]{20}$/;
+
+function refreshFlag(query: unknown): boolean {
+  const raw =
+    typeof query === "object" && query !== null ? Reflect.get(query, "refresh") : undefined;
+  return raw === "1" || raw === "true";
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext) {
+  // Only the payer learns anything of a transaction: any other caller gets the same 404 as for
+  // an id that does not exist.
+  app.get("/payments/transactions/:id/status", async (req) => {
+    const user = ctx.requireUser(req);
+    const id = Reflect.get(req.params as object, "id");
+    const tx =
+      typeof id === "string" && TX_ID.test(id)
+        ? ctx.payments.status(id, user.id, refreshFlag(req.query))
+        : null;
+    if (!tx) throw detail(404, "Payment not found.");
+    return ctx.payments.statusJson(tx);
+  });
+}
+
+/** M-Pesa payment transactions and their status, for the payer. */
+export const paymentsArea: AreaModule = {
+  name: "payments",
+  migrations: paymentMigrations,
+  register: routes,
+};

@@ -1,0 +1,28 @@
+import type { Migration } from "../context";
+
+export const paymentMigrations: Migration[] = [
+  {
+    id: "payments-001-transactions",
+    sql: `
+      CREATE TABLE payment_transactions (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL,
+        subject_id INTEGER NOT NULL,
+        amount_kes INTEGER NOT NULL CHECK (amount_kes > 0),
+        phone TEXT NOT NULL,
+        state TEXT NOT NULL,
+        result_code INTEGER,
+        failure_reason TEXT NOT NULL DEFAULT '',
+        reference TEXT NOT NULL DEFAULT '',
+        message TEXT NOT NULL DEFAULT '',
+        next_at INTEGER,
+        refunded_at TEXT,
+        created_ms INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX payment_transactions_due ON payment_transactions(next_at) WHERE next_at IS NOT NULL;
+      CREATE INDEX payment_transactions_subject ON payment_transactions(purpose, subject_id);`,
+  },
+];

@@ -1,0 +1,281 @@
+import type Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
+
+import type { Settings } from "../settings";
+import { FINAL_STATES, type MpesaGateway, type Outcome, type TxState } from "./gateway";
+
+export type Purpose = "BOOKING_FEE" | "POSTING_FEE" | "SUCCESS_FEE";
+
+export type TxRow = {
+  id: string;
+  user_id: number;
+  purpose: Purpose;
+  subject_id: number;
+  amount_kes: number;
+  phone: string;
+  state: TxState;
+  result_code: number | null;
+  failure_reason: string;
+  reference: string;
+  message: string;
+  next_at: number | null;
+  refunded_at: string | null;
+  created_ms: number;
+  created_at: string;
+  updated_at: string;
+};
+
+/** What a paid step does when its payment ends. Both calls run inside the settling transaction. */
+export type PurposeHandler = {
+  /** The money came in; answers REFUND_DUE when what it paid for is no longer to be had. */
+  paid(tx: TxRow): "SUCCESS" | "REFUND_DUE";
+  /** The payment ended without money (failed or cancelled). */
+  failed(tx: TxRow): void;
+  /** Members the status object adds for this kind of payment (the booking of a booking fee). */
+  describe?(tx: TxRow): Record<string, unknown>;
+  /** The message of a refund due, to the payer. */
+  refundMessage?(tx: TxRow): string;
+};
+
+/** "0712 345 678" for any of the accepted forms of a Safaricom number. */
+export function nationalPhone(phone: string): string {
+  const digits = phone.replace(/^\+?254/, "0");
+  return `${digits.slice(0, 4)} ${digits.slice(4, 7)} ${digits.slice(7)}`;
+}
+
+export const kesText = (amount: number) => `KES ${amount.toLocaleString("en-KE")}`;
+
+function stateMessage(tx: Pick<TxRow, "state" | "amount_kes" | "phone">): string {
+  switch (tx.state) {
+    case "PENDING":
+      return `We sent an M-Pesa prompt to ${nationalPhone(tx.phone)}. Enter your M-Pesa PIN to pay ${kesText(tx.amount_kes)}.`;
+    case "PROCESSING":
+      return "M-Pesa is processing your payment.";
+    case "SUCCESS":
+      return `Payment of ${kesText(tx.amount_kes)} received.`;
+    case "FAILED":
+      return "The payment did not go through. No money was taken.";
+    case "CANCELLED":
+      return "The payment was cancelled on the phone. No money was taken.";
+    case "TIMEOUT":
+      return "The phone did not answer the prompt in time. We are still checking with M-Pesa.";
+    case "REFUND_DUE":
+      return `${kesText(tx.amount_kes)} will be refunded to ${nationalPhone(tx.phone)}.`;
+  }
+}
+
+export type Payments = ReturnType<typeof createPayments>;
+
+type Deps = {
+  db: Database.Database;
+  settings: Pick<Settings, "mpesaDelayMs">;
+  now: () => number;
+  push(userId: number, event: { type: string; [member: string]: unknown }): void;
+  gateway: MpesaGateway;
+};
+
+/**
+ * Payment transactions and their course: PENDING when the prompt goes out, PROCESSING halfway
+ * through the delay, then M-Pesa's answer. Every change is pushed to the payer as PAYMENT_STATUS;
+ * a final answer is told to the area that asked for the payment.
+ */
+export function createPayments({ db, settings, now, push, gateway }: Deps) {
+  const handlers = new Map<Purpose, PurposeHandler>();
+  const find = db.prepare<[string], TxRow>("SELECT * FROM payment_transactions WHERE id = ?");
+  const due = db.prepare<[number], TxRow>(
+    "SELECT * FROM payment_transactions WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at, id",
+  );
+  const save = db.prepare(
+    `UPDATE payment_transactions SET state = @state, result_code = @result_code,
+       failure_reason = @failure_reason, reference = @reference, message = @message,
+       next_at = @next_at, updated_at = @updated_at WHERE id = @id`,
+  );
+
+  function handle(purpose: Purpose, handler: PurposeHandler) {
+    handlers.set(purpose, handler);
+  }
+
+  function statusJson(tx: TxRow) {
+    return {
+      transaction_id: tx.id,
+      state: tx.state,
+      terminal: FINAL_STATES.has(tx.state),
+      message: tx.message,
+      reference: tx.reference,
+      failure_reason: tx.failure_reason,
+      result_code: tx.result_code,
+      amount_kes: tx.amount_kes,
+      purpose: tx.purpose,
+      refunded: tx.refunded_at !== null,
+      ...handlers.get(tx.purpose)?.describe?.(tx),
+    };
+  }
+
+  function announce(tx: TxRow) {
+    push(tx.user_id, { type: "PAYMENT_STATUS", ...statusJson(tx) });
+  }
+
+  function write(tx: TxRow, changes: Partial<TxRow>): TxRow {
+    const next = { ...tx, ...changes, updated_at: new Date(now()).toISOString() };
+    if (changes.state) next.message = stateMessage(next);
+    save.run(next);
+    return next;
+  }
+
+  /** Applies M-Pesa's answer; a final one goes to the purpose's handler in the same transaction. */
+  function apply(tx: TxRow, outcome: Outcome): TxRow {
+    const handler = handlers.get(tx.purpose);
+    const changes: Partial<TxRow> = {
+      state: outcome.state,
+      result_code: outcome.resultCode,
+      failure_reason: outcome.reason,
+      reference: outcome.reference,
+      next_at: null,
+    };
+    if (outcome.state === "SUCCESS" && handler?.paid(tx) === "REFUND_DUE") {
+      changes.state = "REFUND_DUE";
+    } else if (outcome.state === "FAILED" || outcome.state === "CANCELLED") handler?.failed(tx);
+    const next = write(tx, changes);
+    if (next.state === "REFUND_DUE" && handler?.refundMessage) {
+      push(tx.user_id, {
+        type: "REFUND_ISSUED",
+        message: handler.refundMessage(next),
+        transaction_id: tx.id,
+      });
+    } else if (next.state === "SUCCESS") {
+      push(tx.user_id, {
+        type: "PAYMENT_RECEIVED",
+        message: `Payment of ${kesText(tx.amount_kes)} received. M-Pesa reference ${next.reference}.`,
+        transaction_id: tx.id,
+      });
+    } else if (next.state === "FAILED" || next.state === "CANCELLED") {
+      push(tx.user_id, {
+        type: "PAYMENT_FAILED",
+        message: `${next.message} M-Pesa said: ${next.failure_reason}`,
+        transaction_id: tx.id,
+      });
+    }
+    return next;
+  }
+
+  /** One step of a transaction whose time has come. */
+  function advance(tx: TxRow): TxRow {
+    if (tx.state === "PENDING") {
+      return write(tx, { state: "PROCESSING", next_at: tx.created_ms + settings.mpesaDelayMs });
+    }
+    const outcome = gateway.outcome(tx.phone);
+    // An answer that is not final (TIMEOUT, a PROCESSING that never called back) waits for a check.
+    if (!FINAL_STATES.has(outcome.state)) {
+      return write(tx, {
+        state: outcome.state,
+        result_code: outcome.resultCode || null,
+        failure_reason: outcome.reason,
+        next_at: null,
+      });
+    }
+    return apply(tx, outcome);
+  }
+
+  /** Moves every transaction whose next step has fallen due, one step at a time. */
+  function tick() {
+    for (;;) {
+      const rows = due.all(now());
+      if (rows.length === 0) return;
+      for (const row of rows) {
+        const next = db.transaction(() => {
+          const fresh = find.get(row.id);
+          return fresh && fresh.next_at !== null && fresh.next_at <= now() ? advance(fresh) : null;
+        })();
+        if (next) announce(next);
+      }
+    }
+  }
+
+  /** Starts a payment and "sends the prompt"; the caller answers with `paymentJson` of it. */
+  function start(input: {
+    userId: number;
+    purpose: Purpose;
+    subjectId: number;
+    amountKes: number;
+    phone: string;
+  }): TxRow {
+    const at = now();
+    const tx: TxRow = {
+      id: `QTX${randomBytes(10).toString("hex").toUpperCase()}`,
+      user_id: input.userId,
+      purpose: input.purpose,
+      subject_id: input.subjectId,
+      amount_kes: input.amountKes,
+      phone: input.phone,
+      state: "PENDING",
+      result_code: null,
+      failure_reason: "",
+      reference: "",
+      message: "",
+      next_at: at + Math.floor(settings.mpesaDelayMs / 2),
+      refunded_at: null,
+      created_ms: at,
+      created_at: new Date(at).toISOString(),
+      updated_at: new Date(at).toISOString(),
+    };
+    tx.message = stateMessage(tx);
+    db.prepare(
+      `INSERT INTO payment_transactions (id, user_id, purpose, subject_id, amount_kes, phone, state,
+         message, next_at, created_ms, created_at, updated_at)
+       VALUES (@id, @user_id, @purpose, @subject_id, @amount_kes, @phone, @state, @message, @next_at,
+         @created_ms, @created_at, @updated_at)`,
+    ).run(tx);
+    return tx;
+  }
+
+  /** The `payment` member of a paid step's answer. */
+  function paymentJson(tx: TxRow) {
+    return {
+      transaction_id: tx.id,
+      amount_kes: tx.amount_kes,
+      state: tx.state,
+      instructions: `Check your phone (${nationalPhone(tx.phone)}) for the M-Pesa prompt and enter your PIN to pay ${kesText(tx.amount_kes)}.`,
+    };
+  }
+
+  /** The payer's view of a transaction; `refresh` asks M-Pesa again when it has no final answer. */
+  function status(id: string, userId: number, refresh: boolean): TxRow | null {
+    tick();
+    const tx = find.get(id);
+    if (!tx || tx.user_id !== userId) return null;
+    if (!refresh || FINAL_STATES.has(tx.state) || tx.next_at !== null) return tx;
+    const answer = gateway.check(tx.phone, tx.state);
+    if (!answer) return tx;
+    const next = db.transaction(() => apply(tx, answer))();
+    announce(next);
+    return next;
+  }
+
+  /** The latest transaction for one purpose and subject (a booking's fee, a listing's posting fee). */
+  function latestFor(purpose: Purpose, subjectId: number): TxRow | undefined {
+    return db
+      .prepare<[string, number], TxRow>(
+        "SELECT * FROM payment_transactions WHERE purpose = ? AND subject_id = ? ORDER BY created_ms DESC, rowid DESC LIMIT 1",
+      )
+      .get(purpose, subjectId);
+  }
+
+  function markRefunded(id: string) {
+    db.prepare("UPDATE payment_transactions SET refunded_at = ? WHERE id = ?").run(
+      new Date(now()).toISOString(),
+      id,
+    );
+  }
+
+  return {
+    handle,
+    start,
+    tick,
+    status,
+    statusJson,
+    paymentJson,
+    latestFor,
+    markRefunded,
+    find: (id: string) => find.get(id),
+  };
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from "fastify";
+
+import { bodyObject } from "../accounts/forms";
+import {
+  type AreaModule,
+  type AuthUser,
+  detail,
+  fieldErrors,
+  type Migration,
+  type ServerContext,
+} from "../context";
+import { cleanText } from "../shared/text";
+
+const migrations: Migration[] = [
+  {
+    id: "reviews-001-platform",
+    sql: `
+      CREATE TABLE platform_reviews (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        role TEXT NOT NULL,
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+        comment TEXT NOT NULL DEFAULT '',
+        hidden INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );`,
+  },
+];
+
+const MAX_COMMENT = 2000;
+const NOT_YET =
+  "You can rate Quindor after your first confirmed booking, or once your landlord account is verified.";
+
+type ReviewRow = {
+  rating: number;
+  comment: string;
+  hidden: number;
+  created_at: string;
+  updated_at: string;
+};
+
+/** The role a user rates the service in: a tenant once a booking was confirmed, a verified landlord. */
+function ratingRole(ctx: ServerContext, user: AuthUser): "TENANT" | "LANDLORD" | null {
+  if (user.roles.includes("TENANT")) {
+    const confirmed = ctx.db
+      .prepare("SELECT 1 FROM bookings WHERE tenant_id = ? AND confirmed_at IS NOT NULL LIMIT 1")
+      .get(user.id);
+    if (confirmed) return "TENANT";
+  }
+  if (user.roles.includes("LANDLORD") && user.kycStatus === "VERIFIED") return "LANDLORD";
+  return null;
+}
+
+function mine(ctx: ServerContext, user: AuthUser) {
+  const row = ctx.db
+    .prepare<[number], ReviewRow>(
+      "SELECT rating, comment, hidden, created_at, updated_at FROM platform_reviews WHERE user_id = ?",
+    )
+    .get(user.id);
+  return {
+    role: ratingRole(ctx, user),
+    review: row ? { ...row, hidden: row.hidden === 1 } : null,
+  };
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext) {
+  app.get("/reviews/platform/mine/", async (req) => mine(ctx, ctx.requireUser(req)));
+
+  app.post("/reviews/platform/mine/", async (req) => {
+    const user = ctx.requireUser(req);
+    const body = bodyObject(req.body);
+    const errors: Record<string, string[]> = {};
+    const rating = body.rating;
+    if (typeof rating !== "number" || !Number.isInteger(rating) || rating < 1 || rating > 5) {
+      errors.rating = ["Choose from 1 to 5 stars."];
+    }
+    const comment = cleanText(body.comment ?? "", MAX_COMMENT, true);
+    if (typeof comment !== "string") errors.comment = [comment.error];
+    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+    const role = ratingRole(ctx, user);
+    if (!role) throw detail(403, NOT_YET);
+    const at = new Date(ctx.now()).toISOString();
+    // A changed rating keeps an administrator's decision to hide it.
+    ctx.db
+      .prepare(
+        `INSERT INTO platform_reviews (user_id, role, rating, comment, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET role = excluded.role, rating = excluded.rating,
+           comment = excluded.comment, updated_at = excluded.updated_at`,
+      )
+      .run(user.id, role, rating, comment, at, at);
+    return mine(ctx, user);
+  });
+}
+
+/** Tenants' and landlords' ratings of the service itself. */
+export const reviewsArea: AreaModule = { name: "reviews", migrations, register: routes };
