@@ -190,7 +190,8 @@ const savedCopy: Journey = {
       await ctx.startService();
       await page.getByRole("button", { name: "Refresh", exact: true }).click();
       await page.getByText(/^Showing saved homes/).waitFor({ state: "detached" });
-      check((await cards(page).count()) > 0, "no cards after the refresh");
+      // The banner may go before the fresh page has arrived: the homes are what the user awaits.
+      await cards(page).first().waitFor();
     });
   },
 };
