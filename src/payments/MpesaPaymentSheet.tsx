@@ -7,7 +7,7 @@ import type { PaymentStatus } from "./paymentStatus";
 import { paymentView } from "./paymentView";
 import { type PollClock, usePaymentStatus } from "./usePaymentStatus";
 
-type Props = {
+export type MpesaPaymentProps = {
   transactionId: string;
   amountKes: number;
   /** The sheet's title; "Payment" when not given. */
@@ -20,9 +20,12 @@ type Props = {
   onSettled?: (status: PaymentStatus) => void;
   /** Shown after a success, between the receipt number and "Done". */
   confirmedContent?: ReactNode;
+  clock?: PollClock;
+};
+
+type SheetProps = MpesaPaymentProps & {
   /** Whether the system back action closes the sheet (as not completed) or does nothing. */
   backCloses?: boolean;
-  clock?: PollClock;
 };
 
 const ICON_SIZE = 22;
@@ -32,18 +35,30 @@ const doNothing = () => undefined;
  * Follows one M-Pesa payment while it is shown. It never closes itself: the caller unmounts it
  * from `onClose` or `onRetry`, and that ends its polling.
  */
-export function MpesaPaymentSheet({
+export function MpesaPaymentSheet({ backCloses = false, ...payment }: SheetProps) {
+  const { description, onClose } = payment;
+  return (
+    <Sheet
+      visible
+      title={description ?? "Payment"}
+      onRequestClose={backCloses ? () => onClose(false) : doNothing}
+    >
+      <MpesaPaymentPanel {...payment} />
+    </Sheet>
+  );
+}
+
+/** The payment's amount, state and actions, for a sheet of the caller's own. */
+export function MpesaPaymentPanel({
   transactionId,
   amountKes,
-  description,
   instructions,
   onClose,
   onRetry,
   onSettled,
   confirmedContent,
-  backCloses = false,
   clock,
-}: Props) {
+}: MpesaPaymentProps) {
   const { status, checking, check } = usePaymentStatus({ transactionId, onSettled, clock });
   const view = paymentView(status, { instructions, canRetry: onRetry !== undefined });
   const success = view.primary?.action === "done";
@@ -55,11 +70,7 @@ export function MpesaPaymentSheet({
   };
 
   return (
-    <Sheet
-      visible
-      title={description ?? "Payment"}
-      onRequestClose={backCloses ? () => onClose(false) : doNothing}
-    >
+    <>
       <Text style={styles.amount}>{kes(amountKes)}</Text>
       {view.line !== null ? (
         <View style={styles.row} role="status" aria-live="polite">
@@ -97,7 +108,7 @@ export function MpesaPaymentSheet({
           <LinkButton label={view.link.label} onPress={() => onClose(false)} />
         ) : null}
       </View>
-    </Sheet>
+    </>
   );
 }
 

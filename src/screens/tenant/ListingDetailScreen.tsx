@@ -1,12 +1,171 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { type ReactNode, useCallback, useLayoutEffect, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { headerTitle } from "../../navigation";
-import type { TenantBrowseParamList } from "../../navigation";
-import { Placeholder } from "../../ui";
+import { anyFailureMessageOr } from "../../api/failureMessage";
+import { useAuth } from "../../api/session";
+import { type Listing, parseListing } from "../../models";
+import { isJsonObject } from "../../models/read";
+import { type TenantBrowseParamList, useAppNavigation } from "../../navigation";
+import {
+  AsyncStateView,
+  Card,
+  colors,
+  EmptyState,
+  kes,
+  Pill,
+  PrimaryButton,
+  radius,
+  spacing,
+  tierColor,
+  tierLabel,
+  type,
+  useResource,
+} from "../../ui";
+import { BookingSheet } from "./BookingSheet";
+import { Gallery } from "./Gallery";
 
 type Props = NativeStackScreenProps<TenantBrowseParamList, "ListingDetail">;
 
-/** Stands in for the listing's detail until it is built; the stack already sets the header. */
+const LOAD_FAILED = "Could not load this home.";
+const LANDLORD_NOTE =
+  "Contact details are shared once your booking fee clears — that's what protects you from fake listings.";
+const BOOK_NOTE =
+  "You'll see the fee before paying. Nothing is charged until you approve the M-Pesa prompt.";
+
+/** One home in full, and the way to book it. The landlord's contact is never shown here. */
 export function ListingDetailScreen({ route }: Props) {
-  return <Placeholder label={headerTitle("ListingDetail", route.params?.title)} />;
+  const { id } = route.params;
+  const { api } = useAuth();
+  const navigation = useAppNavigation();
+  const [sheetVisible, setSheetVisible] = useState(false);
+
+  const load = useCallback(async (): Promise<Listing | null> => {
+    const answer = await api.get(`/listings/${encodeURIComponent(id)}/`);
+    return isJsonObject(answer) ? parseListing(answer) : null;
+  }, [api, id]);
+  const home = useResource(load, anyFailureMessageOr, LOAD_FAILED);
+  const listing = home.data;
+
+  // The header follows the listing from its first load on; until then the stack shows the param.
+  const loadedTitle = listing?.title;
+  useLayoutEffect(() => {
+    if (loadedTitle !== undefined) navigation.setTitle(loadedTitle);
+  }, [loadedTitle, navigation]);
+
+  const onSheetClose = (paid: boolean) => {
+    setSheetVisible(false);
+    if (paid) void home.reload();
+  };
+
+  return (
+    <AsyncStateView
+      isLoading={home.loading}
+      isEmpty={listing === null}
+      error={home.error}
+      onRetry={() => void home.reload()}
+      empty={
+        <EmptyState
+          title="Home unavailable"
+          message="This listing may have been booked or taken down."
+        />
+      }
+    >
+      {listing !== null ? (
+        <>
+          <HomePage listing={listing} onBook={() => setSheetVisible(true)} />
+          <BookingSheet listingId={id} visible={sheetVisible} onClose={onSheetClose} />
+        </>
+      ) : null}
+    </AsyncStateView>
+  );
 }
+
+function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void }) {
+  const meta = [listing.propertyTypeDisplay, listing.locationText].filter((part) => part !== "");
+  const tier = listing.promotionTier;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Gallery imageUrls={listing.imageUrls} />
+      <View style={styles.body}>
+        <View style={styles.badges}>
+          {listing.isPromoted && tier !== "" ? (
+            <Pill text={tierLabel(tier)} color={tierColor(tier)} />
+          ) : null}
+          {listing.verifiedLandlord ? <Pill text="✓ Verified landlord" /> : null}
+        </View>
+        <Text role="heading" style={styles.title}>
+          {listing.title}
+        </Text>
+        <Text style={styles.price}>
+          {kes(listing.rentKes)}
+          <Text style={styles.perMonth}> /month</Text>
+        </Text>
+        {meta.length > 0 ? <Text style={styles.meta}>{meta.join(" · ")}</Text> : null}
+        {listing.description !== "" ? (
+          <Section title="About this home">
+            <Text style={styles.text}>{listing.description}</Text>
+          </Section>
+        ) : null}
+        {listing.amenities.length > 0 ? (
+          <Section title="Amenities">
+            <View style={styles.chips}>
+              {listing.amenities.map((amenity, index) => (
+                <Text key={`${index}-${amenity}`} style={styles.chip}>
+                  {amenity}
+                </Text>
+              ))}
+            </View>
+          </Section>
+        ) : null}
+        {listing.securityText !== "" ? (
+          <Section title="Security">
+            <Text style={styles.text}>{listing.securityText}</Text>
+          </Section>
+        ) : null}
+        <Section title="Landlord">
+          <Text style={styles.landlord}>{listing.landlordName || "—"}</Text>
+          <Text style={styles.note}>{LANDLORD_NOTE}</Text>
+        </Section>
+        <PrimaryButton label="Book this home" onPress={onBook} />
+        <Text style={styles.note}>{BOOK_NOTE}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card style={styles.card}>
+      <Text role="heading" style={styles.cardTitle}>
+        {title}
+      </Text>
+      {children}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  content: { paddingBottom: spacing.xxl },
+  body: { padding: spacing.lg, gap: spacing.md },
+  badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  title: type.headline,
+  price: { ...type.headline, color: colors.brand },
+  perMonth: { ...type.bodyMedium, color: colors.muted },
+  meta: type.bodyMedium,
+  card: { gap: spacing.sm },
+  cardTitle: type.titleMedium,
+  text: type.bodyMedium,
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  chip: {
+    ...type.caption,
+    color: colors.ink,
+    backgroundColor: colors.brandTint,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  landlord: type.titleMedium,
+  note: type.bodySmall,
+});

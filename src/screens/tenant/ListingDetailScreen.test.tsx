@@ -1,0 +1,126 @@
+import { fireEvent, waitFor } from "@testing-library/react-native";
+
+import type { JsonObject } from "../../models";
+import {
+  type FakeAnswer,
+  type FakeReply,
+  type FakeRoutes,
+  json,
+  noNetwork,
+} from "../../test/fakeService";
+import { renderScreen } from "../../test/renderScreen";
+import { galleryHeight } from "./Gallery";
+import { ListingDetailScreen } from "./ListingDetailScreen";
+
+const HOME = "GET /listings/42/";
+
+const home = (fields: JsonObject = {}) =>
+  json(200, {
+    id: "42",
+    title: "Garden bedsitter in Kilimani",
+    rent_kes: 18500,
+    property_type_display: "Bedsitter",
+    location_text: "Kilimani, Nairobi",
+    description: "Quiet compound near Yaya Centre.",
+    amenities: ["Water", "Parking", "Wi-Fi", "Borehole"],
+    security_text: "Guard at the gate day and night.",
+    landlord_name: "Otieno Ouma",
+    image_urls: ["https://img.test/1.jpg", "https://img.test/2.jpg"],
+    is_promoted: true,
+    promotion_tier: "PREMIUM",
+    verified_landlord: true,
+    ...fields,
+  });
+
+function open(routes: FakeRoutes, title = "From the feed") {
+  return renderScreen(ListingDetailScreen, {
+    name: "ListingDetail",
+    params: { id: "42", title },
+    routes,
+  });
+}
+
+describe("ListingDetailScreen", () => {
+  it("shows the whole home: photos, badges, price, facts, cards and the booking button", async () => {
+    const screen = await open({ [HOME]: home() });
+    expect(
+      await screen.findByRole("heading", { name: "Garden bedsitter in Kilimani" }),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId("gallery-page", { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByText("✓ Verified landlord")).toBeTruthy();
+    expect(screen.getByText(/KES 18,500/)).toBeTruthy();
+    expect(screen.getByText("Bedsitter · Kilimani, Nairobi")).toBeTruthy();
+    for (const amenity of ["Water", "Parking", "Wi-Fi", "Borehole"]) {
+      expect(screen.getByText(amenity)).toBeTruthy();
+    }
+    expect(screen.getByText("Guard at the gate day and night.")).toBeTruthy();
+    expect(screen.getByText("Otieno Ouma")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Book this home" })).toBeTruthy();
+  });
+
+  it("leaves out empty cards, shows a dash for no landlord and one empty photo page", async () => {
+    const screen = await open({
+      [HOME]: home({
+        description: "",
+        security_text: "",
+        amenities: [],
+        landlord_name: "",
+        image_urls: [],
+        location_text: "",
+      }),
+    });
+    await screen.findByText("—");
+    expect(screen.queryByText("About this home")).toBeNull();
+    expect(screen.queryByText("Amenities")).toBeNull();
+    expect(screen.queryByText("Security")).toBeNull();
+    expect(screen.getByText("Bedsitter")).toBeTruthy();
+    const pages = screen.getAllByTestId("gallery-page", { includeHiddenElements: true });
+    expect(pages).toHaveLength(1);
+    expect(JSON.stringify(pages[0]?.props.source ?? null)).not.toContain("uri");
+  });
+
+  it.each<[string, FakeReply | FakeAnswer, string]>([
+    ["the service's message", json(404, { detail: "Listing not found." }), "Listing not found."],
+    ["a connection failure's text", noNetwork(), "Network request failed"],
+    ["the fixed text", () => Promise.reject({}), "Could not load this home."],
+  ])("shows %s when the load fails, and tries again", async (_case, failure, message) => {
+    const screen = await open({ [HOME]: [failure, home()] });
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("Otieno Ouma")).toBeTruthy();
+  });
+
+  it("says the home is unavailable when the service sends no listing", async () => {
+    const screen = await open({ [HOME]: { status: 200, raw: "" } });
+    expect(await screen.findByText("Home unavailable")).toBeTruthy();
+  });
+
+  it("reloads after a paid booking but not after a close without paying", async () => {
+    const screen = await open({
+      [HOME]: home(),
+      "POST /bookings/": json(201, {
+        booking: { id: "b1" },
+        payment: { transaction_id: "t1", amount_kes: 500 },
+      }),
+      "GET /payments/transactions/t1/status": json(200, { state: "SUCCESS", terminal: true }),
+    });
+    fireEvent.press(await screen.findByRole("button", { name: "Book this home" }));
+    fireEvent.press(screen.getByRole("button", { name: "Not now" }));
+    expect(screen.service.to("GET", "/listings/42/")).toHaveLength(1);
+    fireEvent.press(screen.getByRole("button", { name: "Book this home" }));
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Done" }));
+    await waitFor(() => expect(screen.service.to("GET", "/listings/42/")).toHaveLength(2));
+  });
+});
+
+describe("galleryHeight", () => {
+  it.each<[number, number]>([
+    [360, 223],
+    [375, 233],
+    [400, 248],
+    [425, 264],
+  ])("is %d × 0.62 rounded: %d", (width, height) => {
+    expect(galleryHeight(width)).toBe(height);
+  });
+});

@@ -1,0 +1,43 @@
+import { parseBooking } from "../../models";
+import { list, members, real, text } from "../../models/read";
+
+export type RecommendedMover = { businessName: string; distanceKm: number; rating: number };
+
+/** What the service answers when a booking starts: the booking, its payment and movers nearby. */
+export type BookingStart = {
+  bookingId: string;
+  transactionId: string;
+  amountKes: number;
+  instructions: string | null;
+  movers: RecommendedMover[];
+};
+
+function parseMover(value: unknown): RecommendedMover {
+  const get = members(value);
+  return {
+    businessName: text(get("business_name")),
+    distanceKm: real(get("distance_km")),
+    rating: real(get("rating")),
+  };
+}
+
+export function parseBookingStart(value: unknown): BookingStart {
+  const get = members(value);
+  const booking = parseBooking(get("booking"));
+  const payment = members(get("payment"));
+  const transactionId = payment("transaction_id");
+  const amount = payment("amount_kes");
+  const instructions = payment("instructions");
+  return {
+    bookingId: booking.id,
+    transactionId: typeof transactionId === "string" ? transactionId : "",
+    amountKes: amount === undefined || amount === null ? booking.feeAmountKes : real(amount),
+    instructions: typeof instructions === "string" ? instructions : null,
+    movers: list(get("recommended_movers"), parseMover),
+  };
+}
+
+/** "2.5 km · ★ 4": both numbers in their plain shortest form, neither rounded nor grouped. */
+export function moverFigures(mover: RecommendedMover): string {
+  return `${String(mover.distanceKm)} km · ★ ${String(mover.rating)}`;
+}

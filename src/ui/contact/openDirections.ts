@@ -1,0 +1,20 @@
+import { Linking } from "react-native";
+
+// The address comes from the service; only map and web addresses are handed to the platform,
+// so a stored value can never make the app run a script or dial out.
+const MAP_ADDRESS = /^(?:https?:\/\/|geo:)/i;
+
+export function isDirectionsAddress(url: string): boolean {
+  return MAP_ADDRESS.test(url.trim());
+}
+
+/** Opens a maps application or the browser on `url`; answers whether it could. */
+export async function openDirections(url: string): Promise<boolean> {
+  if (!isDirectionsAddress(url)) return false;
+  try {
+    await Linking.openURL(url.trim());
+    return true;
+  } catch {
+    return false;
+  }
+}
