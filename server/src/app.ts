@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 
 import { createAccountsArea } from "./accounts";
 import { createAuthArea } from "./auth";
-import { bookingsArea } from "./bookings";
+import { bookingsArea, journeysSeed } from "./bookings";
 import { createAuth, type Clock } from "./auth/sessions";
 import type { AreaModule, ServerContext } from "./context";
 import { openDatabase, runMigrations } from "./db";
@@ -113,6 +113,7 @@ export async function buildServer(
       moversArea,
       kycArea,
       reviewsArea,
+      journeysSeed,
       createDevArea(notifier),
     ];
     runMigrations(db, areas);

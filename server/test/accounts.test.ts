@@ -179,19 +179,28 @@ describe("verification codes", () => {
     );
   });
 
-  it("replaces the code on resend and on a second registration", async () => {
+  it("replaces the code on resend and on a second registration, once the interval has passed", async () => {
     const email = "twice@example.test";
     const first = await pending(email);
+    server.clock.advance(61);
     await post("/auth/verify-email/resend", { email });
     const second = await latestCode(server.app, email);
+    server.clock.advance(61);
     await post("/auth/register", form({ email, name: "Second Try", password: "second-password" }));
     const third = await latestCode(server.app, email);
     for (const old of new Set([first, second].filter((c) => c !== third))) {
       assert.equal((await post("/auth/verify-email", { email, code: old })).status, 400);
     }
     assert.equal((await post("/auth/verify-email", { email, code: third })).status, 200);
-    const login = await post("/auth/login", { email, password: "second-password" });
-    assert.equal(login.status, 200, "the second registration's password counts");
+    // A second registration must not let whoever sent it set the pending account's password.
+    const taken = await post("/auth/login", { email, password: "second-password" });
+    assert.equal(taken.status, 401, "the second registration's password does not count");
+    const login = await post("/auth/login", { email, password: "long-enough-pw" });
+    assert.equal(login.status, 200, "the first registration's password still counts");
+    const me = await call(server.app, "GET", "/api/v1/accounts/me", {
+      token: String(login.body.access),
+    });
+    assert.notEqual(me.body.name, "Second Try");
   });
 
   it("answers a resend for an unknown or verified address alike, without mail", async () => {

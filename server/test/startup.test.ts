@@ -91,6 +91,8 @@ describe("start-up", () => {
   it("keeps a database file's data across restarts and seeds it only once", async () => {
     const file = path.join(dir, "nested", "quindor.sqlite");
     const first = await startServer({ db: file });
+    const seeded = (first.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number })
+      .n;
     const registered = await first.app.inject({
       method: "POST",
       url: "/api/v1/auth/register",
@@ -108,7 +110,7 @@ describe("start-up", () => {
     const second = await startServer({ db: file });
     try {
       const count = second.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number };
-      assert.equal(count.n, 5, "four demo accounts and the registered one, none twice");
+      assert.equal(count.n, seeded + 1, "the demo accounts and the registered one, none twice");
       await signIn(second.app, "tenant");
     } finally {
       await second.close();

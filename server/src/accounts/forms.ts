@@ -1,4 +1,5 @@
 import { detail, fieldErrors } from "../context";
+import { cleanText } from "../shared/text";
 
 /** A JSON body as an object of members; anything else is refused with a 400. */
 export function bodyObject(body: unknown): Record<string, unknown> {
@@ -20,10 +21,13 @@ export class FieldCheck {
   /** The member as trimmed text; records `message` when it is missing, empty or not text. */
   text(body: Record<string, unknown>, field: string, message: string, maxLength = 200): string {
     const value = body[field];
-    const trimmed = typeof value === "string" ? value.trim() : "";
-    if (trimmed === "") this.add(field, message);
-    else if (trimmed.length > maxLength) this.add(field, `Use at most ${maxLength} characters.`);
-    return trimmed;
+    const cleaned = typeof value === "string" ? cleanText(value, maxLength) : "";
+    if (typeof cleaned !== "string") {
+      this.add(field, cleaned.error);
+      return "";
+    }
+    if (cleaned === "") this.add(field, message);
+    return cleaned;
   }
 
   /** The member exactly as sent (passwords keep their blanks). */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { hashPassword } from "../auth/passwords";
 import type { Auth, Clock } from "../auth/sessions";
 import { detail, fieldErrors, type ServerContext } from "../context";
+import { CODES_PER_ACCOUNT, createThrottle, tooMany } from "../auth/throttle";
 import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes";
 import { bodyObject, FieldCheck, isEmail, kenyanPhone } from "./forms";
 import { findUserByEmail, insertUser, normaliseEmail, userJson, type Role } from "./users";
@@ -52,28 +53,29 @@ function readRegistration(raw: unknown) {
 
 export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: Deps) {
   const { db } = ctx;
+  const throttle = createThrottle(db, now);
+  /** Wait left before another code may be mailed to the address; 0 records this mail as sent. */
+  const mailWait = (email: string) =>
+    throttle.spacing(`code-mail:${normaliseEmail(email)}`, ctx.settings.codeResendS * 1000);
 
   app.post("/auth/register", async (req, reply) => {
     const form = readRegistration(req.body);
     const passwordHash = await hashPassword(form.password);
-    // Registering again before verifying replaces the pending account, so a lost code or a typo
-    // is mended by the same form; a verified account is never touched here.
+    // Registering again before verifying sends a new code (at most once per resend interval)
+    // but changes nothing of the pending account: otherwise a stranger could set the password
+    // of an account that its owner then verifies.
     const userId = db.transaction(() => {
       const existing = findUserByEmail(db, form.email);
       if (existing?.email_verified === 1) return null;
-      if (existing) {
-        db.prepare(
-          "UPDATE users SET name = ?, phone = ?, roles = ?, password_hash = ? WHERE id = ?",
-        ).run(form.name, form.phone, JSON.stringify([form.role]), passwordHash, existing.id);
-        return existing.id;
-      }
+      if (existing) return existing.id;
       const user = { ...form, roles: [form.role], passwordHash, emailVerified: false };
       return insertUser(db, user, new Date(now()).toISOString());
     })();
     if (userId === null) {
       throw fieldErrors({ email: ["An account with this email already exists. Sign in."] });
     }
-    mailCode(ctx, form.email, issueCode(db, userId, now()));
+    // Within the interval the code mailed last is still good, so none is sent.
+    if (mailWait(form.email) === 0) mailCode(ctx, form.email, issueCode(db, userId, now()));
     return reply
       .code(201)
       .send({ detail: `We sent a verification code to ${form.email}.`, email: form.email });
@@ -85,14 +87,21 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     const email = check.text(body, "email", "Enter your email address.", 254);
     const code = check.text(body, "code", "Enter the code from the email.", 20);
     check.done();
+    // Wrong codes count against the address across every code sent to it, so asking for new
+    // codes does not buy new guesses.
+    const guessKey = `code-guess:${normaliseEmail(email)}`;
+    const wait = throttle.waitFor(guessKey);
+    if (wait > 0) throw tooMany("Too many wrong codes.", wait);
     const user = findUserByEmail(db, email);
     if (user?.email_verified === 1) {
       throw detail(400, "This email is already verified. Sign in instead.");
     }
     const result = user ? checkCode(db, user.id, code, now()) : "wrong";
     if (!user || result !== "ok") {
+      if (result === "wrong" || result === "locked") throttle.fail(guessKey, CODES_PER_ACCOUNT);
       throw detail(400, CODE_REFUSALS[result === "ok" ? "wrong" : result]);
     }
+    throttle.clear(guessKey);
     db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
     return auth.openSession(user.id);
   });
@@ -102,6 +111,9 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     const check = new FieldCheck();
     const email = normaliseEmail(check.text(body, "email", "Enter your email address.", 254));
     check.done();
+    // The interval holds for every address alike, so the answer tells nothing of who signed up.
+    const wait = mailWait(email);
+    if (wait > 0) throw tooMany("A code was sent to this address moments ago.", wait);
     const user = findUserByEmail(db, email);
     if (user && user.email_verified === 0) mailCode(ctx, user.email, issueCode(db, user.id, now()));
     return { detail: "A new code is on its way." };

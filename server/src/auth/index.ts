@@ -1,10 +1,17 @@
 import type { FastifyInstance } from "fastify";
 
 import { bodyObject, FieldCheck } from "../accounts/forms";
-import { findUserByEmail } from "../accounts/users";
+import { findUserByEmail, normaliseEmail } from "../accounts/users";
 import { detail, type AreaModule, type ServerContext } from "../context";
 import { verifyPassword } from "./passwords";
 import { authMigrations, SESSION_ENDED, type Auth } from "./sessions";
+import {
+  createThrottle,
+  LOGIN_PER_ACCOUNT,
+  LOGIN_PER_CLIENT,
+  throttleMigrations,
+  tooMany,
+} from "./throttle";
 
 export const WRONG_CREDENTIALS = "Incorrect email or password.";
 export const NOT_VERIFIED =
@@ -16,15 +23,28 @@ type Hooks = {
 };
 
 function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hooks) {
+  const throttle = createThrottle(ctx.db, ctx.now);
+
   app.post("/auth/login", async (req) => {
     const body = bodyObject(req.body);
     const check = new FieldCheck();
     const email = check.text(body, "email", "Enter your email address.", 254);
     const password = check.raw(body, "password", "Enter your password.");
     check.done();
+    // Wrong passwords slow down both the account and the client address they come from, so
+    // that neither one account nor many can be guessed at speed.
+    const accountKey = `login:${normaliseEmail(email)}`;
+    const clientKey = `login-client:${req.ip}`;
+    const wait = Math.max(throttle.waitFor(accountKey), throttle.waitFor(clientKey));
+    if (wait > 0) throw tooMany("Too many sign-in attempts.", wait);
     const user = findUserByEmail(ctx.db, email);
     const matches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !matches) throw detail(401, WRONG_CREDENTIALS);
+    if (!user || !matches) {
+      throttle.fail(accountKey, LOGIN_PER_ACCOUNT);
+      throttle.fail(clientKey, LOGIN_PER_CLIENT);
+      throw detail(401, WRONG_CREDENTIALS);
+    }
+    throttle.clear(accountKey);
     // Told only to someone who knows the password, so it reveals nothing about who has signed up.
     if (user.email_verified !== 1) throw detail(403, NOT_VERIFIED);
     return auth.openSession(user.id);
@@ -56,7 +76,7 @@ function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hoo
 export function createAuthArea(auth: Auth, hooks: Hooks): AreaModule {
   return {
     name: "auth",
-    migrations: authMigrations,
+    migrations: [...authMigrations, ...throttleMigrations],
     register: (app, ctx) => routes(app, ctx, auth, hooks),
   };
 }

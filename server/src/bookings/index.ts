@@ -7,6 +7,7 @@ import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
 import { queryPage, readPage } from "../paging";
 import { kesText, nationalPhone } from "../payments/service";
+import { seedJourneys } from "../seed/journeys";
 import { bodyId, routeId } from "../shared/ids";
 import { payPhone } from "../shared/phone";
 import { requireRole } from "../shared/roles";
@@ -252,4 +253,12 @@ export const bookingsArea: AreaModule = {
   name: "bookings",
   migrations: bookingMigrations,
   register: routes,
+};
+
+/** The demo journeys' data goes in once the movers' tables exist too. */
+export const journeysSeed: AreaModule = {
+  name: "demo-journeys",
+  migrations: [],
+  register() {},
+  seed: seedJourneys,
 };

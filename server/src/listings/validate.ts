@@ -1,4 +1,5 @@
 import { detail, fieldErrors } from "../context";
+import { cleanText } from "../shared/text";
 import { type ListingChanges, type NewListing, storedUrl } from "./store";
 import { IMAGE_CATEGORIES, isAmenity, isPropertyType, MIN_IMAGE_COUNT } from "./vocabulary";
 
@@ -28,11 +29,14 @@ function text(errors: Errors, body: Body, key: keyof typeof LIMITS, required: st
     errors[key] = ["Must be text."];
     return "";
   }
-  const trimmed = value.trim();
-  if (required && trimmed === "") errors[key] = [required];
-  else if (trimmed.length > LIMITS[key])
+  const multiline = key === "description" || key === "security_text";
+  const cleaned = cleanText(value, Number.MAX_SAFE_INTEGER, multiline);
+  if (typeof cleaned !== "string") errors[key] = [cleaned.error];
+  else if (required && cleaned === "") errors[key] = [required];
+  else if (cleaned.length > LIMITS[key]) {
     errors[key] = [`Keep this under ${LIMITS[key]} characters.`];
-  return trimmed;
+  }
+  return typeof cleaned === "string" ? cleaned : "";
 }
 
 function rent(errors: Errors, body: Body): number {

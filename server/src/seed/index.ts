@@ -24,3 +24,4 @@ export function seedDemoListings(ctx: ServerContext) {
 }
 
 export { DEMO_LISTINGS } from "./listings";
+export { seedJourneys } from "./journeys";

@@ -1,0 +1,114 @@
+import type Database from "better-sqlite3";
+
+import { detail, type Migration } from "../context";
+
+export const throttleMigrations: Migration[] = [
+  {
+    id: "auth-002-throttle",
+    sql: `
+      CREATE TABLE throttle (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        window_start INTEGER NOT NULL,
+        blocked_until INTEGER NOT NULL DEFAULT 0
+      );`,
+  },
+];
+
+/** How one kind of attempt is limited: free failures in a window, then a wait that doubles. */
+export type Rule = {
+  free: number;
+  windowMs: number;
+  firstWaitMs: number;
+  maxWaitMs: number;
+};
+
+type Row = { failures: number; window_start: number; blocked_until: number };
+
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** The 429 that the app shows, with the wait in words. */
+export function tooMany(what: string, waitMs: number) {
+  const s = seconds(waitMs);
+  const wait = s < 120 ? `${s} seconds` : `${Math.ceil(s / 60)} minutes`;
+  return detail(429, `${what} Try again in ${wait}.`);
+}
+
+/**
+ * Counts failed attempts by key (an account, an address, a client address) in the database, so
+ * that a restart does not reset them. Past a rule's free failures each further one blocks the
+ * key for a wait that doubles up to the rule's longest.
+ */
+export function createThrottle(db: Database.Database, now: () => number) {
+  const read = (key: string) =>
+    db
+      .prepare<[string], Row>(
+        "SELECT failures, window_start, blocked_until FROM throttle WHERE key = ?",
+      )
+      .get(key);
+
+  /** Milliseconds the key must still wait; 0 when it may try. */
+  function waitFor(key: string): number {
+    const row = read(key);
+    return row ? Math.max(0, row.blocked_until - now()) : 0;
+  }
+
+  function fail(key: string, rule: Rule) {
+    const at = now();
+    const row = read(key);
+    const fresh = !row || at - row.window_start > rule.windowMs;
+    const failures = fresh ? 1 : row.failures + 1;
+    const over = failures - rule.free;
+    const blockedUntil =
+      over > 0 ? at + Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** (over - 1)) : 0;
+    db.prepare(
+      `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
+         window_start = excluded.window_start, blocked_until = excluded.blocked_until`,
+    ).run(key, failures, fresh ? at : (row?.window_start ?? at), blockedUntil);
+  }
+
+  function clear(key: string) {
+    db.prepare("DELETE FROM throttle WHERE key = ?").run(key);
+  }
+
+  /** Records one use of something allowed once per `gapMs` (a mailed code); answers the wait left. */
+  function spacing(key: string, gapMs: number): number {
+    const at = now();
+    const row = read(key);
+    if (row && at < row.blocked_until) return row.blocked_until - at;
+    db.prepare(
+      `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, 1, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET failures = failures + 1, blocked_until = excluded.blocked_until`,
+    ).run(key, at, at + gapMs);
+    return 0;
+  }
+
+  return { waitFor, fail, clear, spacing };
+}
+
+export type Throttle = ReturnType<typeof createThrottle>;
+
+const MINUTE = 60_000;
+
+/** Wrong passwords of one account: five free, then 1 s, 2 s, 4 s … up to 15 minutes. */
+export const LOGIN_PER_ACCOUNT: Rule = {
+  free: 5,
+  windowMs: 15 * MINUTE,
+  firstWaitMs: 1000,
+  maxWaitMs: 15 * MINUTE,
+};
+/** Wrong passwords from one client address, whatever the accounts. */
+export const LOGIN_PER_CLIENT: Rule = {
+  free: 30,
+  windowMs: 15 * MINUTE,
+  firstWaitMs: 1000,
+  maxWaitMs: 15 * MINUTE,
+};
+/** Wrong codes of one account, across every code it is sent. */
+export const CODES_PER_ACCOUNT: Rule = {
+  free: 10,
+  windowMs: 60 * MINUTE,
+  firstWaitMs: MINUTE,
+  maxWaitMs: 60 * MINUTE,
+};

@@ -1,0 +1,292 @@
+import { hashPasswordSync } from "../auth/passwords";
+import { findUserByEmail, insertUser } from "../accounts/users";
+import { BOOKING, insertBooking, setBookingStatus } from "../bookings/store";
+import { DEMO_EMAILS, type ServerContext } from "../context";
+import { insertListing, type NewListing } from "../listings/store";
+import type { PropertyType } from "../listings/vocabulary";
+import { receiptReference } from "../payments/gateway";
+import type { Purpose } from "../payments/service";
+import { seedPhotoPath } from "./photos";
+
+/** Movers besides the demo mover, so that homes in the big towns have movers nearby. */
+const OTHER_MOVERS = [
+  {
+    email: "haraka.movers@quindor.test",
+    name: "Haraka Movers",
+    phone: "+254733000333",
+    base: [-1.2921, 36.7856],
+    area: "Nairobi",
+    rating: 4.3,
+  },
+  {
+    email: "pwani.movers@quindor.test",
+    name: "Pwani Shifters",
+    phone: "+254733000444",
+    base: [-4.0435, 39.7203],
+    area: "Mombasa",
+    rating: 4.8,
+  },
+] as const;
+
+const CLIENTS = [
+  { email: "faith.chebet@quindor.test", name: "Faith Chebet", phone: "+254711000555" },
+  { email: "kevin.mutai@quindor.test", name: "Kevin Mutai", phone: "+254711000666" },
+];
+
+const ELDORET = { lat: 0.5143, lng: 35.2698 };
+
+function listing(
+  title: string,
+  type: PropertyType,
+  rentKes: number,
+  area: string,
+  status: string,
+  i: number,
+): NewListing {
+  return {
+    title,
+    description: "A demo home for the booking, payment and moving journeys.",
+    propertyType: type,
+    locationText: area,
+    securityText: "Gated, 24/7 guard",
+    rentKes,
+    latitude: ELDORET.lat + i * 0.004,
+    longitude: ELDORET.lng + i * 0.003,
+    amenities: ["water", "electricity", "security"],
+    images: Array.from({ length: 5 }, (_, k) => ({
+      url: seedPhotoPath((i + k * 4) % 24),
+      category: "Living Room",
+    })),
+    primaryImageIndex: 0,
+    videoUrl: `/media/seed/walkthrough-${i % 4}.mp4`,
+    status,
+  };
+}
+
+/**
+ * Bookings in every state for the demo tenant, received bookings and listings in every review
+ * state for the demo landlord, and leads and jobs in every state for the demo mover.
+ */
+export function seedJourneys(ctx: ServerContext) {
+  const { db } = ctx;
+  const tenant = findUserByEmail(db, DEMO_EMAILS.tenant);
+  const landlord = findUserByEmail(db, DEMO_EMAILS.landlord);
+  const mover = findUserByEmail(db, DEMO_EMAILS.mover);
+  if (!tenant || !landlord || !mover) return;
+  const at = new Date(ctx.now()).toISOString();
+  const hash = hashPasswordSync(ctx.settings.demoPassword);
+  const account = (a: { email: string; name: string; phone: string }, role: "TENANT" | "MOVER") =>
+    insertUser(db, { ...a, roles: [role], passwordHash: hash, emailVerified: true }, at);
+
+  const profile = db.prepare(
+    `INSERT INTO mover_profiles (user_id, business_name, bio, service_radius_km, crew_size, truck_size,
+       base_price_kes, prices_negotiable, insured, available, verified, rating, service_area,
+       base_latitude, base_longitude, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 1, 1, ?, ?, ?, ?, ?, ?)`,
+  );
+  profile.run(
+    mover.id,
+    "Baraka Movers",
+    "Household moves around Eldoret, packing included.",
+    30,
+    3,
+    "3-tonne canter",
+    6000,
+    1,
+    4.6,
+    "Eldoret",
+    0.5352,
+    35.3001,
+    at,
+    at,
+  );
+  for (const m of OTHER_MOVERS) {
+    const id = account(m, "MOVER");
+    profile.run(
+      id,
+      m.name,
+      `Moves across ${m.area}.`,
+      25,
+      4,
+      "5-tonne lorry",
+      8000,
+      0,
+      m.rating,
+      m.area,
+      m.base[0],
+      m.base[1],
+      at,
+      at,
+    );
+  }
+  const clients = CLIENTS.map((c) => account(c, "TENANT"));
+
+  const payment = (
+    userId: number,
+    purpose: Purpose,
+    subjectId: number,
+    amount: number,
+    phone: string,
+    state: string,
+  ) => {
+    const tx = ctx.payments.start({ userId, purpose, subjectId, amountKes: amount, phone });
+    const paid = state === "SUCCESS";
+    db.prepare(
+      `UPDATE payment_transactions SET state = ?, next_at = NULL, reference = ?, result_code = ?,
+         failure_reason = ?, message = ? WHERE id = ?`,
+    ).run(
+      state,
+      paid ? receiptReference() : "",
+      state === "FAILED" ? 1 : null,
+      state === "FAILED" ? "The balance is insufficient for the transaction." : "",
+      paid
+        ? `Payment of KES ${amount} received.`
+        : state === "PROCESSING"
+          ? "M-Pesa is processing your payment."
+          : "The payment did not go through. No money was taken.",
+      tx.id,
+    );
+    return tx.id;
+  };
+  const fee = ctx.settings.bookingFeeKes;
+  const book = (
+    tenantId: number,
+    listingId: number,
+    status: string,
+    txState: string,
+    phone: string,
+  ) => {
+    const id = insertBooking(db, { tenantId, listingId, status: BOOKING.held, feeKes: fee, at });
+    const txId = payment(tenantId, "BOOKING_FEE", id, fee, phone, txState);
+    db.prepare("UPDATE bookings SET payment_id = ? WHERE id = ?").run(txId, id);
+    setBookingStatus(db, id, status, at, status === BOOKING.confirmed);
+    return id;
+  };
+  const active = (title: string) =>
+    (db.prepare("SELECT id FROM listings WHERE title = ?").get(title) as { id: number } | undefined)
+      ?.id;
+
+  // The landlord's listings in every review state.
+  insertListing(
+    db,
+    landlord.id,
+    listing("Bedsitter in Pioneer", "BEDSITTER", 7000, "Pioneer, Eldoret", "DRAFT", 1),
+    at,
+  );
+  insertListing(
+    db,
+    landlord.id,
+    listing(
+      "Two-bed in West Indies",
+      "TWO_BED",
+      24000,
+      "West Indies, Eldoret",
+      "PENDING_REVIEW",
+      2,
+    ),
+    at,
+  );
+  const rejected = insertListing(
+    db,
+    landlord.id,
+    listing("Shop on Uganda Road", "SHOP", 20000, "Town centre, Eldoret", "REMOVED", 3),
+    at,
+  );
+  db.prepare("UPDATE listings SET rejection_reason = ? WHERE id = ?").run(
+    "The photos show a different building from the one in the video.",
+    rejected,
+  );
+
+  // The tenant's bookings: confirmed, waiting for M-Pesa (a refresh finds it paid), failed, refunded.
+  const home = insertListing(
+    db,
+    landlord.id,
+    listing("Kapsoya 3-bed with DSQ", "THREE_BED", 38000, "Kapsoya, Eldoret", "BOOKED", 4),
+    at,
+  );
+  const confirmed = book(tenant.id, home, BOOKING.confirmed, "SUCCESS", "0712345678");
+  const waiting = active("Kilimani 2BR with gym");
+  if (waiting) book(tenant.id, waiting, BOOKING.held, "PROCESSING", "0712345675");
+  const failed = active("Nyali 2BR, sea breeze");
+  if (failed) book(tenant.id, failed, BOOKING.expired, "FAILED", "0712345671");
+  const declined = active("One-bed near Blue Post");
+  if (declined) {
+    const id = book(tenant.id, declined, BOOKING.confirmed, "SUCCESS", "0712345678");
+    setBookingStatus(db, id, BOOKING.refunded, at, false);
+  }
+
+  // The mover's leads and jobs, one in each state.
+  const job = db.prepare(
+    `INSERT INTO mover_jobs (mover_id, booking_id, status, fee_amount_kes, final_price_kes, distance_km,
+       move_from, move_date, payment_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const moverFee = ctx.settings.moverFeeKes;
+  const states = ["OFFERED", "ACCEPTED", "IN_PROGRESS", "COMPLETED", "DECLINED", "EXPIRED"];
+  const homes = [
+    "Langas two-bed",
+    "Huruma bedsitter",
+    "Annex one-bed",
+    "Elgon View 3-bed",
+    "Kimumu two-bed",
+    "Maili Nne one-bed",
+  ];
+  job.run(
+    mover.id,
+    confirmed,
+    "PAID",
+    moverFee,
+    0,
+    2.4,
+    "Langas, Eldoret",
+    "2027-01-09",
+    payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000222", "SUCCESS"),
+    at,
+    at,
+  );
+  states.forEach((status, i) => {
+    const id = insertListing(
+      db,
+      landlord.id,
+      listing(
+        homes[i] ?? "Demo home",
+        "TWO_BED",
+        20000 + i * 1000,
+        `${(homes[i] ?? "").split(" ")[0]}, Eldoret`,
+        "BOOKED",
+        5 + i,
+      ),
+      at,
+    );
+    const booking = book(
+      clients[i % clients.length] ?? tenant.id,
+      id,
+      BOOKING.confirmed,
+      "SUCCESS",
+      "0711000555",
+    );
+    const txId =
+      status === "ACCEPTED"
+        ? payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000225", "PROCESSING")
+        : null;
+    const jobId = Number(
+      job.run(
+        mover.id,
+        booking,
+        status,
+        moverFee,
+        status === "COMPLETED" ? 7500 : 0,
+        1.5 + i,
+        i % 2 ? "Town centre, Eldoret" : "",
+        `2027-01-${String(10 + i).padStart(2, "0")}`,
+        txId,
+        at,
+        at,
+      ).lastInsertRowid,
+    );
+    if (txId)
+      db.prepare("UPDATE payment_transactions SET subject_id = ? WHERE id = ?").run(jobId, txId);
+  });
+  db.prepare(
+    "UPDATE payment_transactions SET subject_id = (SELECT id FROM mover_jobs WHERE status = 'PAID' AND mover_id = ?) WHERE purpose = 'SUCCESS_FEE' AND subject_id = 0",
+  ).run(mover.id);
+}
