@@ -24,8 +24,14 @@ const HOST = "127.0.0.1";
 const DEMO_PASSWORD = "demo-pass-e2e";
 const repoRoot = path.resolve(import.meta.dirname, "..");
 const journeysDir = path.join(import.meta.dirname, "journeys");
-const artifactsDir = path.join(import.meta.dirname, "artifacts");
-const exportDir = path.join(import.meta.dirname, ".web-build");
+// QD_E2E_DIR gives a run folders of its own, so that two runs on one machine do not share a build.
+const runDir = process.env.QD_E2E_DIR;
+const artifactsDir = runDir
+  ? path.join(runDir, "artifacts")
+  : path.join(import.meta.dirname, "artifacts");
+const exportDir = runDir
+  ? path.join(runDir, "web-build")
+  : path.join(import.meta.dirname, ".web-build");
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 

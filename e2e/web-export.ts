@@ -1,7 +1,7 @@
 /** Builds the web export that every journey of a run loads. */
 import { spawn } from "node:child_process";
 import { createWriteStream } from "node:fs";
-import { readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 
 export type ExportOptions = {
@@ -39,6 +39,8 @@ export async function foreignApiBases(outDir: string, apiBase: string): Promise<
 export async function buildWebExport(options: ExportOptions): Promise<void> {
   const { repoRoot, outDir, apiBase, logFile } = options;
   await rm(outDir, { recursive: true, force: true });
+  if (process.env.QD_E2E_DIR)
+    await mkdir(path.join(process.env.QD_E2E_DIR, "tmp"), { recursive: true });
   const log = createWriteStream(logFile, { flags: "w" });
   const expo = path.join(repoRoot, "node_modules", ".bin", "expo");
   // Metro caches transformed modules with the EXPO_PUBLIC_ values inlined and does not see them
@@ -46,7 +48,15 @@ export async function buildWebExport(options: ExportOptions): Promise<void> {
   const args = ["export", "--platform", "web", "--clear", "--output-dir", outDir];
   const child = spawn(expo, args, {
     cwd: repoRoot,
-    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_PUBLIC_API_BASE: apiBase },
+    env: {
+      ...process.env,
+      CI: "1",
+      EXPO_OFFLINE: "1",
+      EXPO_PUBLIC_API_BASE: apiBase,
+      // The bundler keeps its cache under the temporary folder and --clear empties it, so a run
+      // with folders of its own also gets a cache of its own.
+      ...(process.env.QD_E2E_DIR ? { TMPDIR: path.join(process.env.QD_E2E_DIR, "tmp") } : {}),
+    },
     stdio: ["ignore", "pipe", "pipe"],
     // Its own process group, so that stopping it also ends the bundler's worker processes.
     detached: true,

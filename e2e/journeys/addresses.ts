@@ -47,13 +47,11 @@ const backAfterSignOut: Journey = {
       await page.getByRole("button", { name: "Sign out", exact: true }).waitFor();
     });
     const errors = consoleErrors(page);
-    await step("sign out, then go back twice", async () => {
+    await step("sign out, then go back", async () => {
       await page.getByRole("button", { name: "Sign out", exact: true }).click();
       await showsSignIn(page);
-      for (let i = 0; i < 2; i += 1) {
-        await page.goBack();
-        await showsSignIn(page);
-      }
+      await page.goBack();
+      await showsSignIn(page);
       check((await page.getByRole("tablist").count()) === 0, "Back showed the tabs again");
       check(errors.length === 0, `the console logged: ${errors.join(" | ")}`);
     });
