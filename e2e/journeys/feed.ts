@@ -203,17 +203,17 @@ const openDetail: Journey = {
     const feed = await step("open the feed", () => openFeed(ctx));
     const first = feed[0]?.listing;
     const title = String(first?.title ?? "");
+    // The header names the home, and the screen may show its title again below.
+    const titled = () =>
+      page.getByRole("heading", { name: title, exact: true }).filter({ visible: true });
     await step("tap the first card", async () => {
       await cards(page).first().click();
-      await page.getByRole("heading", { name: title, exact: true }).waitFor();
+      await titled().first().waitFor();
     });
     await step("go back with the header's back control", async () => {
       await page.getByRole("button", { name: "Go back", exact: true }).click();
       await page.getByText("Find your home", { exact: true }).waitFor();
-      check(
-        (await page.getByRole("heading", { name: title, exact: true }).count()) === 0,
-        "the home's title stayed after going back",
-      );
+      check((await titled().count()) === 0, "the home's title stayed after going back");
     });
   },
 };

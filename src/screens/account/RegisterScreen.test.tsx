@@ -1,8 +1,8 @@
 import { fireEvent, screen, userEvent } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
 
 import { ApiError } from "../../api/ApiError";
 import type { RegisterFields } from "../../api/session";
+import { contrastRatio, MIN_TEXT_CONTRAST, textColour } from "../../test/contrast";
 import { deferred, fakeSession, renderSignIn } from "../../test/session";
 import { colors } from "../../ui";
 
@@ -30,19 +30,6 @@ const AMINA = {
   phone: " +254712345678 ",
   password: " s3cret ",
 };
-
-/** The contrast ratio of two "#RRGGBB" colours, as the web's accessibility guidelines define it. */
-function contrast(first: string, second: string): number {
-  const luminance = (hex: string) => {
-    const [r = 0, g = 0, b = 0] = [1, 3, 5].map((at) => {
-      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
-      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
-}
 
 describe("RegisterScreen", () => {
   it("shows its fields with their keyboards and autofill hints", async () => {
@@ -119,11 +106,10 @@ describe("RegisterScreen", () => {
   it("draws the role's hint readably on the cream page", async () => {
     renderSignIn(fakeSession(), FROM_LOGIN);
     const hint = await screen.findByText("Find & book a house");
-    const { color } = StyleSheet.flatten(hint.props.style) as { color: string };
-    expect(contrast(color, colors.cream)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(textColour(hint), colors.cream)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
     // The check itself: the theme's muted grey on cream is the pair that falls short.
-    expect(contrast(colors.muted, colors.cream)).toBeLessThan(4.5);
-    expect(contrast("#000000", "#FFFFFF")).toBeCloseTo(21);
+    expect(contrastRatio(colors.muted, colors.cream)).toBeLessThan(MIN_TEXT_CONTRAST);
+    expect(contrastRatio("#000000", "#FFFFFF")).toBeCloseTo(21);
   });
 
   it("registers the trimmed texts with the chosen role, then asks for the code", async () => {

@@ -8,7 +8,9 @@ import {
   json,
   noNetwork,
 } from "../../test/fakeService";
+import { contrastRatio, MIN_TEXT_CONTRAST, textColour } from "../../test/contrast";
 import { renderScreen } from "../../test/renderScreen";
+import { colors } from "../../ui";
 import { galleryHeight } from "./Gallery";
 import { ListingDetailScreen } from "./ListingDetailScreen";
 
@@ -56,6 +58,14 @@ describe("ListingDetailScreen", () => {
     expect(screen.getByText("Guard at the gate day and night.")).toBeTruthy();
     expect(screen.getByText("Otieno Ouma")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Book this home" })).toBeTruthy();
+  });
+
+  it('writes the price\'s " /month" readably on the cream page', async () => {
+    const screen = await open({ [HOME]: home() });
+    const perMonth = await screen.findByText(" /month");
+    expect(contrastRatio(textColour(perMonth), colors.cream)).toBeGreaterThanOrEqual(
+      MIN_TEXT_CONTRAST,
+    );
   });
 
   it("leaves out empty cards, shows a dash for no landlord and one empty photo page", async () => {

@@ -152,7 +152,8 @@ const styles = StyleSheet.create({
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   title: type.headline,
   price: { ...type.headline, color: colors.brand },
-  perMonth: { ...type.bodyMedium, color: colors.muted },
+  // Muted grey on the cream page is 4.47:1, short of the 4.5:1 that text this size needs.
+  perMonth: type.bodyMedium,
   meta: type.bodyMedium,
   card: { gap: spacing.sm },
   cardTitle: type.titleMedium,
