@@ -23,10 +23,16 @@ const MAX_QUERY_LENGTH = 200;
 
 const isAdmin = (user: AuthUser) => user.roles.includes("ADMIN");
 
-/** Anyone signed in sees live listings; drafts and taken-down ones only their landlord (and admins). */
+/**
+ * Anyone signed in sees live and booked listings (a tenant who just paid reloads the home);
+ * drafts, those in review and taken-down ones only their landlord (and admins).
+ */
 function canSee(listing: ListingRow, user: AuthUser): boolean {
   return (
-    listing.status === LISTING_STATUS.active || listing.landlord_id === user.id || isAdmin(user)
+    listing.status === LISTING_STATUS.active ||
+    listing.status === LISTING_STATUS.booked ||
+    listing.landlord_id === user.id ||
+    isAdmin(user)
   );
 }
 

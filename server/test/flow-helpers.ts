@@ -1,0 +1,69 @@
+import type { FastifyInstance } from "fastify";
+import type { AddressInfo } from "node:net";
+import { WebSocket } from "ws";
+
+import type { ServerContext } from "../src/context";
+import { call, type Json, type TestServer } from "./helpers";
+
+export const api = (
+  app: FastifyInstance,
+  method: "GET" | "POST" | "PATCH",
+  url: string,
+  token?: string,
+  body?: unknown,
+) => call(app, method, `/api/v1${url}`, { token, body });
+
+/** Live demo listings nobody has booked, by estate, so that each case books a home of its own. */
+export function liveListingIds(ctx: ServerContext, estate = ""): number[] {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT id FROM listings WHERE status = 'ACTIVE' AND location_text LIKE ?
+           AND id NOT IN (SELECT listing_id FROM bookings) ORDER BY id`,
+      )
+      .all(`${estate}%`) as { id: number }[]
+  ).map((row) => row.id);
+}
+
+/** Moves the test clock past the M-Pesa delay and lets the service do what fell due. */
+export function settle(server: TestServer, seconds = 5) {
+  server.clock.advance(seconds);
+  server.ctx.tick();
+}
+
+/** A user's stored notifications of one type, newest first. */
+export function notificationsOf(ctx: ServerContext, email: string, type: string): Json[] {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT n.payload FROM notifications n JOIN users u ON u.id = n.user_id
+          WHERE u.email = ? ORDER BY n.id DESC`,
+      )
+      .all(email) as { payload: string }[]
+  )
+    .map((row) => JSON.parse(row.payload) as Json)
+    .filter((payload) => payload.type === type);
+}
+
+/** A notification channel of a listening service, collecting what it receives. */
+export async function channel(app: FastifyInstance, access: string) {
+  const port = (app.server.address() as AddressInfo).port;
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/ws/notifications/?token=${access}`);
+  const messages: Json[] = [];
+  socket.on("message", (data) => messages.push(JSON.parse(String(data)) as Json));
+  await new Promise((resolve, reject) => {
+    socket.once("open", resolve);
+    socket.once("error", reject);
+  });
+  /** Waits until a message matches, or fails after `ms`. */
+  const waitFor = async (match: (m: Json) => boolean, ms = 3000) => {
+    const deadline = Date.now() + ms;
+    while (Date.now() < deadline) {
+      const found = messages.find(match);
+      if (found) return found;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`no matching event among ${JSON.stringify(messages.map((m) => m.type))}`);
+  };
+  return { socket, messages, waitFor, close: () => socket.close() };
+}
