@@ -1,0 +1,164 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import { api, liveListingIds, settle } from "./flow-helpers";
+import { type Json, signIn, startServer, type TestServer } from "./helpers";
+import { registerUser } from "./listing-fixtures";
+
+let server: TestServer;
+const tokens: Record<string, string> = {};
+const ids: Record<string, string> = {};
+
+before(async () => {
+  server = await startServer({ mpesaDelayMs: 0 });
+  for (const who of ["tenant", "landlord", "mover", "admin"]) {
+    tokens[who] = (await signIn(server.app, who)).access;
+  }
+  tokens.otherTenant = await registerUser(server.app, "other.tenant@example.test", "TENANT");
+  tokens.otherLandlord = await registerUser(server.app, "other.landlord@example.test", "LANDLORD");
+  tokens.otherMover = await registerUser(server.app, "other.mover@example.test", "MOVER");
+  const [home] = liveListingIds(server.ctx, "Kapsoya");
+  const booked = await api(server.app, "POST", "/bookings/", tokens.tenant, {
+    listing_id: home,
+    pay_phone: "0712345678",
+  });
+  ids.booking = String((booked.body.booking as Json).id);
+  ids.tx = String((booked.body.payment as Json).transaction_id);
+  settle(server, 1);
+  const job = server.ctx.db
+    .prepare("SELECT id FROM mover_jobs WHERE booking_id = ?")
+    .get(Number(ids.booking)) as { id: number };
+  ids.job = String(job.id);
+  const draft = server.ctx.db.prepare("SELECT id FROM listings WHERE status = 'DRAFT'").get() as {
+    id: number;
+  };
+  ids.draft = String(draft.id);
+});
+after(() => server.close());
+
+type Row = [
+  method: "GET" | "POST" | "PATCH",
+  path: string,
+  body: Json | undefined,
+  expect: Record<string, number>,
+];
+
+// Every role, owner or not, against every endpoint: the status each must get. Rows that
+// change state come after the reads of the same record, and only owners' steps succeed.
+const MATRIX: Row[] = [
+  [
+    "GET",
+    "/bookings/",
+    undefined,
+    { tenant: 200, otherTenant: 200, landlord: 403, mover: 403, admin: 403 },
+  ],
+  [
+    "POST",
+    "/bookings/",
+    { listing_id: 1, pay_phone: "0712345678" },
+    { landlord: 403, mover: 403, admin: 403 },
+  ],
+  [
+    "GET",
+    "/bookings/:booking/",
+    undefined,
+    { tenant: 200, otherTenant: 404, landlord: 404, mover: 404, admin: 404 },
+  ],
+  [
+    "GET",
+    "/bookings/received/",
+    undefined,
+    { landlord: 200, otherLandlord: 200, tenant: 403, mover: 403, admin: 403 },
+  ],
+  [
+    "GET",
+    "/payments/transactions/:tx/status",
+    undefined,
+    { tenant: 200, otherTenant: 404, landlord: 404, mover: 404, admin: 404 },
+  ],
+  [
+    "GET",
+    "/movers/jobs/",
+    undefined,
+    { mover: 200, otherMover: 200, tenant: 403, landlord: 403, admin: 403 },
+  ],
+  [
+    "GET",
+    "/movers/jobs/:job/",
+    undefined,
+    { mover: 200, otherMover: 404, tenant: 403, landlord: 403, admin: 403 },
+  ],
+  ["POST", "/movers/jobs/:job/start/", undefined, { otherMover: 404, tenant: 403, landlord: 403 }],
+  [
+    "POST",
+    "/movers/jobs/:job/accept/",
+    { pay_phone: "0733000222" },
+    { otherMover: 404, tenant: 403, landlord: 403, admin: 403 },
+  ],
+  [
+    "POST",
+    "/movers/jobs/:job/complete/",
+    { final_price_kes: 5000 },
+    { otherMover: 404, tenant: 403 },
+  ],
+  [
+    "GET",
+    "/movers/profile",
+    undefined,
+    { mover: 200, otherMover: 404, tenant: 403, landlord: 403, admin: 403 },
+  ],
+  ["PATCH", "/movers/profile", { bio: "x" }, { tenant: 403, landlord: 403, otherMover: 404 }],
+  [
+    "POST",
+    "/accounts/kyc",
+    { document_type: "passport" },
+    { tenant: 403, mover: 403, admin: 403, landlord: 400 },
+  ],
+  [
+    "POST",
+    "/listings/:draft/submit/",
+    { pay_phone: "0712345678" },
+    { otherLandlord: 404, tenant: 404, mover: 404 },
+  ],
+  [
+    "POST",
+    "/bookings/:booking/decline/",
+    undefined,
+    { otherLandlord: 404, tenant: 403, mover: 403, admin: 403, landlord: 200 },
+  ],
+  [
+    "GET",
+    "/reviews/platform/mine/",
+    undefined,
+    { tenant: 200, landlord: 200, mover: 200, admin: 200 },
+  ],
+];
+
+describe("who may do what", () => {
+  for (const [method, pattern, body, expect] of MATRIX) {
+    const path = () => pattern.replace(/:(\w+)/g, (_, key: string) => ids[key] ?? "");
+    it(`${method} ${pattern}: refuses an anonymous caller`, async () => {
+      assert.equal((await api(server.app, method, path(), undefined, body)).status, 401);
+    });
+    for (const [who, status] of Object.entries(expect)) {
+      it(`${method} ${pattern} as ${who} answers ${status}`, async () => {
+        const res = await api(server.app, method, path(), tokens[who], body);
+        assert.equal(res.status, status, JSON.stringify(res.body));
+        if (status >= 400)
+          assert.equal(typeof Object.values(res.body)[0], res.status === 400 ? "object" : "string");
+      });
+    }
+  }
+
+  it("left the job and the payment as they were after every refused step", async () => {
+    const job = await api(server.app, "GET", `/movers/jobs/${ids.job}/`, tokens.mover);
+    assert.equal(job.body.status, "EXPIRED", "the decline by the landlord ended the lead");
+    const tx = await api(
+      server.app,
+      "GET",
+      `/payments/transactions/${ids.tx}/status`,
+      tokens.tenant,
+    );
+    assert.equal(tx.body.refunded, true);
+  });
+});
