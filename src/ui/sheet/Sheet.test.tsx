@@ -35,6 +35,8 @@ describe("Sheet", () => {
       position: "absolute",
     });
     const surface = screen.UNSAFE_getByProps({ accessibilityViewIsModal: true });
+    // The browser's modal is already the dialog; aria-modal on a plain box is refused there.
+    expect(surface.props["aria-modal"]).toBeUndefined();
     expect(StyleSheet.flatten(surface.props.style)).toMatchObject({
       backgroundColor: colors.white,
       borderTopLeftRadius: radius.lg,

@@ -43,9 +43,10 @@ export function Sheet({ visible, onRequestClose, onBackdropPress, title, childre
           importantForAccessibility="no-hide-descendants"
         />
         <KeyboardAvoidingView behavior="padding" style={styles.holder} pointerEvents="box-none">
+          {/* VoiceOver stays inside the sheet. No aria-modal here: on the web the modal itself is
+              the dialog, and aria-modal on an element without the dialog role is invalid. */}
           <View
             style={[styles.surface, { paddingBottom: spacing.xl + insets.bottom }]}
-            aria-modal
             accessibilityViewIsModal
           >
             <View testID="sheet-grabber" style={styles.grabber} aria-hidden />
