@@ -270,8 +270,35 @@ export async function screenSignature(page: Page): Promise<string> {
   return parts.join("\n");
 }
 
-/** Runs both checks on the page and fails with the whole report when either finds anything. */
+const SETTLE_MS = 3000;
+
+/**
+ * Waits until the page's finite animations and transitions have ended (a sheet sliding up, a
+ * photo fading in), so that a screen is checked as the user ends up seeing it: half-way through,
+ * react-native-web's modal is not yet a dialog and a fading text is fainter than it will be.
+ * Endless ones (spinners) do not count; a page that never settles is checked anyway.
+ */
+export async function settle(page: Page): Promise<void> {
+  await preparePage(page);
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== "running" ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: SETTLE_MS, polling: 50 },
+    )
+    .catch(() => undefined);
+}
+
+/** Runs every check on the page and fails with the whole report when any finds anything. */
 export async function checkAccessibility(page: Page): Promise<void> {
+  await settle(page);
   const violations = await axeViolations(page);
   const controls = await visibleControls(page);
   const small = smallTargets(controls);
@@ -297,6 +324,7 @@ export function screenChecker() {
   const seen = new Set<string>();
   return async (page: Page): Promise<void> => {
     if (page.isClosed() || !/^https?:/.test(page.url())) return;
+    await settle(page);
     const signature = await screenSignature(page);
     if (seen.has(signature)) return;
     await checkAccessibility(page);

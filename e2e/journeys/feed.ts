@@ -197,7 +197,7 @@ const savedCopy: Journey = {
 };
 
 const openDetail: Journey = {
-  name: "a card opens its home under the home's title and the back control returns to the feed",
+  name: "a card opens its home under the home's title, its booking sheet opens and closes, and the back control returns to the feed",
   async run(ctx) {
     const { page, step } = ctx;
     const feed = await step("open the feed", () => openFeed(ctx));
@@ -209,6 +209,18 @@ const openDetail: Journey = {
     await step("tap the first card", async () => {
       await cards(page).first().click();
       await titled().first().waitFor();
+    });
+    const note = () =>
+      page
+        .getByText("Pay a small booking fee to reserve it.", { exact: false })
+        .filter({ visible: true });
+    await step("open the booking sheet", async () => {
+      await page.getByRole("button", { name: "Book this home", exact: true }).click();
+      await note().waitFor();
+    });
+    await step("“Not now” closes it", async () => {
+      await page.getByRole("button", { name: "Not now", exact: true }).click();
+      await note().waitFor({ state: "hidden" });
     });
     await step("go back with the header's back control", async () => {
       await page.getByRole("button", { name: "Go back", exact: true }).click();
