@@ -60,12 +60,17 @@ describe("ListingDetailScreen", () => {
     expect(screen.getByRole("button", { name: "Book this home" })).toBeTruthy();
   });
 
-  it('writes the price\'s " /month" readably on the cream page', async () => {
+  it("writes the price's suffix and the booking note readably on the cream page", async () => {
     const screen = await open({ [HOME]: home() });
-    const perMonth = await screen.findByText(" /month");
-    expect(contrastRatio(textColour(perMonth), colors.cream)).toBeGreaterThanOrEqual(
-      MIN_TEXT_CONTRAST,
-    );
+    const texts = [
+      await screen.findByText(" /month"),
+      screen.getByText(/^You'll see the fee before paying\./),
+    ];
+    for (const text of texts) {
+      expect(contrastRatio(textColour(text), colors.cream)).toBeGreaterThanOrEqual(
+        MIN_TEXT_CONTRAST,
+      );
+    }
   });
 
   it("leaves out empty cards, shows a dash for no landlord and one empty photo page", async () => {

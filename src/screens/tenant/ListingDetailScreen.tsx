@@ -152,7 +152,8 @@ const styles = StyleSheet.create({
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   title: type.headline,
   price: { ...type.headline, color: colors.brand },
-  // Muted grey on the cream page is 4.47:1, short of the 4.5:1 that text this size needs.
+  // Muted grey on the cream page is 4.47:1, short of the 4.5:1 that text this size needs; the
+  // suffix and the notes take the secondary body colour instead.
   perMonth: type.bodyMedium,
   meta: type.bodyMedium,
   card: { gap: spacing.sm },
@@ -168,5 +169,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   landlord: type.titleMedium,
-  note: type.bodySmall,
+  note: { ...type.bodySmall, color: colors.bodyDim },
 });
