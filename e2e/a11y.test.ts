@@ -171,6 +171,22 @@ describe(
       });
     });
 
+    it("waits for a fade to end before judging, but not for an endless spinner", async () => {
+      await show(`<h1>Fading</h1>
+      <style>
+        @keyframes fade { from { color: #EEEEEE } to { color: #111111 } }
+        @keyframes spin { to { transform: rotate(360deg) } }
+      </style>
+      <p style="animation: fade 600ms forwards; color: #111111">Arrives dark</p>
+      <div role="progressbar" aria-label="Loading"
+        style="width:20px;height:20px;animation: spin 1s linear infinite"></div>`);
+      const started = Date.now();
+      await checkAccessibility(tab);
+      const waited = Date.now() - started;
+      assert.ok(waited >= 300, `judged after ${waited} ms, before the fade had ended`);
+      assert.ok(waited < 2500, `waited ${waited} ms, as if for the spinner`);
+    });
+
     it("checks each screen once per journey and leaves pages without the app alone", async () => {
       const check = screenChecker();
       await tab.goto("about:blank");
