@@ -6,6 +6,7 @@ import { spawn } from "node:child_process";
 
 import { demoAccountLines } from "../server/src/accounts/demo";
 import { API_PREFIX, buildServer } from "../server/src/app";
+import { paymentDigitLines } from "../server/src/payments/gateway";
 import { readSettings } from "../server/src/settings";
 import { isPortTaken, portMessage, portProblems, type PortNeed } from "../server/src/startup/ports";
 
@@ -22,6 +23,9 @@ async function answers(url: string): Promise<boolean> {
 
 async function main() {
   process.env.QD_DEV_ROUTES = "1";
+  // Posted listings and identity checks are approved by themselves a few seconds after
+  // submission, as an administrator would, unless the setting says otherwise.
+  process.env.QD_AUTO_REVIEW_MS ??= "5000";
   const wanted = readSettings(process.env);
   const service: PortNeed = {
     port: wanted.port,
@@ -104,6 +108,7 @@ async function main() {
       `Quindor is running. Open ${WEB_URL}`,
       `Service: ${apiBase} (mails, with their codes, are printed here)`,
       ...demoAccountLines(settings.demoPassword),
+      ...paymentDigitLines(),
       "Press Ctrl-C to stop.",
       "",
     ].join("\n"),

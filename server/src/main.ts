@@ -1,5 +1,6 @@
 import { demoAccountLines } from "./accounts/demo";
 import { API_PREFIX, buildServer } from "./app";
+import { paymentDigitLines } from "./payments/gateway";
 import { SettingsError } from "./settings";
 
 async function main() {
@@ -10,6 +11,7 @@ async function main() {
     `Quindor service on http://${settings.host}:${settings.port}${API_PREFIX}`,
     `Database: ${settings.db}`,
     ...demoAccountLines(settings.demoPassword),
+    ...paymentDigitLines(),
   ];
   if (settings.devRoutes) lines.push("Development routes are on: mails are printed here.");
   console.log(lines.join("\n"));
