@@ -1,5 +1,6 @@
 import { act, render, renderHook, waitFor } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
+import { AppState } from "react-native";
 
 import { fakeFetch, type FakeReply, type FakeRoutes, TEST_API_BASE } from "../test/fakeService";
 import { ApiClient } from "./client";
@@ -106,7 +107,6 @@ describe("bootstrap", () => {
         "POST /auth/token/refresh": [{ status: 401, body: { detail: "Token is invalid" } }],
       },
     ],
-    ["there is no network", { "GET /accounts/me": [new TypeError("Network request failed")] }],
     ["the service fails", { "GET /accounts/me": [{ status: 500, body: { detail: "boom" } }] }],
   ])("ends signed out with the stored tokens deleted when %s", async (_, script) => {
     storeSession();
@@ -164,6 +164,148 @@ describe("bootstrap", () => {
       expect(calls).toEqual([]);
     } finally {
       jest.useRealTimers();
+    }
+  });
+});
+
+describe("start-up without the service", () => {
+  const KEPT = { id: 7, email: "wanjiku@example.test", name: "Wanjiku", roles: ["LANDLORD"] };
+  const offline = { "GET /accounts/me": [new TypeError("Network request failed")] };
+
+  beforeEach(() => stored.clear());
+
+  it.each<[string, FakeRoutes, boolean, { signedIn: boolean; confirmed: boolean; kept: boolean }]>([
+    ["no network and a kept user", offline, true, { signedIn: true, confirmed: false, kept: true }],
+    [
+      "no network and no kept user",
+      offline,
+      false,
+      { signedIn: false, confirmed: false, kept: false },
+    ],
+    [
+      "an answer that is not JSON",
+      { "GET /accounts/me": [{ status: 502, raw: "<html>Bad gateway</html>" }] },
+      true,
+      { signedIn: true, confirmed: false, kept: true },
+    ],
+    [
+      "the service answering",
+      { "GET /accounts/me": [{ status: 200, body: ME }] },
+      false,
+      { signedIn: true, confirmed: true, kept: true },
+    ],
+  ])("with stored tokens and %s", async (_case, script, hasKept, expected) => {
+    storeSession("a", "r");
+    if (hasKept) stored.set("qd_user", JSON.stringify(KEPT));
+    const { client } = fakeService(script);
+    const { session, settled } = mount(client);
+    await settled();
+    await waitFor(() => expect(stored.has("qd_user")).toBe(expected.kept));
+    expect([session().isLoggedIn, session().userConfirmed]).toEqual([
+      expected.signedIn,
+      expected.confirmed,
+    ]);
+    // Nothing is deleted when the service gave no answer.
+    expect([stored.get("qd_access"), stored.get("qd_refresh")]).toEqual(["a", "r"]);
+  });
+
+  it("shows the kept user's roles offline", async () => {
+    storeSession("a", "r");
+    stored.set("qd_user", JSON.stringify(KEPT));
+    const { client } = fakeService(offline);
+    const { session, settled } = mount(client);
+    await settled();
+    expect(session().user).toMatchObject({ id: "7", roles: ["LANDLORD"] });
+  });
+
+  it("deletes the tokens and the kept user when the refresh is refused", async () => {
+    storeSession("a", "r");
+    stored.set("qd_user", JSON.stringify(KEPT));
+    const { client } = fakeService({
+      "GET /accounts/me": [{ status: 401, body: { detail: "expired" } }],
+      "POST /auth/token/refresh": [{ status: 401, body: { detail: "Token is invalid" } }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    expect(session().isLoggedIn).toBe(false);
+    expect([...stored.keys()]).toEqual([]);
+  });
+
+  it("confirms the kept user once the service answers, and signs out when it refuses", async () => {
+    storeSession("a", "r");
+    stored.set("qd_user", JSON.stringify(KEPT));
+    const { client } = fakeService({
+      "GET /accounts/me": [
+        new TypeError("Network request failed"),
+        new TypeError("Network request failed"),
+        { status: 200, body: ME },
+      ],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    await act(() => session().confirmUser());
+    expect(session().userConfirmed).toBe(false);
+    await act(() => session().confirmUser());
+    expect(session().userConfirmed).toBe(true);
+    expect(session().user?.name).toBe("Wanjiku");
+    expect(JSON.parse(stored.get("qd_user") ?? "null")).toMatchObject({ id: 7, roles: ["TENANT"] });
+  });
+
+  it("signs out from an offline start when the service later refuses the session", async () => {
+    storeSession("a", "r");
+    stored.set("qd_user", JSON.stringify(KEPT));
+    const { client, calls } = fakeService({
+      "GET /accounts/me": [
+        new TypeError("Network request failed"),
+        { status: 401, body: { detail: "expired" } },
+      ],
+      "POST /auth/token/refresh": [{ status: 401, body: { detail: "Token is invalid" } }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    expect(session().isLoggedIn).toBe(true);
+    await act(() => session().confirmUser());
+    expect(session().isLoggedIn).toBe(false);
+    expect([...stored.keys()]).toEqual([]);
+    // A confirmed session asks nothing more.
+    await act(() => session().confirmUser());
+    expect(calls).toHaveLength(3);
+  });
+
+  it("sign-out deletes the kept user with the tokens", async () => {
+    storeSession("a", "r");
+    const { client } = fakeService({
+      "GET /accounts/me": [{ status: 200, body: ME }],
+      "POST /auth/logout": [{ status: 205 }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    await waitFor(() => expect(stored.has("qd_user")).toBe(true));
+    await act(() => session().logout());
+    expect([...stored.keys()]).toEqual([]);
+  });
+
+  it("asks again when the app comes back to the foreground", async () => {
+    const handlers: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, "addEventListener").mockImplementation((_type, handler) => {
+      handlers.push(handler as (state: string) => void);
+      return { remove: () => handlers.splice(handlers.indexOf(handler as never), 1) } as never;
+    });
+    try {
+      storeSession("a", "r");
+      stored.set("qd_user", JSON.stringify(KEPT));
+      const { client } = fakeService({
+        "GET /accounts/me": [new TypeError("Network request failed"), { status: 200, body: ME }],
+      });
+      const { session, settled } = mount(client);
+      await settled();
+      await act(async () => {
+        for (const handler of [...handlers]) handler("active");
+      });
+      await waitFor(() => expect(session().userConfirmed).toBe(true));
+      expect(handlers).toHaveLength(0);
+    } finally {
+      spy.mockRestore();
     }
   });
 });

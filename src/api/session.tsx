@@ -8,7 +8,10 @@ import {
   useState,
 } from "react";
 
+import { AppState } from "react-native";
+
 import { type JsonValue, parseUser, type User } from "../models";
+import { ApiError } from "./ApiError";
 import { members } from "../models/read";
 import { ApiClient } from "./client";
 import { Config } from "./config";
@@ -28,6 +31,13 @@ export type Session = {
   user: User | null;
   loading: boolean;
   isLoggedIn: boolean;
+  /**
+   * False while the user shown is the one kept from an earlier visit, because the service could
+   * not be reached at start-up; the session keeps trying to load the real one.
+   */
+  userConfirmed: boolean;
+  /** Loads the user again while it is not confirmed; a refused session signs out. */
+  confirmUser(): Promise<void>;
   login(email: string, password: string): Promise<User>;
   register(fields: RegisterFields): Promise<void>;
   verifyEmail(email: string, code: string): Promise<User>;
@@ -96,19 +106,40 @@ export function AuthProvider({ children, client }: Props) {
     () => client ?? new ApiClient({ apiBase: Config.apiBase, tokens: new TokenStore() }),
   );
   const [user, setUser] = useState<User | null>(null);
+  const [userConfirmed, setUserConfirmed] = useState(false);
   const [loading, setLoading] = useState(true);
   const signOuts = useRef(0);
   const signOutListeners = useRef(new Set<() => void>());
+  // Set while the shown user is the kept one; read by the retries without waiting for a render.
+  const unconfirmed = useRef(false);
 
   const operations = useMemo(() => {
     const tokens = api.tokens;
 
     async function loadUser(): Promise<User> {
       const signOutsBefore = signOuts.current;
-      const loaded = parseUser(await api.get("/accounts/me"));
+      const answer = await api.get("/accounts/me");
+      const loaded = parseUser(answer);
       // A user who signed out while this answer was on its way stays signed out.
-      if (signOuts.current === signOutsBefore) setUser(loaded);
+      if (signOuts.current === signOutsBefore) {
+        setUser(loaded);
+        setUserConfirmed(true);
+        void tokens.keepUser(answer);
+      }
       return loaded;
+    }
+
+    /** Ends the session on this device without asking the service (it refused the session). */
+    async function dropSession(): Promise<void> {
+      signOuts.current += 1;
+      try {
+        await withinTime(tokens.clear(), STORE_TIME_LIMIT_MS);
+      } catch {
+        // The tokens are gone from memory; a store that cannot delete them is not fatal here.
+      } finally {
+        setUser(null);
+        setUserConfirmed(false);
+      }
     }
 
     async function signIn(path: string, body: Record<string, string>): Promise<User> {
@@ -126,6 +157,19 @@ export function AuthProvider({ children, client }: Props) {
       },
       refreshUser: async () => {
         await loadUser();
+      },
+      confirmUser: async () => {
+        if (!unconfirmed.current) return;
+        try {
+          await loadUser();
+          unconfirmed.current = false;
+        } catch (error) {
+          // Still offline: keep the kept user and try again later. Only a refusal ends it.
+          if (error instanceof ApiError && error.status === 401) {
+            unconfirmed.current = false;
+            await dropSession();
+          }
+        }
       },
       onSignOut: (listener: () => void) => {
         // Wrapped, so one function added twice is two entries and each removal takes its own.
@@ -152,10 +196,12 @@ export function AuthProvider({ children, client }: Props) {
             // Signing out must work offline and with a token the service no longer knows.
           }
         }
+        unconfirmed.current = false;
         try {
           await tokens.clear();
         } finally {
           setUser(null);
+          setUserConfirmed(false);
         }
       },
     };
@@ -167,7 +213,21 @@ export function AuthProvider({ children, client }: Props) {
     (async () => {
       try {
         await withinTime(tokens.load(), STORE_TIME_LIMIT_MS);
-        if (tokens.hasSession) await operations.loadUser();
+        if (!tokens.hasSession) return;
+        try {
+          await operations.loadUser();
+        } catch (error) {
+          // The service refused the session: sign in again.
+          if (error instanceof ApiError) throw error;
+          // No answer at all (offline, timed out, unreadable): the session may be fine. Keep it,
+          // and show the user kept from the last visit if there is one.
+          const kept = await withinTime(tokens.keptUser(), STORE_TIME_LIMIT_MS).catch(() => null);
+          if (kept !== null && alive && tokens.hasSession) {
+            unconfirmed.current = true;
+            setUser(parseUser(kept));
+            setUserConfirmed(false);
+          }
+        }
       } catch (error) {
         // A slow keystore may still hold a good session: the splash ends, but nothing is deleted.
         if (error instanceof StoreTimeout) return;
@@ -186,12 +246,23 @@ export function AuthProvider({ children, client }: Props) {
     };
   }, [api, operations]);
 
+  // While the user shown is the kept one, coming back to the app is a good moment to ask again.
+  useEffect(() => {
+    if (user === null || userConfirmed) return;
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") void operations.confirmUser();
+    });
+    return () => subscription.remove();
+  }, [user, userConfirmed, operations]);
+
   const session = useMemo<Session>(
     () => ({
       api,
       user,
       loading,
       isLoggedIn: user !== null,
+      userConfirmed: user !== null && userConfirmed,
+      confirmUser: operations.confirmUser,
       login: operations.login,
       register: operations.register,
       verifyEmail: operations.verifyEmail,
@@ -199,7 +270,7 @@ export function AuthProvider({ children, client }: Props) {
       logout: operations.logout,
       onSignOut: operations.onSignOut,
     }),
-    [api, user, loading, operations],
+    [api, user, userConfirmed, loading, operations],
   );
 
   return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;

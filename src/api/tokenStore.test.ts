@@ -98,7 +98,7 @@ describe("TokenStore ordering", () => {
     await setting;
   });
 
-  it("empties memory before deleting access, then refresh", async () => {
+  it("empties memory before deleting access, then refresh, then the kept user", async () => {
     const { store, calls, release } = gatedStore();
     const tokens = new TokenStore(store);
     tokens.access = "a";
@@ -108,6 +108,8 @@ describe("TokenStore ordering", () => {
     expect(calls).toEqual(["delete qd_access"]);
     await release();
     expect(calls).toEqual(["delete qd_access", "delete qd_refresh"]);
+    await release();
+    expect(calls).toEqual(["delete qd_access", "delete qd_refresh", "delete qd_user"]);
     await release();
     await clearing;
   });
@@ -145,4 +147,33 @@ describe("TokenStore ordering", () => {
       expect([tokens.access, tokens.refresh]).toEqual(expected);
     },
   );
+});
+
+describe("the kept user", () => {
+  it("is written only while a session is held, and read back as sent", async () => {
+    const memory = memorySecureStore();
+    const tokens = new TokenStore(memory.store);
+    await tokens.keepUser({ id: 1 });
+    expect(memory.values.has("qd_user")).toBe(false);
+    await tokens.save("a", "r");
+    await tokens.keepUser({ id: 1, roles: ["TENANT"] });
+    expect(await tokens.keptUser()).toEqual({ id: 1, roles: ["TENANT"] });
+    await tokens.clear();
+    expect(await tokens.keptUser()).toBeNull();
+  });
+
+  it("reads as none when the kept text is not JSON", async () => {
+    const tokens = new TokenStore(memorySecureStore({ qd_user: "{broken" }).store);
+    expect(await tokens.keptUser()).toBeNull();
+  });
+
+  it("is deleted even when deleting the refresh token fails", async () => {
+    const memory = memorySecureStore({ qd_access: "a", qd_refresh: "r", qd_user: "{}" });
+    memory.failNext("deleteItem");
+    const tokens = new TokenStore(memory.store);
+    await tokens.load();
+    memory.failNext("deleteItem");
+    await expect(tokens.clear()).rejects.toThrow();
+    expect(memory.values.has("qd_user")).toBe(false);
+  });
 });

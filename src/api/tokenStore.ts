@@ -2,6 +2,8 @@ import { platformSecureStore, type SecureStore } from "./secureStore";
 
 const ACCESS_KEY = "qd_access";
 const REFRESH_KEY = "qd_refresh";
+/** The last user record the service sent, as sent, so the right tabs can show offline. */
+const USER_KEY = "qd_user";
 
 /**
  * The signed-in user's two tokens, in memory and in the secure store. Memory changes first so
@@ -48,15 +50,37 @@ export class TokenStore {
     this.access = null;
     this.refresh = null;
     // The refresh token is deleted even when deleting the access token failed: a signed-out
-    // device must not keep a credential that reopens the session.
+    // device must not keep a credential that reopens the session. The kept user goes too.
     let accessFailure: { error: unknown } | null = null;
     try {
       await this.store.deleteItem(ACCESS_KEY);
     } catch (error) {
       accessFailure = { error };
     }
-    await this.store.deleteItem(REFRESH_KEY);
+    try {
+      await this.store.deleteItem(REFRESH_KEY);
+    } finally {
+      await this.store.deleteItem(USER_KEY).catch(() => undefined);
+    }
     if (accessFailure) throw accessFailure.error;
+  }
+
+  /** Keeps the user record as the service sent it; a store that refuses only costs the offline start. */
+  async keepUser(answer: unknown): Promise<void> {
+    // Signed out meanwhile: the record must not outlive the session it belonged to.
+    if (this.refresh === null) return;
+    await this.store.setItem(USER_KEY, JSON.stringify(answer ?? null)).catch(() => undefined);
+  }
+
+  /** The kept user record, parsed back from its text; null when there is none or it is unreadable. */
+  async keptUser(): Promise<unknown> {
+    const text = await this.store.getItem(USER_KEY);
+    if (text === null || text === undefined) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
   }
 
   get hasSession(): boolean {

@@ -47,12 +47,16 @@ function fakeApi(routes: FakeRoutes) {
   return { api, calls, service };
 }
 
+const confirmUser = jest.fn(() => Promise.resolve());
+
 function sessionOf(api: ApiClient, isLoggedIn: boolean): Session {
   return {
     api,
     user: isLoggedIn ? parseUser({ id: "1", email: "tenant@quindor.test" }) : null,
     loading: false,
     isLoggedIn,
+    userConfirmed: isLoggedIn,
+    confirmUser,
     login: jest.fn(),
     register: jest.fn(),
     verifyEmail: jest.fn(),
@@ -154,6 +158,20 @@ describe("the channel follows the session", () => {
     expect(sockets).toHaveLength(1);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(last().url).toBe("ws://localhost:8000/ws/notifications/?token=access-2");
+  });
+});
+
+describe("an open channel", () => {
+  it("asks the session to confirm its user each time a channel opens", () => {
+    confirmUser.mockClear();
+    const { last, update } = mount();
+    expect(confirmUser).not.toHaveBeenCalled();
+    act(() => last().serverOpens());
+    expect(confirmUser).toHaveBeenCalledTimes(1);
+    update({ loggedIn: false });
+    update({ loggedIn: true });
+    act(() => last().serverOpens());
+    expect(confirmUser).toHaveBeenCalledTimes(2);
   });
 });
 

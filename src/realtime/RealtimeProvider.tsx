@@ -36,7 +36,7 @@ type Props = {
  * returns to the foreground, closed at sign-out.
  */
 export function RealtimeProvider({ children, createSocket = platformSocket }: Props) {
-  const { api, isLoggedIn, onSignOut } = useAuth();
+  const { api, isLoggedIn, onSignOut, confirmUser } = useAuth();
   const [service] = useState(
     () =>
       new RealtimeService({
@@ -55,6 +55,10 @@ export function RealtimeProvider({ children, createSocket = platformSocket }: Pr
   // The channel closes before the sign-out request goes out, so the service's 4401 on the
   // revoked token never reaches a channel that would try to renew it.
   useEffect(() => onSignOut(() => service.disconnect()), [onSignOut, service]);
+
+  // An open channel means the service is reachable again: a user kept from an offline start
+  // can be confirmed now.
+  useEffect(() => service.onOpen(() => void confirmUser()), [confirmUser, service]);
 
   useEffect(() => {
     if (isLoggedIn) service.connect();

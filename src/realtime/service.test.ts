@@ -381,3 +381,27 @@ describe("event types", () => {
     expect(eventType(event)).toBe(type);
   });
 });
+
+describe("open notices", () => {
+  it("tells its listeners of each channel that opens, but not of one replaced before opening", () => {
+    const { service, last } = setup();
+    const opened = jest.fn();
+    const failing = jest.fn(() => {
+      throw new Error("listener broke");
+    });
+    service.onOpen(failing);
+    const stop = service.onOpen(opened);
+    service.connect();
+    const replaced = last();
+    service.connect();
+    replaced.serverOpens();
+    expect(opened).not.toHaveBeenCalled();
+    last().serverOpens();
+    expect(opened).toHaveBeenCalledTimes(1);
+    stop();
+    service.connect();
+    last().serverOpens();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+});

@@ -25,6 +25,7 @@ type Handler<E> = { handle(event: E): void }["handle"];
 /** The part of a WebSocket that the service uses. */
 export interface ChannelSocket {
   readonly readyState: number;
+  onopen: Handler<unknown> | null;
   onmessage: Handler<{ readonly data?: unknown }> | null;
   onerror: Handler<unknown> | null;
   onclose: Handler<{ readonly code?: number }> | null;
@@ -81,6 +82,7 @@ export class RealtimeService {
   private active = false;
   private refreshing = false;
   private listeners: Listener[] = [];
+  private openListeners: (() => void)[] = [];
 
   constructor(options: RealtimeOptions) {
     this.url = channelUrl(options.apiBase);
@@ -103,6 +105,15 @@ export class RealtimeService {
     };
   }
 
+  /** Calls `listener` each time a channel has opened. Returns the removal. */
+  onOpen(listener: () => void): () => void {
+    const entry = () => listener();
+    this.openListeners.push(entry);
+    return () => {
+      this.openListeners = this.openListeners.filter((other) => other !== entry);
+    };
+  }
+
   /** Opens a channel now. A pending reconnection stays pending and later replaces this channel. */
   connect(): void {
     this.active = true;
@@ -119,6 +130,7 @@ export class RealtimeService {
   dispose(): void {
     this.disconnect();
     this.listeners = [];
+    this.openListeners = [];
   }
 
   private open(): void {
@@ -133,6 +145,16 @@ export class RealtimeService {
       // encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and throws on a broken token.
       const socket = this.createSocket(`${this.url}?token=${encodeURIComponent(token)}`);
       // Handlers check that their socket is still the current one, on top of being detached.
+      socket.onopen = () => {
+        if (this.socket !== socket) return;
+        for (const listener of [...this.openListeners]) {
+          try {
+            listener();
+          } catch {
+            // One failing listener must not keep the others from hearing of the channel.
+          }
+        }
+      };
       socket.onmessage = (event) => {
         if (this.socket === socket) this.onMessage(event.data);
       };
@@ -207,6 +229,7 @@ export class RealtimeService {
     const socket = this.socket;
     if (socket === null) return;
     this.socket = null;
+    socket.onopen = null;
     socket.onmessage = null;
     socket.onclose = null;
     // Closing a socket that is still connecting reports an error afterwards; `ws` throws an error

@@ -3,6 +3,7 @@ import type { ChannelSocket, SocketFactory } from "../realtime/service";
 
 export class FakeSocket implements ChannelSocket {
   readyState = 0;
+  onopen: ChannelSocket["onopen"] = null;
   onmessage: ChannelSocket["onmessage"] = null;
   onerror: ChannelSocket["onerror"] = null;
   onclose: ChannelSocket["onclose"] = null;
@@ -28,6 +29,7 @@ export class FakeSocket implements ChannelSocket {
 
   serverOpens(): void {
     this.readyState = 1;
+    this.onopen?.({});
   }
 
   serverSends(data: unknown): void {

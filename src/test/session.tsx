@@ -48,6 +48,8 @@ export function fakeSession(fields: Partial<Session> = {}): Session {
     user,
     loading: false,
     isLoggedIn: user !== null,
+    userConfirmed: user !== null,
+    confirmUser: jest.fn(() => Promise.resolve()),
     login: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
     register: jest.fn(() => Promise.resolve()),
     verifyEmail: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
@@ -77,6 +79,8 @@ export function FakeSession({ children, user = null, loading = false, api, overr
       user: held,
       loading,
       isLoggedIn: held !== null,
+      userConfirmed: held !== null,
+      confirmUser: async () => undefined,
       login: async () => {
         const signedIn = testUser(["TENANT"]);
         setHeld(signedIn);
