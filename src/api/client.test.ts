@@ -498,3 +498,39 @@ describe("uploads", () => {
     expect(failure).toBeInstanceOf(SyntaxError);
   });
 });
+
+describe("answers asked for ahead", () => {
+  it("hands the early answer to the next get of that path, once, without sending again", async () => {
+    const { api, to } = await clientWith({
+      "GET /listings/?page=1": () => json(200, { count: 1 }),
+    });
+    api.prefetch("/listings/?page=1");
+    api.prefetch("/listings/?page=1");
+    expect(to("GET", "/listings/?page=1")).toHaveLength(1);
+    expect(await api.get("/listings/?page=1")).toEqual({ count: 1 });
+    expect(to("GET", "/listings/?page=1")).toHaveLength(1);
+    await api.get("/listings/?page=1");
+    expect(to("GET", "/listings/?page=1")).toHaveLength(2);
+  });
+
+  it("keeps an early failure for the screen, and sends anew once forgotten", async () => {
+    let fail = true;
+    const { api, to } = await clientWith({
+      "GET /x": () => (fail ? new TypeError("Network request failed") : json(200, { ok: true })),
+    });
+    api.prefetch("/x");
+    await expect(api.get("/x")).rejects.toThrow("Network request failed");
+    api.prefetch("/x");
+    api.forgetPrefetched();
+    fail = false;
+    expect(await api.get("/x")).toEqual({ ok: true });
+    expect(to("GET", "/x")).toHaveLength(3);
+  });
+
+  it("serves no early answer to an unauthenticated get", async () => {
+    const { api, to } = await clientWith({ "GET /x": () => json(200, { ok: true }) });
+    api.prefetch("/x");
+    await api.get("/x", false);
+    expect(to("GET", "/x")).toHaveLength(2);
+  });
+});

@@ -32,6 +32,8 @@ export class ApiClient {
   private readonly apiBase: string;
   private readonly fetch: FetchLike;
   private refreshing: Promise<boolean> | null = null;
+  /** Answers asked for ahead of the screen that needs them; each is handed out once. */
+  private early = new Map<string, Promise<JsonValue>>();
 
   constructor(opts: { apiBase: string; tokens: TokenStore; fetch?: FetchLike }) {
     this.apiBase = opts.apiBase;
@@ -40,7 +42,30 @@ export class ApiClient {
   }
 
   get(path: string, auth = true): Promise<JsonValue> {
+    const early = auth ? this.early.get(path) : undefined;
+    if (early !== undefined) {
+      this.early.delete(path);
+      return early;
+    }
     return this.send("GET", path, null, auth);
+  }
+
+  /**
+   * Starts an authenticated GET now for a screen that will ask for it soon (the first feed page
+   * while the user loads), so the screen's own `get` of the same path takes this answer instead
+   * of sending again. A failure is kept for that `get` too, so nothing is lost or doubled.
+   */
+  prefetch(path: string): void {
+    if (this.early.has(path)) return;
+    const answer = this.send("GET", path, null, true);
+    // Held for the screen; until it asks, a failure must not count as unhandled.
+    answer.catch(() => undefined);
+    this.early.set(path, answer);
+  }
+
+  /** Drops what was asked for ahead; at sign-out it belongs to the user who left. */
+  forgetPrefetched(): void {
+    this.early.clear();
   }
 
   post(path: string, body?: unknown, auth = true): Promise<JsonValue> {

@@ -272,6 +272,23 @@ describe("start-up without the service", () => {
     expect(calls).toHaveLength(3);
   });
 
+  it("tells the app of a stored session and its kept user before the user loads", async () => {
+    storeSession("a", "r");
+    stored.set("qd_user", JSON.stringify(KEPT));
+    const { client, calls } = fakeService({ "GET /accounts/me": [{ status: 200, body: ME }] });
+    const seen: { calls: number; roles: unknown }[] = [];
+    render(
+      <AuthProvider
+        client={client}
+        onStoredSession={(_api, kept) => seen.push({ calls: calls.length, roles: kept?.roles })}
+      >
+        {null}
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(seen).toEqual([{ calls: 0, roles: ["LANDLORD"] }]);
+  });
+
   it("sign-out deletes the kept user with the tokens", async () => {
     storeSession("a", "r");
     const { client } = fakeService({

@@ -99,9 +99,14 @@ type Props = {
   children: ReactNode;
   /** The client to use instead of one built from the app's configuration (tests). */
   client?: ApiClient;
+  /**
+   * Told at start-up when a session is stored, with the user kept from the last visit (or null),
+   * before that user is loaded again: the moment to ask for what the first screen will show.
+   */
+  onStoredSession?: (api: ApiClient, keptUser: User | null) => void;
 };
 
-export function AuthProvider({ children, client }: Props) {
+export function AuthProvider({ children, client, onStoredSession }: Props) {
   const [api] = useState(
     () => client ?? new ApiClient({ apiBase: Config.apiBase, tokens: new TokenStore() }),
   );
@@ -110,6 +115,7 @@ export function AuthProvider({ children, client }: Props) {
   const [loading, setLoading] = useState(true);
   const signOuts = useRef(0);
   const signOutListeners = useRef(new Set<() => void>());
+  const storedSessionNotice = useRef(onStoredSession);
   // Set while the shown user is the kept one; read by the retries without waiting for a render.
   const unconfirmed = useRef(false);
 
@@ -132,6 +138,7 @@ export function AuthProvider({ children, client }: Props) {
     /** Ends the session on this device without asking the service (it refused the session). */
     async function dropSession(): Promise<void> {
       signOuts.current += 1;
+      api.forgetPrefetched();
       try {
         await withinTime(tokens.clear(), STORE_TIME_LIMIT_MS);
       } catch {
@@ -197,6 +204,7 @@ export function AuthProvider({ children, client }: Props) {
           }
         }
         unconfirmed.current = false;
+        api.forgetPrefetched();
         try {
           await tokens.clear();
         } finally {
@@ -214,6 +222,8 @@ export function AuthProvider({ children, client }: Props) {
       try {
         await withinTime(tokens.load(), STORE_TIME_LIMIT_MS);
         if (!tokens.hasSession) return;
+        const kept = await withinTime(tokens.keptUser(), STORE_TIME_LIMIT_MS).catch(() => null);
+        storedSessionNotice.current?.(api, kept === null ? null : parseUser(kept));
         try {
           await operations.loadUser();
         } catch (error) {
@@ -221,7 +231,6 @@ export function AuthProvider({ children, client }: Props) {
           if (error instanceof ApiError) throw error;
           // No answer at all (offline, timed out, unreadable): the session may be fine. Keep it,
           // and show the user kept from the last visit if there is one.
-          const kept = await withinTime(tokens.keptUser(), STORE_TIME_LIMIT_MS).catch(() => null);
           if (kept !== null && alive && tokens.hasSession) {
             unconfirmed.current = true;
             setUser(parseUser(kept));
@@ -232,6 +241,7 @@ export function AuthProvider({ children, client }: Props) {
         // A slow keystore may still hold a good session: the splash ends, but nothing is deleted.
         if (error instanceof StoreTimeout) return;
         // An unreadable store or a session the service refuses both mean: sign in again.
+        api.forgetPrefetched();
         try {
           await withinTime(tokens.clear(), STORE_TIME_LIMIT_MS);
         } catch {

@@ -5,6 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import { configError } from "../api/config";
 import { AuthProvider } from "../api/session";
 import { RealtimeProvider } from "../realtime";
+import { prefetchFeed } from "../screens/tenant/feedLoader";
 import { colors, spacing, status } from "../ui";
 import { RootNavigator } from "./RootNavigator";
 
@@ -23,7 +24,7 @@ export default function App() {
   }
   return (
     <SafeAreaProvider>
-      <AuthProvider>
+      <AuthProvider onStoredSession={prefetchFeed}>
         <RealtimeProvider>
           <StatusBar style="dark" />
           <RootNavigator />

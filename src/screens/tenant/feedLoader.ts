@@ -1,6 +1,7 @@
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { type JsonValue, type Listing, parseListing, parsePaginated } from "../../models";
 import type { SavedFeed } from "./feedCache";
+import { tabRole } from "../../navigation";
 
 export type FeedState = {
   /** The text of the last submitted search; blank means the plain feed. */
@@ -179,4 +180,15 @@ export class FeedLoader {
     this.current = { ...this.current, ...change };
     this.onChange(this.current);
   }
+}
+
+/**
+ * At start-up with a stored tenant session, the feed's first page is asked for while the user
+ * loads, so the first cards do not wait for one request after the other.
+ */
+export function prefetchFeed(
+  api: { prefetch(path: string): void },
+  keptUser: { readonly roles: readonly string[] } | null,
+): void {
+  if (keptUser !== null && tabRole(keptUser) === "TENANT") api.prefetch(feedPath("", 1));
 }
