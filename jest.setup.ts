@@ -30,3 +30,42 @@ jest.mock("expo-font", () => ({
 beforeEach(() => {
   (require("expo-secure-store") as { __values: Map<string, string> }).__values.clear();
 });
+
+/* The picker and the re-encoder: permissions granted and every picker cancelled unless a test
+   says otherwise (`mockResolvedValueOnce`). The re-encoder records the resize asked of it on the
+   context it returns (`__resized`), and the save options (`__saved`), and saves "<source>.jpg";
+   make it fail with
+   `mockImplementationOnce`. */
+jest.mock("expo-image-picker", () => {
+  const granted = { granted: true, status: "granted", canAskAgain: true, expires: "never" };
+  const cancelled = { canceled: true, assets: null };
+  return {
+    requestMediaLibraryPermissionsAsync: jest.fn(async () => granted),
+    requestCameraPermissionsAsync: jest.fn(async () => granted),
+    launchImageLibraryAsync: jest.fn(async () => cancelled),
+    launchCameraAsync: jest.fn(async () => cancelled),
+  };
+});
+
+jest.mock("expo-image-manipulator", () => ({
+  SaveFormat: { JPEG: "jpeg", PNG: "png", WEBP: "webp" },
+  ImageManipulator: {
+    manipulate: jest.fn((source: string) => {
+      const context = {
+        __resized: [] as object[],
+        __saved: [] as object[],
+        resize(size: object) {
+          context.__resized.push(size);
+          return context;
+        },
+        renderAsync: jest.fn(async () => ({
+          saveAsync: jest.fn(async (options: object) => {
+            context.__saved.push(options);
+            return { uri: `${source}.jpg` };
+          }),
+        })),
+      };
+      return context;
+    }),
+  },
+}));
