@@ -8,7 +8,9 @@ export const colors = {
   teal: "#1A6A5C",
   cream: "#FAF6EC",
   accent: "#F59E0B",
-  muted: "#6B7280",
+  // Not the lighter #6B7280: that reads at 4.48:1 on cream, under the 4.5:1 small text needs
+  // (this one reads 4.61:1 on cream and 4.98:1 on white).
+  muted: "#69707E",
   line: "#E5E7EB",
   skeleton: "#EDEAF5",
   white: "#FFFFFF",
