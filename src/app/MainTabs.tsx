@@ -1,10 +1,9 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import type { ComponentProps, ComponentType } from "react";
-import { Platform } from "react-native";
-import { enableScreens } from "react-native-screens";
 
 import { useAuth } from "../api/session";
+import { hideInactiveTabs } from "./hideInactiveTabs";
 import { AdminOnWebScreen } from "../screens/account/AdminOnWebScreen";
 import { NotificationsScreen } from "../screens/account/NotificationsScreen";
 import { ProfileScreen } from "../screens/account/ProfileScreen";
@@ -44,10 +43,7 @@ export const ROLE_TABS: { readonly [R in TabRole]: readonly TabSpec[] } = {
   ADMIN: [{ name: "Admin", component: AdminOnWebScreen, glyph: "desktop-outline" }, ...SHARED_TABS],
 };
 
-// Without screens the web tab bar keeps each tab it has shown as a see-through layer under the
-// open one: hidden from screen readers, yet its controls still take keyboard focus. With screens
-// on, a tab out of sight is taken out of the page (display: none) and keeps its state.
-if (Platform.OS === "web") enableScreens(true);
+hideInactiveTabs();
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 

@@ -1,0 +1,2 @@
+/** Phones already detach the tabs out of sight; nothing to do. */
+export function hideInactiveTabs(): void {}
