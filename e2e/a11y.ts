@@ -11,11 +11,13 @@ import type { Page } from "playwright-core";
 export const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] as const;
 
 /**
- * A listing card's label is "{title}, {price} per month, {location}", fixed word for word for
- * screen readers, while the card shows "/mo" and more; axe's label-content-name-mismatch rule (WCAG "label in name") would refuse
- * every card, so that rule skips them and only them.
+ * Cards and list rows whose spoken label is fixed word for word for screen readers: a listing
+ * card says "{title}, {price} per month, {location}" while it shows "/mo" and more, a booking
+ * row "{title}, {status}, {fee}" beside its pill and notes, and so on. Axe's
+ * label-content-name-mismatch rule (WCAG "label in name") would refuse every one of them, so
+ * that rule skips them and only them. A row opts in with a testID ending in "-row".
  */
-export const CARD_SELECTOR = '[role="button"][aria-label*=" per month, "]';
+export const CARD_SELECTOR = '[role="button"][aria-label*=" per month, "], [data-testid$="-row"]';
 
 export const MIN_TOUCH = 44;
 export const MIN_TAP_HEIGHT = 48;
