@@ -14,6 +14,8 @@ export const REALTIME = {
     "OFFER_BOOST_ENDING",
   ],
   moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED"],
+  /** Empty, which means every event: the notifications list reloads whatever the service pushes. */
+  notifications: [],
 } as const satisfies Record<string, readonly string[]>;
 
 /** The event's kind, or "" when the service sent no text `type`. */

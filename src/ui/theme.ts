@@ -6,6 +6,8 @@ export const colors = {
   brandTint: "#F1ECFB",
   ink: "#2E1065",
   teal: "#1A6A5C",
+  /** `teal` at 12% opacity: the badge behind a notification's icon. */
+  tealTint: "rgba(26,106,92,0.12)",
   cream: "#FAF6EC",
   accent: "#F59E0B",
   // Not the lighter #6B7280: that reads at 4.48:1 on cream, under the 4.5:1 small text needs

@@ -3,11 +3,15 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { colors, radius, spacing } from "../theme";
 
-type Props = { children?: ReactNode; style?: StyleProp<ViewStyle> };
+type Props = { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
 
 /** A white panel; the caller's style goes on top of the card's own. */
-export function Card({ children, style }: Props) {
-  return <View style={[styles.card, style]}>{children}</View>;
+export function Card({ children, style, testID }: Props) {
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
