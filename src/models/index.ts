@@ -10,7 +10,14 @@ export {
   type Notification,
 } from "./notification";
 export { parseMoverJob, parseMoverJobClient, type MoverJob, type MoverJobClient } from "./mover";
+export { parseProfile, type MoverProfile } from "./moverProfile";
 export { parsePaginated, type Page } from "./page";
+export {
+  parseMine,
+  type MyPlatformRating,
+  type PlatformReview,
+  type RatingRole,
+} from "./platformRating";
 export {
   BOOKING_STATUSES,
   isCode,

@@ -1,6 +1,158 @@
-import { Placeholder } from "../../ui";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useCallback, useState } from "react";
+import { ScrollView, StyleSheet, Text } from "react-native";
 
-/** Stands in for the screen until it is built. */
-export function MoverJobDetailScreen() {
-  return <Placeholder label="Job" />;
+import { apiErrorMessageOr } from "../../api/failureMessage";
+import { useAuth } from "../../api/session";
+import { parseMoverJob } from "../../models";
+import type { MoverJobsParamList } from "../../navigation";
+import { MpesaPaymentSheet, normalisePayPhone, payPhoneError } from "../../payments";
+import {
+  AsyncStateView,
+  colors,
+  confirmAction,
+  ErrorText,
+  spacing,
+  type,
+  useResource,
+  useSubmit,
+} from "../../ui";
+import { useListRefresh } from "../../ui/list/useListRefresh";
+import { JobControls } from "./JobControls";
+import { ClientCard, JobFacts, JobHeader } from "./JobSections";
+import { type AcceptAnswer, parseAcceptAnswer, readFinalPrice } from "./jobText";
+
+type Props = NativeStackScreenProps<MoverJobsParamList, "MoverJobDetail">;
+
+const ACCEPT_FAILED = "Could not accept this job.";
+const UPDATE_FAILED = "Could not update the job.";
+const PRICE_NEEDED = "Enter what you charged the client, in shillings.";
+const UNLOCKED = "The client’s contact and pickup address are now unlocked.";
+
+type Step = "decline" | "start" | "complete";
+
+/**
+ * One lead or job, and the one step its status allows. The service owns the status: every step
+ * answers the job as it now stands, and that answer is what the page shows.
+ */
+export function MoverJobDetailScreen({ route }: Props) {
+  const { id } = route.params;
+  const { api, user } = useAuth();
+  const path = `/movers/jobs/${encodeURIComponent(id)}/`;
+
+  const load = useCallback(async () => parseMoverJob(await api.get(path)), [api, path]);
+  const record = useResource(load, apiErrorMessageOr);
+  const job = record.data;
+  const { refresh, replace } = record;
+
+  const submit = useSubmit(apiErrorMessageOr);
+  // The price check's message, which stands in for the last request's until the next one starts.
+  const [priceError, setPriceError] = useState<string | null>(null);
+  const [payPhone, setPayPhone] = useState(user?.phone ?? "");
+  const [showPhoneError, setShowPhoneError] = useState(false);
+  const [finalPrice, setFinalPrice] = useState("");
+  const [payment, setPayment] = useState<AcceptAnswer | null>(null);
+
+  const accept = () => {
+    setShowPhoneError(true);
+    if (payPhoneError(payPhone) !== null) return;
+    setPriceError(null);
+    void submit.run(async () => {
+      const body = { pay_phone: normalisePayPhone(payPhone) };
+      const answer = parseAcceptAnswer(await api.post(`${path}accept/`, body));
+      replace(answer.job);
+      // Without a transaction there is nothing to follow: the returned job says where things stand.
+      if (answer.transactionId !== "") setPayment(answer);
+    }, ACCEPT_FAILED);
+  };
+
+  const runStep = (step: Step, body?: { final_price_kes: number }) => {
+    setPriceError(null);
+    void submit.run(async () => {
+      replace(parseMoverJob(await api.post(`${path}${step}/`, body)));
+    }, UPDATE_FAILED);
+  };
+
+  const decline = async () => {
+    const sure = await confirmAction({
+      title: "Decline this job?",
+      message: "The lead goes to another mover and will not come back to you.",
+      confirmLabel: "Decline",
+      cancelLabel: "Keep it",
+      destructive: true,
+    });
+    if (sure) runStep("decline");
+  };
+
+  const complete = () => {
+    const price = readFinalPrice(finalPrice);
+    if (price === null) setPriceError(PRICE_NEEDED);
+    else runStep("complete", { final_price_kes: price });
+  };
+
+  const closeSheet = useCallback(() => {
+    setPayment(null);
+    void refresh();
+  }, [refresh]);
+  const pull = useCallback(() => void refresh(), [refresh]);
+  const { refreshControl, header } = useListRefresh({
+    refreshing: record.refreshing,
+    onRefresh: pull,
+    offerControl: true,
+  });
+
+  return (
+    <AsyncStateView
+      isLoading={record.loading}
+      isEmpty={job === null}
+      error={record.error}
+      onRetry={() => void record.reload()}
+      empty={null}
+    >
+      {job !== null ? (
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          refreshControl={refreshControl}
+          keyboardShouldPersistTaps="handled"
+        >
+          {header}
+          <JobHeader job={job} />
+          <JobFacts job={job} />
+          <ClientCard job={job} />
+          <ErrorText>{priceError ?? submit.error}</ErrorText>
+          <JobControls
+            job={job}
+            busy={submit.busy}
+            payPhone={payPhone}
+            onPayPhone={setPayPhone}
+            showPhoneError={showPhoneError}
+            finalPrice={finalPrice}
+            onFinalPrice={setFinalPrice}
+            onAccept={accept}
+            onDecline={() => void decline()}
+            onStart={() => runStep("start")}
+            onComplete={complete}
+          />
+        </ScrollView>
+      ) : null}
+      {payment !== null ? (
+        <MpesaPaymentSheet
+          transactionId={payment.transactionId}
+          amountKes={payment.amountKes}
+          description="Success fee"
+          instructions={payment.instructions}
+          confirmedContent={<Text style={styles.unlocked}>{UNLOCKED}</Text>}
+          onRetry={closeSheet}
+          onClose={closeSheet}
+        />
+      ) : null}
+    </AsyncStateView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  unlocked: { ...type.bodyMedium, marginVertical: spacing.md },
+});

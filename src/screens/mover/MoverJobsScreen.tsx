@@ -1,6 +1,107 @@
-import { Placeholder } from "../../ui";
+import { memo, useCallback } from "react";
+import { type ListRenderItem, Pressable, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-/** Stands in for the screen until it is built. */
-export function MoverJobsScreen() {
-  return <Placeholder label="Jobs" />;
+import { useAuth } from "../../api/session";
+import { type MoverJob, parseMoverJob } from "../../models";
+import { useAppNavigation } from "../../navigation";
+import { REALTIME } from "../../realtime";
+import { Card, colors, EmptyState, PagedList, spacing, type, usePaginatedList } from "../../ui";
+import { sameValue } from "../../ui/listing/sameValue";
+import { JobStatusPill } from "./JobStatusPill";
+import { distanceText, jobMoneyText, jobPlaceText, jobRowLabel } from "./jobText";
+
+type RowProps = {
+  job: MoverJob;
+  /** Given the row's job, so that one callback serves the whole list. */
+  onPress: (job: MoverJob) => void;
+};
+
+function JobRowView({ job, onPress }: RowProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={jobRowLabel(job)}
+      onPress={() => onPress(job)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card style={styles.card}>
+        <View style={styles.line}>
+          <Text style={styles.title} numberOfLines={1}>
+            {job.listingTitle || "Move"}
+          </Text>
+          <JobStatusPill value={job.status} />
+        </View>
+        <Text style={styles.place} numberOfLines={1}>
+          {jobPlaceText(job)}
+        </Text>
+        <View style={styles.line}>
+          <Text style={styles.distance}>
+            {job.distanceKm > 0 ? distanceText(job.distanceKm) : ""}
+          </Text>
+          <Text style={styles.money}>{jobMoneyText(job)}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
 }
+
+// A refresh brings new objects for unchanged jobs; comparing by value keeps their rows as drawn.
+const JobRow = memo(
+  JobRowView,
+  (before, after) => before.onPress === after.onPress && sameValue(before.job, after.job),
+);
+
+/** The mover's leads and jobs, newest first as the service sends them, kept current by its events. */
+export function MoverJobsScreen() {
+  const { api } = useAuth();
+  const navigation = useAppNavigation();
+  const fetchPage = useCallback((n: number) => api.get(`/movers/jobs/?page=${n}`), [api]);
+  const list = usePaginatedList(fetchPage, parseMoverJob);
+
+  const openJob = useCallback(
+    (job: MoverJob) =>
+      navigation.navigate("MoverJobDetail", { id: job.id, title: job.listingTitle }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<MoverJob>>(
+    ({ item }) => <JobRow job={item} onPress={openJob} />,
+    [openJob],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={["top"]}>
+      <Text style={styles.heading} role="heading">
+        Jobs
+      </Text>
+      <PagedList
+        list={list}
+        renderItem={renderItem}
+        refreshOn={REALTIME.moverJobs}
+        empty={
+          <EmptyState
+            title="No jobs yet"
+            message="When a tenant books a home near you, the lead appears here. Keep your profile available to receive them."
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  heading: {
+    ...type.headline,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+  },
+  pressed: { opacity: 0.7 },
+  card: { gap: spacing.xs },
+  line: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  title: { ...type.titleMedium, flex: 1 },
+  place: type.bodySmall,
+  distance: { ...type.bodySmall, flex: 1 },
+  money: { ...type.label, color: colors.brand },
+});

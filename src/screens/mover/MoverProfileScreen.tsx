@@ -1,6 +1,212 @@
-import { Placeholder } from "../../ui";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useCallback, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-/** Stands in for the screen until it is built. */
+import { ApiError } from "../../api/ApiError";
+import { apiErrorMessageOr } from "../../api/failureMessage";
+import { useAuth } from "../../api/session";
+import { type MoverProfile, parseProfile } from "../../models";
+import {
+  AsyncStateView,
+  Card,
+  colors,
+  ErrorText,
+  Field,
+  FormFrame,
+  PrimaryButton,
+  spacing,
+  status,
+  type,
+  useResource,
+  useSubmit,
+} from "../../ui";
+import { Stat, Toggle } from "./ProfileControls";
+import {
+  acceptanceText,
+  acceptedText,
+  EMPTY_PROFILE,
+  formErrors,
+  formOf,
+  NUMBER_FIELDS,
+  type ProfileForm,
+  ratingText,
+  saveBody,
+} from "./profileForm";
+
+const PROFILE = "/movers/profile";
+const SAVE_FAILED = "Could not save. Try again.";
+const NOT_VERIFIED =
+  "Not yet verified. An admin reviews movers before the verified badge appears on your leads.";
+
+/**
+ * The mover's service profile and standing. Nothing here reaches the service before "Save
+ * profile", the availability switch included.
+ */
 export function MoverProfileScreen() {
-  return <Placeholder label="My service" />;
+  const { api } = useAuth();
+  const load = useCallback(async (): Promise<MoverProfile> => {
+    try {
+      return parseProfile(await api.get(PROFILE));
+    } catch (failure) {
+      // A mover who never saved has no profile yet: they start from a blank form.
+      if (failure instanceof ApiError && failure.status === 404) return EMPTY_PROFILE;
+      throw failure;
+    }
+  }, [api]);
+  const record = useResource(load, apiErrorMessageOr);
+  const profile = record.data;
+  const { replace } = record;
+
+  const [form, setForm] = useState<ProfileForm>(() => formOf(EMPTY_PROFILE));
+  // Every load and every save fills the form again from the profile they bring.
+  const [filledFrom, setFilledFrom] = useState<MoverProfile | null>(null);
+  if (profile !== null && profile !== filledFrom) {
+    setFilledFrom(profile);
+    setForm(formOf(profile));
+  }
+  const edit =
+    <K extends keyof ProfileForm>(key: K) =>
+    (value: ProfileForm[K]) =>
+      setForm((held) => ({ ...held, [key]: value }));
+
+  const submit = useSubmit(apiErrorMessageOr);
+  const [saved, setSaved] = useState(false);
+  const [showErrors, setShowErrors] = useState(false);
+  const errors = formErrors(form);
+
+  const save = () => {
+    setShowErrors(true);
+    setSaved(false);
+    if (NUMBER_FIELDS.some((key) => errors[key] !== null)) return;
+    const body = saveBody(form);
+    // The held profile decides, not the name being typed: a profile without a name is created.
+    const exists = (profile?.businessName ?? "") !== "";
+    void submit.run(async () => {
+      const answer = exists ? await api.patch(PROFILE, body) : await api.post(PROFILE, body);
+      replace(parseProfile(answer));
+      setSaved(true);
+    }, SAVE_FAILED);
+  };
+
+  const message = (key: (typeof NUMBER_FIELDS)[number]) => (showErrors ? errors[key] : null);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={["top"]}>
+      <AsyncStateView
+        isLoading={record.loading}
+        isEmpty={false}
+        error={record.error}
+        onRetry={() => void record.reload()}
+        empty={null}
+      >
+        {profile !== null ? (
+          <FormFrame contentContainerStyle={styles.content}>
+            <Card>
+              <Toggle
+                label="Available for jobs"
+                hint="Turn this off and you stop receiving new leads."
+                value={form.available}
+                change={edit("available")}
+              />
+            </Card>
+            <View style={styles.stats}>
+              <Stat label="Rating" value={ratingText(profile.rating)} />
+              <Stat label="Accepted" value={acceptedText(profile)} />
+              <Stat label="Acceptance" value={acceptanceText(profile.acceptanceRate)} />
+            </View>
+            {profile.verified ? (
+              <View style={styles.verified}>
+                <Ionicons name="shield-checkmark" size={16} color={status.successFg} aria-hidden />
+                <Text style={styles.verifiedText}>Verified mover</Text>
+              </View>
+            ) : (
+              <Text style={styles.note}>{NOT_VERIFIED}</Text>
+            )}
+            <Card>
+              <Field
+                label="Business name"
+                value={form.businessName}
+                onChangeText={edit("businessName")}
+              />
+              <Field
+                label="About your service"
+                value={form.bio}
+                onChangeText={edit("bio")}
+                placeholder="What you move, how you work, anything clients should know."
+                multiline
+                style={styles.about}
+              />
+              <Field
+                label="Service radius (km)"
+                value={form.serviceRadius}
+                onChangeText={edit("serviceRadius")}
+                keyboardType="numeric"
+                message={message("serviceRadius")}
+              />
+              <Field
+                label="Crew size"
+                value={form.crewSize}
+                onChangeText={edit("crewSize")}
+                keyboardType="number-pad"
+                message={message("crewSize")}
+              />
+              <Field
+                label="Truck size"
+                value={form.truckSize}
+                onChangeText={edit("truckSize")}
+                placeholder="e.g. 3-tonne canter"
+              />
+              <Field
+                label="Starting price (KES)"
+                value={form.basePrice}
+                onChangeText={edit("basePrice")}
+                keyboardType="numeric"
+                placeholder="5000"
+                message={message("basePrice")}
+              />
+            </Card>
+            <Card style={styles.declarations}>
+              <Toggle
+                label="Prices negotiable"
+                hint="Clients see that your starting price can move."
+                value={form.pricesNegotiable}
+                change={edit("pricesNegotiable")}
+              />
+              <Toggle
+                label="Goods insured"
+                hint="Only turn this on if you genuinely carry cover."
+                value={form.insured}
+                change={edit("insured")}
+              />
+            </Card>
+            <ErrorText>{submit.error}</ErrorText>
+            {saved && submit.error === null ? (
+              <Text style={styles.saved}>Profile saved.</Text>
+            ) : null}
+            <PrimaryButton
+              label="Save profile"
+              busyLabel="Saving…"
+              busy={submit.busy}
+              onPress={save}
+            />
+          </FormFrame>
+        ) : null}
+      </AsyncStateView>
+    </SafeAreaView>
+  );
 }
+
+const ABOUT_HEIGHT = 96;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  stats: { flexDirection: "row", gap: spacing.sm },
+  verified: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  verifiedText: { ...type.label, color: status.successFg },
+  note: type.bodyMedium,
+  about: { minHeight: ABOUT_HEIGHT },
+  declarations: { gap: spacing.sm },
+  saved: { ...type.note, color: status.successFg },
+});

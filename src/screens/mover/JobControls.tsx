@@ -1,0 +1,84 @@
+/* The one step a job's status allows, with its inputs. */
+import { StyleSheet, Text, View } from "react-native";
+
+import type { MoverJob } from "../../models";
+import { PayPhoneField } from "../../payments";
+import { Card, Field, kes, LinkButton, PrimaryButton, spacing, type } from "../../ui";
+
+export type JobControlsProps = {
+  job: MoverJob;
+  busy: boolean;
+  payPhone: string;
+  onPayPhone: (text: string) => void;
+  showPhoneError: boolean;
+  finalPrice: string;
+  onFinalPrice: (text: string) => void;
+  onAccept: () => void;
+  onDecline: () => void;
+  onStart: () => void;
+  onComplete: () => void;
+};
+
+export const FEE_WAITING_NOTE = "Waiting for your success fee to clear. Pull down to refresh.";
+const FINISH_NOTE =
+  "Record what you charged the client. This stays between you and Quindor and is not shown to the client.";
+
+export function JobControls(props: JobControlsProps) {
+  const { job, busy } = props;
+  switch (job.status) {
+    case "OFFERED":
+      return (
+        <View style={styles.group}>
+          <PayPhoneField
+            value={props.payPhone}
+            onChange={props.onPayPhone}
+            showError={props.showPhoneError}
+          />
+          <PrimaryButton
+            label={`Accept · ${kes(job.feeAmountKes)}`}
+            busyLabel="Starting…"
+            busy={busy}
+            onPress={props.onAccept}
+          />
+          {/* One step at a time: a decline pressed while the accept runs would do nothing. */}
+          <LinkButton label="Decline this job" onPress={props.onDecline} disabled={busy} />
+        </View>
+      );
+    case "ACCEPTED":
+      return <Text style={styles.note}>{FEE_WAITING_NOTE}</Text>;
+    case "PAID":
+      return <PrimaryButton label="Start the move" busy={busy} onPress={props.onStart} />;
+    case "IN_PROGRESS":
+      return (
+        <Card style={styles.card}>
+          <Text role="heading" style={styles.cardTitle}>
+            Finish this job
+          </Text>
+          <Text style={styles.text}>{FINISH_NOTE}</Text>
+          <Field
+            label="Final price (KES)"
+            value={props.finalPrice}
+            onChangeText={props.onFinalPrice}
+            keyboardType="number-pad"
+            placeholder="e.g. 8000"
+          />
+          <PrimaryButton
+            label="Mark completed"
+            busyLabel="Saving…"
+            busy={busy}
+            onPress={props.onComplete}
+          />
+        </Card>
+      );
+    default:
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  group: { gap: spacing.sm },
+  card: { gap: spacing.sm },
+  cardTitle: type.titleMedium,
+  text: type.bodyMedium,
+  note: { ...type.bodyMedium, textAlign: "center" },
+});

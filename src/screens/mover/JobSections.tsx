@@ -1,0 +1,103 @@
+/* The read-only parts of a job's page: its header, its facts and what is known of the client. */
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import type { MoverJob } from "../../models";
+import { Card, colors, kes, spacing, type } from "../../ui";
+import { propertyTypeLabel } from "../landlord/listingVocabulary";
+import { JobStatusPill } from "./JobStatusPill";
+import { distanceText, moveDateText } from "./jobText";
+
+export function JobHeader({ job }: { job: MoverJob }) {
+  return (
+    <View style={styles.header}>
+      <Text role="heading" style={styles.title}>
+        {job.listingTitle || "Move"}
+      </Text>
+      <JobStatusPill value={job.status} />
+    </View>
+  );
+}
+
+export function JobFacts({ job }: { job: MoverJob }) {
+  return (
+    <Card style={styles.card}>
+      <Fact label="Property">{propertyTypeLabel(job.propertyType)}</Fact>
+      <Fact label="Moving to">{job.area || "—"}</Fact>
+      <Fact label="Moving from">{job.moveFrom || "Not given"}</Fact>
+      <Fact label="Move date">{moveDateText(job.moveDate)}</Fact>
+      {job.distanceKm > 0 ? <Fact label="Distance">{distanceText(job.distanceKm)}</Fact> : null}
+      <Fact label="Success fee">{kes(job.feeAmountKes)}</Fact>
+      {job.finalPriceKes > 0 ? <Fact label="You charged">{kes(job.finalPriceKes)}</Fact> : null}
+    </Card>
+  );
+}
+
+function Fact({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={2}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+/** Why the client is still hidden, by the job's status. */
+function lockedNote(status: string): string {
+  switch (status) {
+    case "OFFERED":
+      return "Accept the job and pay the success fee to unlock the client’s contact and pickup address.";
+    case "ACCEPTED":
+      return "Unlocks as soon as your payment clears. Pull down to refresh.";
+    default:
+      return "Not released for this job.";
+  }
+}
+
+/** The client once the service has released them; until then, why they are hidden. */
+export function ClientCard({ job }: { job: MoverJob }) {
+  const client = job.clientReleased ? job.client : null;
+  if (client === null) {
+    return (
+      <Card style={styles.card}>
+        <Text role="heading" style={styles.cardTitle}>
+          Client details
+        </Text>
+        <Text style={styles.note}>{lockedNote(job.status)}</Text>
+      </Card>
+    );
+  }
+  return (
+    <Card style={styles.card}>
+      <Text role="heading" style={styles.cardTitle}>
+        Client
+      </Text>
+      <Text selectable style={styles.name}>
+        {client.name || "—"}
+      </Text>
+      <Text selectable style={styles.phone}>
+        {client.phone}
+      </Text>
+      {client.pickupArea !== "" ? (
+        <Text style={styles.line}>{`Pickup: ${client.pickupArea}`}</Text>
+      ) : null}
+      <Text style={styles.note}>Tap and hold to copy.</Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: spacing.sm },
+  title: type.headline,
+  card: { gap: spacing.sm },
+  cardTitle: type.titleMedium,
+  fact: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
+  label: type.bodyMedium,
+  value: { ...type.bodyMedium, color: colors.ink, flex: 1, textAlign: "right" },
+  name: type.titleMedium,
+  phone: { ...type.bodyLarge, fontWeight: "600", color: colors.brand },
+  line: type.bodyMedium,
+  note: type.bodySmall,
+});

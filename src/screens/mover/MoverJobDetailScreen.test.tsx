@@ -1,0 +1,354 @@
+import { act, fireEvent, screen as view } from "@testing-library/react-native";
+import { Alert, type AlertButton, RefreshControl } from "react-native";
+
+import type { JsonObject } from "../../models";
+import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
+import { renderScreen } from "../../test/renderScreen";
+import { testUser } from "../../test/session";
+import { colors } from "../../ui";
+import { MoverJobDetailScreen } from "./MoverJobDetailScreen";
+
+const JOB = "GET /movers/jobs/j1/";
+const ACCEPT = "POST /movers/jobs/j1/accept/";
+const STATUS = "GET /payments/transactions/TX1/status";
+
+const job = (fields: JsonObject = {}): JsonObject => ({
+  id: "j1",
+  status: "OFFERED",
+  listing_title: "Langas two-bed",
+  property_type: "TWO_BED",
+  area: "Langas, Eldoret",
+  move_from: "Town centre, Eldoret",
+  move_date: "",
+  fee_amount_kes: 300,
+  final_price_kes: 0,
+  distance_km: 2.4,
+  client_released: false,
+  client: null,
+  ...fields,
+});
+
+const CLIENT = {
+  name: "Achieng Otieno",
+  phone: "+254711000555",
+  email: "achieng@example.com",
+  pickup_area: "Town centre, Eldoret",
+};
+
+async function show(routes: Record<string, FakeRoute>, phone = "+254712345678") {
+  const screen = await renderScreen(MoverJobDetailScreen, {
+    user: testUser(["MOVER"], { phone }),
+    name: "MoverJobDetail",
+    params: { id: "j1", title: "Langas two-bed" },
+    routes,
+  });
+  await view.findByRole("heading", { name: /Langas two-bed|Move/ });
+  return screen;
+}
+
+/** A route whose answer waits until the test gives it. */
+function held() {
+  let give: ((reply: FakeReply) => void) | null = null;
+  return {
+    route: () => new Promise<FakeReply>((resolve) => (give = resolve)),
+    release: (reply: FakeReply) =>
+      act(async () => {
+        give?.(reply);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }),
+  };
+}
+
+const buttons = () =>
+  view.queryAllByRole("button").map((button) => String(button.props.accessibilityLabel));
+const press = (name: string) => fireEvent.press(view.getByRole("button", { name }));
+const phoneField = () => view.getByLabelText("M-Pesa number to prompt");
+const priceField = () => view.getByLabelText("Final price (KES)");
+
+describe("MoverJobDetailScreen: what each status allows", () => {
+  it.each<[string, string[], string | null]>([
+    ["OFFERED", ["Accept · KES 300", "Decline this job"], null],
+    ["ACCEPTED", [], "Waiting for your success fee to clear. Pull down to refresh."],
+    ["PAID", ["Start the move"], null],
+    ["IN_PROGRESS", ["Mark completed"], "Finish this job"],
+    ["COMPLETED", [], null],
+    ["DECLINED", [], null],
+    ["EXPIRED", [], null],
+    ["DISPUTED", [], null],
+  ])("a %s job offers %j", async (status, actions, text) => {
+    await show({ [JOB]: json(200, job({ status })) });
+    expect(buttons()).toEqual(actions);
+    if (text !== null) expect(view.getByText(text)).toBeTruthy();
+    expect(view.queryByLabelText("M-Pesa number to prompt") !== null).toBe(status === "OFFERED");
+    expect(view.queryByLabelText("Final price (KES)") !== null).toBe(status === "IN_PROGRESS");
+  });
+});
+
+describe("MoverJobDetailScreen: the page", () => {
+  it("lists the job's facts, leaving out a distance and a price it does not have", async () => {
+    await show({ [JOB]: json(200, job({ distance_km: 0, area: "", move_from: "" })) });
+    const facts = ["Property", "Two bedroom", "Moving to", "—", "Moving from", "Not given"];
+    for (const text of facts) expect(view.getByText(text)).toBeTruthy();
+    expect(view.getByText("Move date")).toBeTruthy();
+    expect(view.getByText("Not set")).toBeTruthy();
+    expect(view.getByText("KES 300")).toBeTruthy();
+    expect(view.queryByText("Distance")).toBeNull();
+    expect(view.queryByText("You charged")).toBeNull();
+  });
+
+  it("a completed job shows what was charged, its distance, and no controls", async () => {
+    await show({
+      [JOB]: json(200, job({ status: "COMPLETED", final_price_kes: 8000, distance_km: 3 })),
+    });
+    expect(view.getByText("You charged")).toBeTruthy();
+    expect(view.getByText("KES 8,000")).toBeTruthy();
+    expect(view.getByText("3.0 km")).toBeTruthy();
+    expect(buttons()).toEqual([]);
+  });
+
+  it("shows a released client's name, phone in the brand colour and pickup", async () => {
+    await show({
+      [JOB]: json(200, job({ status: "PAID", client_released: true, client: CLIENT })),
+    });
+    expect(view.getByRole("heading", { name: "Client" })).toBeTruthy();
+    expect(view.getByText("Achieng Otieno").props.selectable).toBe(true);
+    const phone = view.getByText("+254711000555");
+    expect(phone.props.selectable).toBe(true);
+    expect(phone).toHaveStyle({ color: colors.brand });
+    expect(view.getByText("Pickup: Town centre, Eldoret")).toBeTruthy();
+    expect(view.getByText("Tap and hold to copy.")).toBeTruthy();
+    expect(view.queryByText("achieng@example.com")).toBeNull();
+  });
+
+  it.each<[string, JsonObject, string]>([
+    [
+      "a new lead",
+      { status: "OFFERED" },
+      "Accept the job and pay the success fee to unlock the client’s contact and pickup address.",
+    ],
+    [
+      "a lead whose fee is pending",
+      { status: "ACCEPTED" },
+      "Unlocks as soon as your payment clears. Pull down to refresh.",
+    ],
+    ["a declined lead", { status: "DECLINED" }, "Not released for this job."],
+    [
+      "a job released without a client",
+      { status: "PAID", client_released: true, client: null },
+      "Not released for this job.",
+    ],
+    [
+      "a client sent but not released",
+      { status: "OFFERED", client_released: false, client: CLIENT },
+      "Accept the job and pay the success fee to unlock the client’s contact and pickup address.",
+    ],
+  ])("%s keeps the client hidden and says why", async (_, fields, note) => {
+    await show({ [JOB]: json(200, job(fields)) });
+    expect(view.getByRole("heading", { name: "Client details" })).toBeTruthy();
+    expect(view.getByText(note)).toBeTruthy();
+    expect(view.queryByText("+254711000555")).toBeNull();
+  });
+
+  it("a failed pull-to-refresh gives way to the error view until “Try again” loads", async () => {
+    const screen = await show({
+      [JOB]: [
+        json(200, job()),
+        json(404, { detail: "Job not found." }),
+        json(200, job({ status: "DECLINED" })),
+      ],
+    });
+    await act(async () => view.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await view.findByText("Job not found.")).toBeTruthy();
+    expect(view.queryByText("Langas two-bed")).toBeNull();
+    press("Try again");
+    expect(await view.findByText("Declined")).toBeTruthy();
+    expect(screen.service.to("GET", "/movers/jobs/j1/")).toHaveLength(3);
+  });
+});
+
+describe("MoverJobDetailScreen: accepting a lead", () => {
+  it("sends nothing for an empty phone, then checks the number as it is typed", async () => {
+    const screen = await show({ [JOB]: json(200, job()) }, "");
+    expect(phoneField().props.value).toBe("");
+    press("Accept · KES 300");
+    expect(view.getByText("Enter the M-Pesa number to send the prompt to.")).toBeTruthy();
+    fireEvent.changeText(phoneField(), "0712");
+    expect(view.getByText("Enter a valid Safaricom number, e.g. 0712 345 678.")).toBeTruthy();
+    fireEvent.changeText(phoneField(), "0712 345 678");
+    expect(view.queryByText(/Enter .*number/)).toBeNull();
+    expect(screen.service.to("POST", "/movers/jobs/j1/accept/")).toHaveLength(0);
+  });
+
+  it("pays the success fee in the sheet, and its close reloads the job with the client", async () => {
+    const accept = held();
+    const screen = await show({
+      [JOB]: [
+        json(200, job()),
+        json(200, job({ status: "PAID", client_released: true, client: CLIENT })),
+      ],
+      [ACCEPT]: accept.route,
+      [STATUS]: json(200, { transaction_id: "TX1", state: "SUCCESS", terminal: true }),
+    });
+    fireEvent.changeText(phoneField(), " 0712 345 678 ");
+    press("Accept · KES 300");
+    expect(view.getByRole("button", { name: "Starting…" })).toBeDisabled();
+    await accept.release(
+      json(200, {
+        job: job({ status: "ACCEPTED" }),
+        payment: { transaction_id: "TX1", amount_kes: 300, instructions: "Approve on your phone." },
+      }),
+    );
+    expect(screen.service.to("POST", "/movers/jobs/j1/accept/")[0]?.body).toEqual({
+      pay_phone: "0712345678",
+    });
+    expect(view.getByRole("heading", { name: "Success fee" })).toBeTruthy();
+    expect(
+      await view.findByText("The client’s contact and pickup address are now unlocked."),
+    ).toBeTruthy();
+    press("Done");
+    expect(await view.findByText("+254711000555")).toBeTruthy();
+    expect(view.queryByRole("heading", { name: "Success fee" })).toBeNull();
+    expect(view.getByText("Ready to start")).toBeTruthy();
+    expect(screen.service.to("GET", "/movers/jobs/j1/")).toHaveLength(2);
+  });
+
+  it("without a transaction shows the returned job and no sheet", async () => {
+    await show({
+      [JOB]: json(200, job()),
+      [ACCEPT]: json(200, { job: job({ status: "ACCEPTED" }) }),
+    });
+    press("Accept · KES 300");
+    expect(await view.findByText("Fee pending")).toBeTruthy();
+    expect(view.queryByRole("heading", { name: "Success fee" })).toBeNull();
+  });
+
+  it.each<[string, FakeReply, string]>([
+    [
+      "the service's words",
+      json(409, { detail: "Only a new lead can be accepted." }),
+      "Only a new lead can be accepted.",
+    ],
+    ["the fixed text", noNetwork(), "Could not accept this job."],
+  ])("a failed accept shows %s and keeps the job and the phone", async (_, failure, message) => {
+    await show({ [JOB]: json(200, job()), [ACCEPT]: failure });
+    fireEvent.changeText(phoneField(), "0722 000 111");
+    press("Accept · KES 300");
+    expect(await view.findByText(message)).toBeTruthy();
+    expect(view.getByText("New lead")).toBeTruthy();
+    expect(phoneField().props.value).toBe("0722 000 111");
+  });
+});
+
+describe("MoverJobDetailScreen: the other steps", () => {
+  let alerts: jest.SpyInstance;
+  beforeEach(() => {
+    alerts = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  });
+  afterEach(() => alerts.mockRestore());
+
+  const answerDialog = (label: string) =>
+    act(async () => {
+      const [title, message, options] = alerts.mock.calls.at(-1) as [string, string, AlertButton[]];
+      expect([title, message]).toEqual([
+        "Decline this job?",
+        "The lead goes to another mover and will not come back to you.",
+      ]);
+      options.find((button) => button.text === label)?.onPress?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it("“Keep it” sends nothing; “Decline” declines without a body", async () => {
+    const screen = await show({
+      [JOB]: json(200, job()),
+      "POST /movers/jobs/j1/decline/": json(200, job({ status: "DECLINED" })),
+    });
+    press("Decline this job");
+    const [, , options] = alerts.mock.calls[0] as [string, string, AlertButton[]];
+    expect(options.map((b) => [b.text, b.style])).toEqual([
+      ["Keep it", "cancel"],
+      ["Decline", "destructive"],
+    ]);
+    await answerDialog("Keep it");
+    expect(screen.service.to("POST", "/movers/jobs/j1/decline/")).toHaveLength(0);
+    press("Decline this job");
+    await answerDialog("Decline");
+    expect(await view.findByText("Declined")).toBeTruthy();
+    expect(screen.service.to("POST", "/movers/jobs/j1/decline/")[0]?.hasBody).toBe(false);
+    expect(buttons()).toEqual([]);
+  });
+
+  it("starts a paid job without a body", async () => {
+    const screen = await show({
+      [JOB]: json(200, job({ status: "PAID" })),
+      "POST /movers/jobs/j1/start/": json(200, job({ status: "IN_PROGRESS" })),
+    });
+    press("Start the move");
+    expect(await view.findByText("Finish this job")).toBeTruthy();
+    expect(screen.service.to("POST", "/movers/jobs/j1/start/")[0]?.hasBody).toBe(false);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    [
+      "the service's words",
+      json(409, { detail: "Only a paid job can be started." }),
+      "Only a paid job can be started.",
+    ],
+    ["the fixed text", noNetwork(), "Could not update the job."],
+  ])("a failed start shows %s and keeps the job", async (_, failure, message) => {
+    await show({
+      [JOB]: json(200, job({ status: "PAID" })),
+      "POST /movers/jobs/j1/start/": failure,
+    });
+    press("Start the move");
+    expect(await view.findByText(message)).toBeTruthy();
+    expect(view.getByText("Ready to start")).toBeTruthy();
+  });
+
+  it.each([" 8000 ", "8000abc", "8000.9"])("a final price typed %j sends 8000", async (typed) => {
+    const screen = await show({
+      [JOB]: json(200, job({ status: "IN_PROGRESS" })),
+      "POST /movers/jobs/j1/complete/": json(
+        200,
+        job({ status: "COMPLETED", final_price_kes: 8000 }),
+      ),
+    });
+    fireEvent.changeText(priceField(), typed);
+    press("Mark completed");
+    expect(await view.findByText("You charged")).toBeTruthy();
+    expect(screen.service.to("POST", "/movers/jobs/j1/complete/")[0]?.body).toEqual({
+      final_price_kes: 8000,
+    });
+  });
+
+  it.each(["", "0", "-500", "abc"])("a final price typed %j sends nothing", async (typed) => {
+    const screen = await show({ [JOB]: json(200, job({ status: "IN_PROGRESS" })) });
+    fireEvent.changeText(priceField(), typed);
+    press("Mark completed");
+    expect(view.getByText("Enter what you charged the client, in shillings.")).toBeTruthy();
+    expect(screen.service.keys().filter((key) => key.startsWith("POST"))).toEqual([]);
+  });
+
+  it("a refused completion keeps the typed price; the next attempt clears the message", async () => {
+    const complete = held();
+    await show({
+      [JOB]: json(200, job({ status: "IN_PROGRESS" })),
+      "POST /movers/jobs/j1/complete/": complete.route,
+    });
+    fireEvent.changeText(priceField(), "9000");
+    press("Mark completed");
+    expect(view.getByRole("button", { name: "Saving…" })).toBeDisabled();
+    await complete.release(json(400, { final_price_kes: ["Enter a whole number."] }));
+    expect(view.getByText("Enter a whole number.")).toBeTruthy();
+    expect(priceField().props.value).toBe("9000");
+    // A failed price check replaces the message; a request that starts clears it.
+    fireEvent.changeText(priceField(), "");
+    press("Mark completed");
+    expect(view.queryByText("Enter a whole number.")).toBeNull();
+    expect(view.getByText("Enter what you charged the client, in shillings.")).toBeTruthy();
+    fireEvent.changeText(priceField(), "9000");
+    press("Mark completed");
+    expect(view.queryByText("Enter what you charged the client, in shillings.")).toBeNull();
+    await complete.release(json(200, job({ status: "COMPLETED", final_price_kes: 9000 })));
+    expect(view.getByText("KES 9,000")).toBeTruthy();
+  });
+});

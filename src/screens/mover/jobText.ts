@@ -1,0 +1,88 @@
+/* The words and numbers of a mover job, as the jobs list and a job's page show them. */
+import { type MoverJob, parseMoverJob } from "../../models";
+import { members, real } from "../../models/read";
+import { kes } from "../../ui";
+import { propertyTypeLabel } from "../landlord/listingVocabulary";
+import { jobStatusLabel } from "./jobStatus";
+
+/** "3.0 km": one decimal place with a point, whatever the device's locale. */
+export function distanceText(distanceKm: number): string {
+  return `${distanceKm.toFixed(1)} km`;
+}
+
+/** The row's money: what the move earned once it is recorded, else the success fee. */
+export function jobMoneyText(job: MoverJob): string {
+  return job.status === "COMPLETED" && job.finalPriceKes > 0
+    ? `Earned ${kes(job.finalPriceKes)}`
+    : `Fee ${kes(job.feeAmountKes)}`;
+}
+
+/** "Two bedroom · to Langas": the place line, without the area part when there is none. */
+export function jobPlaceText(job: MoverJob): string {
+  const kind = propertyTypeLabel(job.propertyType);
+  return job.area === "" ? kind : `${kind} · to ${job.area}`;
+}
+
+/** Read out as "{title}, {status}, fee {amount}", the title as the service sent it, even empty. */
+export function jobRowLabel(job: MoverJob): string {
+  return `${job.listingTitle}, ${jobStatusLabel(job.status)}, fee ${kes(job.feeAmountKes)}`;
+}
+
+// One formatter for the app's lifetime, in the device's locale: building one is slow.
+const MOVE_DATE_FORMAT = new Intl.DateTimeFormat(undefined, {
+  day: "numeric",
+  month: "short",
+  year: "numeric",
+});
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
+
+/**
+ * A move date as the device writes dates. The service sends a calendar day ("2027-01-09"); it is
+ * read as that day wherever the phone is, since a midnight in UTC is the evening before in the
+ * Americas. A text that is no real day is shown as sent.
+ */
+export function moveDateText(moveDate: string): string {
+  const text = moveDate.trim();
+  if (text === "") return "Not set";
+  const parts = CALENDAR_DATE.exec(text);
+  if (parts === null) return moveDate;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(year, month - 1, day);
+  const real =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? MOVE_DATE_FORMAT.format(date) : moveDate;
+}
+
+const LEADING_WHOLE = /^[+-]?\d+/;
+
+/**
+ * The final price typed by the mover: the leading whole number of the trimmed text (what follows
+ * its digits is ignored), or null when there is none or it is not above 0.
+ */
+export function readFinalPrice(typed: string): number | null {
+  const digits = LEADING_WHOLE.exec(typed.trim());
+  if (digits === null) return null;
+  const price = Number.parseInt(digits[0], 10);
+  return price > 0 ? price : null;
+}
+
+/** What the service answers to an accepted lead: the job as it now stands and its fee payment. */
+export type AcceptAnswer = {
+  job: MoverJob;
+  amountKes: number;
+  instructions: string | null;
+  transactionId: string;
+};
+
+export function parseAcceptAnswer(value: unknown): AcceptAnswer {
+  const get = members(value);
+  const payment = members(get("payment"));
+  const instructions = payment("instructions");
+  const transactionId = payment("transaction_id");
+  return {
+    job: parseMoverJob(get("job")),
+    amountKes: real(payment("amount_kes")),
+    instructions: typeof instructions === "string" ? instructions : null,
+    transactionId: typeof transactionId === "string" ? transactionId : "",
+  };
+}

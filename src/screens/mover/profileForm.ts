@@ -1,0 +1,110 @@
+/* The service profile form: filled from a profile, checked, and turned into the save body. */
+import type { MoverProfile } from "../../models";
+
+export type ProfileForm = {
+  businessName: string;
+  bio: string;
+  serviceRadius: string;
+  crewSize: string;
+  truckSize: string;
+  basePrice: string;
+  pricesNegotiable: boolean;
+  insured: boolean;
+  available: boolean;
+};
+
+export type NumberField = "serviceRadius" | "crewSize" | "basePrice";
+export const NUMBER_FIELDS: readonly NumberField[] = ["serviceRadius", "crewSize", "basePrice"];
+
+/** What a mover without a profile starts from. */
+export const EMPTY_PROFILE: MoverProfile = {
+  businessName: "",
+  bio: "",
+  serviceRadiusKm: 0,
+  crewSize: 0,
+  truckSize: "",
+  basePriceKes: 0,
+  pricesNegotiable: false,
+  insured: false,
+  available: false,
+  verified: false,
+  rating: 0,
+  acceptanceRate: 0,
+  jobsOffered: 0,
+  jobsAccepted: 0,
+};
+
+// A nought shows as an empty field, which reads as "not given" rather than a real 0.
+const numberText = (value: number) => (value === 0 ? "" : String(value));
+
+export function formOf(profile: MoverProfile): ProfileForm {
+  return {
+    businessName: profile.businessName,
+    bio: profile.bio,
+    serviceRadius: numberText(profile.serviceRadiusKm),
+    crewSize: numberText(profile.crewSize),
+    truckSize: profile.truckSize,
+    basePrice: numberText(profile.basePriceKes),
+    pricesNegotiable: profile.pricesNegotiable,
+    insured: profile.insured,
+    available: profile.available,
+  };
+}
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+export const NOT_A_NUMBER = "Enter a number, in digits only.";
+export const BELOW_ZERO = "Enter 0 or more.";
+
+/**
+ * What is wrong with a number field's text, or null. Anything but a plain decimal number is
+ * refused rather than sent as 0, which would wipe the mover's figure while saying "saved".
+ */
+export function numberError(typed: string): string | null {
+  const trimmed = typed.trim();
+  if (trimmed === "") return null;
+  if (!DECIMAL.test(trimmed)) return NOT_A_NUMBER;
+  return Number(trimmed) < 0 ? BELOW_ZERO : null;
+}
+
+/** An empty field is 0; call only on a text that `numberError` accepts. */
+function readNumber(typed: string): number {
+  const trimmed = typed.trim();
+  return trimmed === "" ? 0 : Number(trimmed) || 0;
+}
+
+export function formErrors(form: ProfileForm): Record<NumberField, string | null> {
+  return {
+    serviceRadius: numberError(form.serviceRadius),
+    crewSize: numberError(form.crewSize),
+    basePrice: numberError(form.basePrice),
+  };
+}
+
+/** All nine members, every time: the first save creates the whole profile. */
+export function saveBody(form: ProfileForm) {
+  return {
+    business_name: form.businessName.trim(),
+    bio: form.bio.trim(),
+    service_radius_km: readNumber(form.serviceRadius),
+    crew_size: readNumber(form.crewSize),
+    truck_size: form.truckSize.trim(),
+    base_price_kes: readNumber(form.basePrice),
+    prices_negotiable: form.pricesNegotiable,
+    insured: form.insured,
+    available: form.available,
+  };
+}
+
+/** "4.0", or "—" while the mover has no rating. */
+export function ratingText(rating: number): string {
+  return rating === 0 ? "—" : rating.toFixed(1);
+}
+
+/** "67%", halves rounded up, or "—" while nothing has been offered. */
+export function acceptanceText(rate: number): string {
+  return rate === 0 ? "—" : `${Math.round(rate)}%`;
+}
+
+export function acceptedText(profile: MoverProfile): string {
+  return `${String(profile.jobsAccepted)}/${String(profile.jobsOffered)}`;
+}
