@@ -28,19 +28,17 @@ describe("usePaginatedList", () => {
     expect(result.current).toMatchObject({ loading: false, total: 2, hasMore: false });
   });
 
-  it("an answer that arrives after the screen has closed is ignored", async () => {
+  it("sends nothing more once the screen has closed", async () => {
     const answer = deferred();
     const fetchPage = jest.fn(() => answer.promise);
-    const seen: number[] = [];
-    const { unmount } = renderHook(() => {
-      const list = usePaginatedList(fetchPage, parseItem);
-      seen.push(list.items.length);
-      return list;
-    });
+    const { result, unmount } = renderHook(() => usePaginatedList(fetchPage, parseItem));
+    // A row's pull or an event can still reach the old list through a held reference.
+    const held = result.current;
     unmount();
-    const rendersBefore = seen.length;
-    await act(async () => answer.resolve({ count: 1, results: [{ id: "a" }] }));
-    expect(seen).toHaveLength(rendersBefore);
+    await act(async () => answer.resolve({ count: 9, results: [{ id: "a" }] }));
+    await act(() => held.refresh());
+    await act(() => held.loadMore());
+    expect(fetchPage).toHaveBeenCalledTimes(1);
   });
 
   it("starts over from page 1 when given a different fetch operation", async () => {
