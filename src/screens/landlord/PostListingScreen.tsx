@@ -1,6 +1,283 @@
-import { Placeholder } from "../../ui";
+import { useCallback, useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
 
-/** Stands in for the screen until it is built. */
+import { apiErrorMessageOr } from "../../api/failureMessage";
+import { useAuth } from "../../api/session";
+import { pickPhoto, pickVideo } from "../../media";
+import { members, text } from "../../models/read";
+import { useAppNavigation } from "../../navigation";
+import { MpesaPaymentSheet, normalisePayPhone, PayPhoneField, payPhoneError } from "../../payments";
+import {
+  Card,
+  ChoiceChips,
+  colors,
+  ErrorText,
+  Field,
+  FormFrame,
+  MultiChoiceChips,
+  PrimaryButton,
+  spacing,
+  type,
+  useSubmit,
+} from "../../ui";
+import { AMENITIES, MIN_IMAGE_COUNT, PROPERTY_TYPES } from "./listingVocabulary";
+import { PhotosCard, VideoCard } from "./PostListingMedia";
+import {
+  addPhoto,
+  initialForm,
+  isReady,
+  listingBody,
+  parsePostingPayment,
+  type PostForm,
+  removePhoto,
+  stepCategory,
+} from "./postListingForm";
+import { type UploadJob, useUploadQueue } from "./useUploadQueue";
+
+const TYPE_CHOICES = PROPERTY_TYPES.map((row) => ({ value: row.code, label: row.label }));
+const AMENITY_CHOICES = AMENITIES.map((amenity) => ({ value: amenity, label: amenity }));
+
+const PUBLISH_FAILED = "Could not publish. Try again.";
+const RETRY_FAILED = "Could not retry the payment.";
+const UPLOAD_FAILED = { photo: "Photo upload failed.", video: "Video upload failed." } as const;
+
+/** The listing the last publish created, and the body it was created from. */
+type Created = { id: string; body: string };
+
+/**
+ * The landlord's form for a new home: its facts, a walkthrough video and photos uploaded as they
+ * are picked, then one press that creates the listing, submits it and starts the posting fee.
+ */
 export function PostListingScreen() {
-  return <Placeholder label="Post a listing" />;
+  const { api, user } = useAuth();
+  const navigation = useAppNavigation();
+  const [form, setForm] = useState<PostForm>(initialForm);
+  const [phone, setPhone] = useState(user?.phone ?? "");
+  const [showPhoneError, setShowPhoneError] = useState(false);
+  const [uploadError, setUploadError] = useState<string | null>(null);
+  const [payment, setPayment] = useState({ open: false, amountKes: 0, transactionId: "" });
+  const submit = useSubmit(apiErrorMessageOr);
+  // Read between the two requests of a publish, where the rendered copy could be old.
+  const created = useRef<Created | null>(null);
+
+  const edit = useCallback(<K extends keyof PostForm>(key: K, value: PostForm[K]) => {
+    setForm((held) => ({ ...held, [key]: value }));
+  }, []);
+
+  const queue = useUploadQueue({
+    upload: async (job) => {
+      const url = text(members(await api.uploadMedia(job.uri))("url"));
+      if (url === "") throw new Error("no address");
+      return url;
+    },
+    onUploaded: (job, url) =>
+      setForm((held) => (job.kind === "photo" ? addPhoto(held, url) : { ...held, videoUrl: url })),
+    describeFailure: (job, failure) => apiErrorMessageOr(failure, UPLOAD_FAILED[job.kind]),
+    onFailed: (_, message) => setUploadError(message),
+  });
+
+  const clearErrors = () => {
+    setUploadError(null);
+    submit.clearError();
+  };
+
+  const choose = async (kind: UploadJob["kind"]) => {
+    clearErrors();
+    // A failing picker says nothing: the form simply stays as it was.
+    const picked = await (kind === "photo" ? pickPhoto() : pickVideo()).catch(() => null);
+    if (picked !== null) queue.add(kind, picked.uri);
+  };
+
+  const retryUpload = (key: string) => {
+    clearErrors();
+    queue.retry(key);
+  };
+
+  const onStep = useCallback((index: number) => setForm((held) => stepCategory(held, index)), []);
+  const onCover = useCallback(
+    (index: number) => setForm((held) => ({ ...held, cover: index })),
+    [],
+  );
+  const onRemove = useCallback((index: number) => setForm((held) => removePhoto(held, index)), []);
+
+  const ready = isReady(form);
+
+  /** Opens the sheet on the submit answer's payment; without one, the posting is done here. */
+  const follow = (answer: unknown, previousAmount: number) => {
+    const paid = parsePostingPayment(answer);
+    if (paid === null) {
+      setPayment((held) => ({ ...held, open: false }));
+      navigation.goBack();
+      return;
+    }
+    setPayment({
+      open: true,
+      amountKes: paid.amountKes ?? previousAmount,
+      transactionId: paid.transactionId,
+    });
+  };
+
+  const submitFor = (id: string) =>
+    api.post(`/listings/${encodeURIComponent(id)}/submit/`, {
+      pay_phone: normalisePayPhone(phone),
+    });
+
+  const publish = () => {
+    if (!ready) return;
+    setShowPhoneError(true);
+    if (payPhoneError(phone) !== null) return;
+    setUploadError(null);
+    const body = listingBody(form);
+    const written = JSON.stringify(body);
+    void submit.run(async () => {
+      // A submit that failed is sent again for the listing already made from the same form,
+      // rather than making a second copy of it; a changed form makes a new listing.
+      let id = created.current?.body === written ? created.current.id : "";
+      if (id === "") {
+        id = text(members(await api.post("/listings/", body))("id"));
+        if (id === "") throw new Error("no listing id");
+        created.current = { id, body: written };
+      }
+      follow(await submitFor(id), 0);
+    }, PUBLISH_FAILED);
+  };
+
+  const retryPayment = () => {
+    const id = created.current?.id ?? "";
+    if (id === "") return;
+    void submit.run(async () => {
+      try {
+        const answer = await submitFor(id);
+        const paid = parsePostingPayment(answer);
+        if (paid === null || paid.transactionId === "") {
+          setPayment((held) => ({ ...held, open: false }));
+          navigation.goBack();
+          return;
+        }
+        follow(answer, payment.amountKes);
+      } catch (failure) {
+        setPayment((held) => ({ ...held, open: false }));
+        throw failure;
+      }
+    }, RETRY_FAILED);
+  };
+
+  const closeSheet = () => {
+    setPayment((held) => ({ ...held, open: false }));
+    navigation.goBack();
+  };
+
+  const videoJob = queue.jobs.find((job) => job.kind === "video");
+  const photoJobs = queue.jobs.filter((job) => job.kind === "photo");
+
+  return (
+    <FormFrame style={styles.screen} contentContainerStyle={styles.content}>
+      <Card>
+        <ChoiceChips
+          label="Property type"
+          options={TYPE_CHOICES}
+          value={form.propertyType}
+          onChange={(value) => edit("propertyType", value)}
+        />
+      </Card>
+      <Card>
+        <Field
+          label="Title"
+          placeholder="Spacious two bedroom, Kilimani"
+          value={form.title}
+          onChangeText={(value) => edit("title", value)}
+        />
+        <Field
+          label="Area"
+          placeholder="Kilimani, Nairobi"
+          value={form.area}
+          onChangeText={(value) => edit("area", value)}
+        />
+        <Field
+          label="Monthly rent (KES)"
+          placeholder="25000"
+          keyboardType="numeric"
+          value={form.rent}
+          onChangeText={(value) => edit("rent", value)}
+        />
+        <Field
+          label="Description"
+          placeholder="What makes this place good to live in?"
+          multiline
+          numberOfLines={4}
+          value={form.description}
+          onChangeText={(value) => edit("description", value)}
+        />
+        <Field
+          label="Security"
+          value={form.security}
+          onChangeText={(value) => edit("security", value)}
+        />
+      </Card>
+      <Card>
+        <MultiChoiceChips
+          label="Amenities"
+          options={AMENITY_CHOICES}
+          values={form.amenities}
+          onChange={(values) => edit("amenities", values)}
+        />
+      </Card>
+      <VideoCard
+        videoUrl={form.videoUrl}
+        job={videoJob}
+        onChoose={() => void choose("video")}
+        onRetry={retryUpload}
+      />
+      <PhotosCard
+        photos={form.photos}
+        cover={form.cover}
+        jobs={photoJobs}
+        onAdd={() => void choose("photo")}
+        onRetry={retryUpload}
+        onDiscard={queue.discard}
+        onStep={onStep}
+        onCover={onCover}
+        onRemove={onRemove}
+      />
+      <Card>
+        <PayPhoneField value={phone} onChange={setPhone} showError={showPhoneError} />
+      </Card>
+      <View style={styles.actions}>
+        <ErrorText>{uploadError ?? submit.error}</ErrorText>
+        <PrimaryButton
+          label="Publish listing"
+          busyLabel="Publishing…"
+          busy={submit.busy}
+          disabled={!ready}
+          onPress={publish}
+        />
+        {ready ? null : (
+          <Text style={styles.hint}>
+            {`Add a title, area, rent, one video and at least ${MIN_IMAGE_COUNT} photos.`}
+          </Text>
+        )}
+      </View>
+      {payment.open && payment.transactionId !== "" ? (
+        <MpesaPaymentSheet
+          key={payment.transactionId}
+          transactionId={payment.transactionId}
+          amountKes={payment.amountKes}
+          description="Listing posting fee"
+          onRetry={retryPayment}
+          onClose={closeSheet}
+          confirmedContent={
+            <Text style={styles.confirmed}>Your listing was submitted for review.</Text>
+          }
+        />
+      ) : null}
+    </FormFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.cream },
+  content: { padding: spacing.lg, gap: spacing.md },
+  actions: { gap: spacing.sm },
+  hint: { ...type.bodyMedium, textAlign: "center" },
+  confirmed: { ...type.bodyMedium, marginVertical: spacing.md },
+});

@@ -1,0 +1,93 @@
+import { Image } from "expo-image";
+import { memo } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { Listing } from "../../models";
+import { Card, colors, kes, radius, sameValue, spacing, status, type } from "../../ui";
+import { ListingStatusPill } from "./listingStatus";
+import { listingStatusLabel, propertyTypeLabel } from "./listingVocabulary";
+
+const THUMB = 72;
+const FADE_MS = 120;
+
+type Props = {
+  listing: Listing;
+  /** Given the row's listing, so that one callback serves the whole list. */
+  onPress: (listing: Listing) => void;
+};
+
+/** The reason shows only on a listing that was turned down; other statuses carry none worth showing. */
+export function shownRejection(listing: Listing): string | null {
+  return listing.status === "REMOVED" && listing.rejectionReason !== ""
+    ? listing.rejectionReason
+    : null;
+}
+
+function MyListingRowView({ listing, onPress }: Props) {
+  const cover = listing.primaryImage ?? "";
+  const reason = shownRejection(listing);
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${listing.title}, ${listingStatusLabel(listing.status)}`}
+      onPress={() => onPress(listing)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card style={styles.card}>
+        <View style={styles.thumb} aria-hidden importantForAccessibility="no-hide-descendants">
+          {cover !== "" ? (
+            <Image
+              style={styles.image}
+              source={{ uri: cover }}
+              contentFit="cover"
+              transition={FADE_MS}
+              accessible={false}
+            />
+          ) : null}
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={1}>
+            {listing.title}
+          </Text>
+          <Text style={styles.meta} numberOfLines={1}>
+            {`${propertyTypeLabel(listing.propertyType)} · ${listing.locationText || "—"}`}
+          </Text>
+          <View style={styles.line}>
+            <ListingStatusPill value={listing.status} />
+            <Text style={styles.rent}>{kes(listing.rentKes)}</Text>
+          </View>
+          {reason !== null ? (
+            <Text style={styles.reason} numberOfLines={3}>
+              {reason}
+            </Text>
+          ) : null}
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+// A refresh brings new objects for unchanged listings; comparing by value keeps their rows as drawn.
+export const MyListingRow = memo(
+  MyListingRowView,
+  (before, after) => before.onPress === after.onPress && sameValue(before.listing, after.listing),
+);
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  card: { flexDirection: "row", gap: spacing.md, padding: spacing.md },
+  thumb: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: radius.sm,
+    overflow: "hidden",
+    backgroundColor: colors.skeleton,
+  },
+  image: { flex: 1 },
+  body: { flex: 1, gap: spacing.xs },
+  title: type.titleMedium,
+  meta: type.bodySmall,
+  line: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  rent: { ...type.label, color: colors.brand },
+  reason: { ...type.note, color: status.dangerFg },
+});

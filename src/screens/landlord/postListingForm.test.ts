@@ -1,0 +1,136 @@
+import {
+  addPhoto,
+  initialForm,
+  isReady,
+  listingBody,
+  parsePostingPayment,
+  type PostForm,
+  removePhoto,
+  rentNumber,
+} from "./postListingForm";
+
+function withPhotos(count: number, cover = 0): PostForm {
+  let form = initialForm();
+  for (let i = 0; i < count; i += 1) form = addPhoto(form, `u${i}`);
+  return { ...form, cover };
+}
+
+const filled = (): PostForm => ({
+  ...withPhotos(5),
+  title: "Bright bedsitter",
+  area: "Kapsoya, Eldoret",
+  rent: "12000",
+  videoUrl: "v",
+});
+
+describe("rentNumber", () => {
+  it.each([
+    ["25000", 25000],
+    ["  25000  ", 25000],
+    ["25000/=", 25000],
+    ["12,500", 12],
+    ["+300", 300],
+    ["-5", -5],
+    ["0", 0],
+    ["abc", null],
+    ["", null],
+    ["KES 2000", null],
+  ])("%j reads %j", (rent, number) => {
+    expect(rentNumber(rent)).toBe(number);
+  });
+});
+
+describe("isReady", () => {
+  it("holds for a title, area, rent above 0, a video and five photos", () => {
+    expect(isReady(filled())).toBe(true);
+  });
+
+  it.each<[string, Partial<PostForm>]>([
+    ["a blank title", { title: "   " }],
+    ["a blank area", { area: "" }],
+    ["a rent of 0", { rent: "0" }],
+    ["a negative rent", { rent: "-4000" }],
+    ["a rent of letters", { rent: "ten thousand" }],
+    ["no video", { videoUrl: null }],
+    ["four photos", { photos: withPhotos(4).photos }],
+  ])("fails with %s", (_, change) => {
+    expect(isReady({ ...filled(), ...change })).toBe(false);
+  });
+});
+
+describe("removePhoto", () => {
+  it.each([
+    ["the cover", 2, 2, 0, ["u0", "u1", "u3", "u4"]],
+    ["a photo before the cover", 1, 3, 2, ["u0", "u2", "u3", "u4"]],
+    ["a photo after the cover", 4, 1, 1, ["u0", "u1", "u2", "u3"]],
+    ["the first photo while it is the cover", 0, 0, 0, ["u1", "u2", "u3", "u4"]],
+  ])("removing %s keeps the right cover", (_, index, cover, newCover, urls) => {
+    const after = removePhoto(withPhotos(5, cover), index);
+    expect(after.photos.map((photo) => photo.url)).toEqual(urls);
+    expect(after.cover).toBe(newCover);
+  });
+
+  it("makes the form unready below five photos", () => {
+    expect(isReady(removePhoto(filled(), 0))).toBe(false);
+  });
+});
+
+describe("listingBody", () => {
+  it("sends trimmed texts, the fixed point and the photos in grid order with their labels", () => {
+    const form: PostForm = {
+      ...filled(),
+      title: "  Bright bedsitter ",
+      description: " Near the market ",
+      security: "",
+      rent: "12000 per month",
+      amenities: ["wifi", "backup power", "water"],
+      photos: [
+        { url: "a", category: "Kitchen" },
+        { url: "b", category: "Living Room" },
+      ],
+      cover: 1,
+    };
+    expect(JSON.stringify(listingBody(form))).toBe(
+      JSON.stringify({
+        title: "Bright bedsitter",
+        description: "Near the market",
+        property_type: "TWO_BED",
+        latitude: 0.5143,
+        longitude: 35.2698,
+        location_text: "Kapsoya, Eldoret",
+        rent_kes: 12000,
+        security_text: "",
+        amenities: ["wifi", "backup power", "water"],
+        video_url: "v",
+        image_urls: ["a", "b"],
+        image_categories: ["Kitchen", "Living Room"],
+        primary_image_index: 1,
+      }),
+    );
+  });
+});
+
+describe("parsePostingPayment", () => {
+  it.each([
+    ["no payment", { listing: {} }, null],
+    ["a payment that is not an object", { payment: "soon" }, null],
+    [
+      "a full payment",
+      { payment: { transaction_id: "tx", amount_kes: 1000 } },
+      { amountKes: 1000, transactionId: "tx" },
+    ],
+    [
+      "an amount as text",
+      { payment: { transaction_id: "tx", amount_kes: "750" } },
+      { amountKes: 750, transactionId: "tx" },
+    ],
+    ["no amount", { payment: { transaction_id: "tx" } }, { amountKes: null, transactionId: "tx" }],
+    [
+      "a numeric transaction id",
+      { payment: { transaction_id: 7 } },
+      { amountKes: null, transactionId: "" },
+    ],
+  ])("reads %s", (_, answer, expected) => {
+    expect(parsePostingPayment(answer)).toEqual(expected);
+  });
+});

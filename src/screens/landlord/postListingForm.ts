@@ -1,0 +1,117 @@
+/** The posting form's rules, apart from its views: readiness, the photo grid and the requests. */
+import { members, real } from "../../models/read";
+import {
+  type Amenity,
+  DEFAULT_LAT,
+  DEFAULT_LNG,
+  IMAGE_CATEGORIES,
+  MIN_IMAGE_COUNT,
+  nextImageCategory,
+  type PropertyType,
+} from "./listingVocabulary";
+
+export type PhotoEntry = { url: string; category: string };
+
+export type PostForm = {
+  propertyType: PropertyType;
+  title: string;
+  area: string;
+  rent: string;
+  description: string;
+  security: string;
+  /** In the order the landlord ticked them. */
+  amenities: Amenity[];
+  videoUrl: string | null;
+  photos: PhotoEntry[];
+  /** Position of the cover in `photos`. */
+  cover: number;
+};
+
+export function initialForm(): PostForm {
+  return {
+    propertyType: "TWO_BED",
+    title: "",
+    area: "",
+    rent: "",
+    description: "",
+    security: "Gated, 24/7 guard",
+    amenities: [],
+    videoUrl: null,
+    photos: [],
+    cover: 0,
+  };
+}
+
+const LEADING_WHOLE = /^[+-]?\d+/;
+
+/** The whole number the rent text starts with ("25000/=" is 25000); null without leading digits. */
+export function rentNumber(rent: string): number | null {
+  const match = LEADING_WHOLE.exec(rent.trim());
+  return match === null ? null : Number.parseInt(match[0], 10);
+}
+
+export function isReady(form: PostForm): boolean {
+  const rent = rentNumber(form.rent);
+  return (
+    form.title.trim() !== "" &&
+    form.area.trim() !== "" &&
+    rent !== null &&
+    rent > 0 &&
+    form.videoUrl !== null &&
+    form.photos.length >= MIN_IMAGE_COUNT
+  );
+}
+
+export function addPhoto(form: PostForm, url: string): PostForm {
+  return { ...form, photos: [...form.photos, { url, category: IMAGE_CATEGORIES[0] }] };
+}
+
+export function stepCategory(form: PostForm, index: number): PostForm {
+  return {
+    ...form,
+    photos: form.photos.map((photo, at) =>
+      at === index ? { ...photo, category: nextImageCategory(photo.category) } : photo,
+    ),
+  };
+}
+
+/** The cover stays on the same photo when an earlier one goes; losing the cover falls to the first. */
+export function removePhoto(form: PostForm, index: number): PostForm {
+  const photos = form.photos.filter((_, at) => at !== index);
+  const cover = index === form.cover ? 0 : index < form.cover ? form.cover - 1 : form.cover;
+  return { ...form, photos, cover };
+}
+
+/** The body of "POST /listings/", in the service's order; every photo goes by its uploaded address. */
+export function listingBody(form: PostForm) {
+  return {
+    title: form.title.trim(),
+    description: form.description.trim(),
+    property_type: form.propertyType,
+    latitude: DEFAULT_LAT,
+    longitude: DEFAULT_LNG,
+    location_text: form.area.trim(),
+    rent_kes: rentNumber(form.rent) ?? 0,
+    security_text: form.security.trim(),
+    amenities: [...form.amenities],
+    video_url: form.videoUrl,
+    image_urls: form.photos.map((photo) => photo.url),
+    image_categories: form.photos.map((photo) => photo.category),
+    primary_image_index: form.cover,
+  };
+}
+
+/** What a submit answered: no payment at all, or the fee (null when not given) and its transaction. */
+export type PostingPayment = { amountKes: number | null; transactionId: string } | null;
+
+export function parsePostingPayment(answer: unknown): PostingPayment {
+  const payment = members(answer)("payment");
+  if (typeof payment !== "object" || payment === null || Array.isArray(payment)) return null;
+  const get = members(payment);
+  const amount = get("amount_kes");
+  const transactionId = get("transaction_id");
+  return {
+    amountKes: amount === undefined || amount === null ? null : real(amount),
+    transactionId: typeof transactionId === "string" ? transactionId : "",
+  };
+}
