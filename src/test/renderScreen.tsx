@@ -6,6 +6,7 @@ import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, render, waitFor } from "@testing-library/react-native";
 import { type ComponentType, type ReactElement, type ReactNode, useEffect } from "react";
+import { Text } from "react-native";
 
 import { ApiClient } from "../api/client";
 import { Config } from "../api/config";
@@ -39,9 +40,15 @@ type Options = {
   /** The route name and params the screen is shown under. */
   name?: string;
   params?: object;
+  /** A route under the screen, so that leaving it has somewhere to go; it shows "Below: {name}". */
+  below?: string;
 };
 
 const Stack = createNativeStackNavigator();
+
+function BelowScreen({ route }: { route: { name: string } }) {
+  return <Text>{`Below: ${route.name}`}</Text>;
+}
 
 /** Holds the screen back until the session's start-up has ended, and reports the session. */
 function AfterStartUp({
@@ -58,7 +65,7 @@ function AfterStartUp({
 
 export async function renderScreen(
   ui: ReactElement | ComponentType<any>,
-  { user = testUser(["TENANT"]), routes = {}, name = "Screen", params }: Options = {},
+  { user = testUser(["TENANT"]), routes = {}, name = "Screen", params, below }: Options = {},
 ) {
   const service = fakeFetch(
     user === null ? routes : { "GET /accounts/me": json(200, userJson(user)), ...routes },
@@ -83,8 +90,15 @@ export async function renderScreen(
     <AuthProvider client={client}>
       <RealtimeProvider createSocket={sockets.create}>
         <AfterStartUp onSession={onSession}>
-          <NavigationContainer>
+          <NavigationContainer
+            initialState={
+              below === undefined
+                ? undefined
+                : { index: 1, routes: [{ name: below }, { name, params }] }
+            }
+          >
             <Stack.Navigator>
+              {below !== undefined ? <Stack.Screen name={below} component={BelowScreen} /> : null}
               <Stack.Screen name={name} component={Screen} initialParams={params} />
             </Stack.Navigator>
           </NavigationContainer>

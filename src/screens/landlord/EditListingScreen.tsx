@@ -1,6 +1,34 @@
-import { Placeholder } from "../../ui";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useCallback } from "react";
 
-/** Stands in for the screen until it is built. */
-export function EditListingScreen() {
-  return <Placeholder label="Edit listing" />;
+import { apiErrorMessageOr } from "../../api/failureMessage";
+import { useAuth } from "../../api/session";
+import { parseListing } from "../../models";
+import type { LandlordPropertiesParamList } from "../../navigation";
+import { AsyncStateView, useResource } from "../../ui";
+import { EditListingForm, listingPath } from "./EditListingForm";
+
+type Props = NativeStackScreenProps<LandlordPropertiesParamList, "EditListing">;
+
+/**
+ * One of the landlord's listings: its review state, the words, rent and amenities to change, and
+ * the way to take it down. It loads once and follows no events.
+ */
+export function EditListingScreen({ route }: Props) {
+  const { id } = route.params;
+  const { api } = useAuth();
+  const load = useCallback(async () => parseListing(await api.get(listingPath(id))), [api, id]);
+  const listing = useResource(load, apiErrorMessageOr);
+
+  return (
+    <AsyncStateView
+      isLoading={listing.loading}
+      isEmpty={listing.data === null}
+      error={listing.error}
+      onRetry={() => void listing.reload()}
+      empty={null}
+    >
+      {listing.data !== null ? <EditListingForm id={id} listing={listing.data} /> : null}
+    </AsyncStateView>
+  );
 }

@@ -1,6 +1,265 @@
-import { Placeholder } from "../../ui";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-/** Stands in for the screen until it is built. */
-export function KycScreen() {
-  return <Placeholder label="Verify" />;
+import { apiErrorMessageOr } from "../../api/failureMessage";
+import { useAuth } from "../../api/session";
+import { captureDocument, pickPhoto } from "../../media";
+import { isJsonObject } from "../../models/read";
+import {
+  Card,
+  ChoiceChips,
+  colors,
+  ErrorText,
+  type IconName,
+  PrimaryButton,
+  radius,
+  spacing,
+  status as statusColors,
+  tones,
+  type,
+  useSubmit,
+} from "../../ui";
+import {
+  KYC_DOCUMENTS,
+  kycBanner,
+  kycBody,
+  type KycDocument,
+  kycReady,
+  type KycShots,
+  type KycSlot,
+  shotsForDocument,
+  slotCards,
+} from "./kycForm";
+import { KycShotCard, type ShotSource } from "./KycShotCard";
+import { kycStatusLabel } from "./listingVocabulary";
+
+const UPLOAD_FAILED = "Upload failed. Check your connection.";
+
+function refOf(answer: unknown): string {
+  const ref = isJsonObject(answer) ? answer.ref : undefined;
+  return typeof ref === "string" ? ref : "";
 }
+
+/** The landlord's identity check: the document and a selfie, uploaded one by one, then sent. */
+export function KycScreen() {
+  const { user } = useAuth();
+  const kycStatus = user?.kycStatus ?? "NONE";
+  const [submitted, setSubmitted] = useState(false);
+
+  let face = <KycForm status={kycStatus} onSubmitted={() => setSubmitted(true)} />;
+  if (kycStatus === "VERIFIED") {
+    face = (
+      <DoneFace
+        icon="shield-checkmark"
+        colour={statusColors.successFg}
+        title="Identity verified"
+        text="You can publish listings and receive bookings."
+      />
+    );
+  } else if (submitted) {
+    face = (
+      <DoneFace
+        icon="hourglass-outline"
+        colour={statusColors.warningFg}
+        title="Submitted for review"
+        text="We usually review documents within a day. You will be notified when the decision is made."
+      />
+    );
+  }
+  return (
+    <SafeAreaView style={styles.screen} edges={["top"]}>
+      {face}
+    </SafeAreaView>
+  );
+}
+
+function DoneFace({
+  icon,
+  colour,
+  title,
+  text,
+}: {
+  icon: IconName;
+  colour: string;
+  title: string;
+  text: string;
+}) {
+  return (
+    <View style={styles.page}>
+      <Card style={styles.done}>
+        <View style={styles.doneHead}>
+          <Ionicons
+            name={icon}
+            size={22}
+            color={colour}
+            aria-hidden
+            importantForAccessibility="no"
+          />
+          <Text role="heading" style={[styles.doneTitle, { color: colour }]}>
+            {title}
+          </Text>
+        </View>
+        <Text style={styles.body}>{text}</Text>
+      </Card>
+    </View>
+  );
+}
+
+function StatusBanner({ status }: { status: string }) {
+  const { tone, icon } = kycBanner(status);
+  const { fg, bg } = tones[tone];
+  return (
+    <View style={[styles.banner, { backgroundColor: bg }]}>
+      <Ionicons name={icon} size={18} color={fg} aria-hidden importantForAccessibility="no" />
+      <Text style={[styles.bannerText, { color: fg }]}>{kycStatusLabel(status)}</Text>
+    </View>
+  );
+}
+
+const DOCUMENT_CHOICES = KYC_DOCUMENTS.map(({ value, label }) => ({ value, label }));
+
+function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => void }) {
+  const { api, refreshUser } = useAuth();
+  const [document, setDocument] = useState<KycDocument>("national_id");
+  const [shots, setShots] = useState<KycShots>({});
+  const [uploading, setUploading] = useState<KycSlot | null>(null);
+  const [uploadError, setUploadError] = useState<string | null>(null);
+  const submit = useSubmit(apiErrorMessageOr);
+  const { clearError } = submit;
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const take = useCallback(
+    async (slot: KycSlot, source: ShotSource) => {
+      setUploadError(null);
+      clearError();
+      let picked;
+      try {
+        picked = await (source === "camera" ? captureDocument() : pickPhoto());
+      } catch {
+        // A camera or picker that fails outright says nothing more than a cancelled one.
+        return;
+      }
+      if (!picked || !mounted.current) return;
+      setUploading(slot);
+      try {
+        const ref = refOf(await api.uploadKycMedia(picked.uri));
+        if (mounted.current) {
+          setShots((held) => ({ ...held, [slot]: { previewUri: picked.uri, ref } }));
+        }
+      } catch (failure) {
+        if (mounted.current) setUploadError(apiErrorMessageOr(failure, UPLOAD_FAILED));
+      } finally {
+        if (mounted.current) setUploading(null);
+      }
+    },
+    [api, clearError],
+  );
+  const onTake = useCallback(
+    (slot: KycSlot, source: ShotSource) => void take(slot, source),
+    [take],
+  );
+  const onRetake = useCallback(
+    (slot: KycSlot) =>
+      setShots((held) => {
+        const { [slot]: _removed, ...kept } = held;
+        return kept;
+      }),
+    [],
+  );
+
+  const chooseDocument = (next: KycDocument) => {
+    setDocument(next);
+    setShots((held) => shotsForDocument(next, held));
+  };
+
+  const ready = kycReady(document, shots);
+  const send = () => {
+    if (!ready) return;
+    setUploadError(null);
+    void submit.run(async () => {
+      await api.post("/accounts/kyc", kycBody(document, shots));
+      await refreshUser();
+      if (!mounted.current) return;
+      setShots({});
+      onSubmitted();
+    }, "Could not submit. Try again.");
+  };
+
+  const twoSided = slotCards(document).length === 3;
+  return (
+    <ScrollView contentContainerStyle={styles.form}>
+      <StatusBanner status={status} />
+      {status === "REJECTED" ? (
+        <Text style={styles.rejected}>
+          Your last submission was turned down. Retake the photos, making sure all four corners are
+          visible and the text is readable.
+        </Text>
+      ) : null}
+      <Text style={styles.body}>
+        Landlords are verified before they can publish. Your documents are stored privately and are
+        never shown on a listing.
+      </Text>
+      <Card>
+        <ChoiceChips
+          label="Document type"
+          options={DOCUMENT_CHOICES}
+          value={document}
+          onChange={chooseDocument}
+        />
+      </Card>
+      {slotCards(document).map((card) => (
+        <KycShotCard
+          key={card.slot}
+          card={card}
+          shot={shots[card.slot]}
+          uploading={uploading === card.slot}
+          onTake={onTake}
+          onRetake={onRetake}
+        />
+      ))}
+      <ErrorText>{uploadError ?? submit.error}</ErrorText>
+      <PrimaryButton
+        label="Submit for verification"
+        busyLabel="Submitting…"
+        busy={submit.busy}
+        disabled={!ready}
+        onPress={send}
+      />
+      {!ready ? (
+        <Text style={styles.note}>
+          {twoSided
+            ? "Add both sides of the document and your photo to continue."
+            : "Add the document and your photo to continue."}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  form: { padding: spacing.lg, gap: spacing.md },
+  page: { padding: spacing.lg },
+  banner: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  bannerText: type.label,
+  rejected: { ...type.bodyMedium, color: statusColors.dangerFg },
+  body: type.bodyMedium,
+  done: { gap: spacing.sm },
+  doneHead: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  doneTitle: type.titleMedium,
+  note: { ...type.bodyMedium, textAlign: "center" },
+});

@@ -13,13 +13,15 @@ type Props = {
   uri: string;
   /** Height in points; 180 when not given. */
   height?: number;
+  /** Width over height, for a picture whose height follows the width it is given instead. */
+  aspectRatio?: number;
 };
 
 /** A listing's picture across the full width, cropped to fill; decoration for screen readers. */
-export function CoverImage({ uri, height = 180 }: Props) {
+export function CoverImage({ uri, height = 180, aspectRatio }: Props) {
   return (
     <View
-      style={[styles.frame, { height }]}
+      style={[styles.frame, aspectRatio === undefined ? { height } : { aspectRatio }]}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -1,0 +1,196 @@
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
+import { useAuth } from "../../api/session";
+import type { Listing } from "../../models";
+import { useAppNavigation } from "../../navigation";
+import {
+  Card,
+  colors,
+  confirmAction,
+  ErrorText,
+  Field,
+  FormFrame,
+  LinkButton,
+  MultiChoiceChips,
+  PrimaryButton,
+  radius,
+  showMessage,
+  spacing,
+  status,
+  type,
+  useSubmit,
+} from "../../ui";
+import { AMENITIES, listingStatusLabel } from "./listingVocabulary";
+import { rentNumber } from "./rentNumber";
+
+/** What the landlord may change once a listing is posted. */
+export type ListingEdits = {
+  title: string;
+  area: string;
+  rent: string;
+  description: string;
+  security: string;
+  amenities: string[];
+};
+
+export function editsOf(listing: Listing): ListingEdits {
+  return {
+    title: listing.title,
+    area: listing.locationText,
+    rent: listing.rentKes === 0 ? "" : String(listing.rentKes),
+    description: listing.description,
+    security: listing.securityText,
+    amenities: listing.amenities,
+  };
+}
+
+export function editsReady(edits: ListingEdits): boolean {
+  const rent = rentNumber(edits.rent);
+  return edits.title.trim() !== "" && edits.area.trim() !== "" && rent !== null && rent > 0;
+}
+
+/** The saved form: every editable field goes out each time, changed or not. */
+export function editsBody(edits: ListingEdits) {
+  return {
+    title: edits.title.trim(),
+    description: edits.description.trim(),
+    location_text: edits.area.trim(),
+    rent_kes: rentNumber(edits.rent),
+    security_text: edits.security.trim(),
+    amenities: edits.amenities,
+  };
+}
+
+/** The listing's address at the service; the id comes from the route, so it is escaped. */
+export const listingPath = (id: string) => `/listings/${encodeURIComponent(id)}/`;
+
+const AMENITY_CHOICES = AMENITIES.map((amenity) => ({ value: amenity, label: amenity }));
+
+/** The loaded listing's form. It is filled once, so nothing the landlord typed is overwritten. */
+export function EditListingForm({ id, listing }: { id: string; listing: Listing }) {
+  const { api } = useAuth();
+  const navigation = useAppNavigation();
+  const [edits, setEdits] = useState(() => editsOf(listing));
+  const submit = useSubmit(apiErrorMessageOr);
+  // A take-down shares the save's busy look but not its guard: the landlord may take the listing
+  // down while a save runs, and a confirmed take-down must not be dropped.
+  const [takingDown, setTakingDown] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const set = (key: keyof Omit<ListingEdits, "amenities">) => (value: string) =>
+    setEdits((held) => ({ ...held, [key]: value }));
+  const ready = editsReady(edits);
+  const busy = submit.busy || takingDown;
+  const path = listingPath(id);
+
+  const save = () => {
+    if (!ready || takingDown) return;
+    void submit.run(async () => {
+      await api.patch(path, editsBody(edits));
+      if (mounted.current) navigation.goBack();
+    }, "Could not save. Try again.");
+  };
+
+  const takeDown = async () => {
+    const confirmed = await confirmAction({
+      title: "Take this listing down?",
+      message: `"${listing.title}" will stop appearing in search. This cannot be undone.`,
+      cancelLabel: "Keep it",
+      confirmLabel: "Take down",
+      destructive: true,
+    });
+    if (!confirmed || !mounted.current) return;
+    setTakingDown(true);
+    try {
+      await api.delete(path);
+      // Still busy while the screen goes, so the form cannot be sent on the way out.
+      if (mounted.current) navigation.goBack();
+    } catch (failure) {
+      if (!mounted.current) return;
+      setTakingDown(false);
+      void showMessage("Could not take it down", apiErrorMessageOr(failure, CONNECTION_MESSAGE));
+    }
+  };
+
+  const showReason = listing.status === "REMOVED" && listing.rejectionReason !== "";
+  return (
+    <FormFrame contentContainerStyle={styles.page}>
+      <View style={styles.statusLine}>
+        <Text style={styles.statusName}>Status</Text>
+        <Text style={styles.statusValue}>{listingStatusLabel(listing.status)}</Text>
+      </View>
+      {showReason ? (
+        <View style={styles.reason}>
+          <Text style={styles.reasonTitle}>Why this was turned down</Text>
+          <Text style={styles.reasonText}>{listing.rejectionReason}</Text>
+        </View>
+      ) : null}
+      <Card>
+        <Field label="Title" value={edits.title} onChangeText={set("title")} />
+        <Field label="Area" value={edits.area} onChangeText={set("area")} />
+        <Field
+          label="Monthly rent (KES)"
+          value={edits.rent}
+          onChangeText={set("rent")}
+          keyboardType="numeric"
+        />
+        <Field
+          label="Description"
+          value={edits.description}
+          onChangeText={set("description")}
+          multiline
+          style={styles.description}
+        />
+        <Field label="Security" value={edits.security} onChangeText={set("security")} />
+      </Card>
+      <Card>
+        <MultiChoiceChips<string>
+          label="Amenities"
+          options={AMENITY_CHOICES}
+          values={edits.amenities}
+          onChange={(amenities) => setEdits((held) => ({ ...held, amenities }))}
+        />
+      </Card>
+      <Text style={styles.note}>
+        Photos, video and property type cannot be changed after posting — post a new listing if the
+        property itself is different.
+      </Text>
+      <View>
+        <ErrorText>{submit.error}</ErrorText>
+        <PrimaryButton
+          label="Save changes"
+          busyLabel="Saving…"
+          busy={busy}
+          disabled={!ready}
+          onPress={save}
+        />
+      </View>
+      <LinkButton label="Take this listing down" onPress={() => void takeDown()} />
+    </FormFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: spacing.lg, gap: spacing.md },
+  statusLine: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  statusName: { ...type.label, color: colors.bodyDim },
+  statusValue: type.titleMedium,
+  reason: {
+    backgroundColor: status.dangerBg,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.xs,
+  },
+  reasonTitle: { ...type.label, color: status.dangerFg },
+  reasonText: { ...type.bodyMedium, color: status.dangerFg },
+  description: { minHeight: 96 },
+  note: { ...type.bodySmall, color: colors.bodyDim },
+});

@@ -1,0 +1,81 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { memo } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import {
+  Card,
+  CoverImage,
+  LinkButton,
+  PrimaryButton,
+  radius,
+  spacing,
+  status,
+  type,
+} from "../../ui";
+import type { KycShot, KycSlot, SlotCard } from "./kycForm";
+
+export type ShotSource = "camera" | "gallery";
+
+type Props = {
+  card: SlotCard;
+  shot: KycShot | undefined;
+  uploading: boolean;
+  /** Given the card's slot, so that one callback serves every card. */
+  onTake: (slot: KycSlot, source: ShotSource) => void;
+  onRetake: (slot: KycSlot) => void;
+};
+
+const PREVIEW_RATIO = 1.6;
+
+/** One picture of the set: its preview once uploaded, else the ways to take it. */
+export const KycShotCard = memo(function KycShotCard({
+  card,
+  shot,
+  uploading,
+  onTake,
+  onRetake,
+}: Props) {
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.title}>{card.title}</Text>
+      <Text style={styles.hint}>{card.hint}</Text>
+      {shot !== undefined ? (
+        <>
+          <View style={styles.preview}>
+            <CoverImage uri={shot.previewUri} aspectRatio={PREVIEW_RATIO} />
+          </View>
+          <View style={styles.done}>
+            <Ionicons
+              name="checkmark-circle"
+              size={16}
+              color={status.successFg}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+            <Text style={styles.doneText}>Uploaded securely</Text>
+            <LinkButton label="Retake" onPress={() => onRetake(card.slot)} />
+          </View>
+        </>
+      ) : (
+        <>
+          <PrimaryButton
+            label="Take photo"
+            busyLabel="Uploading…"
+            busy={uploading}
+            onPress={() => onTake(card.slot, "camera")}
+          />
+          <LinkButton label="Choose from gallery" onPress={() => onTake(card.slot, "gallery")} />
+        </>
+      )}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.sm },
+  title: type.titleMedium,
+  hint: { ...type.bodySmall, marginBottom: spacing.xs },
+  preview: { borderRadius: radius.sm, overflow: "hidden" },
+  done: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  doneText: { ...type.label, color: status.successFg, flex: 1 },
+});

@@ -1,0 +1,84 @@
+import type { IconName, StatusTone } from "../../ui";
+
+/** The identity documents a landlord may photograph, in the order offered. */
+export const KYC_DOCUMENTS = [
+  { value: "national_id", label: "National ID", twoSided: true },
+  { value: "passport", label: "Passport", twoSided: false },
+  { value: "driving_license", label: "Driving licence", twoSided: true },
+] as const;
+
+export type KycDocument = (typeof KYC_DOCUMENTS)[number]["value"];
+
+export type KycSlot = "front" | "back" | "photo";
+
+/** One picture taken and uploaded: the local copy to preview and the service's handle for it. */
+export type KycShot = { previewUri: string; ref: string };
+
+export type KycShots = Partial<Record<KycSlot, KycShot>>;
+
+export function isTwoSided(document: KycDocument): boolean {
+  return KYC_DOCUMENTS.find((d) => d.value === document)?.twoSided ?? false;
+}
+
+export type SlotCard = { slot: KycSlot; title: string; hint: string };
+
+/** The cards the landlord fills for a document, top to bottom. */
+export function slotCards(document: KycDocument): SlotCard[] {
+  const twoSided = isTwoSided(document);
+  const front = {
+    slot: "front",
+    title: twoSided ? "Document — front" : "Document",
+    hint: "All four corners in frame, no glare.",
+  } as const;
+  const back = {
+    slot: "back",
+    title: "Document — back",
+    hint: "The reverse side, including any barcode.",
+  } as const;
+  const photo = {
+    slot: "photo",
+    title: "Your photo",
+    hint: "A clear selfie, face centred, good light.",
+  } as const;
+  return twoSided ? [front, back, photo] : [front, photo];
+}
+
+/** The shots kept when the landlord picks another document: one side only drops the back. */
+export function shotsForDocument(document: KycDocument, shots: KycShots): KycShots {
+  if (isTwoSided(document) || shots.back === undefined) return shots;
+  const { back: _dropped, ...kept } = shots;
+  return kept;
+}
+
+export function kycReady(document: KycDocument, shots: KycShots): boolean {
+  const sides = shots.front !== undefined && (!isTwoSided(document) || shots.back !== undefined);
+  return sides && shots.photo !== undefined;
+}
+
+/** The submission; a back side goes only with a two-sided document, even when one is held. */
+export function kycBody(document: KycDocument, shots: KycShots) {
+  const back = isTwoSided(document) ? shots.back : undefined;
+  return {
+    document_type: document,
+    document_ref: shots.front?.ref ?? "",
+    ...(back !== undefined ? { document_ref_back: back.ref } : {}),
+    photo_ref: shots.photo?.ref ?? "",
+  };
+}
+
+export type KycBanner = { tone: StatusTone; icon: IconName };
+
+const KYC_BANNERS: Readonly<Record<string, KycBanner>> = {
+  VERIFIED: { tone: "success", icon: "shield-checkmark" },
+  PENDING: { tone: "warning", icon: "hourglass-outline" },
+  REJECTED: { tone: "danger", icon: "alert-circle-outline" },
+};
+
+const OTHER_BANNER: KycBanner = { tone: "neutral", icon: "shield-outline" };
+
+/** The banner's tone and glyph for a verification status; any other code looks like "NONE". */
+export function kycBanner(status: string): KycBanner {
+  return Object.prototype.hasOwnProperty.call(KYC_BANNERS, status)
+    ? (KYC_BANNERS[status] as KycBanner)
+    : OTHER_BANNER;
+}
