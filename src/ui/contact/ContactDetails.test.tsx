@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
 import { parseContact } from "../../models";
+import { colors, status } from "../theme";
 import { ContactDetails } from "./ContactDetails";
 import { openDirections } from "./openDirections";
 
@@ -34,6 +35,25 @@ describe("ContactDetails", () => {
     expect(screen.getByText("Otieno")).toBeTruthy();
     expect(screen.queryByText(/📍/)).toBeNull();
     expect(screen.queryByRole("button", { name: "Get directions" })).toBeNull();
+  });
+});
+
+describe("ContactDetails, as a card shows it", () => {
+  it("names a contact without a name as the card says, selectable like the rest", () => {
+    render(<ContactDetails contact={parseContact({ phone: "0722 000 111" })} emptyName="—" />);
+    expect(screen.getByText("—").props.selectable).toBe(true);
+  });
+
+  it.each([
+    ["brand", colors.brand],
+    ["success", status.successFg],
+  ] as const)("draws phone and e-mail in the %s tone, the place as plain text", (tone, colour) => {
+    render(<ContactDetails contact={full} tone={tone} />);
+    expect(screen.getByText("0722 000 111")).toHaveStyle({ color: colour });
+    expect(screen.getByText("otieno@example.com")).toHaveStyle({ color: colour });
+    expect(screen.getByText("📍 Kilimani, off Argwings Kodhek")).toHaveStyle({
+      color: colors.bodyDim,
+    });
   });
 });
 

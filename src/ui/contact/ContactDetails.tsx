@@ -1,24 +1,41 @@
 import { memo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, type TextStyle, View } from "react-native";
 
 import type { Contact } from "../../models";
 import { LinkButton } from "../controls/LinkButton";
-import { spacing, type } from "../theme";
+import { colors, spacing, status, type } from "../theme";
 import { isDirectionsAddress, openDirections } from "./openDirections";
+
+type Props = {
+  contact: Contact;
+  /** Stands in for an empty name ("—" on a booking's page); an empty name shows as blank otherwise. */
+  emptyName?: string;
+  /** Phone and e-mail in this colour, where reaching the person is the card's point; plain by default. */
+  tone?: ContactTone;
+};
+
+export type ContactTone = "brand" | "success";
 
 /**
  * A released contact: the name, then the phone, e-mail and place, each selectable for copying,
  * and the way there when the service gave one.
  */
-export const ContactDetails = memo(function ContactDetails({ contact }: { contact: Contact }) {
+export const ContactDetails = memo(function ContactDetails({
+  contact,
+  emptyName = "",
+  tone,
+}: Props) {
+  const reach = tone === undefined ? styles.line : toned[tone];
   return (
     <View style={styles.box}>
-      <Text style={styles.name}>{contact.name}</Text>
-      <Text selectable style={styles.line}>
+      <Text selectable style={styles.name}>
+        {contact.name === "" ? emptyName : contact.name}
+      </Text>
+      <Text selectable style={reach}>
         {contact.phone}
       </Text>
       {contact.email !== "" ? (
-        <Text selectable style={styles.line}>
+        <Text selectable style={reach}>
           {contact.email}
         </Text>
       ) : null}
@@ -42,3 +59,8 @@ const styles = StyleSheet.create({
   name: type.titleMedium,
   line: type.bodyMedium,
 });
+
+const toned = StyleSheet.create({
+  brand: { ...type.bodyMedium, fontWeight: "600", color: colors.brand },
+  success: { ...type.bodyMedium, fontWeight: "600", color: status.successFg },
+} satisfies { [T in ContactTone]: TextStyle });
