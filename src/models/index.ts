@@ -13,6 +13,12 @@ export { parseMoverJob, parseMoverJobClient, type MoverJob, type MoverJobClient 
 export { parseProfile, type MoverProfile } from "./moverProfile";
 export { parsePaginated, type Page } from "./page";
 export {
+  parseMine,
+  type MyPlatformRating,
+  type PlatformReview,
+  type RatingRole,
+} from "./platformRating";
+export {
   BOOKING_STATUSES,
   isCode,
   JOB_STATUSES,

@@ -1,17 +1,68 @@
-import { StyleSheet, Text, View } from "react-native";
+import type { ReactNode } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useAuth } from "../../api/session";
-import { colors, LinkButton, spacing, type } from "../../ui";
+import { hasRole, type Role, type User } from "../../models";
+import { Card, colors, LinkButton, spacing, type StatusTone, TonePill, type } from "../../ui";
+import { RateQuindorCard } from "./RateQuindorCard";
 
-/** Stands in for the profile until it is built; signing out already works from here. */
+/** The roles the "Roles" row names, in its order; an administrator holds all of them. */
+export const ROLE_LABELS: readonly (readonly [Role, string])[] = [
+  ["TENANT", "Tenant"],
+  ["LANDLORD", "Landlord"],
+  ["MOVER", "Mover"],
+];
+
+export function roleLabels(user: User): string {
+  const held = ROLE_LABELS.filter(([code]) => hasRole(user, code)).map(([, label]) => label);
+  return held.length === 0 ? "—" : held.join(" · ");
+}
+
+/** Verified is good news, pending waits on a review; anything else (none, rejected) is neutral. */
+export function kycTone(kycStatus: string): StatusTone {
+  if (kycStatus === "VERIFIED") return "success";
+  if (kycStatus === "PENDING") return "warning";
+  return "neutral";
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row} testID={`profile-${label}`}>
+      <Text style={styles.label}>{label}</Text>
+      {typeof children === "string" ? (
+        <Text style={styles.value} numberOfLines={1}>
+          {children}
+        </Text>
+      ) : (
+        children
+      )}
+    </View>
+  );
+}
+
+/** The signed-in account as the session holds it, the service rating, and sign-out. */
 export function ProfileScreen() {
   const { user, logout } = useAuth();
+  if (user === null) return null;
+  const canRate = hasRole(user, "TENANT") || hasRole(user, "LANDLORD");
+
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
-      <View style={styles.body}>
-        <Text style={type.titleLarge}>{user?.name ?? ""}</Text>
-        <Text style={type.bodyMedium}>{user?.email ?? ""}</Text>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} role="heading">
+          {`Hi ${user.name || "there"} 👋`}
+        </Text>
+        <Text style={styles.lead}>{"You're signed in to Quindor."}</Text>
+        <Card style={styles.card}>
+          <Row label="Email">{user.email}</Row>
+          <Row label="Phone">{user.phone || "—"}</Row>
+          <Row label="Roles">{roleLabels(user)}</Row>
+          <Row label="KYC">
+            <TonePill label={user.kycStatus} tone={kycTone(user.kycStatus)} />
+          </Row>
+        </Card>
+        {canRate ? <RateQuindorCard /> : null}
         <LinkButton
           label="Sign out"
           onPress={() => {
@@ -19,12 +70,23 @@ export function ProfileScreen() {
             logout().catch(() => undefined);
           }}
         />
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
-  body: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.sm },
+  page: { padding: spacing.lg, gap: spacing.lg },
+  heading: type.headline,
+  lead: { ...type.bodyMedium, marginTop: -spacing.sm },
+  card: { gap: spacing.md },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.md,
+  },
+  label: { ...type.label, color: colors.bodyDim },
+  value: { ...type.bodyMedium, color: colors.body, flexShrink: 1, textAlign: "right" },
 });
