@@ -30,6 +30,7 @@ function MyListingRowView({ listing, onPress }: Props) {
     <Pressable
       role="button"
       aria-label={`${listing.title}, ${listingStatusLabel(listing.status)}`}
+      testID="listing-row"
       onPress={() => onPress(listing)}
       style={({ pressed }) => pressed && styles.pressed}
     >
