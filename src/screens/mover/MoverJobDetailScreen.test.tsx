@@ -192,6 +192,8 @@ describe("MoverJobDetailScreen: accepting a lead", () => {
     fireEvent.changeText(phoneField(), " 0712 345 678 ");
     press("Accept · KES 300");
     expect(view.getByRole("button", { name: "Starting…" })).toBeDisabled();
+    // One step at a time: the decline cannot start while the accept runs.
+    expect(view.getByRole("button", { name: "Decline this job" })).toBeDisabled();
     await accept.release(
       json(200, {
         job: job({ status: "ACCEPTED" }),

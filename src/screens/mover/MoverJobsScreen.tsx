@@ -22,6 +22,8 @@ function JobRowView({ job, onPress }: RowProps) {
     <Pressable
       role="button"
       aria-label={jobRowLabel(job)}
+      // The spoken label is fixed word for word and differs from the drawn lines on purpose.
+      testID="job-row"
       onPress={() => onPress(job)}
       style={({ pressed }) => pressed && styles.pressed}
     >
