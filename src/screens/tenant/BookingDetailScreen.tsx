@@ -1,6 +1,190 @@
-import { Placeholder } from "../../ui";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { type ReactNode, useCallback, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-/** Stands in for the screen until it is built. */
-export function BookingDetailScreen() {
-  return <Placeholder label="Booking" />;
+import { apiErrorMessageOr } from "../../api/failureMessage";
+import { useAuth } from "../../api/session";
+import { type Booking, parseBooking } from "../../models";
+import { isJsonObject } from "../../models/read";
+import type { TenantBookingsParamList } from "../../navigation";
+import { MpesaPaymentSheet } from "../../payments";
+import {
+  AsyncStateView,
+  Card,
+  colors,
+  ContactDetails,
+  EmptyState,
+  kes,
+  PrimaryButton,
+  readDateTime,
+  spacing,
+  StatusPill,
+  type,
+  useListRefresh,
+  useResource,
+} from "../../ui";
+
+type Props = NativeStackScreenProps<TenantBookingsParamList, "BookingDetail">;
+
+const COPY_NOTE = "Tap and hold to copy. Mention Quindor when you call.";
+const WAITING_NOTE = "These unlock as soon as your payment clears.";
+const NOT_RELEASED_NOTE = "This booking did not complete, so contacts were not released.";
+
+// One formatter for the screen, in the device's locale: building one is far slower than using it.
+const BOOKED_FORMAT = new Intl.DateTimeFormat(undefined, {
+  day: "numeric",
+  month: "short",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+
+export function bookedText(createdAt: string): string {
+  const when = readDateTime(createdAt);
+  return when === null ? "—" : BOOKED_FORMAT.format(when);
 }
+
+/** The fee is still outstanding: the booking waits for its payment. */
+const awaitingFee = (booking: Booking) =>
+  booking.status === "HELD" || booking.status === "INITIATED";
+
+/**
+ * One booking: its facts, and the landlord's contact once released, or why it is not. While the
+ * fee is outstanding the payment can be followed again; every close of it reloads the booking.
+ */
+export function BookingDetailScreen({ route }: Props) {
+  const { id } = route.params;
+  const { api } = useAuth();
+  const [sheetVisible, setSheetVisible] = useState(false);
+
+  const load = useCallback(async (): Promise<Booking | null> => {
+    const answer = await api.get(`/bookings/${encodeURIComponent(id)}/`);
+    return isJsonObject(answer) ? parseBooking(answer) : null;
+  }, [api, id]);
+  const record = useResource(load, apiErrorMessageOr);
+  const booking = record.data;
+  const { refresh } = record;
+
+  const closeSheet = useCallback(() => {
+    setSheetVisible(false);
+    void refresh();
+  }, [refresh]);
+  const pull = useCallback(() => void refresh(), [refresh]);
+  const { refreshControl, header } = useListRefresh({
+    refreshing: record.refreshing,
+    onRefresh: pull,
+    offerControl: true,
+  });
+
+  return (
+    <AsyncStateView
+      isLoading={record.loading}
+      isEmpty={booking === null}
+      error={record.error}
+      onRetry={() => void record.reload()}
+      empty={
+        <EmptyState title="Booking not found" message="It may have expired or been removed." />
+      }
+    >
+      {booking !== null ? (
+        <>
+          <ScrollView
+            style={styles.page}
+            contentContainerStyle={styles.content}
+            refreshControl={refreshControl}
+          >
+            {header}
+            <BookingPage booking={booking} onCheckPayment={() => setSheetVisible(true)} />
+          </ScrollView>
+          {sheetVisible && booking.paymentId ? (
+            <MpesaPaymentSheet
+              transactionId={booking.paymentId}
+              amountKes={booking.feeAmountKes}
+              description="Booking fee"
+              onClose={closeSheet}
+            />
+          ) : null}
+        </>
+      ) : null}
+    </AsyncStateView>
+  );
+}
+
+function BookingPage({ booking, onCheckPayment }: { booking: Booking; onCheckPayment(): void }) {
+  const contact = booking.contactReleased ? booking.landlordContact : null;
+  const waiting = awaitingFee(booking);
+  return (
+    <>
+      <View style={styles.header}>
+        <Text role="heading" style={styles.title}>
+          {booking.listingTitle || "Listing"}
+        </Text>
+        <StatusPill value={booking.status} />
+      </View>
+      <Card style={styles.card}>
+        <Fact label="Property type">
+          <Text style={styles.value} numberOfLines={1}>
+            {booking.propertyType || "—"}
+          </Text>
+        </Fact>
+        <Fact label="Booking fee">
+          <Text style={styles.value} numberOfLines={1}>
+            {kes(booking.feeAmountKes)}
+          </Text>
+        </Fact>
+        <Fact label="Booked">
+          <Text style={styles.value} numberOfLines={1}>
+            {bookedText(booking.createdAt)}
+          </Text>
+        </Fact>
+        <Fact label="Reference">
+          <Text selectable style={styles.reference} numberOfLines={1}>
+            {booking.id}
+          </Text>
+        </Fact>
+      </Card>
+      {contact !== null ? (
+        <Card style={styles.card}>
+          <Text role="heading" style={styles.cardTitle}>
+            Landlord
+          </Text>
+          <ContactDetails contact={contact} emptyName="—" tone="brand" />
+          <Text style={styles.note}>{COPY_NOTE}</Text>
+        </Card>
+      ) : (
+        <Card style={styles.card}>
+          <Text role="heading" style={styles.cardTitle}>
+            Landlord contacts
+          </Text>
+          <Text style={styles.note}>{waiting ? WAITING_NOTE : NOT_RELEASED_NOTE}</Text>
+          {waiting && booking.paymentId ? (
+            <PrimaryButton label="Check payment status" onPress={onCheckPayment} />
+          ) : null}
+        </Card>
+      )}
+    </>
+  );
+}
+
+function Fact({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.cream },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  header: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: spacing.sm },
+  title: { ...type.titleLarge, flexShrink: 1 },
+  card: { gap: spacing.sm },
+  cardTitle: type.titleMedium,
+  fact: { flexDirection: "row", alignItems: "center", gap: spacing.md },
+  label: type.bodyMedium,
+  value: { ...type.bodyMedium, color: colors.ink, flex: 1, textAlign: "right" },
+  reference: { ...type.caption, color: colors.ink, flex: 1, textAlign: "right" },
+  note: type.bodySmall,
+});

@@ -1,6 +1,126 @@
-import { Placeholder } from "../../ui";
+import { memo, useCallback } from "react";
+import { type ListRenderItem, Pressable, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-/** Stands in for the screen until it is built. */
-export function BookingsScreen() {
-  return <Placeholder label="Bookings" />;
+import { useAuth } from "../../api/session";
+import { type Booking, parseBooking } from "../../models";
+import { useAppNavigation } from "../../navigation";
+import { REALTIME } from "../../realtime";
+import {
+  bookingStatusLabel,
+  Card,
+  colors,
+  EmptyState,
+  kes,
+  PagedList,
+  sameValue,
+  spacing,
+  status,
+  StatusPill,
+  type,
+  usePaginatedList,
+} from "../../ui";
+
+type RowProps = {
+  booking: Booking;
+  /** Given the row's booking, so that one callback serves the whole list. */
+  onPress: (booking: Booking) => void;
+};
+
+/** Read out as "{title}, {status}, {fee}", the title as the service sent it, even when empty. */
+export function bookingRowLabel(booking: Booking): string {
+  return `${booking.listingTitle}, ${bookingStatusLabel(booking.status)}, ${kes(booking.feeAmountKes)}`;
 }
+
+function BookingRowView({ booking, onPress }: RowProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={bookingRowLabel(booking)}
+      testID="booking-row"
+      onPress={() => onPress(booking)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card style={styles.card}>
+        <View style={styles.line}>
+          <Text style={styles.title} numberOfLines={1}>
+            {booking.listingTitle || "Listing"}
+          </Text>
+          <StatusPill value={booking.status} />
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.kind} numberOfLines={1}>
+            {booking.propertyType || "—"}
+          </Text>
+          <Text style={styles.fee}>{kes(booking.feeAmountKes)}</Text>
+        </View>
+        {booking.contactReleased ? (
+          <Text style={styles.unlocked}>Landlord contacts unlocked</Text>
+        ) : null}
+      </Card>
+    </Pressable>
+  );
+}
+
+// A refresh brings new objects for unchanged bookings; comparing by value keeps their rows as drawn.
+const BookingRow = memo(
+  BookingRowView,
+  (before, after) => before.onPress === after.onPress && sameValue(before.booking, after.booking),
+);
+
+/** The tenant's bookings with their status and fee, kept current by the service's events. */
+export function BookingsScreen() {
+  const { api } = useAuth();
+  const navigation = useAppNavigation();
+  const fetchPage = useCallback((n: number) => api.get(`/bookings/?page=${n}`), [api]);
+  const list = usePaginatedList(fetchPage, parseBooking);
+
+  const openBooking = useCallback(
+    (booking: Booking) =>
+      navigation.navigate("BookingDetail", { id: booking.id, title: booking.listingTitle }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<Booking>>(
+    ({ item }) => <BookingRow booking={item} onPress={openBooking} />,
+    [openBooking],
+  );
+  const browse = useCallback(() => navigation.navigate("Feed"), [navigation]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={["top"]}>
+      <Text style={styles.heading} role="heading">
+        My bookings
+      </Text>
+      <PagedList
+        list={list}
+        renderItem={renderItem}
+        refreshOn={REALTIME.tenantBookings}
+        empty={
+          <EmptyState
+            title="No bookings yet"
+            message="When you book a home, it appears here with its payment status."
+            actionLabel="Browse homes"
+            onAction={browse}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  heading: {
+    ...type.headline,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+  },
+  pressed: { opacity: 0.7 },
+  card: { gap: spacing.xs },
+  line: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  title: { ...type.titleMedium, flex: 1 },
+  kind: { ...type.bodySmall, flex: 1 },
+  fee: { ...type.label, color: colors.brand },
+  unlocked: { ...type.note, color: status.successFg },
+});
