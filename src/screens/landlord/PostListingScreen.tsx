@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
@@ -59,6 +59,14 @@ export function PostListingScreen() {
   const submit = useSubmit(apiErrorMessageOr);
   // Read between the two requests of a publish, where the rendered copy could be old.
   const created = useRef<Created | null>(null);
+  // An answer that arrives after the landlord has left must not close whatever is open now.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const edit = useCallback(<K extends keyof PostForm>(key: K, value: PostForm[K]) => {
     setForm((held) => ({ ...held, [key]: value }));
@@ -104,6 +112,7 @@ export function PostListingScreen() {
 
   /** Opens the sheet on the submit answer's payment; without one, the posting is done here. */
   const follow = (answer: unknown, previousAmount: number) => {
+    if (!mounted.current) return;
     const paid = parsePostingPayment(answer);
     if (paid === null) {
       setPayment((held) => ({ ...held, open: false }));
@@ -148,6 +157,7 @@ export function PostListingScreen() {
     void submit.run(async () => {
       try {
         const answer = await submitFor(id);
+        if (!mounted.current) return;
         const paid = parsePostingPayment(answer);
         if (paid === null || paid.transactionId === "") {
           setPayment((held) => ({ ...held, open: false }));
