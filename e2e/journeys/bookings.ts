@@ -1,0 +1,201 @@
+/** The tenant's bookings in the browser: a paid booking confirmed in place, a late fee re-checked. */
+import type { Page } from "playwright-core";
+
+import { check, field, type Journey, type JourneyContext } from "../journey";
+
+const PASSWORD = "journey-pass-1";
+// The M-Pesa simulator reads the outcome off the pay phone's last digit: 8 pays at once, while 3
+// times out and is found paid by the next check that asks M-Pesa again.
+const PAYS_AT_ONCE = "0712 345 678";
+const TIMES_OUT = "0712 345 673";
+// The simulated prompt settles after 4 s; the sheet's poll then needs up to 3 s more.
+const PAYMENT_WAIT_MS = 20_000;
+
+type Home = { id: string; title: string };
+type Tenant = { email: string; token: string };
+
+function kes(amount: number): string {
+  return `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(amount)}`;
+}
+
+/** A new tenant of this journey alone, verified through the mailed code, so its list starts empty. */
+async function newTenant(ctx: JourneyContext, prefix: string): Promise<Tenant> {
+  const email = ctx.uniqueEmail(prefix);
+  const registered = await ctx.request("/auth/register", {
+    body: { name: "Wanjiru Kamau", email, phone: "0712000111", password: PASSWORD, role: "TENANT" },
+  });
+  check(registered.status < 300, `registration answered ${registered.status}`);
+  const verified = await ctx.request("/auth/verify-email", {
+    body: { email, code: await ctx.outboxCode(email) },
+  });
+  const { access } = (verified.data ?? {}) as { access?: unknown };
+  check(typeof access === "string", `verification answered ${verified.status}`);
+  return { email, token: access };
+}
+
+/** A live home to book, near the top of the feed; Kapsoya's homes stay for the feed's search journey. */
+async function freeHome(ctx: JourneyContext, tenant: Tenant): Promise<Home> {
+  const answer = await ctx.request("/listings/?page=1", { token: tenant.token });
+  const { results } = (answer.data ?? {}) as { results?: Record<string, unknown>[] };
+  const home = (results ?? []).find(
+    (listing) => !String(listing.location_text ?? "").includes("Kapsoya"),
+  );
+  check(home !== undefined, "the service has no live home outside Kapsoya to book");
+  return { id: String(home.id), title: String(home.title) };
+}
+
+/** The tenant's bookings as the service holds them, newest first. */
+async function serviceBookings(ctx: JourneyContext, tenant: Tenant) {
+  const answer = await ctx.request("/bookings/?page=1", { token: tenant.token });
+  const { results } = (answer.data ?? {}) as { results?: Record<string, unknown>[] };
+  return results ?? [];
+}
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
+
+/** The open sheet: the web draws a modal as a dialog above the page. */
+const sheet = (page: Page) => page.getByRole("dialog").filter({ visible: true });
+
+/** Opens the home from the feed's card, then books it with `phone` up to the payment's follow. */
+async function bookFromFeed(page: Page, home: Home, phone: string) {
+  await page
+    .getByRole("button", { name: `${home.title}, ` })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByRole("button", { name: "Book this home", exact: true }).click();
+  await field(page, "M-Pesa number to prompt").fill(phone);
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
+  await sheet(page).getByRole("heading", { name: "Booking fee" }).waitFor();
+}
+
+const confirmedInBackground: Journey = {
+  name: "a tenant pays a booking while the Bookings tab is open, and its row turns “Confirmed” by itself",
+  async run(ctx) {
+    const { page, step } = ctx;
+    const tenant = await step("a new tenant signs in", async () => {
+      const made = await newTenant(ctx, "booker");
+      await ctx.signIn(page, made.email, PASSWORD);
+      return made;
+    });
+    const home = await step("pick a live home", () => freeHome(ctx, tenant));
+
+    await step("the Bookings tab has no bookings yet", async () => {
+      await tab(page, "Bookings").click();
+      await page.getByRole("heading", { name: "My bookings" }).waitFor();
+      await visible(page, "No bookings yet").waitFor();
+    });
+    await step("“Browse homes” switches to the Browse tab's feed", async () => {
+      await page.getByRole("button", { name: "Browse homes", exact: true }).click();
+      await page.getByRole("tab", { name: "Browse", selected: true }).waitFor();
+      await visible(page, "Find your home").waitFor();
+    });
+
+    await step("book the home and pay with a phone that pays at once", async () => {
+      await bookFromFeed(page, home, PAYS_AT_ONCE);
+      await sheet(page).getByText("Payment received!").waitFor({ timeout: PAYMENT_WAIT_MS });
+    });
+    await step("“Done” closes the sheet", async () => {
+      await sheet(page).getByRole("button", { name: "Done", exact: true }).click();
+      await sheet(page).waitFor({ state: "detached" });
+    });
+
+    const booking = await step("the service holds the booking confirmed", async () => {
+      const [newest] = await serviceBookings(ctx, tenant);
+      check(newest?.status === "CONFIRMED", `the booking is ${String(newest?.status)}`);
+      return newest;
+    });
+    const rowName = `${home.title}, Confirmed, ${kes(Number(booking.fee_amount_kes))}`;
+    await step("back on the Bookings tab the row is confirmed, without a refresh", async () => {
+      await tab(page, "Bookings").click();
+      const row = page.getByRole("button", { name: rowName, exact: true });
+      // The list was loaded empty before the payment; only the service's event can have brought this.
+      await row.waitFor({ timeout: 2000 });
+      check(
+        (await row.getByText("Landlord contacts unlocked", { exact: true }).count()) === 1,
+        "the row does not say the landlord's contacts are unlocked",
+      );
+    });
+
+    await step("the detail shows the landlord's phone", async () => {
+      const contact = (booking.landlord_contact ?? {}) as { phone?: unknown };
+      check(typeof contact.phone === "string", "the service released no landlord contact");
+      await page.getByRole("button", { name: rowName, exact: true }).click();
+      await page.getByRole("heading", { name: "Landlord", exact: true }).waitFor();
+      await visible(page, contact.phone).waitFor();
+      await visible(page, "Tap and hold to copy. Mention Quindor when you call.").waitFor();
+    });
+  },
+};
+
+const recheckedFromDetail: Journey = {
+  name: "a booking still waiting after the prompt timed out is re-checked from its detail and settles",
+  async run(ctx) {
+    const { page, step } = ctx;
+    const tenant = await step("a new tenant signs in", async () => {
+      const made = await newTenant(ctx, "late-payer");
+      await ctx.signIn(page, made.email, PASSWORD);
+      return made;
+    });
+    const home = await step("pick a live home", () => freeHome(ctx, tenant));
+
+    await step("book the home with a phone that does not answer in time", async () => {
+      await bookFromFeed(page, home, TIMES_OUT);
+      await sheet(page)
+        .getByText("Taking longer than expected")
+        .waitFor({ timeout: PAYMENT_WAIT_MS });
+    });
+    await step("leave the payment to be checked later", async () => {
+      await sheet(page)
+        .getByRole("button", { name: "Close — keep checking in the background", exact: true })
+        .click();
+      await sheet(page).waitFor({ state: "detached" });
+    });
+
+    const rowName = await step("the Bookings tab shows it awaiting payment", async () => {
+      const [held] = await serviceBookings(ctx, tenant);
+      check(held?.status === "HELD", `the booking is ${String(held?.status)}`);
+      const name = `${home.title}, Awaiting payment, ${kes(Number(held.fee_amount_kes))}`;
+      await tab(page, "Bookings").click();
+      await page.getByRole("button", { name, exact: true }).waitFor();
+      return name;
+    });
+    await step("its detail says the contacts unlock once the payment clears", async () => {
+      await page.getByRole("button", { name: rowName, exact: true }).click();
+      await page.getByRole("heading", { name: "Landlord contacts", exact: true }).waitFor();
+      await visible(page, "These unlock as soon as your payment clears.").waitFor();
+    });
+    await step("“Check payment status” follows the fee, still late", async () => {
+      await page.getByRole("button", { name: "Check payment status", exact: true }).click();
+      await sheet(page).getByText("Taking longer than expected").waitFor();
+    });
+    await step("checking again finds it paid", async () => {
+      await sheet(page).getByRole("button", { name: "Check payment status", exact: true }).click();
+      await sheet(page).getByText("Payment received!").waitFor();
+    });
+    await step("“Done” reloads the booking: confirmed, with the landlord's phone", async () => {
+      await sheet(page).getByRole("button", { name: "Done", exact: true }).click();
+      await sheet(page).waitFor({ state: "detached" });
+      await page.getByRole("heading", { name: "Landlord", exact: true }).waitFor();
+      const [paid] = await serviceBookings(ctx, tenant);
+      const contact = (paid?.landlord_contact ?? {}) as { phone?: unknown };
+      check(typeof contact.phone === "string", "the service released no landlord contact");
+      await visible(page, contact.phone).waitFor();
+      await visible(page, "Confirmed").waitFor();
+    });
+    await step("back on the list the row is confirmed too", async () => {
+      await page.getByRole("button", { name: "Go back", exact: true }).click();
+      await page
+        .getByRole("button", {
+          name: rowName.replace("Awaiting payment", "Confirmed"),
+          exact: true,
+        })
+        .waitFor();
+    });
+  },
+};
+
+export const journeys: Journey[] = [confirmedInBackground, recheckedFromDetail];
