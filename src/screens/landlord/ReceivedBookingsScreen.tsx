@@ -1,6 +1,100 @@
-import { Placeholder } from "../../ui";
+import { useCallback, useState } from "react";
+import { type ListRenderItem, StyleSheet, Text } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-/** Stands in for the screen until it is built. */
-export function ReceivedBookingsScreen() {
-  return <Placeholder label="Bookings" />;
+import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
+import { useAuth } from "../../api/session";
+import { parseReceivedBooking, type ReceivedBooking } from "../../models";
+import { REALTIME } from "../../realtime";
+import {
+  colors,
+  confirmAction,
+  EmptyState,
+  kes,
+  PagedList,
+  showMessage,
+  spacing,
+  type,
+  usePaginatedList,
+} from "../../ui";
+import { ReceivedBookingRow } from "./ReceivedBookingRow";
+
+/** What the landlord is asked before a decline: who gets how much back, and which home reopens. */
+export function declineMessage(booking: ReceivedBooking): string {
+  const name = booking.tenantContact?.name || "The tenant";
+  return (
+    `${name} will be refunded ${kes(booking.feeAmountKes)} and "${booking.listingTitle}" ` +
+    "goes back on the market. This cannot be undone."
+  );
 }
+
+/** The bookings tenants made on the landlord's homes, with their contact once paid. */
+export function ReceivedBookingsScreen() {
+  const { api } = useAuth();
+  const fetchPage = useCallback((n: number) => api.get(`/bookings/received/?page=${n}`), [api]);
+  const list = usePaginatedList(fetchPage, parseReceivedBooking);
+  const { replaceLocal } = list;
+  // One marker for the whole list: the row whose decline was started last shows the spinner.
+  const [decliningId, setDecliningId] = useState<string | null>(null);
+
+  const decline = useCallback(
+    async (booking: ReceivedBooking) => {
+      const confirmed = await confirmAction({
+        title: "Decline this booking?",
+        message: declineMessage(booking),
+        cancelLabel: "Keep booking",
+        confirmLabel: "Decline and refund",
+        destructive: true,
+      });
+      if (!confirmed) return;
+      setDecliningId(booking.id);
+      try {
+        const answer = await api.post(`/bookings/${encodeURIComponent(booking.id)}/decline/`);
+        replaceLocal((item) => item.id === booking.id, parseReceivedBooking(answer));
+      } catch (failure) {
+        void showMessage("Could not decline", apiErrorMessageOr(failure, CONNECTION_MESSAGE));
+      } finally {
+        setDecliningId(null);
+      }
+    },
+    [api, replaceLocal],
+  );
+  const onDecline = useCallback((booking: ReceivedBooking) => void decline(booking), [decline]);
+
+  const renderItem = useCallback<ListRenderItem<ReceivedBooking>>(
+    ({ item }) => (
+      <ReceivedBookingRow
+        booking={item}
+        declining={item.id === decliningId}
+        onDecline={onDecline}
+      />
+    ),
+    [decliningId, onDecline],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={["top"]}>
+      <Text style={styles.heading} role="heading">
+        Bookings received
+      </Text>
+      <PagedList
+        list={list}
+        renderItem={renderItem}
+        refreshOn={REALTIME.landlordBookings}
+        empty={
+          <EmptyState
+            title="No bookings yet"
+            message="When a tenant books one of your homes it shows up here. Their contact unlocks once payment clears."
+          />
+        }
+        contentContainerStyle={styles.list}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.cream },
+  heading: { ...type.headline, padding: spacing.lg },
+  list: { paddingBottom: spacing.lg },
+});

@@ -1,0 +1,306 @@
+/** Landlords manage in the browser: editing and taking down, bookings received, identity checks. */
+import type { Page } from "playwright-core";
+
+import { check, field, type Journey, type JourneyContext } from "../journey";
+
+const WAIT_MS = 20_000;
+/** Ends in 8: the simulated M-Pesa settles it as paid. */
+const PAYING_PHONE = "0712345678";
+/** Homes this run's journeys have changed, so that no two journeys share one. */
+const TAKEN: string[] = [];
+
+type RawListing = { id?: unknown; title?: unknown; status?: unknown; location_text?: unknown };
+type Home = { id: string; title: string; area: string };
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+const money = (amount: number) =>
+  `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(amount)}`;
+/** A word no listing holds, for finding one home by search. */
+const tagWord = (prefix: string) =>
+  `${prefix}${Date.now().toString(36).replace(/\d/g, "")}${TAKEN.length}`;
+
+async function token(ctx: JourneyContext, email: string, password = ctx.demo.password) {
+  const answer = await ctx.request("/auth/login", { body: { email, password } });
+  const { access } = (answer.data ?? {}) as { access?: unknown };
+  check(
+    typeof access === "string" && access !== "",
+    `sign-in of ${email} failed (${answer.status})`,
+  );
+  return access;
+}
+
+/**
+ * A live home of the demo landlord outside Eldoret (the movers' journeys book those), given a
+ * title with a word of its own so that one search finds exactly it.
+ */
+async function liveHome(ctx: JourneyContext, prefix: string): Promise<Home> {
+  const landlord = await token(ctx, ctx.demo.landlord);
+  for (let n = 1; n <= 10; n += 1) {
+    const answer = await ctx.request(`/listings/mine/?page=${n}`, { token: landlord });
+    const { results } = (answer.data ?? {}) as { results?: RawListing[] };
+    if (answer.status !== 200 || results === undefined || results.length === 0) break;
+    const home = results.find(
+      (l) =>
+        l.status === "ACTIVE" &&
+        !String(l.location_text ?? "").endsWith("Eldoret") &&
+        !TAKEN.includes(String(l.id)),
+    );
+    if (home === undefined) continue;
+    const id = String(home.id);
+    TAKEN.push(id);
+    const title = `${String(home.title ?? "")} ${tagWord(prefix)}`;
+    const patched = await ctx.request(`/listings/${id}/`, {
+      method: "PATCH",
+      token: landlord,
+      body: { title },
+    });
+    check(patched.status === 200, `renaming the home failed (${patched.status})`);
+    return { id, title, area: String(home.location_text ?? "") };
+  }
+  throw new Error("the demo landlord has no live home outside Eldoret left");
+}
+
+async function signOut(page: Page) {
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await button(page, "Sign out").click();
+  await page.getByRole("button", { name: "Sign in", exact: true }).waitFor();
+}
+
+/** Signs the tenant in and searches the feed for `word`. */
+async function searchFeed(ctx: JourneyContext, word: string) {
+  const { page } = ctx;
+  await ctx.signIn(page, ctx.demo.tenant, ctx.demo.password);
+  await page.getByText("Find your home", { exact: true }).waitFor();
+  const search = field(page, "Search homes");
+  await search.fill(word);
+  await search.press("Enter");
+}
+
+/** Scrolls the list down, as a landlord does, until `row` is drawn; the list draws rows as they near. */
+async function scrollTo(page: Page, row: ReturnType<typeof button>) {
+  await page.mouse.move(200, 400);
+  for (let turn = 0; turn < 60 && (await row.count()) === 0; turn += 1) {
+    await page.mouse.wheel(0, 600);
+    await row.waitFor({ timeout: 250 }).catch(() => undefined);
+  }
+  await row.scrollIntoViewIfNeeded();
+}
+
+async function openEdit(ctx: JourneyContext, home: Home) {
+  const { page } = ctx;
+  await ctx.signIn(page, ctx.demo.landlord, ctx.demo.password);
+  await page.getByRole("heading", { name: "My listings" }).waitFor();
+  await button(page, "Post a listing").first().waitFor();
+  const row = button(page, `${home.title}, Live`);
+  await scrollTo(page, row);
+  await row.click();
+  await field(page, "Title").waitFor();
+  check((await field(page, "Title").inputValue()) === home.title, "the form holds another title");
+}
+
+const editRent: Journey = {
+  name: "the demo landlord edits a listing's rent and tenants see it in the feed",
+  timeoutMs: 150_000,
+  async run(ctx) {
+    const { page, step } = ctx;
+    const home = await step("pick a live home", () => liveHome(ctx, "rent"));
+    await step("open it from My listings", () => openEdit(ctx, home));
+    await step("change the rent and save", async () => {
+      await field(page, "Monthly rent (KES)").fill("23456");
+      await button(page, "Save changes").click();
+      await page.getByRole("heading", { name: "My listings" }).filter({ visible: true }).waitFor();
+    });
+    await step("sign out", () => signOut(page));
+    await step("a tenant finds the home at its new rent", async () => {
+      await searchFeed(ctx, home.title.split(" ").at(-1) ?? "");
+      const label = `${home.title}, ${money(23456)} per month, ${home.area}`;
+      await page
+        .getByRole("button", { name: label, exact: true })
+        .filter({ visible: true })
+        .waitFor({ timeout: WAIT_MS });
+    });
+  },
+};
+
+const takeDown: Journey = {
+  name: "the demo landlord takes a listing down and it leaves the feed",
+  timeoutMs: 150_000,
+  async run(ctx) {
+    const { page, step } = ctx;
+    const home = await step("pick a live home", () => liveHome(ctx, "gone"));
+    await step("open it from My listings", () => openEdit(ctx, home));
+    await step("keep it when asked", async () => {
+      page.once("dialog", (dialog) => void dialog.dismiss());
+      await button(page, "Take this listing down").click();
+      await button(page, "Save changes").waitFor();
+      await field(page, "Title").waitFor();
+    });
+    await step("take it down when asked again", async () => {
+      let asked = "";
+      page.once("dialog", (dialog) => {
+        asked = dialog.message();
+        void dialog.accept();
+      });
+      await button(page, "Take this listing down").click();
+      await page.getByRole("heading", { name: "My listings" }).filter({ visible: true }).waitFor();
+      check(asked.startsWith("Take this listing down?"), `the dialog asked: ${asked}`);
+      check(asked.includes(`"${home.title}" will stop appearing in search.`), asked);
+    });
+    await step("sign out", () => signOut(page));
+    await step("a tenant's search no longer finds it", async () => {
+      await searchFeed(ctx, home.title.split(" ").at(-1) ?? "");
+      await visible(page, "No matches found").waitFor({ timeout: WAIT_MS });
+    });
+  },
+};
+
+const bookingRow = (page: Page, title: string, status: string) =>
+  page
+    .getByTestId("received-booking")
+    .filter({ visible: true })
+    .filter({ hasText: title })
+    .filter({ hasText: status });
+
+const bookedLive: Journey = {
+  name: "a tenant pays for the landlord's home while Bookings is open: the row shows the tenant's contact by itself; the landlord declines and the tenant's booking is refunded",
+  timeoutMs: 150_000,
+  async run(ctx) {
+    const { page, step } = ctx;
+    const home = await step("pick a live home", () => liveHome(ctx, "booked"));
+    await step("the landlord opens Bookings", async () => {
+      await ctx.signIn(page, ctx.demo.landlord, ctx.demo.password);
+      await page.getByRole("tab", { name: "Bookings" }).click();
+      await page.getByRole("heading", { name: "Bookings received" }).waitFor();
+      await page.getByTestId("received-booking").filter({ visible: true }).first().waitFor();
+    });
+    const tenantPhone = await step("a tenant books the home and pays its fee", async () => {
+      const tenant = await token(ctx, ctx.demo.tenant);
+      const answer = await ctx.request("/bookings/", {
+        token: tenant,
+        body: { listing_id: home.id, pay_phone: PAYING_PHONE },
+      });
+      check(answer.status === 201, `booking failed (${answer.status})`);
+      const me = await ctx.request("/accounts/me", { token: tenant });
+      return String(((me.data ?? {}) as { phone?: unknown }).phone ?? "");
+    });
+    await step("the row shows the tenant's contact without a tap", async () => {
+      const row = bookingRow(page, home.title, "Confirmed");
+      await row.waitFor({ timeout: WAIT_MS });
+      await row.getByText(tenantPhone, { exact: true }).waitFor();
+    });
+    await step("decline it and confirm the refund", async () => {
+      let asked = "";
+      page.once("dialog", (dialog) => {
+        asked = dialog.message();
+        void dialog.accept();
+      });
+      await bookingRow(page, home.title, "Confirmed")
+        .getByRole("button", { name: "Decline and refund" })
+        .click();
+      await bookingRow(page, home.title, "Refunded").waitFor({ timeout: WAIT_MS });
+      check(asked.startsWith("Decline this booking?"), `the dialog asked: ${asked}`);
+      check(asked.includes(`will be refunded ${money(500)} and "${home.title}"`), asked);
+      check(
+        (await bookingRow(page, home.title, "Confirmed").count()) === 0,
+        "the declined booking still shows as confirmed",
+      );
+    });
+    await step("sign out", () => signOut(page));
+    await step("the tenant's booking shows the refund", async () => {
+      await ctx.signIn(page, ctx.demo.tenant, ctx.demo.password);
+      await page.getByRole("tab", { name: "Bookings" }).click();
+      await page.getByRole("heading", { name: "My bookings" }).waitFor();
+      await button(page, `${home.title}, Refunded, ${money(500)}`).waitFor({ timeout: WAIT_MS });
+    });
+  },
+};
+
+/** A JPEG drawn in the page, for the file chooser. */
+async function drawnJpeg(page: Page, name: string, hue: number) {
+  const base64 = await page.evaluate((h) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 800;
+    canvas.height = 500;
+    const g = canvas.getContext("2d");
+    if (g === null) return "";
+    const fill = g.createLinearGradient(0, 0, 800, 500);
+    fill.addColorStop(0, `hsl(${h},50%,75%)`);
+    fill.addColorStop(1, `hsl(${(h + 90) % 360},40%,30%)`);
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 800, 500);
+    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1] ?? "";
+  }, hue);
+  check(base64 !== "", "the page could not draw a fixture photo");
+  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
+}
+
+/** Takes the picture of the card titled `title` through the file chooser and waits for its upload. */
+async function shoot(page: Page, title: string, hue: number) {
+  const card = page.getByText(title, { exact: true }).filter({ visible: true }).locator("xpath=..");
+  const file = await drawnJpeg(page, `${title}.jpg`, hue);
+  const uploaded = page.waitForResponse(
+    (r) => r.url().endsWith("/accounts/kyc/media") && r.request().method() === "POST",
+    { timeout: WAIT_MS },
+  );
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    card.getByRole("button", { name: "Take photo", exact: true }).click(),
+  ]);
+  await chooser.setFiles(file);
+  check((await uploaded).status() === 201, "the picture's upload was refused");
+  await card.getByText("Uploaded securely", { exact: true }).waitFor();
+}
+
+const verifyIdentity: Journey = {
+  name: "a new landlord submits identity pictures through the file chooser and sees the status turn verified once the service approves",
+  timeoutMs: 150_000,
+  async run(ctx) {
+    const { page, step } = ctx;
+    const email = ctx.uniqueEmail("landlord");
+    const password = "eldoret-2025";
+    await step("register and confirm a landlord through the service", async () => {
+      const registered = await ctx.request("/auth/register", {
+        body: { name: "Kiprop Rotich", email, phone: "0722000111", password, role: "LANDLORD" },
+      });
+      check(
+        registered.status === 201 || registered.status === 200,
+        `register: ${registered.status}`,
+      );
+      const code = await ctx.outboxCode(email);
+      const verified = await ctx.request("/auth/verify-email", { body: { email, code } });
+      check(verified.status === 200, `verify: ${verified.status}`);
+    });
+    await step("open Verify", async () => {
+      await ctx.signIn(page, email, password);
+      await page.getByRole("tab", { name: "Verify" }).click();
+      await visible(page, "Not submitted").waitFor();
+      await visible(page, "Add both sides of the document and your photo to continue.").waitFor();
+    });
+    await step("photograph both sides of the ID and take a selfie", async () => {
+      await shoot(page, "Document — front", 20);
+      await shoot(page, "Document — back", 140);
+      await shoot(page, "Your photo", 260);
+    });
+    await step("submit them for review", async () => {
+      await button(page, "Submit for verification").click();
+      await visible(page, "Submitted for review").waitFor({ timeout: WAIT_MS });
+    });
+    await step("the service approves; the app shows the landlord verified", async () => {
+      const approved = await fetch(`${ctx.serviceUrl}/dev/kyc/approve`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email }),
+      });
+      check(approved.status === 200, `approval failed (${approved.status})`);
+      // The status follows the user record, which the app reads when it starts.
+      await page.reload();
+      await page.getByRole("tab", { name: "Verify" }).click();
+      await visible(page, "Identity verified").waitFor({ timeout: WAIT_MS });
+    });
+  },
+};
+
+export const journeys: Journey[] = [editRent, takeDown, bookedLive, verifyIdentity];

@@ -1,0 +1,89 @@
+import { memo } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+
+import type { ReceivedBooking } from "../../models";
+import {
+  Card,
+  colors,
+  ContactDetails,
+  kes,
+  LinkButton,
+  MIN_TAP_TARGET,
+  radius,
+  sameValue,
+  spacing,
+  status,
+  StatusPill,
+  type,
+} from "../../ui";
+import { propertyTypeLabel } from "./listingVocabulary";
+
+type Props = {
+  booking: ReceivedBooking;
+  /** This booking's decline request is running. */
+  declining: boolean;
+  /** Given the row's booking, so that one callback serves the whole list. */
+  onDecline: (booking: ReceivedBooking) => void;
+};
+
+/** The tenant's contact, once their fee has cleared and the service has released it. */
+export function releasedTenant(booking: ReceivedBooking) {
+  return booking.contactReleased ? booking.tenantContact : null;
+}
+
+/** One booking of the landlord's homes; the card itself takes no taps. */
+function ReceivedBookingRowView({ booking, declining, onDecline }: Props) {
+  const contact = releasedTenant(booking);
+  return (
+    <View testID="received-booking">
+      <Card style={styles.card}>
+        <View style={styles.line}>
+          <Text style={styles.title} numberOfLines={1}>
+            {booking.listingTitle === "" ? "Listing" : booking.listingTitle}
+          </Text>
+          <StatusPill value={booking.status} />
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.meta}>{propertyTypeLabel(booking.propertyType)}</Text>
+          <Text style={styles.fee}>{kes(booking.feeAmountKes)}</Text>
+        </View>
+        {contact !== null ? (
+          <View style={styles.contact}>
+            <ContactDetails contact={contact} emptyName="Tenant" tone="success" />
+          </View>
+        ) : (
+          <Text style={styles.meta}>Tenant contact unlocks once their payment clears.</Text>
+        )}
+        {booking.status === "CONFIRMED" ? (
+          declining ? (
+            <ActivityIndicator
+              color={colors.brand}
+              style={styles.declining}
+              aria-label="Declining"
+            />
+          ) : (
+            <LinkButton label="Decline and refund" onPress={() => onDecline(booking)} />
+          )
+        ) : null}
+      </Card>
+    </View>
+  );
+}
+
+export const ReceivedBookingRow = memo(
+  ReceivedBookingRowView,
+  (before, after) =>
+    before.declining === after.declining &&
+    before.onDecline === after.onDecline &&
+    sameValue(before.booking, after.booking),
+);
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.sm },
+  line: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  title: { ...type.titleMedium, flex: 1 },
+  meta: { ...type.bodySmall, color: colors.bodyDim, flex: 1 },
+  fee: { ...type.label, color: colors.brand },
+  contact: { backgroundColor: status.successBg, borderRadius: radius.md, padding: spacing.md },
+  declining: { minHeight: MIN_TAP_TARGET },
+});
