@@ -26,6 +26,7 @@ import {
   kycBanner,
   kycBody,
   type KycDocument,
+  isTwoSided,
   kycReady,
   type KycShots,
   type KycSlot,
@@ -193,7 +194,6 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
     }, "Could not submit. Try again.");
   };
 
-  const twoSided = slotCards(document).length === 3;
   return (
     <ScrollView contentContainerStyle={styles.form}>
       <StatusBanner status={status} />
@@ -235,7 +235,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
       />
       {!ready ? (
         <Text style={styles.note}>
-          {twoSided
+          {isTwoSided(document)
             ? "Add both sides of the document and your photo to continue."
             : "Add the document and your photo to continue."}
         </Text>
