@@ -8,6 +8,7 @@ const benches: { name: string; command: string; args: string[] }[] = [
     args: ["jest", "--config", "bench/feed/jest.config.js", "--silent=false"],
   },
   { name: "service", command: "npx", args: ["tsx", "bench/service-load.ts"] },
+  { name: "size-start", command: "npx", args: ["tsx", "bench/size-start.ts"] },
 ];
 
 const only = process.argv.slice(2);

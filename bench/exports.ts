@@ -1,0 +1,147 @@
+/** The bundles the size figures are read from: the floor's project, Expo exports, their sizes. */
+import { spawn } from "node:child_process";
+import { createWriteStream } from "node:fs";
+import { copyFile, mkdir, readdir, readFile, stat, symlink } from "node:fs/promises";
+import path from "node:path";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
+
+const gzipAsync = promisify(gzip);
+
+const FLOOR_FILES = ["package.json", "app.json", "babel.config.js", "index.tsx", "App.tsx"];
+
+/**
+ * A copy of bench/floor in `dir` whose node_modules links to the repository's, so that the floor
+ * is built from exactly the libraries the app is built from, and the tree itself stays clean.
+ */
+export async function prepareFloor(repoRoot: string, dir: string): Promise<string> {
+  await mkdir(dir, { recursive: true });
+  for (const file of FLOOR_FILES) {
+    await copyFile(path.join(repoRoot, "bench", "floor", file), path.join(dir, file));
+  }
+  await symlink(path.join(repoRoot, "node_modules"), path.join(dir, "node_modules"), "dir");
+  return dir;
+}
+
+export type ExportJob = {
+  /** The project folder: the repository for the app, the prepared copy for the floor. */
+  projectDir: string;
+  platform: "web" | "android";
+  outDir: string;
+  /** The bundler keeps its cache under the temporary folder: one of its own per build. */
+  tmpDir: string;
+  logFile: string;
+  sourceMaps?: boolean;
+  env?: Record<string, string>;
+  onSpawn?: (stop: () => void) => void;
+};
+
+/** Runs `expo export` offline for one platform; fails with the log's tail. */
+export async function exportBundle(job: ExportJob): Promise<void> {
+  await mkdir(job.tmpDir, { recursive: true });
+  await mkdir(path.dirname(job.logFile), { recursive: true });
+  const log = createWriteStream(job.logFile, { flags: "w" });
+  const expo = path.join(job.projectDir, "node_modules", ".bin", "expo");
+  const args = ["export", "--platform", job.platform, "--clear", "--output-dir", job.outDir];
+  if (job.sourceMaps) args.push("--source-maps");
+  const child = spawn(expo, args, {
+    cwd: job.projectDir,
+    env: { ...process.env, ...job.env, CI: "1", EXPO_OFFLINE: "1", TMPDIR: job.tmpDir },
+    stdio: ["ignore", "pipe", "pipe"],
+    // Its own process group, so that stopping it also ends the bundler's workers.
+    detached: true,
+  });
+  job.onSpawn?.(() => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // Already gone.
+    }
+  });
+  child.stdout.pipe(log, { end: false });
+  child.stderr.pipe(log, { end: false });
+  const outcome = await new Promise<string | null>((resolve) => {
+    child.once("error", (error) => resolve(error.message));
+    child.once("exit", (code, signal) =>
+      resolve(code === 0 ? null : `expo export ended with ${signal ?? `code ${code}`}`),
+    );
+  });
+  await new Promise<void>((resolve) => log.end(() => resolve()));
+  if (outcome !== null) {
+    const text = await readFile(job.logFile, "utf8").catch(() => "");
+    throw new Error(
+      `${outcome}:\n${text.split("\n").slice(-30).join("\n")}\n(log: ${job.logFile})`,
+    );
+  }
+}
+
+async function filesEndingIn(dir: string, ending: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith(ending))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort();
+}
+
+/** The scripts a page loads before it runs, as paths under the export's root. */
+export function startScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
+    .map((match) => match[1] as string)
+    .filter((src) => !/^[a-z]+:\/\//i.test(src))
+    .map((src) => src.replace(/^\//, "").split(/[?#]/, 1)[0] as string);
+}
+
+async function gzipBytes(file: string): Promise<number> {
+  return (await gzipAsync(await readFile(file))).length;
+}
+
+export type WebSize = {
+  /** Gzipped JavaScript that index.html loads: what a phone downloads before the first screen. */
+  startGzip: number;
+  /** Gzipped JavaScript of the whole export, chunks loaded later included. */
+  allGzip: number;
+  /** The same, uncompressed. */
+  allRaw: number;
+};
+
+/** Each file gzipped on its own, as a web server sends it. */
+export async function webSize(outDir: string): Promise<WebSize> {
+  const html = await readFile(path.join(outDir, "index.html"), "utf8");
+  const start = startScripts(html).map((src) => path.join(outDir, src));
+  if (start.length === 0) throw new Error(`${outDir}/index.html loads no script.`);
+  const all = await filesEndingIn(outDir, ".js");
+  let startGzip = 0;
+  let allGzip = 0;
+  let allRaw = 0;
+  for (const file of all) {
+    const gzipped = await gzipBytes(file);
+    allGzip += gzipped;
+    allRaw += (await stat(file)).size;
+    if (start.includes(file)) startGzip += gzipped;
+  }
+  for (const file of start) {
+    if (!all.includes(file)) throw new Error(`index.html loads ${file}, which the export lacks.`);
+  }
+  return { startGzip, allGzip, allRaw };
+}
+
+/** Bytes of Hermes bytecode in an Android export (one bundle, unless it is ever split). */
+export async function hermesSize(outDir: string): Promise<number> {
+  const bundles = await filesEndingIn(outDir, ".hbc");
+  if (bundles.length === 0) throw new Error(`${outDir} holds no Hermes bundle.`);
+  let total = 0;
+  for (const file of bundles) total += (await stat(file)).size;
+  return total;
+}
+
+/** The web export's JavaScript files with their source maps, for the bundle map. */
+export async function webBundlesWithMaps(outDir: string): Promise<[string, string][]> {
+  const pairs: [string, string][] = [];
+  for (const file of await filesEndingIn(outDir, ".js")) {
+    const map = `${file}.map`;
+    if (await stat(map).catch(() => null)) pairs.push([file, map]);
+  }
+  if (pairs.length === 0) throw new Error(`${outDir} holds no source maps.`);
+  return pairs;
+}
