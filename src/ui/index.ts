@@ -29,6 +29,5 @@ export * from "./listing/Pill";
 export * from "./listing/CoverImage";
 export * from "./listing/ListingCard";
 export * from "./listing/sameValue";
-export * from "./Placeholder";
 export * from "./contact/ContactDetails";
 export * from "./contact/openDirections";
