@@ -42,9 +42,10 @@ describe("ratio and kb", () => {
 
   const sizes: [number, number][] = [
     [0, 0],
-    [1024, 1],
-    [245_622, 239.9],
-    [1536, 1.5],
+    [1000, 1],
+    [239_866, 239.9],
+    [2_113_610, 2113.6],
+    [1549, 1.5],
   ];
   for (const [bytes, expected] of sizes) {
     it(`${bytes} bytes are ${expected} KB`, () => assert.equal(kb(bytes), expected));

@@ -15,9 +15,9 @@ export function ratio(app: number, floor: number): number {
   return Math.round((app / floor) * 100) / 100;
 }
 
-/** Kilobytes of 1024 bytes, to one decimal. */
+/** Kilobytes of 1000 bytes, to one decimal, as the size goals and earlier figures are given. */
 export function kb(bytes: number): number {
-  return Math.round((bytes / 1024) * 10) / 10;
+  return Math.round(bytes / 100) / 10;
 }
 
 /** Every run of a and of b in turn, so that a machine growing slower or faster hurts both alike. */
