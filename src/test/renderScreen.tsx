@@ -45,6 +45,7 @@ type Options = {
 };
 
 const Stack = createNativeStackNavigator();
+const START_UP_MS = 15_000;
 
 function BelowScreen({ route }: { route: { name: string } }) {
   return <Text>{`Below: ${route.name}`}</Text>;
@@ -106,9 +107,14 @@ export async function renderScreen(
       </RealtimeProvider>
     </AuthProvider>,
   );
-  await waitFor(() => {
-    if (held.session === null || held.session.loading) throw new Error("still starting up");
-  });
+  // The first render of a test file loads the navigation and the owners, which takes seconds
+  // on a cold transform cache (a fresh clone in CI); the start-up itself is not under test.
+  await waitFor(
+    () => {
+      if (held.session === null || held.session.loading) throw new Error("still starting up");
+    },
+    { timeout: START_UP_MS },
+  );
 
   const lastSocket = () => {
     const socket = sockets.sockets.at(-1);
