@@ -107,8 +107,8 @@ describe("RegisterScreen", () => {
     renderSignIn(fakeSession(), FROM_LOGIN);
     const hint = await screen.findByText("Find & book a house");
     expect(contrastRatio(textColour(hint), colors.cream)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-    // The check itself: the theme's muted grey on cream is the pair that falls short.
-    expect(contrastRatio(colors.muted, colors.cream)).toBeLessThan(MIN_TEXT_CONTRAST);
+    // The check itself: the lighter grey the theme once used falls short on cream.
+    expect(contrastRatio("#6B7280", colors.cream)).toBeLessThan(MIN_TEXT_CONTRAST);
     expect(contrastRatio("#000000", "#FFFFFF")).toBeCloseTo(21);
   });
 
