@@ -66,7 +66,16 @@ module.exports = {
     enhancedResolveOptions: {
       exportsFields: ["exports"],
       conditionNames: ["import", "require", "node", "default", "types"],
-      extensions: [".ts", ".tsx", ".web.ts", ".web.tsx", ".native.ts", ".native.tsx", ".js", ".json"],
+      extensions: [
+        ".ts",
+        ".tsx",
+        ".web.ts",
+        ".web.tsx",
+        ".native.ts",
+        ".native.tsx",
+        ".js",
+        ".json",
+      ],
     },
   },
 };
