@@ -295,9 +295,7 @@ const verifyIdentity: Journey = {
         body: JSON.stringify({ email }),
       });
       check(approved.status === 200, `approval failed (${approved.status})`);
-      // The status follows the user record, which the app reads when it starts.
-      await page.reload();
-      await page.getByRole("tab", { name: "Verify" }).click();
+      // The verdict is pushed on the channel and the screen reads the user again: no reload.
       await visible(page, "Identity verified").waitFor({ timeout: WAIT_MS });
     });
   },
