@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 
 import { detail } from "./context";
+import { prepared } from "./statements";
 
 /** One page of a list answer: `count` is every item on the service, `results` this page. */
 export type Page<T> = { count: number; results: T[] };
@@ -36,9 +37,11 @@ export function queryPage<Row, T>(
   toItem: (row: Row) => T,
 ): Page<T> {
   const params = query.params ?? [];
-  const counted = db.prepare(query.countSql).get(...params) as { count: number } | undefined;
-  const rows = db
-    .prepare(`${query.rowsSql} LIMIT ? OFFSET ?`)
-    .all(...params, window.limit, window.offset) as Row[];
+  const counted = prepared(db, query.countSql).get(...params) as { count: number } | undefined;
+  const rows = prepared(db, `${query.rowsSql} LIMIT ? OFFSET ?`).all(
+    ...params,
+    window.limit,
+    window.offset,
+  ) as Row[];
   return { count: counted?.count ?? 0, results: rows.map(toItem) };
 }

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { createHash, randomInt } from "node:crypto";
+import { prepared } from "../statements";
 
 export const CODE_TTL_MINUTES = 15;
 // Six digits allow a million guesses; a handful of tries per code keeps guessing hopeless.
@@ -14,7 +15,8 @@ function codeHash(userId: number, code: string): string {
 /** A new six-digit code for the user, replacing any earlier one. */
 export function issueCode(db: Database.Database, userId: number, now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO email_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
      ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
        expires_at = excluded.expires_at, attempts = 0`,
@@ -29,18 +31,17 @@ export function checkCode(
   code: string,
   now: number,
 ): CodeCheck {
-  const row = db
-    .prepare<[number], { code_hash: string; expires_at: number; attempts: number }>(
-      "SELECT code_hash, expires_at, attempts FROM email_codes WHERE user_id = ?",
-    )
-    .get(userId);
+  const row = prepared<[number], { code_hash: string; expires_at: number; attempts: number }>(
+    db,
+    "SELECT code_hash, expires_at, attempts FROM email_codes WHERE user_id = ?",
+  ).get(userId);
   if (!row) return "none";
   if (row.attempts >= MAX_ATTEMPTS) return "locked";
   if (row.expires_at <= now) return "expired";
   if (row.code_hash !== codeHash(userId, code)) {
-    db.prepare("UPDATE email_codes SET attempts = attempts + 1 WHERE user_id = ?").run(userId);
+    prepared(db, "UPDATE email_codes SET attempts = attempts + 1 WHERE user_id = ?").run(userId);
     return row.attempts + 1 >= MAX_ATTEMPTS ? "locked" : "wrong";
   }
-  db.prepare("DELETE FROM email_codes WHERE user_id = ?").run(userId);
+  prepared(db, "DELETE FROM email_codes WHERE user_id = ?").run(userId);
   return "ok";
 }

@@ -7,6 +7,7 @@ import { CODES_PER_ACCOUNT, createThrottle, tooMany } from "../auth/throttle";
 import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes";
 import { bodyObject, FieldCheck, isEmail, kenyanPhone } from "./forms";
 import { findUserByEmail, insertUser, normaliseEmail, userJson, type Role } from "./users";
+import { prepared } from "../statements";
 
 const SELF_SERVICE_ROLES: readonly Role[] = ["TENANT", "LANDLORD", "MOVER"];
 export const MIN_PASSWORD = 8;
@@ -102,7 +103,7 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
       throw detail(400, CODE_REFUSALS[result === "ok" ? "wrong" : result]);
     }
     throttle.clear(guessKey);
-    db.prepare("UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
+    prepared(db, "UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
     return auth.openSession(user.id);
   });
 

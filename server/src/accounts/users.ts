@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 
 import type { AuthUser, Migration } from "../context";
+import { prepared } from "../statements";
 
 export const ROLES = ["TENANT", "LANDLORD", "MOVER", "ADMIN"] as const;
 export type Role = (typeof ROLES)[number];
@@ -59,13 +60,13 @@ function rolesOf(row: UserRow): string[] {
 }
 
 export function findUserByEmail(db: Database.Database, email: string): UserRow | undefined {
-  return db
-    .prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?")
-    .get(normaliseEmail(email));
+  return prepared<[string], UserRow>(db, "SELECT * FROM users WHERE email = ?").get(
+    normaliseEmail(email),
+  );
 }
 
 export function findUserById(db: Database.Database, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?").get(id);
+  return prepared<[number], UserRow>(db, "SELECT * FROM users WHERE id = ?").get(id);
 }
 
 export type NewUser = {
@@ -79,21 +80,20 @@ export type NewUser = {
 };
 
 export function insertUser(db: Database.Database, user: NewUser, createdAt: string): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (email, name, phone, roles, kyc_status, email_verified, password_hash, created_at)
+  const result = prepared(
+    db,
+    `INSERT INTO users (email, name, phone, roles, kyc_status, email_verified, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      normaliseEmail(user.email),
-      user.name,
-      user.phone,
-      JSON.stringify(user.roles),
-      user.kycStatus ?? "NONE",
-      user.emailVerified ? 1 : 0,
-      user.passwordHash,
-      createdAt,
-    );
+  ).run(
+    normaliseEmail(user.email),
+    user.name,
+    user.phone,
+    JSON.stringify(user.roles),
+    user.kycStatus ?? "NONE",
+    user.emailVerified ? 1 : 0,
+    user.passwordHash,
+    createdAt,
+  );
   return Number(result.lastInsertRowid);
 }
 

@@ -5,6 +5,7 @@ import { findUserById, toAuthUser } from "../accounts/users";
 import { detail, type AuthUser, type Migration } from "../context";
 import type { Settings } from "../settings";
 import { newToken, tokenHash } from "./tokens";
+import { prepared } from "../statements";
 
 export const authMigrations: Migration[] = [
   {
@@ -48,11 +49,12 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
     const access = newToken();
     const at = now();
     // Expired tokens of this session are of no further use; dropping them keeps the table small.
-    db.prepare("DELETE FROM auth_access_tokens WHERE session_id = ? AND expires_at <= ?").run(
+    prepared(db, "DELETE FROM auth_access_tokens WHERE session_id = ? AND expires_at <= ?").run(
       sessionId,
       at,
     );
-    db.prepare(
+    prepared(
+      db,
       "INSERT INTO auth_access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)",
     ).run(tokenHash(access), sessionId, at + settings.accessTtlS * 1000);
     return access;
@@ -61,20 +63,18 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
   function openSession(userId: number): TokenPair {
     const refresh = newToken();
     const at = now();
-    const session = db
-      .prepare(
-        "INSERT INTO auth_sessions (user_id, refresh_hash, expires_at, created_at) VALUES (?, ?, ?, ?)",
-      )
-      .run(userId, tokenHash(refresh), at + settings.refreshTtlS * 1000, at);
+    const session = prepared(
+      db,
+      "INSERT INTO auth_sessions (user_id, refresh_hash, expires_at, created_at) VALUES (?, ?, ?, ?)",
+    ).run(userId, tokenHash(refresh), at + settings.refreshTtlS * 1000, at);
     return { access: issueAccess(Number(session.lastInsertRowid)), refresh };
   }
 
   function liveSession(refresh: string): number | null {
-    const row = db
-      .prepare<[string, number], { id: number }>(
-        "SELECT id FROM auth_sessions WHERE refresh_hash = ? AND revoked_at IS NULL AND expires_at > ?",
-      )
-      .get(tokenHash(refresh), now());
+    const row = prepared<[string, number], { id: number }>(
+      db,
+      "SELECT id FROM auth_sessions WHERE refresh_hash = ? AND revoked_at IS NULL AND expires_at > ?",
+    ).get(tokenHash(refresh), now());
     return row?.id ?? null;
   }
 
@@ -88,24 +88,23 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
   function revoke(refresh: string): number | null {
     const sessionId = liveSession(refresh);
     if (sessionId === null) return null;
-    db.prepare("UPDATE auth_sessions SET revoked_at = ? WHERE id = ?").run(now(), sessionId);
-    db.prepare("DELETE FROM auth_access_tokens WHERE session_id = ?").run(sessionId);
+    prepared(db, "UPDATE auth_sessions SET revoked_at = ? WHERE id = ?").run(now(), sessionId);
+    prepared(db, "DELETE FROM auth_access_tokens WHERE session_id = ?").run(sessionId);
     return sessionId;
   }
 
   function grantFor(access: string): AccessGrant | null {
     if (access === "") return null;
     const at = now();
-    const row = db
-      .prepare<
-        [string, number, number],
-        { session_id: number; user_id: number; expires_at: number }
-      >(
-        `SELECT t.session_id, s.user_id, t.expires_at
+    const row = prepared<
+      [string, number, number],
+      { session_id: number; user_id: number; expires_at: number }
+    >(
+      db,
+      `SELECT t.session_id, s.user_id, t.expires_at
            FROM auth_access_tokens t JOIN auth_sessions s ON s.id = t.session_id
           WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-      )
-      .get(tokenHash(access), at, at);
+    ).get(tokenHash(access), at, at);
     const user = row ? findUserById(db, row.user_id) : undefined;
     if (!row || !user) return null;
     return { user: toAuthUser(user), sessionId: row.session_id, expiresAt: row.expires_at };

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 
 import { detail, type Migration } from "../context";
+import { prepared } from "../statements";
 
 export const throttleMigrations: Migration[] = [
   {
@@ -41,11 +42,10 @@ export function tooMany(what: string, waitMs: number) {
  */
 export function createThrottle(db: Database.Database, now: () => number) {
   const read = (key: string) =>
-    db
-      .prepare<[string], Row>(
-        "SELECT failures, window_start, blocked_until FROM throttle WHERE key = ?",
-      )
-      .get(key);
+    prepared<[string], Row>(
+      db,
+      "SELECT failures, window_start, blocked_until FROM throttle WHERE key = ?",
+    ).get(key);
 
   /** Milliseconds the key must still wait; 0 when it may try. */
   function waitFor(key: string): number {
@@ -61,7 +61,8 @@ export function createThrottle(db: Database.Database, now: () => number) {
     const over = failures - rule.free;
     const blockedUntil =
       over > 0 ? at + Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** (over - 1)) : 0;
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
          window_start = excluded.window_start, blocked_until = excluded.blocked_until`,
@@ -69,7 +70,7 @@ export function createThrottle(db: Database.Database, now: () => number) {
   }
 
   function clear(key: string) {
-    db.prepare("DELETE FROM throttle WHERE key = ?").run(key);
+    prepared(db, "DELETE FROM throttle WHERE key = ?").run(key);
   }
 
   /** Records one use of something allowed once per `gapMs` (a mailed code); answers the wait left. */
@@ -77,7 +78,8 @@ export function createThrottle(db: Database.Database, now: () => number) {
     const at = now();
     const row = read(key);
     if (row && at < row.blocked_until) return row.blocked_until - at;
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, 1, ?, ?)
        ON CONFLICT (key) DO UPDATE SET failures = failures + 1, blocked_until = excluded.blocked_until`,
     ).run(key, at, at + gapMs);

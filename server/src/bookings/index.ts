@@ -22,6 +22,7 @@ import {
   receivedBookingJson,
   setBookingStatus,
 } from "./store";
+import { prepared } from "../statements";
 
 const TENANTS_ONLY = "Only tenants can book homes.";
 const LANDLORDS_ONLY = "Only landlords receive bookings.";
@@ -113,13 +114,12 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
     if (listing.status !== LISTING_STATUS.active) {
       throw detail(409, "This home has just been booked by someone else.");
     }
-    const waiting = db
-      .prepare<[number, number], { id: number }>(
-        `SELECT b.id FROM bookings b JOIN payment_transactions p ON p.id = b.payment_id
+    const waiting = prepared<[number, number], { id: number }>(
+      db,
+      `SELECT b.id FROM bookings b JOIN payment_transactions p ON p.id = b.payment_id
           WHERE b.tenant_id = ? AND b.listing_id = ? AND b.status = 'HELD'
             AND p.state IN ('PENDING', 'PROCESSING', 'TIMEOUT')`,
-      )
-      .get(tenantId, listingId);
+    ).get(tenantId, listingId);
     if (waiting) {
       throw detail(
         409,
@@ -136,7 +136,7 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
       amountKes: fee,
       phone,
     });
-    db.prepare("UPDATE bookings SET payment_id = ? WHERE id = ?").run(tx.id, id);
+    prepared(db, "UPDATE bookings SET payment_id = ? WHERE id = ?").run(tx.id, id);
     const booking = findBooking(db, id) as BookingRow;
     const movers = moversNear(db, listing.latitude, listing.longitude)
       .slice(0, RECOMMENDED_MOVERS)

@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 import type { Migration } from "../context";
 import { propertyTypeLabel } from "../listings/vocabulary";
 import { directionsUrl } from "../shared/geo";
+import { prepared } from "../statements";
 
 export const bookingMigrations: Migration[] = [
   {
@@ -68,7 +69,7 @@ export const BOOKING_SELECT = `SELECT b.*, l.title AS listing_title, l.property_
   JOIN users ll ON ll.id = l.landlord_id JOIN users t ON t.id = b.tenant_id`;
 
 export function findBooking(db: Database.Database, id: number): BookingRow | undefined {
-  return db.prepare<[number], BookingRow>(`${BOOKING_SELECT} WHERE b.id = ?`).get(id);
+  return prepared<[number], BookingRow>(db, `${BOOKING_SELECT} WHERE b.id = ?`).get(id);
 }
 
 const released = (row: BookingRow) => row.contact_released === 1;
@@ -128,7 +129,8 @@ export function setBookingStatus(
   at: string,
   contactReleased: boolean,
 ) {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE bookings SET status = ?, contact_released = ?, updated_at = ?,
        confirmed_at = CASE WHEN ? = 'CONFIRMED' THEN ? ELSE confirmed_at END WHERE id = ?`,
   ).run(status, contactReleased ? 1 : 0, at, status, at, id);
@@ -138,11 +140,10 @@ export function insertBooking(
   db: Database.Database,
   b: { tenantId: number; listingId: number; status: string; feeKes: number; at: string },
 ): number {
-  const result = db
-    .prepare(
-      `INSERT INTO bookings (tenant_id, listing_id, status, fee_amount_kes, created_at, updated_at)
+  const result = prepared(
+    db,
+    `INSERT INTO bookings (tenant_id, listing_id, status, fee_amount_kes, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(b.tenantId, b.listingId, b.status, b.feeKes, b.at, b.at);
+  ).run(b.tenantId, b.listingId, b.status, b.feeKes, b.at, b.at);
   return Number(result.lastInsertRowid);
 }

@@ -7,6 +7,7 @@ import { decideKyc } from "../kyc";
 import { approveListing, boostListing, rejectListing } from "../listings/review";
 import { findListing } from "../listings/store";
 import { routeId } from "../shared/ids";
+import { prepared } from "../statements";
 
 const TIERS = ["Premium", "Featured"];
 const MAX_BOOST_S = 30 * 86_400;
@@ -82,9 +83,10 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
     const user = userOf(ctx, body);
     const hidden = body.hidden ?? true;
     if (typeof hidden !== "boolean") throw detail(400, "Give `hidden` as true or false.");
-    const result = ctx.db
-      .prepare("UPDATE platform_reviews SET hidden = ? WHERE user_id = ?")
-      .run(hidden ? 1 : 0, user.id);
+    const result = prepared(ctx.db, "UPDATE platform_reviews SET hidden = ? WHERE user_id = ?").run(
+      hidden ? 1 : 0,
+      user.id,
+    );
     if (result.changes === 0) throw detail(404, "This user has not rated Quindor.");
     return { detail: hidden ? "Hidden." : "Shown." };
   });

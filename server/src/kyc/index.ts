@@ -11,6 +11,7 @@ import {
 import { storeUpload } from "../media";
 import { claimKycMedia } from "../media/uploads";
 import { requireRole } from "../shared/roles";
+import { prepared } from "../statements";
 
 const migrations: Migration[] = [
   {
@@ -76,18 +77,18 @@ export function decideKyc(
   reason = "",
 ) {
   const { db } = ctx;
-  const open = db
-    .prepare<[number], Submission>(
-      "SELECT id, user_id, status FROM kyc_submissions WHERE user_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1",
-    )
-    .get(userId);
+  const open = prepared<[number], Submission>(
+    db,
+    "SELECT id, user_id, status FROM kyc_submissions WHERE user_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1",
+  ).get(userId);
   if (!open) throw detail(409, "This user has no identity check waiting for review.");
   const at = new Date(ctx.now()).toISOString();
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       "UPDATE kyc_submissions SET status = ?, reason = ?, reviewed_at = ?, review_at = NULL WHERE id = ?",
     ).run(verdict, reason, at, open.id);
-    db.prepare("UPDATE users SET kyc_status = ?, kyc_reason = ? WHERE id = ?").run(
+    prepared(db, "UPDATE users SET kyc_status = ?, kyc_reason = ? WHERE id = ?").run(
       verdict,
       reason,
       userId,
@@ -127,10 +128,12 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       ]);
       const at = ctx.now();
       // A new submission replaces one still waiting: the latest photos are the ones reviewed.
-      db.prepare(
+      prepared(
+        db,
         "UPDATE kyc_submissions SET status = 'REPLACED' WHERE user_id = ? AND status = 'PENDING'",
       ).run(user.id);
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO kyc_submissions (user_id, document_type, document_ref, document_ref_back, photo_ref,
            status, review_at, created_at) VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
       ).run(
@@ -142,7 +145,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         ctx.settings.autoReviewMs === null ? null : at + ctx.settings.autoReviewMs,
         new Date(at).toISOString(),
       );
-      db.prepare("UPDATE users SET kyc_status = 'PENDING', kyc_reason = '' WHERE id = ?").run(
+      prepared(db, "UPDATE users SET kyc_status = 'PENDING', kyc_reason = '' WHERE id = ?").run(
         user.id,
       );
     })();
@@ -151,11 +154,10 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 }
 
 function tick(ctx: ServerContext) {
-  const due = ctx.db
-    .prepare<[number], { user_id: number }>(
-      "SELECT user_id FROM kyc_submissions WHERE status = 'PENDING' AND review_at IS NOT NULL AND review_at <= ?",
-    )
-    .all(ctx.now());
+  const due = prepared<[number], { user_id: number }>(
+    ctx.db,
+    "SELECT user_id FROM kyc_submissions WHERE status = 'PENDING' AND review_at IS NOT NULL AND review_at <= ?",
+  ).all(ctx.now());
   for (const { user_id } of due) decideKyc(ctx, user_id, "VERIFIED");
 }
 

@@ -7,6 +7,7 @@ import { routeId } from "../shared/ids";
 import { payPhone } from "../shared/phone";
 import { findListing, listingJson, type ListingRow } from "./store";
 import { LISTING_STATUS } from "./vocabulary";
+import { prepared } from "../statements";
 
 export const reviewMigrations: Migration[] = [
   {
@@ -27,11 +28,10 @@ export function approveListing(ctx: ServerContext, listing: ListingRow) {
   if (listing.status !== LISTING_STATUS.pendingReview) {
     throw detail(409, "Only a listing in review can be approved.");
   }
-  ctx.db
-    .prepare(
-      "UPDATE listings SET status = 'ACTIVE', review_at = NULL, rejection_reason = '', updated_at = ? WHERE id = ?",
-    )
-    .run(iso(ctx), listing.id);
+  prepared(
+    ctx.db,
+    "UPDATE listings SET status = 'ACTIVE', review_at = NULL, rejection_reason = '', updated_at = ? WHERE id = ?",
+  ).run(iso(ctx), listing.id);
   ctx.push(listing.landlord_id, {
     type: "LISTING_APPROVED",
     message: `“${listing.title}” is live: tenants can find and book it now.`,
@@ -43,11 +43,10 @@ export function rejectListing(ctx: ServerContext, listing: ListingRow, reason: s
   if (listing.status !== LISTING_STATUS.pendingReview) {
     throw detail(409, "Only a listing in review can be rejected.");
   }
-  ctx.db
-    .prepare(
-      "UPDATE listings SET status = 'REMOVED', review_at = NULL, rejection_reason = ?, updated_at = ? WHERE id = ?",
-    )
-    .run(reason, iso(ctx), listing.id);
+  prepared(
+    ctx.db,
+    "UPDATE listings SET status = 'REMOVED', review_at = NULL, rejection_reason = ?, updated_at = ? WHERE id = ?",
+  ).run(reason, iso(ctx), listing.id);
   ctx.push(listing.landlord_id, {
     type: "LISTING_REJECTED",
     message: `“${listing.title}” was turned down: ${reason}`,
@@ -62,11 +61,10 @@ export function boostListing(
   tier: string,
   untilMs: number,
 ) {
-  ctx.db
-    .prepare(
-      "UPDATE listings SET promotion_tier = ?, promoted_until = ?, boost_ending_sent = 0, updated_at = ? WHERE id = ?",
-    )
-    .run(tier, new Date(untilMs).toISOString(), iso(ctx), listing.id);
+  prepared(
+    ctx.db,
+    "UPDATE listings SET promotion_tier = ?, promoted_until = ?, boost_ending_sent = 0, updated_at = ? WHERE id = ?",
+  ).run(tier, new Date(untilMs).toISOString(), iso(ctx), listing.id);
   ctx.push(listing.landlord_id, {
     type: "OFFER_BOOST_APPLIED",
     message: `“${listing.title}” is now ${tier} until ${new Date(untilMs).toISOString()}.`,
@@ -79,23 +77,24 @@ export function boostListing(
 export function reviewTick(ctx: ServerContext) {
   const { db } = ctx;
   const now = ctx.now();
-  const due = db
-    .prepare<[number], { id: number }>(
-      "SELECT id FROM listings WHERE status = 'PENDING_REVIEW' AND review_at IS NOT NULL AND review_at <= ?",
-    )
-    .all(now);
+  const due = prepared<[number], { id: number }>(
+    db,
+    "SELECT id FROM listings WHERE status = 'PENDING_REVIEW' AND review_at IS NOT NULL AND review_at <= ?",
+  ).all(now);
   for (const { id } of due) {
     const listing = findListing(db, id);
     if (listing) db.transaction(() => approveListing(ctx, listing))();
   }
-  const ending = db
-    .prepare<[string], { id: number; landlord_id: number; title: string; promotion_tier: string }>(
-      `SELECT id, landlord_id, title, promotion_tier FROM listings
+  const ending = prepared<
+    [string],
+    { id: number; landlord_id: number; title: string; promotion_tier: string }
+  >(
+    db,
+    `SELECT id, landlord_id, title, promotion_tier FROM listings
         WHERE boost_ending_sent = 0 AND promoted_until IS NOT NULL AND promoted_until <= ?`,
-    )
-    .all(new Date(now + BOOST_ENDING_NOTICE_MS).toISOString());
+  ).all(new Date(now + BOOST_ENDING_NOTICE_MS).toISOString());
   for (const row of ending) {
-    db.prepare("UPDATE listings SET boost_ending_sent = 1 WHERE id = ?").run(row.id);
+    prepared(db, "UPDATE listings SET boost_ending_sent = 1 WHERE id = ?").run(row.id);
     ctx.push(row.landlord_id, {
       type: "OFFER_BOOST_ENDING",
       message: `The ${row.promotion_tier} promotion of “${row.title}” is ending.`,
@@ -111,11 +110,10 @@ export function registerPostingFee(ctx: ServerContext) {
       const listing = findListing(ctx.db, tx.subject_id);
       if (!listing || listing.status !== LISTING_STATUS.draft) return "REFUND_DUE";
       const auto = ctx.settings.autoReviewMs;
-      ctx.db
-        .prepare(
-          "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ?, updated_at = ? WHERE id = ?",
-        )
-        .run(auto === null ? null : ctx.now() + auto, iso(ctx), listing.id);
+      prepared(
+        ctx.db,
+        "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ?, updated_at = ? WHERE id = ?",
+      ).run(auto === null ? null : ctx.now() + auto, iso(ctx), listing.id);
       ctx.push(listing.landlord_id, {
         type: "POSTING_FEE",
         message: `Posting fee received. “${listing.title}” is now in review.`,

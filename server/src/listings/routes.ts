@@ -4,7 +4,6 @@ import { type AuthUser, detail, fieldErrors, type ServerContext } from "../conte
 import { readPage } from "../paging";
 import { ftsMatchText, interpretQuery } from "../search/interpret";
 import {
-  activeFeed,
   findListing,
   insertListing,
   landlordListings,
@@ -14,6 +13,7 @@ import {
   setListingStatus,
   updateListing,
 } from "./store";
+import { createFeedPages } from "./feed";
 import { registerPostingFee, registerSubmit } from "./review";
 import { readListingChanges, readNewListing } from "./validate";
 import { LISTING_STATUS } from "./vocabulary";
@@ -73,9 +73,11 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   registerPostingFee(ctx);
   registerSubmit(app, ctx, (params, user) => ownListing(ctx, params, user));
 
-  app.get("/listings/", async (req) => {
+  const feedPage = createFeedPages(db, settings.publicUrl);
+  app.get("/listings/", async (req, reply) => {
     ctx.requireUser(req);
-    return activeFeed(db, readPage(req.query, settings.pageSize), settings.publicUrl);
+    const body = feedPage(readPage(req.query, settings.pageSize));
+    return reply.type("application/json; charset=utf-8").send(body);
   });
 
   app.get("/ai/search", async (req) => {

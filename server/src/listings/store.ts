@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 
 import { queryPage, type Page, type PageWindow } from "../paging";
 import { LISTING_STATUS, propertyTypeLabel } from "./vocabulary";
+import { prepared } from "../statements";
 
 /** A listing as SQLite holds it, joined with its landlord's name and verification. */
 export type ListingRow = {
@@ -135,38 +136,37 @@ export function insertListing(
   listing: NewListing,
   at: string,
 ) {
-  const result = db
-    .prepare(
-      `INSERT INTO listings (landlord_id, title, description, property_type, location_text,
+  const result = prepared(
+    db,
+    `INSERT INTO listings (landlord_id, title, description, property_type, location_text,
         security_text, rent_kes, latitude, longitude, amenities, images, primary_image_index,
         video_url, status, promotion_tier, promoted_until, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      landlordId,
-      listing.title,
-      listing.description,
-      listing.propertyType,
-      listing.locationText,
-      listing.securityText,
-      listing.rentKes,
-      listing.latitude,
-      listing.longitude,
-      JSON.stringify(listing.amenities),
-      JSON.stringify(listing.images),
-      listing.primaryImageIndex,
-      listing.videoUrl,
-      listing.status ?? LISTING_STATUS.draft,
-      listing.promotionTier ?? "",
-      listing.promotedUntil ?? null,
-      at,
-      at,
-    );
+  ).run(
+    landlordId,
+    listing.title,
+    listing.description,
+    listing.propertyType,
+    listing.locationText,
+    listing.securityText,
+    listing.rentKes,
+    listing.latitude,
+    listing.longitude,
+    JSON.stringify(listing.amenities),
+    JSON.stringify(listing.images),
+    listing.primaryImageIndex,
+    listing.videoUrl,
+    listing.status ?? LISTING_STATUS.draft,
+    listing.promotionTier ?? "",
+    listing.promotedUntil ?? null,
+    at,
+    at,
+  );
   return Number(result.lastInsertRowid);
 }
 
 export function findListing(db: Database.Database, id: number): ListingRow | undefined {
-  return db.prepare(`${SELECT} WHERE l.id = ?`).get(id) as ListingRow | undefined;
+  return prepared(db, `${SELECT} WHERE l.id = ?`).get(id) as ListingRow | undefined;
 }
 
 const COLUMNS: Record<keyof ListingChanges, string> = {
@@ -191,11 +191,11 @@ export function updateListing(
   // Column names come from the fixed table above, never from the request.
   const sets = keys.map((k) => `${COLUMNS[k]} = ?`).join(", ");
   const values = keys.map((k) => (k === "amenities" ? JSON.stringify(changes[k]) : changes[k]));
-  db.prepare(`UPDATE listings SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, at, id);
+  prepared(db, `UPDATE listings SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, at, id);
 }
 
 export function setListingStatus(db: Database.Database, id: number, status: string, at: string) {
-  db.prepare("UPDATE listings SET status = ?, updated_at = ? WHERE id = ?").run(status, at, id);
+  prepared(db, "UPDATE listings SET status = ?, updated_at = ? WHERE id = ?").run(status, at, id);
 }
 
 /** One page of listings as the app reads them. */
@@ -220,6 +220,22 @@ export function activeFeed(
     rowsSql: `${SELECT} WHERE l.status = ? ORDER BY ${FEED_ORDER}`,
     params: [LISTING_STATUS.active],
   });
+}
+
+/**
+ * When the next running promotion of a live listing ends (epoch milliseconds), the one moment the
+ * feed's order changes without a write; null when none is running with an end.
+ */
+export function nextPromotionEnd(db: Database.Database): number | null {
+  const row = prepared<[string], { until: string | null }>(
+    db,
+    `SELECT MIN(promoted_until) AS until FROM listings
+      WHERE status = ? AND promotion_tier <> '' AND promoted_until > ${NOW_SQL}`,
+  ).get(LISTING_STATUS.active);
+  if (!row?.until) return null;
+  const at = Date.parse(row.until);
+  // An end that cannot be read is treated as already due, so the page is never kept on it.
+  return Number.isNaN(at) ? 0 : at;
 }
 
 export function landlordListings(

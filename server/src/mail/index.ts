@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 
 import { normaliseEmail } from "../accounts/users";
 import type { AreaModule, Migration } from "../context";
+import { prepared } from "../statements";
 
 const migrations: Migration[] = [
   {
@@ -44,7 +45,10 @@ const BODY_NOT_KEPT = "(not kept: development routes are off)";
 
 export function createMailer(db: Database.Database, options: MailerOptions) {
   return function sendMail(to: string, subject: string, body: string): void {
-    db.prepare("INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+    prepared(
+      db,
+      "INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)",
+    ).run(
       normaliseEmail(to),
       subject,
       options.keepBodies ? body : BODY_NOT_KEPT,
@@ -57,10 +61,9 @@ export function createMailer(db: Database.Database, options: MailerOptions) {
 
 /** Mails sent to one address, newest first. */
 export function outboxFor(db: Database.Database, email: string): OutboxMail[] {
-  return db
-    .prepare<[string], OutboxMail>(
-      `SELECT id, to_email AS "to", subject, body, created_at
+  return prepared<[string], OutboxMail>(
+    db,
+    `SELECT id, to_email AS "to", subject, body, created_at
          FROM outbox WHERE to_email = ? ORDER BY id DESC`,
-    )
-    .all(normaliseEmail(email));
+  ).all(normaliseEmail(email));
 }

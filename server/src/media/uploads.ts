@@ -5,6 +5,7 @@ import path from "node:path";
 import { detail, fieldErrors, type Migration } from "../context";
 import type { NewListing } from "../listings/store";
 import type { MediaKind } from "./sniff";
+import { prepared } from "../statements";
 
 export const uploadMigrations: Migration[] = [
   {
@@ -41,18 +42,18 @@ export function recordUpload(
     at: number;
   },
 ) {
-  db.prepare(
+  prepared(
+    db,
     "INSERT INTO uploads (name, user_id, kind, purpose, bytes, created_ms) VALUES (?, ?, ?, ?, ?, ?)",
   ).run(upload.name, upload.userId, upload.kind, upload.purpose, upload.bytes, upload.at);
 }
 
 export function usage(db: Database.Database, userId: number): { bytes: number; files: number } {
   return (
-    db
-      .prepare<[number], { bytes: number; files: number }>(
-        "SELECT COALESCE(SUM(bytes), 0) AS bytes, COUNT(*) AS files FROM uploads WHERE user_id = ?",
-      )
-      .get(userId) ?? { bytes: 0, files: 0 }
+    prepared<[number], { bytes: number; files: number }>(
+      db,
+      "SELECT COALESCE(SUM(bytes), 0) AS bytes, COUNT(*) AS files FROM uploads WHERE user_id = ?",
+    ).get(userId) ?? { bytes: 0, files: 0 }
   );
 }
 
@@ -79,7 +80,7 @@ function claim(
   purpose: UploadPurpose,
   wanted: { field: string; name: string; kind: MediaKind }[],
 ) {
-  const find = db.prepare<[string], UploadRow>("SELECT * FROM uploads WHERE name = ?");
+  const find = prepared<[string], UploadRow>(db, "SELECT * FROM uploads WHERE name = ?");
   const errors: Record<string, string[]> = {};
   for (const { field, name, kind } of wanted) {
     const row = find.get(name);
@@ -94,7 +95,7 @@ function claim(
     }
   }
   if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-  const mark = db.prepare("UPDATE uploads SET used = 1 WHERE name = ?");
+  const mark = prepared(db, "UPDATE uploads SET used = 1 WHERE name = ?");
   for (const { name } of wanted) mark.run(name);
 }
 
@@ -131,15 +132,14 @@ export async function sweepUnused(
   now: number,
   ttlMs: number,
 ) {
-  const stale = db
-    .prepare<[number], { name: string; purpose: string }>(
-      "SELECT name, purpose FROM uploads WHERE used = 0 AND created_ms < ?",
-    )
-    .all(now - ttlMs);
+  const stale = prepared<[number], { name: string; purpose: string }>(
+    db,
+    "SELECT name, purpose FROM uploads WHERE used = 0 AND created_ms < ?",
+  ).all(now - ttlMs);
   for (const { name, purpose } of stale) {
     const dir = purpose === "KYC" ? privateDir(mediaDir) : mediaDir;
     await rm(path.join(dir, path.basename(name)), { force: true });
-    db.prepare("DELETE FROM uploads WHERE name = ?").run(name);
+    prepared(db, "DELETE FROM uploads WHERE name = ?").run(name);
   }
   return stale.length;
 }

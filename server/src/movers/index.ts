@@ -19,6 +19,7 @@ import {
   moverMigrations,
   profileJson,
 } from "./store";
+import { prepared } from "../statements";
 
 const MOVERS_ONLY = "Only movers have jobs and a service profile.";
 const MAX_PRICE_KES = 10_000_000;
@@ -38,19 +39,20 @@ function registerFeeHandler(ctx: ServerContext) {
   const { db } = ctx;
   const at = () => new Date(ctx.now()).toISOString();
   const setStatus = (id: number, status: string) =>
-    db
-      .prepare("UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?")
-      .run(status, at(), id);
+    prepared(db, "UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?").run(
+      status,
+      at(),
+      id,
+    );
   ctx.payments.handle("SUCCESS_FEE", {
     paid(tx) {
       const job = findJob(db, tx.subject_id);
       if (!job || job.status !== JOB.accepted || job.payment_id !== tx.id) return "REFUND_DUE";
-      const taken = db
-        .prepare<[number, number], { id: number }>(
-          `SELECT id FROM mover_jobs WHERE booking_id = ? AND id <> ?
+      const taken = prepared<[number, number], { id: number }>(
+        db,
+        `SELECT id FROM mover_jobs WHERE booking_id = ? AND id <> ?
              AND status IN ('PAID', 'IN_PROGRESS', 'COMPLETED')`,
-        )
-        .get(job.booking_id, job.id);
+      ).get(job.booking_id, job.id);
       // Another mover paid first, or the booking was declined meanwhile.
       if (taken || job.booking_status !== "CONFIRMED") {
         setStatus(job.id, JOB.expired);
@@ -133,7 +135,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       const fresh = findJob(db, job.id) as JobRow;
       if (fresh.status !== JOB.offered) throw detail(409, "Only a new lead can be accepted.");
       if (fresh.booking_status !== "CONFIRMED") {
-        db.prepare("UPDATE mover_jobs SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(
+        prepared(db, "UPDATE mover_jobs SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(
           at(),
           job.id,
         );
@@ -146,7 +148,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         amountKes: fresh.fee_amount_kes,
         phone,
       });
-      db.prepare(
+      prepared(
+        db,
         "UPDATE mover_jobs SET status = 'ACCEPTED', payment_id = ?, updated_at = ? WHERE id = ?",
       ).run(tx.id, at(), job.id);
       return { job: jobJson(findJob(db, job.id) as JobRow), payment: ctx.payments.paymentJson(tx) };
@@ -159,7 +162,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       const job = ownJob(ctx, req.params, user.id);
       const price = action === "complete" ? finalPrice(req.body) : null;
       if (job.status !== step.from) throw detail(409, step.refusal);
-      db.prepare(
+      prepared(
+        db,
         `UPDATE mover_jobs SET status = ?, final_price_kes = COALESCE(?, final_price_kes),
            updated_at = ? WHERE id = ? AND status = ?`,
       ).run(step.to, price, at(), job.id, step.from);

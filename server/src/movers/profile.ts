@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 import { bodyObject } from "../accounts/forms";
 import { fieldErrors } from "../context";
 import { cleanText } from "../shared/text";
+import { prepared } from "../statements";
 
 type Errors = Record<string, string[]>;
 
@@ -79,23 +80,27 @@ export function saveProfile(
   replace: boolean,
 ) {
   const keys = Object.keys(changes).filter((k) => COLUMNS.has(k));
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO mover_profiles (user_id, created_at, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id) DO NOTHING`,
   ).run(userId, at, at);
   if (replace) {
     // A POST sends the whole form: members it leaves out go back to their defaults.
-    db.prepare(
+    prepared(
+      db,
       `UPDATE mover_profiles SET bio = '', service_radius_km = 0, crew_size = 0, truck_size = '',
          base_price_kes = 0, prices_negotiable = 0, insured = 0, available = 0 WHERE user_id = ?`,
     ).run(userId);
   }
   if (keys.length > 0) {
     const sets = keys.map((k) => `${k} = @${k}`).join(", ");
-    db.prepare(`UPDATE mover_profiles SET ${sets}, updated_at = @at WHERE user_id = @userId`).run({
-      ...changes,
-      at,
-      userId,
-    });
+    prepared(db, `UPDATE mover_profiles SET ${sets}, updated_at = @at WHERE user_id = @userId`).run(
+      {
+        ...changes,
+        at,
+        userId,
+      },
+    );
   }
 }

@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 import type { Migration, PushEvent } from "../context";
 import { propertyTypeLabel } from "../listings/vocabulary";
 import { directionsUrl, distanceKm } from "../shared/geo";
+import { prepared } from "../statements";
 
 export const moverMigrations: Migration[] = [
   {
@@ -81,18 +82,17 @@ export type ProfileRow = {
 };
 
 export function findProfile(db: Database.Database, userId: number): ProfileRow | undefined {
-  return db
-    .prepare<[number], ProfileRow>("SELECT * FROM mover_profiles WHERE user_id = ?")
-    .get(userId);
+  return prepared<[number], ProfileRow>(db, "SELECT * FROM mover_profiles WHERE user_id = ?").get(
+    userId,
+  );
 }
 
 export function profileJson(db: Database.Database, row: ProfileRow) {
-  const figures = db
-    .prepare<[number], { offered: number; taken: number }>(
-      `SELECT COUNT(*) AS offered, COALESCE(SUM(status IN ${TAKEN_SQL}), 0) AS taken
+  const figures = prepared<[number], { offered: number; taken: number }>(
+    db,
+    `SELECT COUNT(*) AS offered, COALESCE(SUM(status IN ${TAKEN_SQL}), 0) AS taken
          FROM mover_jobs WHERE mover_id = ?`,
-    )
-    .get(row.user_id) ?? { offered: 0, taken: 0 };
+  ).get(row.user_id) ?? { offered: 0, taken: 0 };
   return {
     business_name: row.business_name,
     bio: row.bio,
@@ -146,7 +146,7 @@ export const JOB_SELECT = `SELECT j.*, b.status AS booking_status, b.tenant_id, 
   JOIN listings l ON l.id = b.listing_id JOIN users t ON t.id = b.tenant_id`;
 
 export function findJob(db: Database.Database, id: number): JobRow | undefined {
-  return db.prepare<[number], JobRow>(`${JOB_SELECT} WHERE j.id = ?`).get(id);
+  return prepared<[number], JobRow>(db, `${JOB_SELECT} WHERE j.id = ?`).get(id);
 }
 
 /** A lead or job as the mover sees it; the client only once the success fee has cleared. */
@@ -183,11 +183,10 @@ export function jobJson(row: JobRow) {
 
 /** Movers who take work at a point: available, and within their radius (or with no base set). */
 export function moversNear(db: Database.Database, lat: number, lng: number) {
-  const rows = db
-    .prepare<[], ProfileRow>(
-      "SELECT * FROM mover_profiles WHERE available = 1 AND business_name <> ''",
-    )
-    .all();
+  const rows = prepared<[], ProfileRow>(
+    db,
+    "SELECT * FROM mover_profiles WHERE available = 1 AND business_name <> ''",
+  ).all();
   return rows
     .map((row) => ({
       row,
@@ -208,7 +207,8 @@ export function offerLeads(
   at: string,
   push: (userId: number, event: PushEvent) => void,
 ) {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT OR IGNORE INTO mover_jobs (mover_id, booking_id, status, fee_amount_kes, distance_km,
        created_at, updated_at) VALUES (?, ?, 'OFFERED', ?, ?, ?, ?)`,
   );
@@ -226,7 +226,8 @@ export function offerLeads(
 
 /** Leads of a booking that can no longer go ahead (declined, or taken by another mover). */
 export function expireOpenJobs(db: Database.Database, bookingId: number, at: string, exceptId = 0) {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE mover_jobs SET status = 'EXPIRED', updated_at = ?
       WHERE booking_id = ? AND id <> ? AND status = 'OFFERED'`,
   ).run(at, bookingId, exceptId);

@@ -3,6 +3,7 @@ import type { WebSocket } from "ws";
 
 import type { Migration, PushEvent } from "../context";
 import type { AccessGrant, Clock } from "../auth/sessions";
+import { prepared } from "../statements";
 
 export const notificationMigrations: Migration[] = [
   {
@@ -91,7 +92,8 @@ export function createNotifier(db: Database.Database, now: Clock) {
     // The list shows `payload.message`; a stored notification always has one, if only empty.
     const stored =
       typeof event.message === "string" ? text : JSON.stringify({ ...event, message: "" });
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO notifications (user_id, channel, status, payload, created_at)
        VALUES (?, 'IN_APP', ?, ?, ?)`,
     ).run(userId, delivered > 0 ? "SENT" : "QUEUED", stored, new Date(now()).toISOString());

@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 
 import type { Settings } from "../settings";
 import { FINAL_STATES, type MpesaGateway, type Outcome, type TxState } from "./gateway";
+import { prepared } from "../statements";
 
 export type Purpose = "BOOKING_FEE" | "POSTING_FEE" | "SUCCESS_FEE";
 
@@ -81,11 +82,13 @@ type Deps = {
  */
 export function createPayments({ db, settings, now, push, gateway }: Deps) {
   const handlers = new Map<Purpose, PurposeHandler>();
-  const find = db.prepare<[string], TxRow>("SELECT * FROM payment_transactions WHERE id = ?");
-  const due = db.prepare<[number], TxRow>(
+  const find = prepared<[string], TxRow>(db, "SELECT * FROM payment_transactions WHERE id = ?");
+  const due = prepared<[number], TxRow>(
+    db,
     "SELECT * FROM payment_transactions WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at, id",
   );
-  const save = db.prepare(
+  const save = prepared(
+    db,
     `UPDATE payment_transactions SET state = @state, result_code = @result_code,
        failure_reason = @failure_reason, reference = @reference, message = @message,
        next_at = @next_at, updated_at = @updated_at WHERE id = @id`,
@@ -219,7 +222,8 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
       updated_at: new Date(at).toISOString(),
     };
     tx.message = stateMessage(tx);
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO payment_transactions (id, user_id, purpose, subject_id, amount_kes, phone, state,
          message, next_at, created_ms, created_at, updated_at)
        VALUES (@id, @user_id, @purpose, @subject_id, @amount_kes, @phone, @state, @message, @next_at,
@@ -253,15 +257,14 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
 
   /** The latest transaction for one purpose and subject (a booking's fee, a listing's posting fee). */
   function latestFor(purpose: Purpose, subjectId: number): TxRow | undefined {
-    return db
-      .prepare<[string, number], TxRow>(
-        "SELECT * FROM payment_transactions WHERE purpose = ? AND subject_id = ? ORDER BY created_ms DESC, rowid DESC LIMIT 1",
-      )
-      .get(purpose, subjectId);
+    return prepared<[string, number], TxRow>(
+      db,
+      "SELECT * FROM payment_transactions WHERE purpose = ? AND subject_id = ? ORDER BY created_ms DESC, rowid DESC LIMIT 1",
+    ).get(purpose, subjectId);
   }
 
   function markRefunded(id: string) {
-    db.prepare("UPDATE payment_transactions SET refunded_at = ? WHERE id = ?").run(
+    prepared(db, "UPDATE payment_transactions SET refunded_at = ? WHERE id = ?").run(
       new Date(now()).toISOString(),
       id,
     );

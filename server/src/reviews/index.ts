@@ -10,6 +10,7 @@ import {
   type ServerContext,
 } from "../context";
 import { cleanText } from "../shared/text";
+import { prepared } from "../statements";
 
 const migrations: Migration[] = [
   {
@@ -42,9 +43,10 @@ type ReviewRow = {
 /** The role a user rates the service in: a tenant once a booking was confirmed, a verified landlord. */
 function ratingRole(ctx: ServerContext, user: AuthUser): "TENANT" | "LANDLORD" | null {
   if (user.roles.includes("TENANT")) {
-    const confirmed = ctx.db
-      .prepare("SELECT 1 FROM bookings WHERE tenant_id = ? AND confirmed_at IS NOT NULL LIMIT 1")
-      .get(user.id);
+    const confirmed = prepared(
+      ctx.db,
+      "SELECT 1 FROM bookings WHERE tenant_id = ? AND confirmed_at IS NOT NULL LIMIT 1",
+    ).get(user.id);
     if (confirmed) return "TENANT";
   }
   if (user.roles.includes("LANDLORD") && user.kycStatus === "VERIFIED") return "LANDLORD";
@@ -52,11 +54,10 @@ function ratingRole(ctx: ServerContext, user: AuthUser): "TENANT" | "LANDLORD" |
 }
 
 function mine(ctx: ServerContext, user: AuthUser) {
-  const row = ctx.db
-    .prepare<[number], ReviewRow>(
-      "SELECT rating, comment, hidden, created_at, updated_at FROM platform_reviews WHERE user_id = ?",
-    )
-    .get(user.id);
+  const row = prepared<[number], ReviewRow>(
+    ctx.db,
+    "SELECT rating, comment, hidden, created_at, updated_at FROM platform_reviews WHERE user_id = ?",
+  ).get(user.id);
   return {
     role: ratingRole(ctx, user),
     review: row ? { ...row, hidden: row.hidden === 1 } : null,
@@ -81,14 +82,13 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     if (!role) throw detail(403, NOT_YET);
     const at = new Date(ctx.now()).toISOString();
     // A changed rating keeps an administrator's decision to hide it.
-    ctx.db
-      .prepare(
-        `INSERT INTO platform_reviews (user_id, role, rating, comment, created_at, updated_at)
+    prepared(
+      ctx.db,
+      `INSERT INTO platform_reviews (user_id, role, rating, comment, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET role = excluded.role, rating = excluded.rating,
            comment = excluded.comment, updated_at = excluded.updated_at`,
-      )
-      .run(user.id, role, rating, comment, at, at);
+    ).run(user.id, role, rating, comment, at, at);
     return mine(ctx, user);
   });
 }
