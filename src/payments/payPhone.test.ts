@@ -27,6 +27,11 @@ describe("pay phone numbers", () => {
     ["+254 0712 345 678", "a national number behind the country code"],
     ["٠٧١٢٣٤٥٦٧٨", "digits of another script"],
     ["2547123456", "an international number that is too short"],
+    ["07123456789012", "far too long"],
+    ["07I2 345 678", "a letter in place of a digit"],
+    ["M-Pesa 0712345678", "words before the number"],
+    ["+255712345678", "another country's code"],
+    ["+1 712 345 6789", "a number from abroad"],
   ])("refuses %j (%s)", (typed) => {
     expect(payPhoneError(typed)).toBe(PAY_PHONE_INVALID);
   });

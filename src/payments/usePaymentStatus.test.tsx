@@ -143,6 +143,19 @@ describe("realtime events", () => {
     expect(screen.onSettled).toHaveBeenCalledTimes(1);
   });
 
+  it("takes an event and a poll answer that cross in the order they arrive", async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const screen = await follow(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    // The first poll is still on its way when the event comes.
+    screen.push({ type: "PAYMENT_STATUS", transaction_id: "tx-1", state: "PROCESSING" });
+    expect(screen.state()).toBe("PROCESSING");
+    answer(json(200, { state: "PENDING" }));
+    await screen.time.settle();
+    expect(screen.state()).toBe("PENDING");
+    // The poll's own answer set the timer: the next poll follows 3 s later.
+    expect(screen.time.waiting()).toEqual([3000]);
+  });
+
   it.each<[string, object]>([
     ["another transaction", { transaction_id: "tx-2", state: "SUCCESS", terminal: true }],
     ["a numeric id", { transaction_id: 1, state: "SUCCESS", terminal: true }],

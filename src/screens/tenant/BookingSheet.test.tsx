@@ -152,6 +152,27 @@ describe("BookingSheet, the payment", () => {
     expect(sheet.closes).toEqual([false]);
   });
 
+  it("starts a new booking after Try again and follows its own payment from the start", async () => {
+    const sheet = await openSheet({
+      "POST /bookings/": [
+        started(),
+        json(201, {
+          booking: { id: "b8", fee_amount_kes: 500 },
+          payment: { transaction_id: "tx-2" },
+        }),
+      ],
+      [STATUS]: json(200, { state: "FAILED", terminal: true }),
+      "GET /payments/transactions/tx-2/status": json(200, { state: "PENDING" }),
+    });
+    fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
+    fireEvent.press(await sheet.findByRole("button", { name: "Try again" }));
+    fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
+    expect(await sheet.findByText("Waiting for confirmation…")).toBeTruthy();
+    expect(sheet.queryByText("Payment was unsuccessful")).toBeNull();
+    expect(sheet.service.to("POST", "/bookings/")).toHaveLength(2);
+    expect(sheet.service.to("GET", "/payments/transactions/tx-2/status")).toHaveLength(1);
+  });
+
   it("ignores the backdrop while paying, and the back action closes as not paid", async () => {
     const sheet = await openSheet({
       "POST /bookings/": started(),

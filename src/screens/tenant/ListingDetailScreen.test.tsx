@@ -129,6 +129,33 @@ describe("ListingDetailScreen", () => {
   });
 });
 
+describe("the header", () => {
+  const headerTitle = (screen: Awaited<ReturnType<typeof open>>) =>
+    screen
+      .UNSAFE_queryAllByType("RNSScreenStackHeaderConfig" as never)
+      .map((header) => String(header.props.title))
+      .at(-1);
+
+  it("follows the loaded listing's title, also after a reload", async () => {
+    const screen = await open({
+      [HOME]: [home({ title: "Kilimani studio" }), home({ title: "Kilimani studio, booked" })],
+      "POST /bookings/": json(201, { booking: { id: "b1" }, payment: { transaction_id: "t1" } }),
+      "GET /payments/transactions/t1/status": json(200, { state: "SUCCESS", terminal: true }),
+    });
+    await waitFor(() => expect(headerTitle(screen)).toBe("Kilimani studio"));
+    fireEvent.press(screen.getByRole("button", { name: "Book this home" }));
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Done" }));
+    await waitFor(() => expect(headerTitle(screen)).toBe("Kilimani studio, booked"));
+  });
+
+  it("keeps an empty title the service sends", async () => {
+    const screen = await open({ [HOME]: home({ title: "" }) }, "From the feed");
+    await screen.findByText("Otieno Ouma");
+    expect(headerTitle(screen)).toBe("");
+  });
+});
+
 describe("galleryHeight", () => {
   it.each<[number, number]>([
     [360, 223],
