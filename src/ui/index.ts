@@ -18,6 +18,8 @@ export * from "./data/useResource";
 export * from "./dialog";
 export * from "./list/AsyncStateView";
 export * from "./list/EmptyState";
+export * from "./list/ListScreen";
+export * from "./list/PressableCard";
 export * from "./list/PagedList";
 export * from "./list/StaleBanner";
 export * from "./list/usePaginatedList";

@@ -1,7 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo, useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useAuth } from "../../api/session";
 import {
@@ -16,7 +15,7 @@ import {
   Card,
   colors,
   EmptyState,
-  PagedList,
+  ListScreen,
   radius,
   sameValue,
   spacing,
@@ -68,33 +67,22 @@ export function NotificationsScreen() {
   const list = usePaginatedList(fetchPage, parseNotification);
 
   return (
-    <SafeAreaView style={styles.screen} edges={["top"]}>
-      <Text style={styles.heading} role="heading">
-        Notifications
-      </Text>
-      <PagedList
-        list={list}
-        renderItem={renderItem}
-        refreshOn={REALTIME.notifications}
-        empty={
-          <EmptyState
-            title="No notifications yet"
-            message="Booking updates, payment results and new leads will show up here."
-          />
-        }
-      />
-    </SafeAreaView>
+    <ListScreen
+      title="Notifications"
+      list={list}
+      renderItem={renderItem}
+      refreshOn={REALTIME.notifications}
+      empty={
+        <EmptyState
+          title="No notifications yet"
+          message="Booking updates, payment results and new leads will show up here."
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cream },
-  heading: {
-    ...type.headline,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
-  },
   row: {
     flexDirection: "row",
     alignItems: "center",

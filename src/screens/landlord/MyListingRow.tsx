@@ -1,9 +1,9 @@
 import { Image } from "expo-image";
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { Listing } from "../../models";
-import { Card, colors, kes, radius, sameValue, spacing, status, type } from "../../ui";
+import { colors, kes, PressableCard, radius, sameValue, spacing, status, type } from "../../ui";
 import { ListingStatusPill } from "./listingStatus";
 import { listingStatusLabel, propertyTypeLabel } from "./listingVocabulary";
 
@@ -27,44 +27,41 @@ function MyListingRowView({ listing, onPress }: Props) {
   const cover = listing.primaryImage ?? "";
   const reason = shownRejection(listing);
   return (
-    <Pressable
-      role="button"
-      aria-label={`${listing.title}, ${listingStatusLabel(listing.status)}`}
+    <PressableCard
+      label={`${listing.title}, ${listingStatusLabel(listing.status)}`}
       testID="listing-row"
       onPress={() => onPress(listing)}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={styles.card}
     >
-      <Card style={styles.card}>
-        <View style={styles.thumb} aria-hidden importantForAccessibility="no-hide-descendants">
-          {cover !== "" ? (
-            <Image
-              style={styles.image}
-              source={{ uri: cover }}
-              contentFit="cover"
-              transition={FADE_MS}
-              accessible={false}
-            />
-          ) : null}
+      <View style={styles.thumb} aria-hidden importantForAccessibility="no-hide-descendants">
+        {cover !== "" ? (
+          <Image
+            style={styles.image}
+            source={{ uri: cover }}
+            contentFit="cover"
+            transition={FADE_MS}
+            accessible={false}
+          />
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1}>
+          {listing.title}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1}>
+          {`${propertyTypeLabel(listing.propertyType)} · ${listing.locationText || "—"}`}
+        </Text>
+        <View style={styles.line}>
+          <ListingStatusPill value={listing.status} />
+          <Text style={styles.rent}>{kes(listing.rentKes)}</Text>
         </View>
-        <View style={styles.body}>
-          <Text style={styles.title} numberOfLines={1}>
-            {listing.title}
+        {reason !== null ? (
+          <Text style={styles.reason} numberOfLines={3}>
+            {reason}
           </Text>
-          <Text style={styles.meta} numberOfLines={1}>
-            {`${propertyTypeLabel(listing.propertyType)} · ${listing.locationText || "—"}`}
-          </Text>
-          <View style={styles.line}>
-            <ListingStatusPill value={listing.status} />
-            <Text style={styles.rent}>{kes(listing.rentKes)}</Text>
-          </View>
-          {reason !== null ? (
-            <Text style={styles.reason} numberOfLines={3}>
-              {reason}
-            </Text>
-          ) : null}
-        </View>
-      </Card>
-    </Pressable>
+        ) : null}
+      </View>
+    </PressableCard>
   );
 }
 
@@ -75,7 +72,6 @@ export const MyListingRow = memo(
 );
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.7 },
   card: { flexDirection: "row", gap: spacing.md, padding: spacing.md },
   thumb: {
     width: THUMB,

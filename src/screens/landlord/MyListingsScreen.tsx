@@ -1,16 +1,14 @@
 import { useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useAuth } from "../../api/session";
 import { type Listing, parseListing } from "../../models";
 import { useAppNavigation } from "../../navigation";
 import { REALTIME } from "../../realtime";
 import {
-  colors,
   EmptyState,
+  ListScreen,
   MIN_TAP_TARGET,
-  PagedList,
   PrimaryButton,
   spacing,
   type,
@@ -42,45 +40,31 @@ export function MyListingsScreen() {
   const post = useCallback(() => navigation.navigate("PostListing"), [navigation]);
 
   return (
-    <SafeAreaView style={styles.screen} edges={["top"]}>
-      <View style={styles.header}>
-        <Text style={styles.heading} role="heading">
-          My listings
-        </Text>
-        <Text style={styles.count}>{propertyCount(list.total)}</Text>
-      </View>
-      <PagedList
-        list={list}
-        renderItem={renderItem}
-        refreshOn={REALTIME.landlordListings}
-        contentContainerStyle={styles.rows}
-        empty={
-          <EmptyState
-            title="No listings yet"
-            message="Post your first property to start receiving bookings."
-            actionLabel="Post a listing"
-            onAction={post}
-          />
-        }
-      />
-      <View style={styles.floating} pointerEvents="box-none">
-        <PrimaryButton label="Post a listing" onPress={post} />
-      </View>
-    </SafeAreaView>
+    <ListScreen
+      title="My listings"
+      titleAside={<Text style={styles.count}>{propertyCount(list.total)}</Text>}
+      footer={
+        <View style={styles.floating} pointerEvents="box-none">
+          <PrimaryButton label="Post a listing" onPress={post} />
+        </View>
+      }
+      list={list}
+      renderItem={renderItem}
+      refreshOn={REALTIME.landlordListings}
+      contentContainerStyle={styles.rows}
+      empty={
+        <EmptyState
+          title="No listings yet"
+          message="Post your first property to start receiving bookings."
+          actionLabel="Post a listing"
+          onAction={post}
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cream },
-  header: {
-    flexDirection: "row",
-    alignItems: "baseline",
-    justifyContent: "space-between",
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
-  },
-  heading: type.headline,
   count: type.bodyMedium,
   // Room under the last row, so the floating button never covers it.
   rows: { paddingBottom: MIN_TAP_TARGET + spacing.xl * 2 },

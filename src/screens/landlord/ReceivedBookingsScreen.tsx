@@ -1,20 +1,17 @@
 import { useCallback, useState } from "react";
-import { type ListRenderItem, StyleSheet, Text } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { type ListRenderItem, StyleSheet } from "react-native";
 
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import { parseReceivedBooking, type ReceivedBooking } from "../../models";
 import { REALTIME } from "../../realtime";
 import {
-  colors,
   confirmAction,
   EmptyState,
   kes,
-  PagedList,
+  ListScreen,
   showMessage,
   spacing,
-  type,
   usePaginatedList,
 } from "../../ui";
 import { ReceivedBookingRow } from "./ReceivedBookingRow";
@@ -73,28 +70,22 @@ export function ReceivedBookingsScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={["top"]}>
-      <Text style={styles.heading} role="heading">
-        Bookings received
-      </Text>
-      <PagedList
-        list={list}
-        renderItem={renderItem}
-        refreshOn={REALTIME.landlordBookings}
-        empty={
-          <EmptyState
-            title="No bookings yet"
-            message="When a tenant books one of your homes it shows up here. Their contact unlocks once payment clears."
-          />
-        }
-        contentContainerStyle={styles.list}
-      />
-    </SafeAreaView>
+    <ListScreen
+      title="Bookings received"
+      list={list}
+      renderItem={renderItem}
+      refreshOn={REALTIME.landlordBookings}
+      empty={
+        <EmptyState
+          title="No bookings yet"
+          message="When a tenant books one of your homes it shows up here. Their contact unlocks once payment clears."
+        />
+      }
+      contentContainerStyle={styles.list}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cream },
-  heading: { ...type.headline, padding: spacing.lg },
   list: { paddingBottom: spacing.lg },
 });

@@ -1,12 +1,19 @@
 import { memo, useCallback } from "react";
-import { type ListRenderItem, Pressable, StyleSheet, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../api/session";
 import { type MoverJob, parseMoverJob } from "../../models";
 import { useAppNavigation } from "../../navigation";
 import { REALTIME } from "../../realtime";
-import { Card, colors, EmptyState, PagedList, spacing, type, usePaginatedList } from "../../ui";
+import {
+  colors,
+  EmptyState,
+  ListScreen,
+  PressableCard,
+  spacing,
+  type,
+  usePaginatedList,
+} from "../../ui";
 import { sameValue } from "../../ui/listing/sameValue";
 import { JobStatusPill } from "./JobStatusPill";
 import { distanceText, jobMoneyText, jobPlaceText, jobRowLabel } from "./jobText";
@@ -19,32 +26,29 @@ type RowProps = {
 
 function JobRowView({ job, onPress }: RowProps) {
   return (
-    <Pressable
-      role="button"
-      aria-label={jobRowLabel(job)}
+    <PressableCard
+      label={jobRowLabel(job)}
       // The spoken label is fixed word for word and differs from the drawn lines on purpose.
       testID="job-row"
       onPress={() => onPress(job)}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={styles.card}
     >
-      <Card style={styles.card}>
-        <View style={styles.line}>
-          <Text style={styles.title} numberOfLines={1}>
-            {job.listingTitle || "Move"}
-          </Text>
-          <JobStatusPill value={job.status} />
-        </View>
-        <Text style={styles.place} numberOfLines={1}>
-          {jobPlaceText(job)}
+      <View style={styles.line}>
+        <Text style={styles.title} numberOfLines={1}>
+          {job.listingTitle || "Move"}
         </Text>
-        <View style={styles.line}>
-          <Text style={styles.distance}>
-            {job.distanceKm > 0 ? distanceText(job.distanceKm) : ""}
-          </Text>
-          <Text style={styles.money}>{jobMoneyText(job)}</Text>
-        </View>
-      </Card>
-    </Pressable>
+        <JobStatusPill value={job.status} />
+      </View>
+      <Text style={styles.place} numberOfLines={1}>
+        {jobPlaceText(job)}
+      </Text>
+      <View style={styles.line}>
+        <Text style={styles.distance}>
+          {job.distanceKm > 0 ? distanceText(job.distanceKm) : ""}
+        </Text>
+        <Text style={styles.money}>{jobMoneyText(job)}</Text>
+      </View>
+    </PressableCard>
   );
 }
 
@@ -72,34 +76,22 @@ export function MoverJobsScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={["top"]}>
-      <Text style={styles.heading} role="heading">
-        Jobs
-      </Text>
-      <PagedList
-        list={list}
-        renderItem={renderItem}
-        refreshOn={REALTIME.moverJobs}
-        empty={
-          <EmptyState
-            title="No jobs yet"
-            message="When a tenant books a home near you, the lead appears here. Keep your profile available to receive them."
-          />
-        }
-      />
-    </SafeAreaView>
+    <ListScreen
+      title="Jobs"
+      list={list}
+      renderItem={renderItem}
+      refreshOn={REALTIME.moverJobs}
+      empty={
+        <EmptyState
+          title="No jobs yet"
+          message="When a tenant books a home near you, the lead appears here. Keep your profile available to receive them."
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cream },
-  heading: {
-    ...type.headline,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
-  },
-  pressed: { opacity: 0.7 },
   card: { gap: spacing.xs },
   line: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   title: { ...type.titleMedium, flex: 1 },

@@ -1,6 +1,5 @@
 import { memo, useCallback } from "react";
-import { type ListRenderItem, Pressable, StyleSheet, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../api/session";
 import { type Booking, parseBooking } from "../../models";
@@ -8,11 +7,11 @@ import { useAppNavigation } from "../../navigation";
 import { REALTIME } from "../../realtime";
 import {
   bookingStatusLabel,
-  Card,
   colors,
   EmptyState,
   kes,
-  PagedList,
+  ListScreen,
+  PressableCard,
   sameValue,
   spacing,
   status,
@@ -34,31 +33,28 @@ export function bookingRowLabel(booking: Booking): string {
 
 function BookingRowView({ booking, onPress }: RowProps) {
   return (
-    <Pressable
-      role="button"
-      aria-label={bookingRowLabel(booking)}
+    <PressableCard
+      label={bookingRowLabel(booking)}
       testID="booking-row"
       onPress={() => onPress(booking)}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={styles.card}
     >
-      <Card style={styles.card}>
-        <View style={styles.line}>
-          <Text style={styles.title} numberOfLines={1}>
-            {booking.listingTitle || "Listing"}
-          </Text>
-          <StatusPill value={booking.status} />
-        </View>
-        <View style={styles.line}>
-          <Text style={styles.kind} numberOfLines={1}>
-            {booking.propertyType || "—"}
-          </Text>
-          <Text style={styles.fee}>{kes(booking.feeAmountKes)}</Text>
-        </View>
-        {booking.contactReleased ? (
-          <Text style={styles.unlocked}>Landlord contacts unlocked</Text>
-        ) : null}
-      </Card>
-    </Pressable>
+      <View style={styles.line}>
+        <Text style={styles.title} numberOfLines={1}>
+          {booking.listingTitle || "Listing"}
+        </Text>
+        <StatusPill value={booking.status} />
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.kind} numberOfLines={1}>
+          {booking.propertyType || "—"}
+        </Text>
+        <Text style={styles.fee}>{kes(booking.feeAmountKes)}</Text>
+      </View>
+      {booking.contactReleased ? (
+        <Text style={styles.unlocked}>Landlord contacts unlocked</Text>
+      ) : null}
+    </PressableCard>
   );
 }
 
@@ -87,36 +83,24 @@ export function BookingsScreen() {
   const browse = useCallback(() => navigation.navigate("Feed"), [navigation]);
 
   return (
-    <SafeAreaView style={styles.screen} edges={["top"]}>
-      <Text style={styles.heading} role="heading">
-        My bookings
-      </Text>
-      <PagedList
-        list={list}
-        renderItem={renderItem}
-        refreshOn={REALTIME.tenantBookings}
-        empty={
-          <EmptyState
-            title="No bookings yet"
-            message="When you book a home, it appears here with its payment status."
-            actionLabel="Browse homes"
-            onAction={browse}
-          />
-        }
-      />
-    </SafeAreaView>
+    <ListScreen
+      title="My bookings"
+      list={list}
+      renderItem={renderItem}
+      refreshOn={REALTIME.tenantBookings}
+      empty={
+        <EmptyState
+          title="No bookings yet"
+          message="When you book a home, it appears here with its payment status."
+          actionLabel="Browse homes"
+          onAction={browse}
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.cream },
-  heading: {
-    ...type.headline,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
-  },
-  pressed: { opacity: 0.7 },
   card: { gap: spacing.xs },
   line: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   title: { ...type.titleMedium, flex: 1 },

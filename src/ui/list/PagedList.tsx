@@ -34,7 +34,7 @@ export type PagedSource<T> = {
   loadMore(): Promise<void> | void;
 };
 
-type Props<T extends { id: string }> = {
+export type PagedListProps<T extends { id: string }> = {
   list: PagedSource<T>;
   /** Keep it fixed (`useCallback`) so that rows already drawn are not drawn again. */
   renderItem: ListRenderItem<T>;
@@ -110,7 +110,7 @@ export function PagedList<T extends { id: string }>({
   endText,
   refreshOn,
   contentContainerStyle,
-}: Props<T>) {
+}: PagedListProps<T>) {
   const { items, loading, refreshing, loadingMore, error, hasMore, refresh, loadMore } = list;
   const moreError = list.moreError ?? null;
 
