@@ -7,6 +7,7 @@ import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
 import { colors } from "../../ui";
 import { NotificationsScreen } from "./NotificationsScreen";
+import { heldRoute } from "../../test/heldRoute";
 
 const PAGE = (n: number) => `GET /notifications/?page=${n}`;
 
@@ -20,21 +21,6 @@ const notification = (fields: JsonObject = {}): JsonObject => ({
 });
 
 const page = (count: number, ...results: JsonObject[]) => json(200, { count, results });
-
-/** A route whose answers wait until the test gives them, oldest request first. */
-function heldRoute() {
-  const waiting: ((reply: FakeReply) => void)[] = [];
-  return {
-    route: () => new Promise<FakeReply>((resolve) => waiting.push(resolve)),
-    release: (reply: FakeReply) =>
-      act(async () => {
-        const next = waiting.shift();
-        if (next === undefined) throw new Error("nothing is waiting");
-        next(reply);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }),
-  };
-}
 
 async function show(routes: Record<string, FakeRoute>, user = testUser(["TENANT"])) {
   const screen = await renderScreen(NotificationsScreen, { name: "Alerts", routes, user });

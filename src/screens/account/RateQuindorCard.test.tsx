@@ -6,6 +6,7 @@ import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
 import { colors } from "../../ui";
 import { RateQuindorCard } from "./RateQuindorCard";
+import { heldRoute } from "../../test/heldRoute";
 
 jest.mock("../../api/config", () => ({
   ...jest.requireActual("../../api/config"),
@@ -21,21 +22,6 @@ const NOT_YET =
 
 const mine = (review: JsonValue = null, role: JsonValue = "TENANT") => json(200, { role, review });
 const review = (rating: number, comment = "", hidden = false) => ({ rating, comment, hidden });
-
-/** A route whose answers wait until the test gives them, oldest request first. */
-function heldRoute() {
-  const waiting: ((reply: FakeReply) => void)[] = [];
-  return {
-    route: () => new Promise<FakeReply>((resolve) => waiting.push(resolve)),
-    release: (reply: FakeReply) =>
-      act(async () => {
-        const next = waiting.shift();
-        if (next === undefined) throw new Error("nothing is waiting");
-        next(reply);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }),
-  };
-}
 
 async function show(loaded: FakeRoute, saves: FakeRoute = []) {
   const screen = await renderScreen(RateQuindorCard, {

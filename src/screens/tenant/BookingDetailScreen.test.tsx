@@ -6,6 +6,7 @@ import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fake
 import { renderScreen } from "../../test/renderScreen";
 import { colors } from "../../ui";
 import { bookedText, BookingDetailScreen } from "./BookingDetailScreen";
+import { heldRoute } from "../../test/heldRoute";
 
 const BOOKING = "GET /bookings/b1/";
 const STATUS = "GET /payments/transactions/QTX1/status";
@@ -33,21 +34,6 @@ const record = (fields: JsonObject = {}): JsonObject => ({
 const booking = (fields: JsonObject = {}) => json(200, record(fields));
 const confirmed = (contact: JsonObject = LANDLORD) =>
   booking({ status: "CONFIRMED", contact_released: true, landlord_contact: contact });
-
-/** A route whose answers wait until the test gives them, oldest request first. */
-function heldRoute() {
-  const waiting: ((reply: FakeReply) => void)[] = [];
-  return {
-    route: () => new Promise<FakeReply>((resolve) => waiting.push(resolve)),
-    release: (reply: FakeReply) =>
-      act(async () => {
-        const next = waiting.shift();
-        if (next === undefined) throw new Error("nothing is waiting");
-        next(reply);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }),
-  };
-}
 
 async function open(route: FakeRoute, more: Record<string, FakeRoute> = {}) {
   const screen = await renderScreen(BookingDetailScreen, {

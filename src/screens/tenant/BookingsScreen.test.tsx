@@ -6,6 +6,7 @@ import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fake
 import { renderScreen } from "../../test/renderScreen";
 import { colors, status } from "../../ui";
 import { BookingsScreen } from "./BookingsScreen";
+import { heldRoute } from "../../test/heldRoute";
 
 const mockNavigate = jest.fn();
 jest.mock("../../navigation", () => {
@@ -29,21 +30,6 @@ const booking = (fields: JsonObject = {}): JsonObject => ({
 });
 
 const page = (...results: JsonObject[]) => json(200, { count: results.length, results });
-
-/** A route whose answers wait until the test gives them, oldest request first. */
-function heldRoute() {
-  const waiting: ((reply: FakeReply) => void)[] = [];
-  return {
-    route: () => new Promise<FakeReply>((resolve) => waiting.push(resolve)),
-    release: (reply: FakeReply) =>
-      act(async () => {
-        const next = waiting.shift();
-        if (next === undefined) throw new Error("nothing is waiting");
-        next(reply);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }),
-  };
-}
 
 async function show(route: FakeRoute) {
   const screen = await renderScreen(BookingsScreen, {

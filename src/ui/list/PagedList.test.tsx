@@ -10,13 +10,14 @@ import {
 
 import { useAuth } from "../../api/session";
 import type { JsonValue } from "../../models";
-import { type FakeReply, json } from "../../test/fakeService";
+import { json } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
 import { deferred } from "../../test/session";
 import { colors } from "../theme";
 import { EmptyState } from "./EmptyState";
 import { PagedList, type PagedSource } from "./PagedList";
 import { usePaginatedList } from "./usePaginatedList";
+import { heldRoute } from "../../test/heldRoute";
 
 type Row = { id: string; name: string };
 
@@ -34,22 +35,6 @@ const EMPTY = <EmptyState title="No homes" message="None yet." />;
 
 const rows = (...ids: string[]) => ids.map((id) => ({ id, name: `Home ${id}` }));
 const page = (count: number, ...ids: string[]) => json(200, { count, results: rows(...ids) });
-
-/** A route whose answers wait until the test gives them, oldest request first. */
-function heldRoute() {
-  const waiting: ((reply: FakeReply) => void)[] = [];
-  return {
-    route: () => new Promise<FakeReply>((resolve) => waiting.push(resolve)),
-    waiting: () => waiting.length,
-    release: (reply: FakeReply) =>
-      act(async () => {
-        const next = waiting.shift();
-        if (next === undefined) throw new Error("nothing is waiting");
-        next(reply);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }),
-  };
-}
 
 function Homes({ refreshOn }: { refreshOn?: readonly string[] }) {
   const { api } = useAuth();
