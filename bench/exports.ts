@@ -103,7 +103,14 @@ export type WebSize = {
   allGzip: number;
   /** The same, uncompressed. */
   allRaw: number;
+  /** Each script loaded on demand (a role's screens), by its name without the hash, gzipped. */
+  later: { name: string; gzip: number }[];
 };
+
+/** "tenant-0f3a….js" → "tenant". */
+function chunkName(file: string): string {
+  return path.basename(file, ".js").replace(/-[0-9a-f]{16,}$/, "");
+}
 
 /** Each file gzipped on its own, as a web server sends it. */
 export async function webSize(outDir: string): Promise<WebSize> {
@@ -114,19 +121,26 @@ export async function webSize(outDir: string): Promise<WebSize> {
   let startGzip = 0;
   let allGzip = 0;
   let allRaw = 0;
+  const later: WebSize["later"] = [];
   for (const file of all) {
     const gzipped = await gzipBytes(file);
     allGzip += gzipped;
     allRaw += (await stat(file)).size;
     if (start.includes(file)) startGzip += gzipped;
+    else later.push({ name: chunkName(file), gzip: gzipped });
   }
   for (const file of start) {
     if (!all.includes(file)) throw new Error(`index.html loads ${file}, which the export lacks.`);
   }
-  return { startGzip, allGzip, allRaw };
+  return { startGzip, allGzip, allRaw, later };
 }
 
-/** Bytes of Hermes bytecode in an Android export (one bundle, unless it is ever split). */
+/**
+ * Bytes of Hermes bytecode in an Android export (one bundle: phones carry every role's screens).
+ * Export it with source maps to get what a release build ships: React Native's release builds
+ * compile with `-O -output-source-map`, which moves the debug information out of the bytecode
+ * into the map, while a plain `expo export` leaves it inside (about a fifth of the file).
+ */
 export async function hermesSize(outDir: string): Promise<number> {
   const bundles = await filesEndingIn(outDir, ".hbc");
   if (bundles.length === 0) throw new Error(`${outDir} holds no Hermes bundle.`);

@@ -1,9 +1,10 @@
 /**
  * The app's size and start against the floor (bench/floor: the same libraries, no app code), both
- * built in this run: gzipped web JavaScript, Hermes bytecode for Android, and the time to the
+ * built in this run: gzipped web JavaScript that a page loads before its first screen (a role's
+ * screens come later, on demand), release-style Hermes bytecode for Android, and the time to the
  * first listing card in headless Chromium, signed in as the demo tenant against a local service.
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 
@@ -22,6 +23,7 @@ import {
   type ExportJob,
   hermesSize,
   prepareFloor,
+  startScripts,
   webBundlesWithMaps,
   webSize,
 } from "./exports";
@@ -50,10 +52,14 @@ async function inTurn(tasks: (() => Promise<void>)[], width: number): Promise<vo
   await Promise.all(Array.from({ length: width }, lane));
 }
 
-/** Sums the packages of every bundle in a web export built with source maps. */
+/** Sums the packages of the scripts a page loads at start, in a web export built with maps. */
 async function packagesOf(outDir: string): Promise<Map<string, number>> {
   const total = new Map<string, number>();
+  const start = startScripts(await readFile(path.join(outDir, "index.html"), "utf8")).map((src) =>
+    path.join(outDir, src),
+  );
   for (const [bundle, map] of await webBundlesWithMaps(outDir)) {
+    if (!start.includes(bundle)) continue;
     for (const [name, chars] of await charsPerPackage(bundle, map)) {
       total.set(name, (total.get(name) ?? 0) + chars);
     }
@@ -137,8 +143,9 @@ async function main(): Promise<void> {
               onSpawn,
             }),
           job("floor-web", floorDir, "web"),
-          job("app-android", repoRoot, "android"),
-          job("floor-android", floorDir, "android"),
+          // Release-style bytecode for both: see hermesSize.
+          job("app-android", repoRoot, "android", true),
+          job("floor-android", floorDir, "android", true),
           job("app-web-map", repoRoot, "web", true),
           job("floor-web-map", floorDir, "web", true),
         ],
@@ -157,6 +164,12 @@ async function main(): Promise<void> {
     figure("bundle.floorGzipKB", kb(floorWeb.startGzip));
     figure("bundle.webRatio", ratio(appWeb.startGzip, floorWeb.startGzip));
     figure("bundle.webAllGzipKB", kb(appWeb.allGzip));
+    say(
+      `# loaded on demand, gzip KB: ${appWeb.later.map((part) => `${part.name} ${kb(part.gzip)}`).join(", ") || "nothing"}`,
+    );
+    say(
+      "# Android: Hermes bytecode as a release build ships it (-O, debug info in the source map)",
+    );
     figure("bundle.androidKB", kb(appAndroid));
     figure("bundle.floorAndroidKB", kb(floorAndroid));
     figure("bundle.androidRatio", ratio(appAndroid, floorAndroid));
@@ -165,7 +178,7 @@ async function main(): Promise<void> {
       await packagesOf(dir("app-web-map")),
       await packagesOf(dir("floor-web-map")),
     );
-    say("# web JavaScript beyond the floor, minified KB (app / floor / extra):");
+    say("# web JavaScript loaded at start beyond the floor, minified KB (app / floor / extra):");
     for (const cost of costs.slice(0, MAP_LINES)) {
       say(`#   ${cost.name.padEnd(44)} ${kb(cost.app)} / ${kb(cost.floor)} / +${kb(cost.extra)}`);
     }

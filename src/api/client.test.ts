@@ -527,6 +527,49 @@ describe("answers asked for ahead", () => {
     expect(to("GET", "/x")).toHaveLength(3);
   });
 
+  it("hands out an early answer at once only when it has come back well", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { api, to } = await clientWith({
+      "GET /listings/?page=1": async () => {
+        await held;
+        return json(200, { count: 2 });
+      },
+    });
+    expect(api.takeArrived("/listings/?page=1")).toBeUndefined();
+    api.prefetch("/listings/?page=1");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.takeArrived("/listings/?page=1")).toBeUndefined();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.takeArrived("/listings/?page=1")).toEqual({ count: 2 });
+    // Handed out once: afterwards the path is asked for again.
+    expect(api.takeArrived("/listings/?page=1")).toBeUndefined();
+    await api.get("/listings/?page=1");
+    expect(to("GET", "/listings/?page=1")).toHaveLength(2);
+  });
+
+  it("hands out no early failure at once, and nothing already taken by a get or forgotten", async () => {
+    const { api } = await clientWith({
+      "GET /down": () => new TypeError("Network request failed"),
+      "GET /x": () => json(200, { ok: true }),
+    });
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    api.prefetch("/down");
+    await settled();
+    expect(api.takeArrived("/down")).toBeUndefined();
+    await expect(api.get("/down")).rejects.toThrow("Network request failed");
+    api.prefetch("/x");
+    await api.get("/x");
+    expect(api.takeArrived("/x")).toBeUndefined();
+    api.prefetch("/x");
+    await settled();
+    api.forgetPrefetched();
+    expect(api.takeArrived("/x")).toBeUndefined();
+  });
+
   it("serves no early answer to an unauthenticated get", async () => {
     const { api, to } = await clientWith({ "GET /x": () => json(200, { ok: true }) });
     api.prefetch("/x");

@@ -34,6 +34,8 @@ export class ApiClient {
   private refreshing: Promise<boolean> | null = null;
   /** Answers asked for ahead of the screen that needs them; each is handed out once. */
   private early = new Map<string, Promise<JsonValue>>();
+  /** Those of them that have already come back well, so a screen can show them in its first render. */
+  private arrived = new Map<Promise<JsonValue>, JsonValue>();
 
   constructor(opts: { apiBase: string; tokens: TokenStore; fetch?: FetchLike }) {
     this.apiBase = opts.apiBase;
@@ -45,6 +47,7 @@ export class ApiClient {
     const early = auth ? this.early.get(path) : undefined;
     if (early !== undefined) {
       this.early.delete(path);
+      this.arrived.delete(early);
       return early;
     }
     return this.send("GET", path, null, auth);
@@ -59,13 +62,32 @@ export class ApiClient {
     if (this.early.has(path)) return;
     const answer = this.send("GET", path, null, true);
     // Held for the screen; until it asks, a failure must not count as unhandled.
-    answer.catch(() => undefined);
+    answer.then(
+      (value) => {
+        if (this.early.get(path) === answer) this.arrived.set(answer, value);
+      },
+      () => undefined,
+    );
     this.early.set(path, answer);
+  }
+
+  /**
+   * The early answer of `path` when it has already come back well, handed out like `get` would;
+   * undefined (and nothing taken) while it is on its way, after a failure, or when none was asked.
+   */
+  takeArrived(path: string): JsonValue | undefined {
+    const early = this.early.get(path);
+    if (early === undefined || !this.arrived.has(early)) return undefined;
+    const value = this.arrived.get(early);
+    this.early.delete(path);
+    this.arrived.delete(early);
+    return value;
   }
 
   /** Drops what was asked for ahead; at sign-out it belongs to the user who left. */
   forgetPrefetched(): void {
     this.early.clear();
+    this.arrived.clear();
   }
 
   post(path: string, body?: unknown, auth = true): Promise<JsonValue> {

@@ -1,19 +1,26 @@
-import { File } from "expo-file-system";
-
 import { uploadFileName, uploadMimeType } from "./uploadFile";
 
 /**
+ * The bytes of a local file, read through Expo's fetch, which answers `file://` addresses from
+ * the disk on both phones (a missing file is a 404). The file-system library would do the same
+ * at the price of its whole interface in the bundle.
+ */
+async function fileBytes(uri: string): Promise<Uint8Array> {
+  const answer = await fetch(uri);
+  if (!answer.ok) throw new Error(`Could not read ${uploadFileName(uri)} (${answer.status}).`);
+  return new Uint8Array(await answer.arrayBuffer());
+}
+
+/**
  * Adds the "file" part for a local file to a form. Expo's fetch encodes any part that has a
- * `bytes()` method, taking its file name from `name` and its content type from `type`; the
- * file's own `name` and `type` come from the native side, so the part carries ours instead and
- * reads its bytes from the file only when the form is sent.
+ * `bytes()` method, taking its file name from `name` and its content type from `type`, so the
+ * part carries ours and reads the file only when the form is sent.
  */
 export async function appendUploadPart(form: FormData, uri: string): Promise<void> {
-  const file = new File(uri);
   const part = {
     name: uploadFileName(uri),
     type: uploadMimeType(uri),
-    bytes: () => file.bytes(),
+    bytes: () => fileBytes(uri),
   };
   form.append("file", part as unknown as Blob);
 }

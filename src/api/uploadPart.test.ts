@@ -1,23 +1,23 @@
 import { appendUploadPart as appendNative } from "./uploadPart.native";
 import { appendUploadPart as appendWeb } from "./uploadPart.web";
 
-const mockFileBytes = new Map<string, Uint8Array>([
+const fileBytes = new Map<string, Uint8Array>([
   ["file:///cache/IMG_7.JPG", new Uint8Array([0xff, 0xd8, 0xff])],
 ]);
 
-jest.mock("expo-file-system", () => ({
-  File: class {
-    uri: string;
-    constructor(fileUri: string) {
-      this.uri = fileUri;
-    }
-    async bytes(): Promise<Uint8Array> {
-      const bytes = mockFileBytes.get(this.uri);
-      if (!bytes) throw new Error(`No such file: ${this.uri}`);
-      return bytes;
-    }
-  },
-}));
+/** Expo's fetch on a phone: a local file's bytes, or a 404 for a file that is not there. */
+function serveLocalFiles() {
+  const readFile = jest.fn(async (uri: string) => {
+    const bytes = fileBytes.get(uri);
+    return {
+      ok: bytes !== undefined,
+      status: bytes === undefined ? 404 : 200,
+      arrayBuffer: async () => (bytes ?? new Uint8Array()).slice().buffer,
+    };
+  });
+  global.fetch = readFile as unknown as typeof fetch;
+  return readFile;
+}
 
 /** Records what is appended, as React Native's form does (Node's would turn objects into text). */
 function recordingForm() {
@@ -29,13 +29,30 @@ function recordingForm() {
 type NativePart = { name: string; type: string; bytes(): Promise<Uint8Array> };
 
 describe("native upload part", () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
   it('appends one "file" part with our name and type that reads the file\'s bytes', async () => {
+    const readFile = serveLocalFiles();
     const { form, parts } = recordingForm();
     await appendNative(form, "file:///cache/IMG_7.JPG");
     expect(parts.map(([name]) => name)).toEqual(["file"]);
     const part = parts[0]?.[1] as NativePart;
     expect(part).toMatchObject({ name: "IMG_7.JPG", type: "image/jpeg" });
+    // Nothing is read until the form is sent.
+    expect(readFile).not.toHaveBeenCalled();
     await expect(part.bytes()).resolves.toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
+    expect(readFile).toHaveBeenCalledWith("file:///cache/IMG_7.JPG");
+  });
+
+  it("fails to send a file that is no longer there instead of sending the 404", async () => {
+    serveLocalFiles();
+    const { form, parts } = recordingForm();
+    await appendNative(form, "file:///cache/gone.jpg");
+    const part = parts[0]?.[1] as NativePart;
+    await expect(part.bytes()).rejects.toThrow("Could not read gone.jpg (404).");
   });
 
   it.each([

@@ -4,63 +4,98 @@ import type { ComponentProps, ComponentType } from "react";
 
 import { useAuth } from "../api/session";
 import { hideInactiveTabs } from "./hideInactiveTabs";
-import { AdminOnWebScreen } from "../screens/account/AdminOnWebScreen";
-import { NotificationsScreen } from "../screens/account/NotificationsScreen";
-import { ProfileScreen } from "../screens/account/ProfileScreen";
-import { KycScreen } from "../screens/landlord/KycScreen";
-import { ReceivedBookingsScreen } from "../screens/landlord/ReceivedBookingsScreen";
-import { MoverProfileScreen } from "../screens/mover/MoverProfileScreen";
-import { colors } from "../ui";
+import { colors } from "../ui/theme";
 import { type MainTabsParamList, type TabName, type TabRole, tabRole } from "../navigation";
-import { LandlordProperties, MoverJobs, TenantBookings, TenantBrowse } from "./stacks";
+import { type Chunk, chunk, useChunk } from "./chunk";
+import { ChunkPending } from "./ChunkPending";
+import type { screens as sharedScreens } from "./tabs/shared";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
-type TabSpec = { name: TabName; component: ComponentType; glyph: Glyph };
+type TabSpec<N extends TabName = TabName> = { readonly name: N; readonly glyph: Glyph };
+type ShownTab = TabSpec & { readonly component: ComponentType };
 
-const SHARED_TABS: readonly TabSpec[] = [
-  { name: "Alerts", component: NotificationsScreen, glyph: "notifications-outline" },
-  { name: "Profile", component: ProfileScreen, glyph: "person-outline" },
+/** A role's tabs in order; the components arrive with the role's own part of the app. */
+export type RoleTabs = { readonly tabs: readonly TabSpec[]; readonly screens: Chunk<ShownTab[]> };
+
+const SHARED_TABS: readonly TabSpec<keyof typeof sharedScreens>[] = [
+  { name: "Alerts", glyph: "notifications-outline" },
+  { name: "Profile", glyph: "person-outline" },
 ];
 
+const shared = chunk(() => import("./tabs/shared").then((part) => part.screens));
+
+/**
+ * Each role's screens, and the libraries only they use (the landlord's photo and video tools),
+ * are one import of their own, so a phone downloads and runs them only for that role; every
+ * role ends with the shared tabs.
+ */
+function role<S extends { readonly [N in TabName]?: ComponentType }>(
+  load: () => Promise<{ screens: S }>,
+  own: readonly TabSpec<keyof S & TabName>[],
+): RoleTabs {
+  return {
+    tabs: [...own, ...SHARED_TABS],
+    screens: chunk(async () => {
+      const [mine, common] = await Promise.all([load(), shared.load()]);
+      return [
+        ...own.map((tab) => ({ ...tab, component: mine.screens[tab.name] as ComponentType })),
+        ...SHARED_TABS.map((tab) => ({ ...tab, component: common[tab.name] })),
+      ];
+    }),
+  };
+}
+
 /** The tabs of each role, in order; every role ends with the shared ones. */
-export const ROLE_TABS: { readonly [R in TabRole]: readonly TabSpec[] } = {
-  TENANT: [
-    { name: "Browse", component: TenantBrowse, glyph: "search" },
-    { name: "Bookings", component: TenantBookings, glyph: "receipt-outline" },
-    ...SHARED_TABS,
-  ],
-  LANDLORD: [
-    { name: "Listings", component: LandlordProperties, glyph: "business-outline" },
-    { name: "Bookings", component: ReceivedBookingsScreen, glyph: "file-tray-outline" },
-    { name: "Verify", component: KycScreen, glyph: "shield-outline" },
-    ...SHARED_TABS,
-  ],
-  MOVER: [
-    { name: "Jobs", component: MoverJobs, glyph: "car-outline" },
-    { name: "My service", component: MoverProfileScreen, glyph: "options-outline" },
-    ...SHARED_TABS,
-  ],
-  ADMIN: [{ name: "Admin", component: AdminOnWebScreen, glyph: "desktop-outline" }, ...SHARED_TABS],
+export const ROLE_TABS: { readonly [R in TabRole]: RoleTabs } = {
+  TENANT: role(
+    () => import("./tabs/tenant"),
+    [
+      { name: "Browse", glyph: "search" },
+      { name: "Bookings", glyph: "receipt-outline" },
+    ],
+  ),
+  LANDLORD: role(
+    () => import("./tabs/landlord"),
+    [
+      { name: "Listings", glyph: "business-outline" },
+      { name: "Bookings", glyph: "file-tray-outline" },
+      { name: "Verify", glyph: "shield-outline" },
+    ],
+  ),
+  MOVER: role(
+    () => import("./tabs/mover"),
+    [
+      { name: "Jobs", glyph: "car-outline" },
+      { name: "My service", glyph: "options-outline" },
+    ],
+  ),
+  ADMIN: role(() => import("./tabs/admin"), [{ name: "Admin", glyph: "desktop-outline" }]),
 };
+
+/**
+ * Starts loading a role's screens before its tabs are shown (at start-up, for the user kept
+ * from the last visit); a failure here is met again, with a retry, when the tabs open.
+ */
+export function preloadRoleTabs(of: TabRole): void {
+  ROLE_TABS[of].screens.load().catch(() => undefined);
+}
 
 hideInactiveTabs();
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 
-export function MainTabs() {
-  const { user } = useAuth();
-  const role = tabRole(user);
+function RoleTabBar({ role: shown }: { role: TabRole }) {
+  const screens = useChunk(ROLE_TABS[shown].screens);
+  if (screens.status !== "ready") return <ChunkPending state={screens} />;
   return (
-    // A new role gets a fresh tab bar that opens on its own first tab.
     <Tabs.Navigator
-      key={role}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.brand,
         tabBarInactiveTintColor: colors.muted,
       }}
     >
-      {ROLE_TABS[role].map(({ name, component, glyph }) => (
+      {screens.value.map(({ name, component, glyph }) => (
         <Tabs.Screen
           key={name}
           name={name}
@@ -76,4 +111,11 @@ export function MainTabs() {
       ))}
     </Tabs.Navigator>
   );
+}
+
+export function MainTabs() {
+  const { user } = useAuth();
+  // A new role gets a fresh tab bar that opens on its own first tab.
+  const shown = tabRole(user);
+  return <RoleTabBar key={shown} role={shown} />;
 }

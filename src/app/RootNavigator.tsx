@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useAuth } from "../api/session";
-import { colors } from "../ui";
+import { colors } from "../ui/theme";
 import { signInLinking, tabsLinking } from "../navigation";
 import { MainTabs } from "./MainTabs";
 import { SignInStack } from "./stacks";

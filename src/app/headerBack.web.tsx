@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet } from "react-native";
 
-import { MIN_TAP_TARGET, radius } from "../ui";
+import { MIN_TAP_TARGET, radius } from "../ui/theme";
 import type { HeaderBackOptions } from "./headerBack.types";
 
 const BACK_GLYPH_SIZE = 24;

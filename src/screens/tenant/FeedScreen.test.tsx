@@ -62,9 +62,16 @@ function page(count: number, ...ids: number[]): JsonValue {
 const FEED = "/listings/?page=1";
 const NO_NETWORK = new TypeError("Network request failed");
 
-function show() {
+/** Shows the screen; `arrived` is a first page that start-up asked for and already received. */
+function show(arrived?: JsonValue) {
   const service = fakeService();
-  const session = { api: { get: service.get } as unknown as ApiClient } as Session;
+  let early = arrived;
+  const takeArrived = jest.fn((path: string) => {
+    const answer = path === FEED ? early : undefined;
+    if (path === FEED) early = undefined;
+    return answer;
+  });
+  const session = { api: { get: service.get, takeArrived } as unknown as ApiClient } as Session;
   render(
     <AuthContext.Provider value={session}>
       <FeedScreen />
@@ -159,6 +166,36 @@ describe("FeedScreen: the plain feed", () => {
     screen.unmount();
     await service.answer(FEED, page(1, 1));
     expect(await savedCopy()).toBeNull();
+  });
+});
+
+describe("FeedScreen: a first page that came back during start-up", () => {
+  it("is listed in the first render, without a spinner or a request, and saved", async () => {
+    const service = show(page(2, 1, 2));
+    expect(titles()).toEqual(["Home 1", "Home 2"]);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(service.paths()).toEqual([]);
+    expect(await savedCopy()).toEqual({ savedAt: expect.any(Number), json: page(2, 1, 2) });
+    expect(screen.queryByText(/Showing saved homes/)).toBeNull();
+  });
+
+  it("is used once: a pull-to-refresh asks the service and shows its answer", async () => {
+    const service = show(page(1, 1));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(service.paths()).toEqual([FEED]);
+    await service.answer(FEED, page(1, 3));
+    expect(titles()).toEqual(["Home 3"]);
+  });
+
+  it("goes on with its next page like a page the screen asked for", async () => {
+    const service = show(page(3, 1, 2));
+    await reachEnd();
+    expect(service.paths()).toEqual(["/listings/?page=2"]);
+    await service.answer("/listings/?page=2", page(3, 3));
+    expect(titles()).toEqual(["Home 1", "Home 2", "Home 3"]);
   });
 });
 

@@ -16,20 +16,35 @@ import {
   type,
 } from "../../ui";
 import { FeedCache } from "./feedCache";
-import { FeedLoader, type FeedState, hasMoreHomes, INITIAL_FEED, isSearch } from "./feedLoader";
+import {
+  arrivedFeed,
+  FeedLoader,
+  type FeedState,
+  FIRST_FEED_PAGE,
+  hasMoreHomes,
+  INITIAL_FEED,
+  isSearch,
+} from "./feedLoader";
 
 /** The feed's loads, owned by the screen and dropped with it. */
 function useFeed() {
   const { api } = useAuth();
-  const [state, setState] = useState<FeedState>(INITIAL_FEED);
+  // The first page asked for at start-up is often back before the tabs are: then the first
+  // render already shows the homes, with no spinner and no second pass.
+  const [arrived] = useState(() => {
+    const answer = api.takeArrived(FIRST_FEED_PAGE);
+    return answer === undefined ? null : arrivedFeed(answer);
+  });
+  const [state, setState] = useState<FeedState>(arrived?.state ?? INITIAL_FEED);
   const loaderRef = useRef<FeedLoader | null>(null);
 
   useEffect(() => {
-    const loader = new FeedLoader({ get: (path) => api.get(path), cache: FeedCache }, setState);
+    const deps = { get: (path: string) => api.get(path), cache: FeedCache };
+    const loader = new FeedLoader(deps, setState, arrived);
     loaderRef.current = loader;
-    void loader.loadFirst("");
+    if (arrived === null) void loader.loadFirst("");
     return () => loader.close();
-  }, [api]);
+  }, [api, arrived]);
 
   const loadFirst = useCallback(
     (query: string, fromPull = false) =>

@@ -63,6 +63,9 @@ function feedPath(query: string, page: number): string {
   return text === "" ? `/listings/?page=${page}` : `/ai/search?q=${encodeQuery(text)}&page=${page}`;
 }
 
+/** The plain feed's first page: what the screen opens on, and what start-up asks for ahead. */
+export const FIRST_FEED_PAGE = feedPath("", 1);
+
 export function hasMoreHomes(state: FeedState): boolean {
   return state.listings.length < state.total;
 }
@@ -84,6 +87,18 @@ function readHomes(json: JsonValue) {
   return { listings: mergeById([], page.results), total: page.count };
 }
 
+/** A first page of the plain feed that came back before the screen opened, ready to show. */
+export type ArrivedFeed = { readonly answer: JsonValue; readonly state: FeedState };
+
+/** The feed showing `answer` as its fresh first page (the parsers never throw). */
+export function arrivedFeed(answer: JsonValue, now: Date = new Date()): ArrivedFeed {
+  const { listings, total } = readHomes(answer);
+  return {
+    answer,
+    state: { ...INITIAL_FEED, listings, total, loading: false, stale: false, lastUpdated: now },
+  };
+}
+
 /**
  * The home feed's loads. Each first-page load takes a new number and only the latest one may
  * touch the list, so a slow answer to an older search never replaces a newer one. After
@@ -96,11 +111,22 @@ export class FeedLoader {
   private open = true;
   private readonly now: () => Date;
 
+  /**
+   * With `arrived`, the loader starts where a first load of the plain feed that received it would
+   * end: showing it, counted as a load (so a late answer to nothing cannot replace it), and with
+   * the page kept for offline use.
+   */
   constructor(
     private readonly deps: FeedDeps,
     private readonly onChange: (state: FeedState) => void,
+    arrived: ArrivedFeed | null = null,
   ) {
     this.now = deps.now ?? (() => new Date());
+    if (arrived !== null) {
+      this.current = arrived.state;
+      this.loadNumber = 1;
+      void deps.cache.save(arrived.answer).catch(() => undefined);
+    }
   }
 
   get state(): FeedState {
@@ -190,5 +216,5 @@ export function prefetchFeed(
   api: { prefetch(path: string): void },
   keptUser: { readonly roles: readonly string[] } | null,
 ): void {
-  if (keptUser !== null && tabRole(keptUser) === "TENANT") api.prefetch(feedPath("", 1));
+  if (keptUser !== null && tabRole(keptUser) === "TENANT") api.prefetch(FIRST_FEED_PAGE);
 }

@@ -1,0 +1,36 @@
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+
+import { EditListingScreen } from "../../screens/landlord/EditListingScreen";
+import { KycScreen } from "../../screens/landlord/KycScreen";
+import { MyListingsScreen } from "../../screens/landlord/MyListingsScreen";
+import { PostListingScreen } from "../../screens/landlord/PostListingScreen";
+import { ReceivedBookingsScreen } from "../../screens/landlord/ReceivedBookingsScreen";
+import { headerTitle, type LandlordPropertiesParamList } from "../../navigation";
+import { noHeader, stackScreenOptions } from "../stackOptions";
+
+const Properties = createNativeStackNavigator<LandlordPropertiesParamList>();
+
+function LandlordProperties() {
+  return (
+    <Properties.Navigator screenOptions={stackScreenOptions}>
+      <Properties.Screen name="MyListings" component={MyListingsScreen} options={noHeader} />
+      <Properties.Screen
+        name="PostListing"
+        component={PostListingScreen}
+        options={{ title: "Post a listing" }}
+      />
+      <Properties.Screen
+        name="EditListing"
+        component={EditListingScreen}
+        options={({ route }) => ({ title: headerTitle("EditListing", route.params?.title) })}
+      />
+    </Properties.Navigator>
+  );
+}
+
+/** The landlord's own tabs, by tab name; the photo and video libraries come with them. */
+export const screens = {
+  Listings: LandlordProperties,
+  Bookings: ReceivedBookingsScreen,
+  Verify: KycScreen,
+};

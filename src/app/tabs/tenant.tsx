@@ -1,0 +1,45 @@
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+
+import { BookingDetailScreen } from "../../screens/tenant/BookingDetailScreen";
+import { BookingsScreen } from "../../screens/tenant/BookingsScreen";
+import { FeedScreen } from "../../screens/tenant/FeedScreen";
+import { ListingDetailScreen } from "../../screens/tenant/ListingDetailScreen";
+import {
+  headerTitle,
+  type TenantBookingsParamList,
+  type TenantBrowseParamList,
+} from "../../navigation";
+import { noHeader, stackScreenOptions } from "../stackOptions";
+
+const Browse = createNativeStackNavigator<TenantBrowseParamList>();
+
+function TenantBrowse() {
+  return (
+    <Browse.Navigator screenOptions={stackScreenOptions}>
+      <Browse.Screen name="Feed" component={FeedScreen} options={noHeader} />
+      <Browse.Screen
+        name="ListingDetail"
+        component={ListingDetailScreen}
+        options={({ route }) => ({ title: headerTitle("ListingDetail", route.params?.title) })}
+      />
+    </Browse.Navigator>
+  );
+}
+
+const Bookings = createNativeStackNavigator<TenantBookingsParamList>();
+
+function TenantBookings() {
+  return (
+    <Bookings.Navigator screenOptions={stackScreenOptions}>
+      <Bookings.Screen name="Bookings" component={BookingsScreen} options={noHeader} />
+      <Bookings.Screen
+        name="BookingDetail"
+        component={BookingDetailScreen}
+        options={({ route }) => ({ title: headerTitle("BookingDetail", route.params?.title) })}
+      />
+    </Bookings.Navigator>
+  );
+}
+
+/** The tenant's own tabs, by tab name. */
+export const screens = { Browse: TenantBrowse, Bookings: TenantBookings };
