@@ -241,4 +241,12 @@ describe("PagedList: what it shows for a state", () => {
     expect(screen.getByText("No homes")).toBeTruthy();
     expect(screen.queryByText("That's all")).toBeNull();
   });
+
+  it("an empty list can still be pulled down to load page 1 again", () => {
+    const list = source({ items: [] });
+    render(<PagedList list={list} renderItem={renderRow} empty={EMPTY} />);
+    expect(screen.getByText("No homes")).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(list.refresh).toHaveBeenCalledTimes(1);
+  });
 });

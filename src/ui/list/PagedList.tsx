@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   type ListRenderItem,
+  ScrollView,
   type StyleProp,
   StyleSheet,
   Text,
@@ -137,6 +138,18 @@ export function PagedList<T extends { id: string }>({
     offerControl: !stale,
   });
   const atEnd = !hasMore && items.length > 0;
+  // An empty list can still be asked again: a change pushed while the channel was down would
+  // otherwise leave "nothing yet" on screen until the app restarts.
+  const emptyView = (
+    <ScrollView
+      style={styles.emptyFrame}
+      contentContainerStyle={styles.emptyContent}
+      refreshControl={refreshControl}
+    >
+      {header}
+      <View style={styles.emptyCentre}>{empty}</View>
+    </ScrollView>
+  );
 
   return (
     <>
@@ -154,7 +167,7 @@ export function PagedList<T extends { id: string }>({
         onRetry={onRetry ?? pull}
         stale={stale}
         lastUpdated={lastUpdated}
-        empty={empty}
+        empty={emptyView}
       >
         <FlatList
           data={items}
@@ -185,4 +198,7 @@ const styles = StyleSheet.create({
   footer: { alignItems: "center", paddingVertical: spacing.lg },
   footerText: { ...type.bodySmall, textAlign: "center" },
   gap: { height: spacing.lg },
+  emptyFrame: { flex: 1, alignSelf: "stretch" },
+  emptyContent: { flexGrow: 1 },
+  emptyCentre: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.sm },
 });

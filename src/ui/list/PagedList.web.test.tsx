@@ -61,4 +61,11 @@ describe("PagedList in the browser", () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
     expect(list.refresh).not.toHaveBeenCalled();
   });
+
+  it("offers Refresh above an empty list too, which loads page 1 again", () => {
+    const { list } = show({ items: [] });
+    expect(screen.getByText("No homes")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Refresh" }));
+    expect(list.refresh).toHaveBeenCalledTimes(1);
+  });
 });
