@@ -15,6 +15,7 @@ import { ChromiumMissing, chromiumArgs, findChromium, runningAsRoot } from "./ch
 import { makeHelpers } from "./helpers";
 import type { Journey } from "./journey";
 import { freePort } from "./ports";
+import { runMatrix } from "./faults/matrix";
 import { runJourneys, type NamedJourney } from "./runner";
 import { LocalService } from "./service";
 import { serveStatic } from "./static-server";
@@ -92,9 +93,12 @@ class Teardown {
   }
 }
 
-async function main(filters: readonly string[]): Promise<number> {
+async function main(args: readonly string[]): Promise<number> {
+  // "--faults" runs the fault matrix (e2e/faults) instead of the journeys, on a build of its own.
+  const faults = args.includes("--faults");
+  const filters = args.filter((arg) => arg !== "--faults");
   const executablePath = findChromium();
-  const journeys = await loadJourneys(filters);
+  const journeys = faults ? [] : await loadJourneys(filters);
   const teardown = new Teardown();
   let service: LocalService | null = null;
   let stopExport: (() => void) | null = null;
@@ -154,6 +158,26 @@ async function main(filters: readonly string[]): Promise<number> {
       args: chromiumArgs(runningAsRoot()),
     });
     teardown.add(() => browser.close());
+    const demo = {
+      password: DEMO_PASSWORD,
+      tenant: "tenant@quindor.test",
+      landlord: "landlord@quindor.test",
+      mover: "mover@quindor.test",
+      admin: "admin@quindor.test",
+    };
+
+    if (faults) {
+      say(`Running the fault matrix against ${files.url} in ${executablePath}`);
+      const cells = await runMatrix({
+        browser,
+        artifactsDir,
+        report: say,
+        filters,
+        channelUrl: `${started.url.replace(/^http/, "ws")}/ws/notifications/`,
+        shared: { ...helpers, appUrl: files.url, serviceUrl: started.url, demo },
+      });
+      return cells.every((cell) => cell.ok) ? 0 : 1;
+    }
 
     say(`Running ${journeys.length} journeys against ${files.url} in ${executablePath}`);
     const began = Date.now();
@@ -166,13 +190,7 @@ async function main(filters: readonly string[]): Promise<number> {
         ...helpers,
         appUrl: files.url,
         serviceUrl: started.url,
-        demo: {
-          password: DEMO_PASSWORD,
-          tenant: "tenant@quindor.test",
-          landlord: "landlord@quindor.test",
-          mover: "mover@quindor.test",
-          admin: "admin@quindor.test",
-        },
+        demo,
         stopService: () => started.stop(),
         startService: () => started.start(),
       },

@@ -1,0 +1,254 @@
+/** The landlord's and the mover's side of the fault matrix: posting, managing, the mover's profile. */
+import type { Page } from "playwright-core";
+
+import { check, field } from "../journey";
+import type { CellContext, FaultJourney } from "./cell";
+import {
+  button,
+  newAccount,
+  openTab,
+  PAYMENT_WAIT_MS,
+  PAYS_AT_ONCE,
+  signIn,
+  takeHome,
+  tokenOf,
+  visible,
+} from "./seed";
+
+type Fixture = { name: string; mimeType: string; buffer: Buffer };
+
+/** A small JPEG drawn in the page, different for each `hue`. */
+async function drawnJpeg(page: Page, name: string, hue: number): Promise<Fixture> {
+  const base64 = await page.evaluate((h) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 640;
+    canvas.height = 480;
+    const g = canvas.getContext("2d");
+    if (g === null) return "";
+    const fill = g.createLinearGradient(0, 0, 640, 480);
+    fill.addColorStop(0, `hsl(${h},50%,75%)`);
+    fill.addColorStop(1, `hsl(${(h + 90) % 360},40%,30%)`);
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1] ?? "";
+  }, hue);
+  check(base64 !== "", "the page could not draw a fixture photo");
+  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
+}
+
+/** The smallest file the service takes for an MP4: an "ftyp" box and an empty "mdat". */
+const VIDEO: Fixture = {
+  name: "walkthrough.mp4",
+  mimeType: "video/mp4",
+  buffer: Buffer.concat([
+    Buffer.from("000000186674797069736f6d0000020069736f6d6d703431", "hex"),
+    Buffer.from("000000106d646174", "hex"),
+    Buffer.alloc(8),
+  ]),
+};
+
+async function choose(page: Page, control: string, file: Fixture) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    button(page, control).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+const landlordOf = (ctx: CellContext) => ({
+  email: ctx.demo.landlord,
+  password: ctx.demo.password,
+});
+
+const postingArea: FaultJourney = {
+  area: "posting",
+  timeoutMs: 180_000,
+  async prepare(ctx) {
+    const who = landlordOf(ctx);
+    const title = `Bright bedsitter ${Date.now().toString(36)}`;
+    return {
+      account: who,
+      enter: async (page) => {
+        await signIn(ctx, page, who.email, who.password);
+        await page.getByRole("heading", { name: "My listings" }).waitFor();
+        await button(page, "Post a listing").first().click();
+        await visible(page, "0 of 5 minimum").waitFor();
+        await page.getByRole("radio", { name: "Bedsitter" }).filter({ visible: true }).click();
+        await field(page, "Title").fill(title);
+        await field(page, "Area").fill("Kapsoya, Eldoret");
+        await field(page, "Monthly rent (KES)").fill("14500");
+      },
+      steps: [
+        {
+          name: "choose the walkthrough video",
+          act: (page) => choose(page, "Choose video", VIDEO),
+          expect: (page) => visible(page, "Added").waitFor(),
+          kept: [["Title", title]],
+        },
+        {
+          name: "add five photos",
+          act: async (page) => {
+            for (let n = 1; n <= 5; n += 1) {
+              await choose(page, "Add photo", await drawnJpeg(page, `room-${n}.jpg`, n * 50));
+            }
+          },
+          expect: (page) => visible(page, "5 of 5 minimum").waitFor(),
+          kept: [["Monthly rent (KES)", "14500"]],
+        },
+        {
+          name: "publish and pay the posting fee",
+          act: async (page) => {
+            await field(page, "M-Pesa number to prompt").fill(PAYS_AT_ONCE);
+            await button(page, "Publish listing").click();
+          },
+          expect: (page) =>
+            page
+              .getByRole("dialog")
+              .getByText("Payment received!")
+              .waitFor({ timeout: PAYMENT_WAIT_MS }),
+          again: (page) => button(page, "Publish listing").click(),
+          kept: [
+            ["Title", title],
+            ["M-Pesa number to prompt", PAYS_AT_ONCE],
+          ],
+          keptShown: ["5 of 5 minimum"],
+        },
+        {
+          name: "find it under My listings, in review",
+          act: (page) => button(page, "Done").click(),
+          expect: (page) => button(page, `${title}, In review`).waitFor(),
+        },
+      ],
+    };
+  },
+};
+
+/** Scrolls the list as a landlord does until `row` is drawn. */
+async function scrollTo(page: Page, row: ReturnType<typeof button>) {
+  await page.mouse.move(200, 400);
+  for (let turn = 0; turn < 60 && (await row.count()) === 0; turn += 1) {
+    await page.mouse.wheel(0, 600);
+    await row.waitFor({ timeout: 250 }).catch(() => undefined);
+  }
+}
+
+const managingArea: FaultJourney = {
+  area: "managing",
+  async prepare(ctx) {
+    const who = landlordOf(ctx);
+    const token = await tokenOf(ctx, who.email, who.password);
+    const home = await takeHome(ctx);
+    const title = `${home.title} ${Date.now().toString(36).replace(/\d/g, "")}`;
+    const renamed = await ctx.request(`/listings/${home.id}/`, {
+      method: "PATCH",
+      token,
+      body: { title },
+    });
+    check(renamed.status === 200, `renaming the home answered ${renamed.status}`);
+    const rent = String(20_000 + (Number(home.id) % 100) * 10);
+    const row = (page: Page) => button(page, `${title}, Live`);
+    return {
+      account: who,
+      enter: async (page) => {
+        await signIn(ctx, page, who.email, who.password);
+        await button(page, "Post a listing").first().waitFor();
+        await scrollTo(page, row(page));
+      },
+      steps: [
+        {
+          name: "open the home from My listings",
+          act: (page) => row(page).click(),
+          expect: async (page) => {
+            await field(page, "Title").waitFor();
+            check((await field(page, "Title").inputValue()) === title, "another home's form");
+          },
+          again: async (page) => {
+            if ((await field(page, "Title").count()) === 0) await row(page).click();
+          },
+        },
+        {
+          name: "change the rent and save",
+          act: async (page) => {
+            await field(page, "Monthly rent (KES)").fill(rent);
+            await button(page, "Save changes").click();
+          },
+          expect: (page) =>
+            page.getByRole("heading", { name: "My listings" }).filter({ visible: true }).waitFor(),
+          again: (page) => button(page, "Save changes").click(),
+          kept: [["Monthly rent (KES)", rent]],
+        },
+      ],
+      verify: async () => {
+        const answer = await ctx.request(`/listings/${home.id}/`, { token });
+        const saved = (answer.data as { rent_kes?: unknown } | null)?.rent_kes;
+        check(String(saved) === rent, `the service holds the rent ${String(saved)}`);
+      },
+    };
+  },
+};
+
+async function moverProfile(ctx: CellContext, token: string) {
+  const answer = await ctx.request("/movers/profile", { token });
+  return (answer.data ?? {}) as Record<string, unknown>;
+}
+
+const moverArea: FaultJourney = {
+  area: "mover",
+  async prepare(ctx) {
+    const who = await newAccount(ctx, "MOVER", "fault-mover");
+    const business = `Swift Movers ${Date.now() % 10_000}`;
+    return {
+      account: who,
+      enter: async (page) => {
+        await signIn(ctx, page, who.email, who.password);
+        await page.getByRole("heading", { name: "Jobs", exact: true }).waitFor();
+      },
+      steps: [
+        {
+          name: "open My service",
+          act: (page) => openTab(page, "My service"),
+          expect: (page) => field(page, "Business name").waitFor(),
+        },
+        {
+          name: "fill in the profile and save",
+          act: async (page) => {
+            await field(page, "Business name").fill(business);
+            await field(page, "Crew size").fill("4");
+            await button(page, "Save profile").click();
+          },
+          expect: (page) => visible(page, "Profile saved.").waitFor(),
+          again: (page) => button(page, "Save profile").click(),
+          kept: [
+            ["Business name", business],
+            ["Crew size", "4"],
+          ],
+        },
+        {
+          name: "change the crew and save again",
+          act: async (page) => {
+            await field(page, "Crew size").fill("6");
+            await button(page, "Save profile").click();
+          },
+          // "Profile saved." still shows from the first save: the service says when this one is in.
+          expect: async (page) => {
+            const deadline = Date.now() + 15_000;
+            while ((await moverProfile(ctx, who.token)).crew_size !== 6) {
+              check(Date.now() < deadline, "the service never got the new crew size");
+              await page.waitForTimeout(250);
+            }
+            await visible(page, "Profile saved.").waitFor();
+          },
+          again: (page) => button(page, "Save profile").click(),
+          kept: [["Crew size", "6"]],
+        },
+      ],
+      verify: async () => {
+        const answer = await ctx.request("/movers/profile", { token: who.token });
+        const saved = (answer.data as { business_name?: unknown } | null)?.business_name;
+        check(saved === business, `the service holds the business ${String(saved)}`);
+      },
+    };
+  },
+};
+
+export const landlordJourneys: FaultJourney[] = [postingArea, managingArea, moverArea];

@@ -1,0 +1,125 @@
+/** What the fault journeys seed through the service: their own accounts, homes no other cell uses. */
+import type { Page } from "playwright-core";
+
+import { check, field } from "../journey";
+import type { CellContext } from "./cell";
+
+export const PASSWORD = "fault-pass-1";
+/** The simulated M-Pesa reads the outcome off the last digit: 8 pays at once, 3 times out. */
+export const PAYS_AT_ONCE = "0712 345 678";
+export const TIMES_OUT = "0712 345 673";
+export const PAYMENT_WAIT_MS = 25_000;
+
+export type Account = { email: string; password: string; token: string };
+export type Home = { id: string; title: string };
+
+export async function tokenOf(ctx: CellContext, email: string, password: string) {
+  const answer = await ctx.request("/auth/login", { body: { email, password } });
+  const { access } = (answer.data ?? {}) as { access?: unknown };
+  check(typeof access === "string" && access !== "", `sign-in of ${email}: ${answer.status}`);
+  return access;
+}
+
+/** A new verified account of this cell alone. */
+export async function newAccount(
+  ctx: CellContext,
+  role: "TENANT" | "MOVER",
+  prefix: string,
+): Promise<Account> {
+  const email = ctx.uniqueEmail(prefix);
+  const registered = await ctx.request("/auth/register", {
+    body: { name: "Achieng Otieno", email, phone: "0712000222", password: PASSWORD, role },
+  });
+  check(registered.status < 300, `registration answered ${registered.status}`);
+  const verified = await ctx.request("/auth/verify-email", {
+    body: { email, code: await ctx.outboxCode(email) },
+  });
+  const { access } = (verified.data ?? {}) as { access?: unknown };
+  check(typeof access === "string", `verification answered ${verified.status}`);
+  return { email, password: PASSWORD, token: access };
+}
+
+let pool: Promise<Home[]> | null = null;
+
+/** A live home that no other cell of the run books or edits. */
+export async function takeHome(ctx: CellContext): Promise<Home> {
+  pool ??= (async () => {
+    const token = await tokenOf(ctx, ctx.demo.tenant, ctx.demo.password);
+    const homes: Home[] = [];
+    for (let n = 1; n <= 10; n += 1) {
+      const answer = await ctx.request(`/listings/?page=${n}`, { token });
+      const { results } = (answer.data ?? {}) as { results?: Record<string, unknown>[] };
+      if (answer.status !== 200 || !results?.length) break;
+      for (const home of results) homes.push({ id: String(home.id), title: String(home.title) });
+    }
+    return homes;
+  })();
+  const home = (await pool).shift();
+  check(home !== undefined, "no live home left for the fault matrix");
+  return home;
+}
+
+/** Books `home` for the account through the service, paying from `phone`. */
+export async function bookThroughService(
+  ctx: CellContext,
+  who: Account,
+  home: Home,
+  phone: string,
+) {
+  const answer = await ctx.request("/bookings/", {
+    token: who.token,
+    body: { listing_id: home.id, pay_phone: phone.replace(/\s/g, "") },
+  });
+  check(answer.status === 201, `booking answered ${answer.status}`);
+  const { booking, payment } = (answer.data ?? {}) as {
+    booking?: { id?: unknown };
+    payment?: { transaction_id?: unknown };
+  };
+  return { bookingId: String(booking?.id), transactionId: String(payment?.transaction_id) };
+}
+
+/** Waits until the service holds the transaction in one of `states`. */
+export async function paymentBecomes(
+  ctx: CellContext,
+  who: Account,
+  transactionId: string,
+  states: string[],
+) {
+  const deadline = Date.now() + PAYMENT_WAIT_MS;
+  let state: unknown = null;
+  while (Date.now() < deadline) {
+    const answer = await ctx.request(`/payments/transactions/${transactionId}/status`, {
+      token: who.token,
+    });
+    state = (answer.data as { state?: unknown } | null)?.state;
+    if (typeof state === "string" && states.includes(state)) return;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  throw new Error(`the payment stayed ${String(state)}`);
+}
+
+export const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === "string" }).filter({ visible: true });
+
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole("button", { name, exact: typeof name === "string" }).filter({ visible: true });
+
+export const sheet = (page: Page) => page.getByRole("dialog").filter({ visible: true });
+
+/** Signs in through the sign-in screen of a page that shows it (or is still blank). */
+export async function signIn(ctx: CellContext, page: Page, email: string, password: string) {
+  if (page.url() === "about:blank") await page.goto(ctx.appUrl);
+  await field(page, "Email").fill(email);
+  await field(page, "Password").fill(password);
+  await button(page, "Sign in").click();
+  await page.getByRole("tablist").waitFor();
+}
+
+export async function openTab(page: Page, name: string) {
+  await page.getByRole("tab", { name, exact: true }).click();
+  await page.getByRole("tab", { name, exact: true, selected: true }).waitFor();
+}
+
+export function escapeRegExp(text: string) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
