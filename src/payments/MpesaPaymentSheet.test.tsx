@@ -1,4 +1,4 @@
-import { fireEvent } from "@testing-library/react-native";
+import { fireEvent, isHiddenFromAccessibility } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { type FakeReply, json } from "../test/fakeService";
@@ -47,6 +47,17 @@ describe("MpesaPaymentSheet", () => {
     fireEvent.press(sheet.getByRole("button", { name: "I'll check later" }));
     expect(sheet.onClose).toHaveBeenCalledWith(false);
   });
+
+  it.each(["PENDING", "PROCESSING"])(
+    "while %s only the status line speaks: the spinner beside it is hidden",
+    async (state) => {
+      const sheet = await openSheet([json(200, { state })]);
+      const spinner = sheet.getByTestId("payment-spinner", { includeHiddenElements: true });
+      expect(isHiddenFromAccessibility(spinner)).toBe(true);
+      const line = state === "PENDING" ? "Waiting for confirmation…" : "M-Pesa is processing…";
+      expect(isHiddenFromAccessibility(sheet.getByText(line))).toBe(false);
+    },
+  );
 
   it("after success shows the receipt, the caller's content and Done, which completes", async () => {
     const sheet = await openSheet(

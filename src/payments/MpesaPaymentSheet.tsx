@@ -75,7 +75,14 @@ export function MpesaPaymentPanel({
       {view.line !== null ? (
         <View style={styles.row} role="status" aria-live="polite">
           {view.indicator?.kind === "spinner" ? (
-            <ActivityIndicator color={colors.brand} />
+            // The status line beside it says what is awaited; a spinner of its own would be read
+            // out as a nameless progress bar.
+            <ActivityIndicator
+              color={colors.brand}
+              testID="payment-spinner"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
           ) : view.indicator?.kind === "icon" ? (
             <Ionicons
               name={view.indicator.glyph}
