@@ -13,7 +13,7 @@ export function ChunkPending({ state }: Props) {
   if (state.status === "loading") {
     return (
       <View style={styles.page}>
-        <ActivityIndicator size="large" color={colors.brand} />
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -50,9 +50,10 @@ describe("AsyncStateView", () => {
     expect(screen.queryByText("Showing saved homes")).toBeNull();
   });
 
-  it("shows a spinner alone while loading", () => {
+  it("shows a spinner alone while loading, named for screen readers", () => {
     view({ isLoading: true, error: "x" });
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();
   });
 

@@ -10,7 +10,9 @@ export type { ListRefresh, ListRefreshOptions } from "./useListRefresh.types";
 function RefreshRow({ refreshing, onRefresh }: Omit<ListRefreshOptions, "offerControl">) {
   return (
     <View style={styles.row} aria-busy={refreshing}>
-      {refreshing ? <ActivityIndicator color={colors.brand} /> : null}
+      {refreshing ? (
+        <ActivityIndicator color={colors.brand} aria-hidden importantForAccessibility="no" />
+      ) : null}
       <LinkButton label="Refresh" onPress={onRefresh} disabled={refreshing} />
     </View>
   );
