@@ -275,8 +275,9 @@ export async function runCell(
   const errors: string[] = [];
   const transactions: string[] = [];
   context.on("weberror", (error) => errors.push(error.error().message));
-  context.on("response", (response) => {
-    const id = /\/payments\/transactions\/([^/]+)\/status/.exec(response.url())?.[1];
+  // From the requests, not their answers: an answer held back is no reason to forget the payment.
+  context.on("request", (request) => {
+    const id = /\/payments\/transactions\/([^/]+)\/status/.exec(request.url())?.[1];
     if (id !== undefined && !transactions.includes(id)) transactions.push(id);
   });
   await context.addInitScript(() => {
