@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -215,7 +216,9 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
     };
   }, [api]);
 
-  useEffect(() => {
+  // A layout effect starts the start-up before the splash is painted rather than a frame after:
+  // the stored session is read, and its requests go out, that much sooner.
+  useLayoutEffect(() => {
     let alive = true;
     const tokens = api.tokens;
     (async () => {

@@ -172,6 +172,8 @@ export function PagedList<T extends { id: string }>({
         <FlatList
           data={items}
           keyExtractor={keyOf}
+          // The first screen shows three cards or so; the rest follow in the next frames.
+          initialNumToRender={4}
           renderItem={renderItem}
           contentContainerStyle={[styles.rows, contentContainerStyle]}
           refreshControl={refreshControl}
