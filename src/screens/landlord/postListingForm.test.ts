@@ -6,7 +6,6 @@ import {
   parsePostingPayment,
   type PostForm,
   removePhoto,
-  rentNumber,
 } from "./postListingForm";
 
 function withPhotos(count: number, cover = 0): PostForm {
@@ -21,23 +20,6 @@ const filled = (): PostForm => ({
   area: "Kapsoya, Eldoret",
   rent: "12000",
   videoUrl: "v",
-});
-
-describe("rentNumber", () => {
-  it.each([
-    ["25000", 25000],
-    ["  25000  ", 25000],
-    ["25000/=", 25000],
-    ["12,500", 12],
-    ["+300", 300],
-    ["-5", -5],
-    ["0", 0],
-    ["abc", null],
-    ["", null],
-    ["KES 2000", null],
-  ])("%j reads %j", (rent, number) => {
-    expect(rentNumber(rent)).toBe(number);
-  });
 });
 
 describe("isReady", () => {

@@ -9,6 +9,7 @@ import {
   nextImageCategory,
   type PropertyType,
 } from "./listingVocabulary";
+import { rentNumber } from "./rentNumber";
 
 export type PhotoEntry = { url: string; category: string };
 
@@ -40,14 +41,6 @@ export function initialForm(): PostForm {
     photos: [],
     cover: 0,
   };
-}
-
-const LEADING_WHOLE = /^[+-]?\d+/;
-
-/** The whole number the rent text starts with ("25000/=" is 25000); null without leading digits. */
-export function rentNumber(rent: string): number | null {
-  const match = LEADING_WHOLE.exec(rent.trim());
-  return match === null ? null : Number.parseInt(match[0], 10);
 }
 
 export function isReady(form: PostForm): boolean {
