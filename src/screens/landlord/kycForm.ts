@@ -22,25 +22,32 @@ export function isTwoSided(document: KycDocument): boolean {
 
 export type SlotCard = { slot: KycSlot; title: string; hint: string };
 
+const BACK_CARD = {
+  slot: "back",
+  title: "Document — back",
+  hint: "The reverse side, including any barcode.",
+} as const;
+const PHOTO_CARD = {
+  slot: "photo",
+  title: "Your photo",
+  hint: "A clear selfie, face centred, good light.",
+} as const;
+const FRONT_HINT = "All four corners in frame, no glare.";
+
+// Built once, so that each memoised card gets the same object on every render.
+const TWO_SIDED_CARDS: readonly SlotCard[] = [
+  { slot: "front", title: "Document — front", hint: FRONT_HINT },
+  BACK_CARD,
+  PHOTO_CARD,
+];
+const ONE_SIDED_CARDS: readonly SlotCard[] = [
+  { slot: "front", title: "Document", hint: FRONT_HINT },
+  PHOTO_CARD,
+];
+
 /** The cards the landlord fills for a document, top to bottom. */
-export function slotCards(document: KycDocument): SlotCard[] {
-  const twoSided = isTwoSided(document);
-  const front = {
-    slot: "front",
-    title: twoSided ? "Document — front" : "Document",
-    hint: "All four corners in frame, no glare.",
-  } as const;
-  const back = {
-    slot: "back",
-    title: "Document — back",
-    hint: "The reverse side, including any barcode.",
-  } as const;
-  const photo = {
-    slot: "photo",
-    title: "Your photo",
-    hint: "A clear selfie, face centred, good light.",
-  } as const;
-  return twoSided ? [front, back, photo] : [front, photo];
+export function slotCards(document: KycDocument): readonly SlotCard[] {
+  return isTwoSided(document) ? TWO_SIDED_CARDS : ONE_SIDED_CARDS;
 }
 
 /** The shots kept when the landlord picks another document: one side only drops the back. */
