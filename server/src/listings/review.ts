@@ -3,7 +3,6 @@ import type { FastifyInstance } from "fastify";
 import { bodyObject } from "../accounts/forms";
 import { type AuthUser, detail, type Migration, type ServerContext } from "../context";
 import { kesText, nationalPhone } from "../payments/service";
-import { routeId } from "../shared/ids";
 import { payPhone } from "../shared/phone";
 import { findListing, listingJson, type ListingRow } from "./store";
 import { LISTING_STATUS } from "./vocabulary";
@@ -138,7 +137,6 @@ export function registerSubmit(
 ) {
   app.post("/listings/:id/submit/", async (req) => {
     const user = ctx.requireUser(req);
-    routeId(req.params, "Listing");
     const listing = ownListing(req.params, user);
     const phone = payPhone(bodyObject(req.body));
     if (user.kycStatus !== "VERIFIED") {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { type AuthUser, detail, fieldErrors, type ServerContext } from "../context";
 import { readPage } from "../paging";
 import { ftsMatchText, interpretQuery } from "../search/interpret";
+import { routeId } from "../shared/ids";
 import {
   findListing,
   insertListing,
@@ -36,15 +37,8 @@ function canSee(listing: ListingRow, user: AuthUser): boolean {
   );
 }
 
-function listingId(params: unknown): number {
-  const raw = typeof params === "object" && params !== null ? Reflect.get(params, "id") : undefined;
-  if (typeof raw !== "string" || !/^[1-9]\d{0,14}$/.test(raw))
-    throw detail(404, "Listing not found.");
-  return Number(raw);
-}
-
 function visibleListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
-  const listing = findListing(ctx.db, listingId(params));
+  const listing = findListing(ctx.db, routeId(params, "Listing"));
   if (!listing || !canSee(listing, user)) throw detail(404, "Listing not found.");
   return listing;
 }
