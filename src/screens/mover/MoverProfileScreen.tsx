@@ -28,8 +28,10 @@ import {
   EMPTY_PROFILE,
   formErrors,
   formOf,
+  isNumberField,
   NUMBER_FIELDS,
   type ProfileForm,
+  type TextField,
   ratingText,
   saveBody,
 } from "./profileForm";
@@ -89,7 +91,12 @@ export function MoverProfileScreen() {
     }, SAVE_FAILED);
   };
 
-  const message = (key: (typeof NUMBER_FIELDS)[number]) => (showErrors ? errors[key] : null);
+  // What every text field takes from the form; a number field also shows its check once saving.
+  const bind = (key: TextField) => ({
+    value: form[key],
+    onChangeText: edit(key),
+    message: showErrors && isNumberField(key) ? errors[key] : null,
+  });
 
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
@@ -124,46 +131,26 @@ export function MoverProfileScreen() {
               <Text style={styles.note}>{NOT_VERIFIED}</Text>
             )}
             <Card>
-              <Field
-                label="Business name"
-                value={form.businessName}
-                onChangeText={edit("businessName")}
-              />
+              <Field label="Business name" {...bind("businessName")} />
               <Field
                 label="About your service"
-                value={form.bio}
-                onChangeText={edit("bio")}
+                {...bind("bio")}
                 placeholder="What you move, how you work, anything clients should know."
                 multiline
                 style={styles.about}
               />
               <Field
                 label="Service radius (km)"
-                value={form.serviceRadius}
-                onChangeText={edit("serviceRadius")}
+                {...bind("serviceRadius")}
                 keyboardType="numeric"
-                message={message("serviceRadius")}
               />
-              <Field
-                label="Crew size"
-                value={form.crewSize}
-                onChangeText={edit("crewSize")}
-                keyboardType="number-pad"
-                message={message("crewSize")}
-              />
-              <Field
-                label="Truck size"
-                value={form.truckSize}
-                onChangeText={edit("truckSize")}
-                placeholder="e.g. 3-tonne canter"
-              />
+              <Field label="Crew size" {...bind("crewSize")} keyboardType="number-pad" />
+              <Field label="Truck size" {...bind("truckSize")} placeholder="e.g. 3-tonne canter" />
               <Field
                 label="Starting price (KES)"
-                value={form.basePrice}
-                onChangeText={edit("basePrice")}
+                {...bind("basePrice")}
                 keyboardType="numeric"
                 placeholder="5000"
-                message={message("basePrice")}
               />
             </Card>
             <Card style={styles.declarations}>

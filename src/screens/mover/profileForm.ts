@@ -15,6 +15,12 @@ export type ProfileForm = {
 
 export type NumberField = "serviceRadius" | "crewSize" | "basePrice";
 export const NUMBER_FIELDS: readonly NumberField[] = ["serviceRadius", "crewSize", "basePrice"];
+/** The fields typed as text, the number fields among them. */
+export type TextField = Exclude<keyof ProfileForm, "pricesNegotiable" | "insured" | "available">;
+
+export function isNumberField(key: TextField): key is NumberField {
+  return NUMBER_FIELDS.some((field) => field === key);
+}
 
 /** What a mover without a profile starts from. */
 export const EMPTY_PROFILE: MoverProfile = {
@@ -59,7 +65,7 @@ export const BELOW_ZERO = "Enter 0 or more.";
  * What is wrong with a number field's text, or null. Anything but a plain decimal number is
  * refused rather than sent as 0, which would wipe the mover's figure while saying "saved".
  */
-export function numberError(typed: string): string | null {
+function numberError(typed: string): string | null {
   const trimmed = typed.trim();
   if (trimmed === "") return null;
   if (!DECIMAL.test(trimmed)) return NOT_A_NUMBER;
