@@ -15,6 +15,7 @@ export * from "./forms/SearchField";
 export * from "./forms/useSubmit";
 export * from "./sheet/Sheet";
 export * from "./data/useResource";
+export * from "./data/ResourcePage";
 export * from "./dialog";
 export * from "./list/AsyncStateView";
 export * from "./list/EmptyState";

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback, useState } from "react";
-import { ScrollView, StyleSheet, Text } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
@@ -8,16 +8,15 @@ import { parseMoverJob } from "../../models";
 import type { MoverJobsParamList } from "../../navigation";
 import { MpesaPaymentSheet, normalisePayPhone, payPhoneError } from "../../payments";
 import {
-  AsyncStateView,
   colors,
   confirmAction,
   ErrorText,
+  ResourcePage,
   spacing,
   type,
   useResource,
   useSubmit,
 } from "../../ui";
-import { useListRefresh } from "../../ui/list/useListRefresh";
 import { JobControls } from "./JobControls";
 import { ClientCard, JobFacts, JobHeader } from "./JobSections";
 import { type AcceptAnswer, parseAcceptAnswer, readFinalPrice } from "./jobText";
@@ -42,7 +41,6 @@ export function MoverJobDetailScreen({ route }: Props) {
 
   const load = useCallback(async () => parseMoverJob(await api.get(path)), [api, path]);
   const record = useResource(load, apiErrorMessageOr);
-  const job = record.data;
   const { refresh, replace } = record;
 
   const submit = useSubmit(apiErrorMessageOr);
@@ -94,29 +92,29 @@ export function MoverJobDetailScreen({ route }: Props) {
     setPayment(null);
     void refresh();
   }, [refresh]);
-  const pull = useCallback(() => void refresh(), [refresh]);
-  const { refreshControl, header } = useListRefresh({
-    refreshing: record.refreshing,
-    onRefresh: pull,
-    offerControl: true,
-  });
 
   return (
-    <AsyncStateView
-      isLoading={record.loading}
-      isEmpty={job === null}
-      error={record.error}
-      onRetry={() => void record.reload()}
+    <ResourcePage
+      resource={record}
+      style={styles.page}
+      contentContainerStyle={styles.content}
       empty={null}
+      overlay={() =>
+        payment !== null ? (
+          <MpesaPaymentSheet
+            transactionId={payment.transactionId}
+            amountKes={payment.amountKes}
+            description="Success fee"
+            instructions={payment.instructions}
+            confirmedContent={<Text style={styles.unlocked}>{UNLOCKED}</Text>}
+            onRetry={closeSheet}
+            onClose={closeSheet}
+          />
+        ) : null
+      }
     >
-      {job !== null ? (
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={styles.content}
-          refreshControl={refreshControl}
-          keyboardShouldPersistTaps="handled"
-        >
-          {header}
+      {(job) => (
+        <>
           <JobHeader job={job} />
           <JobFacts job={job} />
           <ClientCard job={job} />
@@ -134,20 +132,9 @@ export function MoverJobDetailScreen({ route }: Props) {
             onStart={() => runStep("start")}
             onComplete={complete}
           />
-        </ScrollView>
-      ) : null}
-      {payment !== null ? (
-        <MpesaPaymentSheet
-          transactionId={payment.transactionId}
-          amountKes={payment.amountKes}
-          description="Success fee"
-          instructions={payment.instructions}
-          confirmedContent={<Text style={styles.unlocked}>{UNLOCKED}</Text>}
-          onRetry={closeSheet}
-          onClose={closeSheet}
-        />
-      ) : null}
-    </AsyncStateView>
+        </>
+      )}
+    </ResourcePage>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { type ReactNode, useCallback, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
@@ -9,7 +9,6 @@ import { isJsonObject } from "../../models/read";
 import type { TenantBookingsParamList } from "../../navigation";
 import { MpesaPaymentSheet } from "../../payments";
 import {
-  AsyncStateView,
   Card,
   colors,
   ContactDetails,
@@ -17,10 +16,10 @@ import {
   kes,
   PrimaryButton,
   readDateTime,
+  ResourcePage,
   spacing,
   StatusPill,
   type,
-  useListRefresh,
   useResource,
 } from "../../ui";
 
@@ -62,51 +61,34 @@ export function BookingDetailScreen({ route }: Props) {
     return isJsonObject(answer) ? parseBooking(answer) : null;
   }, [api, id]);
   const record = useResource(load, apiErrorMessageOr);
-  const booking = record.data;
   const { refresh } = record;
 
   const closeSheet = useCallback(() => {
     setSheetVisible(false);
     void refresh();
   }, [refresh]);
-  const pull = useCallback(() => void refresh(), [refresh]);
-  const { refreshControl, header } = useListRefresh({
-    refreshing: record.refreshing,
-    onRefresh: pull,
-    offerControl: true,
-  });
 
   return (
-    <AsyncStateView
-      isLoading={record.loading}
-      isEmpty={booking === null}
-      error={record.error}
-      onRetry={() => void record.reload()}
+    <ResourcePage
+      resource={record}
+      style={styles.page}
+      contentContainerStyle={styles.content}
       empty={
         <EmptyState title="Booking not found" message="It may have expired or been removed." />
       }
+      overlay={(booking) =>
+        sheetVisible && booking.paymentId ? (
+          <MpesaPaymentSheet
+            transactionId={booking.paymentId}
+            amountKes={booking.feeAmountKes}
+            description="Booking fee"
+            onClose={closeSheet}
+          />
+        ) : null
+      }
     >
-      {booking !== null ? (
-        <>
-          <ScrollView
-            style={styles.page}
-            contentContainerStyle={styles.content}
-            refreshControl={refreshControl}
-          >
-            {header}
-            <BookingPage booking={booking} onCheckPayment={() => setSheetVisible(true)} />
-          </ScrollView>
-          {sheetVisible && booking.paymentId ? (
-            <MpesaPaymentSheet
-              transactionId={booking.paymentId}
-              amountKes={booking.feeAmountKes}
-              description="Booking fee"
-              onClose={closeSheet}
-            />
-          ) : null}
-        </>
-      ) : null}
-    </AsyncStateView>
+      {(booking) => <BookingPage booking={booking} onCheckPayment={() => setSheetVisible(true)} />}
+    </ResourcePage>
   );
 }
 
