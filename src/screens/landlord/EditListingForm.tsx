@@ -22,6 +22,7 @@ import {
   type,
   useSubmit,
 } from "../../ui";
+import { shownRejection } from "./listingStatus";
 import { AMENITIES, listingStatusLabel } from "./listingVocabulary";
 import { rentNumber } from "./rentNumber";
 
@@ -120,17 +121,17 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
     }
   };
 
-  const showReason = listing.status === "REMOVED" && listing.rejectionReason !== "";
+  const reason = shownRejection(listing);
   return (
     <FormFrame contentContainerStyle={styles.page}>
       <View style={styles.statusLine}>
         <Text style={styles.statusName}>Status</Text>
         <Text style={styles.statusValue}>{listingStatusLabel(listing.status)}</Text>
       </View>
-      {showReason ? (
+      {reason !== null ? (
         <View style={styles.reason}>
           <Text style={styles.reasonTitle}>Why this was turned down</Text>
-          <Text style={styles.reasonText}>{listing.rejectionReason}</Text>
+          <Text style={styles.reasonText}>{reason}</Text>
         </View>
       ) : null}
       <Card>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { Listing } from "../../models";
 import { colors, kes, PressableCard, radius, sameValue, spacing, status, type } from "../../ui";
-import { ListingStatusPill } from "./listingStatus";
+import { ListingStatusPill, shownRejection } from "./listingStatus";
 import { listingStatusLabel, propertyTypeLabel } from "./listingVocabulary";
 
 const THUMB = 72;
@@ -15,13 +15,6 @@ type Props = {
   /** Given the row's listing, so that one callback serves the whole list. */
   onPress: (listing: Listing) => void;
 };
-
-/** The reason shows only on a listing that was turned down; other statuses carry none worth showing. */
-export function shownRejection(listing: Listing): string | null {
-  return listing.status === "REMOVED" && listing.rejectionReason !== ""
-    ? listing.rejectionReason
-    : null;
-}
 
 function MyListingRowView({ listing, onPress }: Props) {
   const cover = listing.primaryImage ?? "";

@@ -1,6 +1,6 @@
 import { memo } from "react";
 
-import { isCode, LISTING_STATUSES, type ListingStatus } from "../../models";
+import { isCode, type Listing, LISTING_STATUSES, type ListingStatus } from "../../models";
 import { type IconName, type StatusTone, TonePill } from "../../ui";
 import { listingStatusLabel } from "./listingVocabulary";
 
@@ -27,3 +27,10 @@ export const ListingStatusPill = memo(function ListingStatusPill({ value }: { va
   const { label, tone, icon } = listingStatusView(value);
   return <TonePill label={label} tone={tone} icon={icon} />;
 });
+
+/** The reason shows only on a listing that was turned down; other statuses carry none worth showing. */
+export function shownRejection(listing: Listing): string | null {
+  return listing.status === "REMOVED" && listing.rejectionReason !== ""
+    ? listing.rejectionReason
+    : null;
+}
