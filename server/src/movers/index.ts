@@ -171,10 +171,10 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     });
   }
 
-  app.get("/movers/profile", async (req, reply) => {
+  app.get("/movers/profile", async (req) => {
     const user = mover(req);
     const row = findProfile(db, user.id);
-    if (!row) return reply.code(404).send({ detail: "You have no service profile yet." });
+    if (!row) throw detail(404, "You have no service profile yet.");
     return profileJson(db, row);
   });
 
