@@ -8,19 +8,19 @@ import { Card, colors, LinkButton, spacing, type StatusTone, TonePill, type } fr
 import { RateQuindorCard } from "./RateQuindorCard";
 
 /** The roles the "Roles" row names, in its order; an administrator holds all of them. */
-export const ROLE_LABELS: readonly (readonly [Role, string])[] = [
+const ROLE_LABELS: readonly (readonly [Role, string])[] = [
   ["TENANT", "Tenant"],
   ["LANDLORD", "Landlord"],
   ["MOVER", "Mover"],
 ];
 
-export function roleLabels(user: User): string {
+function roleLabels(user: User): string {
   const held = ROLE_LABELS.filter(([code]) => hasRole(user, code)).map(([, label]) => label);
   return held.length === 0 ? "—" : held.join(" · ");
 }
 
 /** Verified is good news, pending waits on a review; anything else (none, rejected) is neutral. */
-export function kycTone(kycStatus: string): StatusTone {
+function kycTone(kycStatus: string): StatusTone {
   if (kycStatus === "VERIFIED") return "success";
   if (kycStatus === "PENDING") return "warning";
   return "neutral";

@@ -24,13 +24,13 @@ const STARS = [1, 2, 3, 4, 5] as const;
 const STAR_SIZE = 30;
 const MAX_COMMENT = 2000;
 
-export const NOT_YET_NOTE =
+const NOT_YET_NOTE =
   "You can rate Quindor after your first confirmed booking, or once your landlord account is verified.";
-export const HIDDEN_NOTE = "Saved. An admin has hidden your rating, so it isn't shown publicly.";
+const HIDDEN_NOTE = "Saved. An admin has hidden your rating, so it isn't shown publicly.";
 
-export const starLabel = (n: number) => (n === 1 ? "1 star" : `${n} stars`);
+const starLabel = (n: number) => (n === 1 ? "1 star" : `${n} stars`);
 
-export function thankYouNote(apiBase: string): string {
+function thankYouNote(apiBase: string): string {
   return `Thank you! Your rating is now live on ${publicSiteHost(apiBase)}.`;
 }
 

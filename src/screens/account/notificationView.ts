@@ -1,7 +1,7 @@
 import { type IconName, readDateTime } from "../../ui";
 
 /** The glyph of each notification type; kinds that belong together share one. */
-export const NOTIFICATION_ICON: Readonly<Record<string, IconName>> = {
+const NOTIFICATION_ICON: Readonly<Record<string, IconName>> = {
   BOOKING_CONFIRMED: "checkmark-circle-outline",
   BOOKING_DECLINED: "close-circle-outline",
   PAYMENT_RECEIVED: "cash-outline",

@@ -5,7 +5,7 @@ import type { MoverJob } from "../../models";
 import { PayPhoneField } from "../../payments";
 import { Card, Field, kes, LinkButton, PrimaryButton, spacing, type } from "../../ui";
 
-export type JobControlsProps = {
+type JobControlsProps = {
   job: MoverJob;
   busy: boolean;
   payPhone: string;
@@ -19,7 +19,7 @@ export type JobControlsProps = {
   onComplete: () => void;
 };
 
-export const FEE_WAITING_NOTE = "Waiting for your success fee to clear. Pull down to refresh.";
+const FEE_WAITING_NOTE = "Waiting for your success fee to clear. Pull down to refresh.";
 const FINISH_NOTE =
   "Record what you charged the client. This stays between you and Quindor and is not shown to the client.";
 
