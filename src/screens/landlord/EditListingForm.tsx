@@ -36,7 +36,7 @@ export type ListingEdits = {
   amenities: string[];
 };
 
-export function editsOf(listing: Listing): ListingEdits {
+function editsOf(listing: Listing): ListingEdits {
   return {
     title: listing.title,
     area: listing.locationText,
@@ -47,13 +47,13 @@ export function editsOf(listing: Listing): ListingEdits {
   };
 }
 
-export function editsReady(edits: ListingEdits): boolean {
+function editsReady(edits: ListingEdits): boolean {
   const rent = rentNumber(edits.rent);
   return edits.title.trim() !== "" && edits.area.trim() !== "" && rent !== null && rent > 0;
 }
 
 /** The saved form: every editable field goes out each time, changed or not. */
-export function editsBody(edits: ListingEdits) {
+function editsBody(edits: ListingEdits) {
   return {
     title: edits.title.trim(),
     description: edits.description.trim(),

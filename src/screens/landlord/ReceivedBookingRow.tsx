@@ -27,7 +27,7 @@ type Props = {
 };
 
 /** The tenant's contact, once their fee has cleared and the service has released it. */
-export function releasedTenant(booking: ReceivedBooking) {
+function releasedTenant(booking: ReceivedBooking) {
   return booking.contactReleased ? booking.tenantContact : null;
 }
 
