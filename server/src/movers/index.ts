@@ -18,6 +18,7 @@ import {
   type JobRow,
   moverMigrations,
   profileJson,
+  setJobStatus,
 } from "./store";
 import { prepared } from "../statements";
 
@@ -38,12 +39,7 @@ const STEPS = {
 function registerFeeHandler(ctx: ServerContext) {
   const { db } = ctx;
   const at = () => new Date(ctx.now()).toISOString();
-  const setStatus = (id: number, status: string) =>
-    prepared(db, "UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?").run(
-      status,
-      at(),
-      id,
-    );
+  const setStatus = (id: number, status: string) => setJobStatus(db, id, status, at());
   ctx.payments.handle("SUCCESS_FEE", {
     paid(tx) {
       const job = findJob(db, tx.subject_id);
@@ -135,10 +131,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       const fresh = findJob(db, job.id) as JobRow;
       if (fresh.status !== JOB.offered) throw detail(409, "Only a new lead can be accepted.");
       if (fresh.booking_status !== "CONFIRMED") {
-        prepared(db, "UPDATE mover_jobs SET status = 'EXPIRED', updated_at = ? WHERE id = ?").run(
-          at(),
-          job.id,
-        );
+        setJobStatus(db, job.id, JOB.expired, at());
         throw detail(409, "This move was called off: the booking no longer stands.");
       }
       const tx = ctx.payments.start({

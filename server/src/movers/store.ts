@@ -149,6 +149,10 @@ export function findJob(db: Database.Database, id: number): JobRow | undefined {
   return prepared<[number], JobRow>(db, `${JOB_SELECT} WHERE j.id = ?`).get(id);
 }
 
+export function setJobStatus(db: Database.Database, id: number, status: string, at: string) {
+  prepared(db, "UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?").run(status, at, id);
+}
+
 /** A lead or job as the mover sees it; the client only once the success fee has cleared. */
 export function jobJson(row: JobRow) {
   const released = RELEASED.has(row.status);
