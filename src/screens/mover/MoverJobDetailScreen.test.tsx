@@ -1,8 +1,10 @@
 import { act, fireEvent, screen as view } from "@testing-library/react-native";
-import { Alert, type AlertButton, RefreshControl } from "react-native";
+import { RefreshControl } from "react-native";
 
 import type { JsonObject } from "../../models";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
+import { watchAlerts } from "../../test/alerts";
+import { heldRoute } from "../../test/heldRoute";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
 import { colors } from "../../ui";
@@ -44,19 +46,6 @@ async function show(routes: Record<string, FakeRoute>, phone = "+254712345678") 
   });
   await view.findByRole("heading", { name: /Langas two-bed|Move/ });
   return screen;
-}
-
-/** A route whose answer waits until the test gives it. */
-function held() {
-  let give: ((reply: FakeReply) => void) | null = null;
-  return {
-    route: () => new Promise<FakeReply>((resolve) => (give = resolve)),
-    release: (reply: FakeReply) =>
-      act(async () => {
-        give?.(reply);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }),
-  };
 }
 
 const buttons = () =>
@@ -180,7 +169,7 @@ describe("MoverJobDetailScreen: accepting a lead", () => {
   });
 
   it("pays the success fee in the sheet, and its close reloads the job with the client", async () => {
-    const accept = held();
+    const accept = heldRoute();
     const screen = await show({
       [JOB]: [
         json(200, job()),
@@ -242,22 +231,20 @@ describe("MoverJobDetailScreen: accepting a lead", () => {
 });
 
 describe("MoverJobDetailScreen: the other steps", () => {
-  let alerts: jest.SpyInstance;
+  let dialogs: ReturnType<typeof watchAlerts>;
   beforeEach(() => {
-    alerts = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+    dialogs = watchAlerts();
   });
-  afterEach(() => alerts.mockRestore());
+  afterEach(() => jest.restoreAllMocks());
 
-  const answerDialog = (label: string) =>
-    act(async () => {
-      const [title, message, options] = alerts.mock.calls.at(-1) as [string, string, AlertButton[]];
-      expect([title, message]).toEqual([
-        "Decline this job?",
-        "The lead goes to another mover and will not come back to you.",
-      ]);
-      options.find((button) => button.text === label)?.onPress?.();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+  const answerDialog = (label: string) => {
+    const { title, message } = dialogs.last();
+    expect([title, message]).toEqual([
+      "Decline this job?",
+      "The lead goes to another mover and will not come back to you.",
+    ]);
+    return dialogs.press(label);
+  };
 
   it("“Keep it” sends nothing; “Decline” declines without a body", async () => {
     const screen = await show({
@@ -265,7 +252,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
       "POST /movers/jobs/j1/decline/": json(200, job({ status: "DECLINED" })),
     });
     press("Decline this job");
-    const [, , options] = alerts.mock.calls[0] as [string, string, AlertButton[]];
+    const options = dialogs.all()[0]?.buttons ?? [];
     expect(options.map((b) => [b.text, b.style])).toEqual([
       ["Keep it", "cancel"],
       ["Decline", "destructive"],
@@ -331,7 +318,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
   });
 
   it("a refused completion keeps the typed price; the next attempt clears the message", async () => {
-    const complete = held();
+    const complete = heldRoute();
     await show({
       [JOB]: json(200, job({ status: "IN_PROGRESS" })),
       "POST /movers/jobs/j1/complete/": complete.route,
