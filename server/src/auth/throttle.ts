@@ -89,8 +89,6 @@ export function createThrottle(db: Database.Database, now: () => number) {
   return { waitFor, fail, clear, spacing };
 }
 
-export type Throttle = ReturnType<typeof createThrottle>;
-
 const MINUTE = 60_000;
 
 /** Wrong passwords of one account: five free, then 1 s, 2 s, 4 s … up to 15 minutes. */

@@ -18,7 +18,7 @@ export const reviewMigrations: Migration[] = [
 ];
 
 /** A boost's owner hears that it is ending when this little of it is left. */
-export const BOOST_ENDING_NOTICE_MS = 60_000;
+const BOOST_ENDING_NOTICE_MS = 60_000;
 
 const iso = (ctx: ServerContext) => new Date(ctx.now()).toISOString();
 

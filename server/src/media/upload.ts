@@ -15,7 +15,7 @@ export const STORED_NAME =
 export type UploadLimits = Record<MediaKind, number>;
 
 const NOT_MEDIA = "Only photos and videos can be uploaded.";
-export const CUT_SHORT = "The upload ended before the whole file arrived. Send it again.";
+const CUT_SHORT = "The upload ended before the whole file arrived. Send it again.";
 
 /** The file's chunks; a failure of the request's own stream is marked as such before it is raised. */
 async function* chunks(source: AsyncIterable<Buffer>, onFailure: () => void) {

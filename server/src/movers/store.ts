@@ -61,7 +61,7 @@ export const JOB = {
 /** Jobs whose client has been released to the mover. */
 const RELEASED = new Set<string>([JOB.paid, JOB.inProgress, JOB.completed]);
 /** Jobs the mover took on; they count as accepted in the profile's figures. */
-export const TAKEN_SQL = `('ACCEPTED', 'PAID', 'IN_PROGRESS', 'COMPLETED')`;
+const TAKEN_SQL = `('ACCEPTED', 'PAID', 'IN_PROGRESS', 'COMPLETED')`;
 
 export type ProfileRow = {
   user_id: number;

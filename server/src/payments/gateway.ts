@@ -48,7 +48,7 @@ const paid = (): Outcome => ({
  * The simulator's answers, chosen by the payment phone's last digit so that demos and tests can
  * pick one. Codes and texts are those of M-Pesa's STK push results.
  */
-export const DIGIT_OUTCOMES: Record<string, Omit<Outcome, "reference"> & { what: string }> = {
+const DIGIT_OUTCOMES: Record<string, Omit<Outcome, "reference"> & { what: string }> = {
   "1": {
     state: "FAILED",
     resultCode: 1,
