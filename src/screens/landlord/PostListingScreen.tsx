@@ -110,13 +110,21 @@ export function PostListingScreen() {
 
   const ready = isReady(form);
 
-  /** Opens the sheet on the submit answer's payment; without one, the posting is done here. */
-  const follow = (answer: unknown, previousAmount: number) => {
+  /** The posting is over: whatever the payment's outcome, the landlord goes back to the list. */
+  const leave = () => {
+    setPayment((held) => ({ ...held, open: false }));
+    navigation.goBack();
+  };
+
+  /**
+   * Opens the sheet on the submit answer's payment; without one, the posting is done here. A
+   * retry (`retrying`) also leaves when the payment carries no transaction to follow.
+   */
+  const follow = (answer: unknown, previousAmount: number, retrying: boolean) => {
     if (!mounted.current) return;
     const paid = parsePostingPayment(answer);
-    if (paid === null) {
-      setPayment((held) => ({ ...held, open: false }));
-      navigation.goBack();
+    if (paid === null || (retrying && paid.transactionId === "")) {
+      leave();
       return;
     }
     setPayment({
@@ -147,7 +155,7 @@ export function PostListingScreen() {
         if (id === "") throw new Error("no listing id");
         created.current = { id, body: written };
       }
-      follow(await submitFor(id), 0);
+      follow(await submitFor(id), 0, false);
     }, PUBLISH_FAILED);
   };
 
@@ -156,25 +164,12 @@ export function PostListingScreen() {
     if (id === "") return;
     void submit.run(async () => {
       try {
-        const answer = await submitFor(id);
-        if (!mounted.current) return;
-        const paid = parsePostingPayment(answer);
-        if (paid === null || paid.transactionId === "") {
-          setPayment((held) => ({ ...held, open: false }));
-          navigation.goBack();
-          return;
-        }
-        follow(answer, payment.amountKes);
+        follow(await submitFor(id), payment.amountKes, true);
       } catch (failure) {
         setPayment((held) => ({ ...held, open: false }));
         throw failure;
       }
     }, RETRY_FAILED);
-  };
-
-  const closeSheet = () => {
-    setPayment((held) => ({ ...held, open: false }));
-    navigation.goBack();
   };
 
   const videoJob = queue.jobs.find((job) => job.kind === "video");
@@ -274,7 +269,7 @@ export function PostListingScreen() {
           amountKes={payment.amountKes}
           description="Listing posting fee"
           onRetry={retryPayment}
-          onClose={closeSheet}
+          onClose={leave}
           confirmedContent={
             <Text style={styles.confirmed}>Your listing was submitted for review.</Text>
           }
