@@ -79,12 +79,12 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
   // down while a save runs, and a confirmed take-down must not be dropped.
   const [takingDown, setTakingDown] = useState(false);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const set = (key: keyof Omit<ListingEdits, "amenities">) => (value: string) =>
     setEdits((held) => ({ ...held, [key]: value }));

@@ -135,12 +135,12 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
   const submit = useSubmit(apiErrorMessageOr);
   const { clearError } = submit;
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const take = useCallback(
     async (slot: KycSlot, source: ShotSource) => {
