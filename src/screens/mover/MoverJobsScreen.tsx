@@ -10,11 +10,11 @@ import {
   EmptyState,
   ListScreen,
   PressableCard,
+  sameValue,
   spacing,
   type,
   usePaginatedList,
 } from "../../ui";
-import { sameValue } from "../../ui/listing/sameValue";
 import { JobStatusPill } from "./JobStatusPill";
 import { distanceText, jobMoneyText, jobPlaceText, jobRowLabel } from "./jobText";
 
