@@ -1,3 +1,4 @@
+import { isCode, KYC_STATUSES, type KycStatus } from "../../models";
 import type { IconName, StatusTone } from "../../ui";
 
 /** The identity documents a landlord may photograph, in the order offered. */
@@ -75,17 +76,14 @@ export function kycBody(document: KycDocument, shots: KycShots) {
 
 export type KycBanner = { tone: StatusTone; icon: IconName };
 
-const KYC_BANNERS: Readonly<Record<string, KycBanner>> = {
+const KYC_BANNERS: { readonly [S in KycStatus]: KycBanner } = {
   VERIFIED: { tone: "success", icon: "shield-checkmark" },
   PENDING: { tone: "warning", icon: "hourglass-outline" },
   REJECTED: { tone: "danger", icon: "alert-circle-outline" },
+  NONE: { tone: "neutral", icon: "shield-outline" },
 };
-
-const OTHER_BANNER: KycBanner = { tone: "neutral", icon: "shield-outline" };
 
 /** The banner's tone and glyph for a verification status; any other code looks like "NONE". */
 export function kycBanner(status: string): KycBanner {
-  return Object.prototype.hasOwnProperty.call(KYC_BANNERS, status)
-    ? (KYC_BANNERS[status] as KycBanner)
-    : OTHER_BANNER;
+  return KYC_BANNERS[isCode(KYC_STATUSES, status) ? status : "NONE"];
 }
