@@ -23,6 +23,25 @@ const PAYMENT_WAIT_MS = 20_000;
 /** A payment that stays processing is found paid by the first poll after 20 s. */
 const REFRESH_WAIT_MS = 35_000;
 
+/** `line` in the sheet, then the reason M-Pesa gave, as the service holds it. */
+async function showsReason(ctx: JourneyContext, run: Run, tx: string, line: string) {
+  await inSheet(ctx.page, line).waitFor({ timeout: PAYMENT_WAIT_MS });
+  const status = await statusAt(ctx, run.tenant, tx);
+  await inSheet(ctx.page, `M-Pesa said: ${status.failure_reason}`).waitFor();
+}
+
+const pollingStops = (ctx: JourneyContext, run: Run, tx: string) =>
+  ctx.step("polling stops at the first terminal answer", async () => {
+    await run.traffic.checkPace(tx);
+    await run.traffic.checkStopsWhenSettled(tx);
+  });
+
+/** Once a sheet without a cleared fee has closed: the home was loaded once, and hides the phone. */
+async function notReloaded(run: Run) {
+  check(run.traffic.loads(`/listings/${run.home.id}/`) === 1, "the home was loaded again");
+  await run.noLandlordPhone("once the sheet has closed");
+}
+
 type Settled = {
   name: string;
   prefix: string;
@@ -39,10 +58,7 @@ const paid: Settled = {
       await inSheet(ctx.page, "Payment received!").waitFor({ timeout: PAYMENT_WAIT_MS });
       await showsPaid(ctx, run, tx);
     });
-    await ctx.step("polling stops at the first terminal answer", async () => {
-      await run.traffic.checkPace(tx);
-      await run.traffic.checkStopsWhenSettled(tx);
-    });
+    await pollingStops(ctx, run, tx);
     await ctx.step("“Done” closes the sheet and reloads the home", () => doneReloads(ctx, run));
   },
 };
@@ -56,17 +72,12 @@ function refused(digit: string, what: string, line: string, leave: "Try again" |
     async run(ctx, run, tx) {
       const { page, step } = ctx;
       await step(`the sheet says “${line}”`, async () => {
-        await inSheet(page, line).waitFor({ timeout: PAYMENT_WAIT_MS });
-        const status = await statusAt(ctx, run.tenant, tx);
-        await inSheet(page, `M-Pesa said: ${status.failure_reason}`).waitFor();
+        await showsReason(ctx, run, tx, line);
         await sheetButton(page, "Try again").waitFor();
         await sheetButton(page, "Close").waitFor();
         await run.noLandlordPhone(`after “${line}”`);
       });
-      await step("polling stops at the first terminal answer", async () => {
-        await run.traffic.checkPace(tx);
-        await run.traffic.checkStopsWhenSettled(tx);
-      });
+      await pollingStops(ctx, run, tx);
       if (leave === "Try again") {
         await step("“Try again” returns to the form with the number typed", async () => {
           await sheetButton(page, "Try again").click();
@@ -77,8 +88,7 @@ function refused(digit: string, what: string, line: string, leave: "Try again" |
       }
       await step("the try is given up; the home is not loaded again", async () => {
         await closeStopsPolling(ctx, run, tx, leave === "Try again" ? "Not now" : "Close");
-        check(run.traffic.loads(`/listings/${run.home.id}/`) === 1, "the home was loaded again");
-        await run.noLandlordPhone("once the sheet has closed");
+        await notReloaded(run);
       });
     },
   };
@@ -91,15 +101,10 @@ const cancelled: Settled = {
   async run(ctx, run, tx) {
     const { page, step } = ctx;
     await step("the sheet says “You cancelled the payment”", async () => {
-      await inSheet(page, "You cancelled the payment").waitFor({ timeout: PAYMENT_WAIT_MS });
-      const status = await statusAt(ctx, run.tenant, tx);
-      await inSheet(page, `M-Pesa said: ${status.failure_reason}`).waitFor();
+      await showsReason(ctx, run, tx, "You cancelled the payment");
       await run.noLandlordPhone("after the cancellation");
     });
-    await step("polling stops at the first terminal answer", async () => {
-      await run.traffic.checkPace(tx);
-      await run.traffic.checkStopsWhenSettled(tx);
-    });
+    await pollingStops(ctx, run, tx);
     const again = await step("“Try again” and “Continue” send a new prompt", async () => {
       await sheetButton(page, "Try again").click();
       const next = await startPaying(page, "0712 345 672");
@@ -113,8 +118,7 @@ const cancelled: Settled = {
       closeStopsPolling(ctx, run, again, "I'll check later"),
     );
     await step("the home was not loaded again", async () => {
-      check(run.traffic.loads(`/listings/${run.home.id}/`) === 1, "the home was loaded again");
-      await run.noLandlordPhone("once the sheet has closed");
+      await notReloaded(run);
     });
   },
 };
@@ -213,8 +217,7 @@ const refund: Settled = {
     });
     await step("“Close” leaves the home as it was loaded", async () => {
       await closeStopsPolling(ctx, run, tx, "Close");
-      check(run.traffic.loads(`/listings/${run.home.id}/`) === 1, "the home was loaded again");
-      await run.noLandlordPhone("once the sheet has closed");
+      await notReloaded(run);
     });
   },
 };
