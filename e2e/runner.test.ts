@@ -32,36 +32,50 @@ describe("slug", () => {
 
 const executablePath = chromiumOrNull();
 
+type Fixture = { dir: string; files: StaticServer; browser: Browser; shared: SharedContext };
+
+/** A folder serving FIXTURE, a browser, and a shared context whose service is never asked. */
+async function openFixture(prefix: string): Promise<Fixture> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), prefix));
+  await writeFile(path.join(dir, "index.html"), FIXTURE);
+  const files = await serveStatic(dir);
+  const browser = await chromium.launch({
+    executablePath: executablePath ?? undefined,
+    args: chromiumArgs(runningAsRoot()),
+  });
+  const unused = () => Promise.reject(new Error("not used here"));
+  const shared = {
+    appUrl: files.url,
+    serviceUrl: "http://127.0.0.1:9",
+    apiBase: "http://127.0.0.1:9/api/v1",
+    demo: { password: "", tenant: "", landlord: "", mover: "", admin: "" },
+    uniqueEmail: () => "x@y.test",
+    outboxCode: unused,
+    signIn: unused,
+    tabLabels: unused,
+    request: unused,
+    stopService: unused,
+    startService: unused,
+  } satisfies SharedContext;
+  return { dir, files, browser, shared };
+}
+
+async function closeFixture(world: Fixture | undefined) {
+  if (!world) return;
+  await world.browser.close();
+  await world.files.close();
+  await rm(world.dir, { recursive: true, force: true });
+}
+
 describe("runJourneys in Chromium", { skip: executablePath ? false : "no Chromium here" }, () => {
-  let dir: string;
-  let files: StaticServer;
-  let browser: Browser;
+  let world: Fixture;
   let results: JourneyResult[];
   let cleanups = 0;
-  const artifactsDir = () => path.join(dir, "artifacts");
+  const artifactsDir = () => path.join(world.dir, "artifacts");
 
   before(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), "e2e-runner-"));
-    await writeFile(path.join(dir, "index.html"), FIXTURE);
-    files = await serveStatic(dir);
-    browser = await chromium.launch({
-      executablePath: executablePath ?? undefined,
-      args: chromiumArgs(runningAsRoot()),
-    });
-    const unused = () => Promise.reject(new Error("not used here"));
-    const shared = {
-      appUrl: files.url,
-      serviceUrl: "http://127.0.0.1:9",
-      apiBase: "http://127.0.0.1:9/api/v1",
-      demo: { password: "", tenant: "", landlord: "", mover: "", admin: "" },
-      uniqueEmail: () => "x@y.test",
-      outboxCode: unused,
-      signIn: unused,
-      tabLabels: unused,
-      request: unused,
-      stopService: unused,
-      startService: unused,
-    } satisfies SharedContext;
+    world = await openFixture("e2e-runner-");
+    const { browser, shared } = world;
     results = await runJourneys(
       [
         {
@@ -109,11 +123,7 @@ describe("runJourneys in Chromium", { skip: executablePath ? false : "no Chromiu
     );
   });
 
-  after(async () => {
-    await browser?.close();
-    await files?.close();
-    await rm(dir, { recursive: true, force: true });
-  });
+  after(() => closeFixture(world));
 
   it("tells passes from failures and puts the world back after each", () => {
     assert.deepEqual(
@@ -155,34 +165,13 @@ describe("runJourneys in Chromium", { skip: executablePath ? false : "no Chromiu
 });
 
 describe("screen checks", { skip: executablePath ? false : "no Chromium here" }, () => {
-  let dir: string;
-  let files: StaticServer;
-  let browser: Browser;
+  let world: Fixture;
   let results: JourneyResult[];
   const checked: string[] = [];
 
   before(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), "e2e-checks-"));
-    await writeFile(path.join(dir, "index.html"), FIXTURE);
-    files = await serveStatic(dir);
-    browser = await chromium.launch({
-      executablePath: executablePath ?? undefined,
-      args: chromiumArgs(runningAsRoot()),
-    });
-    const unused = () => Promise.reject(new Error("not used here"));
-    const shared = {
-      appUrl: files.url,
-      serviceUrl: "http://127.0.0.1:9",
-      apiBase: "http://127.0.0.1:9/api/v1",
-      demo: { password: "", tenant: "", landlord: "", mover: "", admin: "" },
-      uniqueEmail: () => "x@y.test",
-      outboxCode: unused,
-      signIn: unused,
-      tabLabels: unused,
-      request: unused,
-      stopService: unused,
-      startService: unused,
-    } satisfies SharedContext;
+    world = await openFixture("e2e-checks-");
+    const { browser, shared } = world;
     // Records every look and refuses any page whose heading says "Broken".
     const screenCheck = () => async (page: Page) => {
       const heading = page.url().startsWith("http")
@@ -227,15 +216,11 @@ describe("screen checks", { skip: executablePath ? false : "no Chromium here" },
           },
         },
       ],
-      { browser, artifactsDir: path.join(dir, "artifacts"), shared, screenCheck },
+      { browser, artifactsDir: path.join(world.dir, "artifacts"), shared, screenCheck },
     );
   });
 
-  after(async () => {
-    await browser?.close();
-    await files?.close();
-    await rm(dir, { recursive: true, force: true });
-  });
+  after(() => closeFixture(world));
 
   it("looks at the page after every step and when the journey ends", () => {
     assert.deepEqual(checked.slice(0, 4), [
