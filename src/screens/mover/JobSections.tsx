@@ -6,13 +6,13 @@ import type { MoverJob } from "../../models";
 import { Card, colors, kes, spacing, type } from "../../ui";
 import { propertyTypeLabel } from "../landlord/listingVocabulary";
 import { JobStatusPill } from "./JobStatusPill";
-import { distanceText, moveDateText } from "./jobText";
+import { distanceText, jobTitleText, moveDateText } from "./jobText";
 
 export function JobHeader({ job }: { job: MoverJob }) {
   return (
     <View style={styles.header}>
       <Text role="heading" style={styles.title}>
-        {job.listingTitle || "Move"}
+        {jobTitleText(job)}
       </Text>
       <JobStatusPill value={job.status} />
     </View>

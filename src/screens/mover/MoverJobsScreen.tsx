@@ -16,7 +16,7 @@ import {
   usePaginatedList,
 } from "../../ui";
 import { JobStatusPill } from "./JobStatusPill";
-import { distanceText, jobMoneyText, jobPlaceText, jobRowLabel } from "./jobText";
+import { distanceText, jobMoneyText, jobPlaceText, jobRowLabel, jobTitleText } from "./jobText";
 
 type RowProps = {
   job: MoverJob;
@@ -35,7 +35,7 @@ function JobRowView({ job, onPress }: RowProps) {
     >
       <View style={styles.line}>
         <Text style={styles.title} numberOfLines={1}>
-          {job.listingTitle || "Move"}
+          {jobTitleText(job)}
         </Text>
         <JobStatusPill value={job.status} />
       </View>

@@ -5,6 +5,11 @@ import { kes } from "../../ui";
 import { propertyTypeLabel } from "../landlord/listingVocabulary";
 import { jobStatusLabel } from "./jobStatus";
 
+/** The job's title as drawn: the listing's, or "Move" when the service sent none. */
+export function jobTitleText(job: MoverJob): string {
+  return job.listingTitle || "Move";
+}
+
 /** "3.0 km": one decimal place with a point, whatever the device's locale. */
 export function distanceText(distanceKm: number): string {
   return `${distanceKm.toFixed(1)} km`;
