@@ -27,7 +27,7 @@ type RowProps = {
 };
 
 /** Read out as "{title}, {status}, {fee}", the title as the service sent it, even when empty. */
-export function bookingRowLabel(booking: Booking): string {
+function bookingRowLabel(booking: Booking): string {
   return `${booking.listingTitle}, ${bookingStatusLabel(booking.status)}, ${kes(booking.feeAmountKes)}`;
 }
 

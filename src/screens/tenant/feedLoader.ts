@@ -32,7 +32,7 @@ export const INITIAL_FEED: FeedState = {
   lastUpdated: null,
 };
 
-export const NO_MESSAGE = "Could not load homes.";
+const NO_MESSAGE = "Could not load homes.";
 
 export type FeedDeps = {
   get(path: string): Promise<JsonValue>;

@@ -15,7 +15,7 @@ export type ResourceState<T> = {
   readonly error: string | null;
 };
 
-export function initialResourceState<T>(): ResourceState<T> {
+function initialResourceState<T>(): ResourceState<T> {
   return { data: null, loading: true, refreshing: false, error: null };
 }
 

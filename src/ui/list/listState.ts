@@ -15,7 +15,7 @@ export type ListState<T> = {
   readonly lastPage: number;
 };
 
-export type ListAction<T> =
+type ListAction<T> =
   | { type: "start"; kind: LoadKind }
   | { type: "success"; kind: LoadKind; page: number; count: number; results: readonly T[] }
   | { type: "failure"; kind: LoadKind; message: string }
