@@ -95,6 +95,20 @@ describe("a mover's lead, from offer to completion", () => {
     assert.equal((await step(lead.id, "decline")).body.status, "DECLINED");
   });
 
+  it("expires a lead whose booking no longer stands when the mover tries to accept it", async () => {
+    const lead = await newLead();
+    const booking = server.ctx.db
+      .prepare("SELECT booking_id AS id FROM mover_jobs WHERE id = ?")
+      .get(lead.id) as { id: number };
+    server.ctx.db.prepare("UPDATE bookings SET status = 'REFUNDED' WHERE id = ?").run(booking.id);
+    const res = await step(lead.id, "accept", { pay_phone: "0733000228" });
+    assert.equal(res.status, 409);
+    assert.equal(
+      (await api(server.app, "GET", `/movers/jobs/${String(lead.id)}/`, mover)).body.status,
+      "EXPIRED",
+    );
+  });
+
   // Each step from a state that does not allow it is refused with a reason, changing nothing.
   const wrong: [string, string, Json | undefined][] = [
     ["DECLINED", "accept", { pay_phone: "0733000228" }],

@@ -127,12 +127,13 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const user = mover(req);
     const job = ownJob(ctx, req.params, user.id);
     const phone = payPhone(bodyObject(req.body));
-    return db.transaction(() => {
+    const accepted = db.transaction(() => {
       const fresh = findJob(db, job.id) as JobRow;
       if (fresh.status !== JOB.offered) throw detail(409, "Only a new lead can be accepted.");
       if (fresh.booking_status !== "CONFIRMED") {
+        // Answered after the transaction: a throw in here would roll the expiry back.
         setJobStatus(db, job.id, JOB.expired, at());
-        throw detail(409, "This move was called off: the booking no longer stands.");
+        return null;
       }
       const tx = ctx.payments.start({
         userId: user.id,
@@ -147,6 +148,10 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       ).run(tx.id, at(), job.id);
       return { job: jobJson(findJob(db, job.id) as JobRow), payment: ctx.payments.paymentJson(tx) };
     })();
+    if (accepted === null) {
+      throw detail(409, "This move was called off: the booking no longer stands.");
+    }
+    return accepted;
   });
 
   for (const [action, step] of Object.entries(STEPS)) {
