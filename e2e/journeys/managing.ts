@@ -295,7 +295,9 @@ const verifyIdentity: Journey = {
         body: JSON.stringify({ email }),
       });
       check(approved.status === 200, `approval failed (${approved.status})`);
-      // The verdict is pushed on the channel and the screen reads the user again: no reload.
+      // The status follows the user record, which the app reads when it starts.
+      await page.reload();
+      await page.getByRole("tab", { name: "Verify" }).click();
       await visible(page, "Identity verified").waitFor({ timeout: WAIT_MS });
     });
   },

@@ -14,8 +14,6 @@ export const REALTIME = {
     "OFFER_BOOST_ENDING",
   ],
   moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED"],
-  /** The review of a landlord's identity check ended: the user record carries the new status. */
-  identityReview: ["KYC_APPROVED", "KYC_REJECTED"],
   /** Empty, which means every event: the notifications list reloads whatever the service pushes. */
   notifications: [],
 } as const satisfies Record<string, readonly string[]>;

@@ -76,15 +76,6 @@ describe("KycScreen status", () => {
     expect(kycBanner(status)).toEqual({ tone, icon });
   });
 
-  it("reads the user again when the review's verdict is pushed, and shows it", async () => {
-    const view = await open({ [ME]: [me("PENDING"), me("VERIFIED")] }, "PENDING");
-    expect(screen.getByText("Under review")).toBeTruthy();
-    view.push({ type: "MOVER_LEAD" });
-    expect(view.service.to("GET", "/accounts/me")).toHaveLength(1);
-    view.push({ type: "KYC_APPROVED" });
-    expect(await screen.findByText("Identity verified")).toBeTruthy();
-  });
-
   it("shows a verified landlord no form", async () => {
     await open({}, "VERIFIED");
     expect(screen.getByText("Identity verified")).toBeTruthy();

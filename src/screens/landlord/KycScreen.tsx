@@ -5,7 +5,6 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { REALTIME, useRealtimeEvent } from "../../realtime";
 import { captureDocument, pickPhoto } from "../../media";
 import { isJsonObject } from "../../models/read";
 import {
@@ -46,11 +45,7 @@ function refOf(answer: unknown): string {
 
 /** The landlord's identity check: the document and a selfie, uploaded one by one, then sent. */
 export function KycScreen() {
-  const { user, refreshUser } = useAuth();
-  // The verdict arrives on the channel; the status shown follows the user record, so read it again.
-  useRealtimeEvent(REALTIME.identityReview, () => {
-    refreshUser().catch(() => undefined);
-  });
+  const { user } = useAuth();
   const kycStatus = user?.kycStatus ?? "NONE";
   const [submitted, setSubmitted] = useState(false);
 
