@@ -8,7 +8,7 @@ const CARD_WAIT_MS = 30_000;
  * frame has been drawn with it: the observer sees it inserted, the animation frame runs just
  * before that frame is painted, and a message posted from there is handled just after.
  */
-export function watchFirstCard(): void {
+function watchFirstCard(): void {
   const slot = window as unknown as { __firstCardMs?: number };
   const selector = '[role="button"][aria-label*=" per month, "]';
   let seen = false;
@@ -28,7 +28,7 @@ export function watchFirstCard(): void {
 }
 
 /** What a signed-in tab holds in its session storage, put back before the app starts. */
-export function restoreSession(entries: [string, string][]): void {
+function restoreSession(entries: [string, string][]): void {
   for (const [key, value] of entries) window.sessionStorage.setItem(key, value);
 }
 

@@ -8,7 +8,7 @@ import { createRequire } from "node:module";
 
 import type { Page } from "playwright-core";
 
-export const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] as const;
+const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] as const;
 
 /**
  * Cards and list rows whose spoken label is fixed word for word for screen readers: a listing
@@ -17,10 +17,10 @@ export const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] as const;
  * label-content-name-mismatch rule (WCAG "label in name") would refuse every one of them, so
  * that rule skips them and only them. A row opts in with a testID ending in "-row".
  */
-export const CARD_SELECTOR = '[role="button"][aria-label*=" per month, "], [data-testid$="-row"]';
+const CARD_SELECTOR = '[role="button"][aria-label*=" per month, "], [data-testid$="-row"]';
 
-export const MIN_TOUCH = 44;
-export const MIN_TAP_HEIGHT = 48;
+const MIN_TOUCH = 44;
+const MIN_TAP_HEIGHT = 48;
 
 export class AccessibilityFailure extends Error {
   override name = "AccessibilityFailure";
@@ -185,7 +185,7 @@ export async function visibleControls(page: Page): Promise<Control[]> {
 }
 
 /** Buttons and text inputs keep the app's tap height; every other control a finger's size. */
-export function neededSize(role: string): { width: number; height: number } {
+function neededSize(role: string): { width: number; height: number } {
   const tall = role === "button" || role === "textbox" || role === "searchbox";
   return { width: MIN_TOUCH, height: tall ? MIN_TAP_HEIGHT : MIN_TOUCH };
 }
@@ -254,7 +254,7 @@ export function describeFindings(
 }
 
 /** What tells one screen, or one state of it, from another: address, headings, alerts, dialogs. */
-export async function screenSignature(page: Page): Promise<string> {
+async function screenSignature(page: Page): Promise<string> {
   await preparePage(page);
   const parts = await page.evaluate(() => {
     const shown = (selector: string) =>

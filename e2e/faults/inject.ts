@@ -17,7 +17,7 @@ export const FAULTS = [
 
 export type Fault = (typeof FAULTS)[number];
 
-export const HOLD_MS = 15_000;
+const HOLD_MS = 15_000;
 const CHANNEL_OPEN_MS = 500;
 
 const ERROR_PAGE = (status: number, title: string) =>

@@ -5,7 +5,7 @@ import { FAULTS, type Fault } from "./inject";
 import { landlordJourneys } from "./landlord";
 import { tenantJourneys } from "./tenant";
 
-export const FAULT_JOURNEYS: FaultJourney[] = [...tenantJourneys, ...landlordJourneys];
+const FAULT_JOURNEYS: FaultJourney[] = [...tenantJourneys, ...landlordJourneys];
 
 const DEFAULT_WORKERS = 8;
 

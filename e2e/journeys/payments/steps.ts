@@ -31,7 +31,7 @@ export type Run = Awaited<ReturnType<typeof setUp>>;
  * Finds the home by its word and opens its card. The listing's answer is held back meanwhile:
  * the title that shows can only be the one the card handed over.
  */
-export async function openFromFeed(ctx: JourneyContext, { home, traffic }: Run) {
+async function openFromFeed(ctx: JourneyContext, { home, traffic }: Run) {
   const { page } = ctx;
   const search = field(page, "Search homes");
   await search.fill(home.word);
