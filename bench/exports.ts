@@ -1,6 +1,4 @@
 /** The bundles the size figures are read from: the floor's project, Expo exports, their sizes. */
-import { spawn } from "node:child_process";
-import { createWriteStream } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, stat, symlink } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
@@ -21,59 +19,6 @@ export async function prepareFloor(repoRoot: string, dir: string): Promise<strin
   }
   await symlink(path.join(repoRoot, "node_modules"), path.join(dir, "node_modules"), "dir");
   return dir;
-}
-
-export type ExportJob = {
-  /** The project folder: the repository for the app, the prepared copy for the floor. */
-  projectDir: string;
-  platform: "web" | "android";
-  outDir: string;
-  /** The bundler keeps its cache under the temporary folder: one of its own per build. */
-  tmpDir: string;
-  logFile: string;
-  sourceMaps?: boolean;
-  env?: Record<string, string>;
-  onSpawn?: (stop: () => void) => void;
-};
-
-/** Runs `expo export` offline for one platform; fails with the log's tail. */
-export async function exportBundle(job: ExportJob): Promise<void> {
-  await mkdir(job.tmpDir, { recursive: true });
-  await mkdir(path.dirname(job.logFile), { recursive: true });
-  const log = createWriteStream(job.logFile, { flags: "w" });
-  const expo = path.join(job.projectDir, "node_modules", ".bin", "expo");
-  const args = ["export", "--platform", job.platform, "--clear", "--output-dir", job.outDir];
-  if (job.sourceMaps) args.push("--source-maps");
-  const child = spawn(expo, args, {
-    cwd: job.projectDir,
-    env: { ...process.env, ...job.env, CI: "1", EXPO_OFFLINE: "1", TMPDIR: job.tmpDir },
-    stdio: ["ignore", "pipe", "pipe"],
-    // Its own process group, so that stopping it also ends the bundler's workers.
-    detached: true,
-  });
-  job.onSpawn?.(() => {
-    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
-    try {
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // Already gone.
-    }
-  });
-  child.stdout.pipe(log, { end: false });
-  child.stderr.pipe(log, { end: false });
-  const outcome = await new Promise<string | null>((resolve) => {
-    child.once("error", (error) => resolve(error.message));
-    child.once("exit", (code, signal) =>
-      resolve(code === 0 ? null : `expo export ended with ${signal ?? `code ${code}`}`),
-    );
-  });
-  await new Promise<void>((resolve) => log.end(() => resolve()));
-  if (outcome !== null) {
-    const text = await readFile(job.logFile, "utf8").catch(() => "");
-    throw new Error(
-      `${outcome}:\n${text.split("\n").slice(-30).join("\n")}\n(log: ${job.logFile})`,
-    );
-  }
 }
 
 async function filesEndingIn(dir: string, ending: string): Promise<string[]> {

@@ -15,18 +15,10 @@ import { makeHelpers } from "../e2e/helpers";
 import { freePort } from "../e2e/ports";
 import { LocalService } from "../e2e/service";
 import { serveStatic } from "../e2e/static-server";
-import { buildWebExport } from "../e2e/web-export";
+import { buildWebExport, exportBundle, type ExportJob } from "../e2e/web-export";
 import { DEMO_EMAILS } from "../server/src/context";
 import { charsPerPackage, costsBeyond } from "./bundle-map";
-import {
-  exportBundle,
-  type ExportJob,
-  hermesSize,
-  prepareFloor,
-  startScripts,
-  webBundlesWithMaps,
-  webSize,
-} from "./exports";
+import { hermesSize, prepareFloor, startScripts, webBundlesWithMaps, webSize } from "./exports";
 import { firstCardMs, type StartTarget } from "./first-card";
 import { interleave, kb, median, ratio } from "./stats";
 

@@ -36,32 +36,44 @@ export async function foreignApiBases(outDir: string, apiBase: string): Promise<
   return [...found];
 }
 
-export async function buildWebExport(options: ExportOptions): Promise<void> {
-  const { repoRoot, outDir, apiBase, logFile } = options;
-  await rm(outDir, { recursive: true, force: true });
-  if (process.env.QD_E2E_DIR)
-    await mkdir(path.join(process.env.QD_E2E_DIR, "tmp"), { recursive: true });
-  const log = createWriteStream(logFile, { flags: "w" });
-  const expo = path.join(repoRoot, "node_modules", ".bin", "expo");
+export type ExportJob = {
+  /** The project folder: the repository for the app, a prepared copy for another project. */
+  projectDir: string;
+  platform: "web" | "android";
+  outDir: string;
+  /** The bundler keeps its cache under the temporary folder: a build given one has its own. */
+  tmpDir?: string;
+  logFile: string;
+  sourceMaps?: boolean;
+  env?: Record<string, string>;
+  /** Told about the build process so that a stopping harness can end it. */
+  onSpawn?: (stop: () => void) => void;
+};
+
+/** Runs `expo export` offline for one platform; fails with the log's tail. */
+export async function exportBundle(job: ExportJob): Promise<void> {
+  if (job.tmpDir) await mkdir(job.tmpDir, { recursive: true });
+  await mkdir(path.dirname(job.logFile), { recursive: true });
+  const log = createWriteStream(job.logFile, { flags: "w" });
+  const expo = path.join(job.projectDir, "node_modules", ".bin", "expo");
   // Metro caches transformed modules with the EXPO_PUBLIC_ values inlined and does not see them
   // change, so without --clear a new port would ship the previous run's address.
-  const args = ["export", "--platform", "web", "--clear", "--output-dir", outDir];
+  const args = ["export", "--platform", job.platform, "--clear", "--output-dir", job.outDir];
+  if (job.sourceMaps) args.push("--source-maps");
   const child = spawn(expo, args, {
-    cwd: repoRoot,
+    cwd: job.projectDir,
     env: {
       ...process.env,
+      ...job.env,
       CI: "1",
       EXPO_OFFLINE: "1",
-      EXPO_PUBLIC_API_BASE: apiBase,
-      // The bundler keeps its cache under the temporary folder and --clear empties it, so a run
-      // with folders of its own also gets a cache of its own.
-      ...(process.env.QD_E2E_DIR ? { TMPDIR: path.join(process.env.QD_E2E_DIR, "tmp") } : {}),
+      ...(job.tmpDir ? { TMPDIR: job.tmpDir } : {}),
     },
     stdio: ["ignore", "pipe", "pipe"],
     // Its own process group, so that stopping it also ends the bundler's worker processes.
     detached: true,
   });
-  options.onSpawn?.(() => {
+  job.onSpawn?.(() => {
     if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
     try {
       process.kill(-child.pid, "SIGTERM");
@@ -79,9 +91,27 @@ export async function buildWebExport(options: ExportOptions): Promise<void> {
   });
   await new Promise<void>((resolve) => log.end(() => resolve()));
   if (outcome !== null) {
-    const text = await readFile(logFile, "utf8").catch(() => "");
-    throw new Error(`${outcome}:\n${text.split("\n").slice(-30).join("\n")}\n(log: ${logFile})`);
+    const text = await readFile(job.logFile, "utf8").catch(() => "");
+    throw new Error(
+      `${outcome}:\n${text.split("\n").slice(-30).join("\n")}\n(log: ${job.logFile})`,
+    );
   }
+}
+
+export async function buildWebExport(options: ExportOptions): Promise<void> {
+  const { repoRoot, outDir, apiBase, logFile, onSpawn } = options;
+  await rm(outDir, { recursive: true, force: true });
+  await exportBundle({
+    projectDir: repoRoot,
+    platform: "web",
+    outDir,
+    // The bundler keeps its cache under the temporary folder and --clear empties it, so a run
+    // with folders of its own also gets a cache of its own.
+    tmpDir: process.env.QD_E2E_DIR ? path.join(process.env.QD_E2E_DIR, "tmp") : undefined,
+    logFile,
+    env: { EXPO_PUBLIC_API_BASE: apiBase },
+    onSpawn,
+  });
   const foreign = await foreignApiBases(outDir, apiBase);
   if (foreign.length > 0) {
     throw new Error(
