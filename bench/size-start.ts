@@ -120,8 +120,6 @@ async function main(): Promise<void> {
 
     say(`Building the app and the floor (web, Android, web with maps) in ${runDir}…`);
     const began = Date.now();
-    // The journeys' own export, with folders of this run so that no other run shares its cache.
-    process.env.QD_E2E_DIR = dir("app-web-e2e");
     await Promise.all([
       service.start(),
       inTurn(
@@ -132,6 +130,8 @@ async function main(): Promise<void> {
               outDir: dir("app-web"),
               apiBase,
               logFile: dir("logs/app-web.log"),
+              // The journeys' own export, with a bundler cache of this run's.
+              tmpDir: dir("tmp/app-web"),
               onSpawn,
             }),
           job("floor-web", floorDir, "web"),

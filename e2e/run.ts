@@ -144,6 +144,8 @@ async function main(args: readonly string[]): Promise<number> {
         outDir: exportDir,
         apiBase: helpers.apiBase,
         logFile: exportLog,
+        // A run with folders of its own also gets a bundler cache of its own.
+        tmpDir: runDir ? path.join(runDir, "tmp") : undefined,
         onSpawn: (stop) => {
           stopExport = stop;
           teardown.add(stop);

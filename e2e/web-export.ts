@@ -9,6 +9,8 @@ export type ExportOptions = {
   outDir: string;
   apiBase: string;
   logFile: string;
+  /** The bundler's temporary folder; --clear empties its cache, so a build given one has its own. */
+  tmpDir?: string;
   /** Told about the build process so that a stopping harness can end it. */
   onSpawn?: (stop: () => void) => void;
 };
@@ -99,15 +101,13 @@ export async function exportBundle(job: ExportJob): Promise<void> {
 }
 
 export async function buildWebExport(options: ExportOptions): Promise<void> {
-  const { repoRoot, outDir, apiBase, logFile, onSpawn } = options;
+  const { repoRoot, outDir, apiBase, logFile, tmpDir, onSpawn } = options;
   await rm(outDir, { recursive: true, force: true });
   await exportBundle({
     projectDir: repoRoot,
     platform: "web",
     outDir,
-    // The bundler keeps its cache under the temporary folder and --clear empties it, so a run
-    // with folders of its own also gets a cache of its own.
-    tmpDir: process.env.QD_E2E_DIR ? path.join(process.env.QD_E2E_DIR, "tmp") : undefined,
+    tmpDir,
     logFile,
     env: { EXPO_PUBLIC_API_BASE: apiBase },
     onSpawn,
