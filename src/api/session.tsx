@@ -11,7 +11,8 @@ import {
 
 import { AppState } from "react-native";
 
-import { type JsonValue, parseUser, type User } from "../models";
+import type { JsonValue } from "../models/json";
+import { parseUser, type User } from "../models/user";
 import { ApiError } from "./ApiError";
 import { members } from "../models/read";
 import { ApiClient } from "./client";

@@ -5,9 +5,11 @@ import type { ComponentProps, ComponentType } from "react";
 import { useAuth } from "../api/session";
 import { hideInactiveTabs } from "./hideInactiveTabs";
 import { colors } from "../ui/theme";
-import { type MainTabsParamList, type TabName, type TabRole, tabRole } from "../navigation";
+import type { MainTabsParamList, TabName } from "../navigation/types";
+import { type TabRole, tabRole } from "../navigation/tabRole";
 import { type Chunk, chunk, useChunk } from "./chunk";
 import { ChunkPending } from "./ChunkPending";
+import { roleParts } from "./roleParts";
 import type { screens as sharedScreens } from "./tabs/shared";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
@@ -22,7 +24,7 @@ const SHARED_TABS: readonly TabSpec<keyof typeof sharedScreens>[] = [
   { name: "Profile", glyph: "person-outline" },
 ];
 
-const shared = chunk(() => import("./tabs/shared").then((part) => part.screens));
+const shared = chunk(() => roleParts.shared().then((part) => part.screens));
 
 /**
  * Each role's screens, and the libraries only they use (the landlord's photo and video tools),
@@ -47,29 +49,20 @@ function role<S extends { readonly [N in TabName]?: ComponentType }>(
 
 /** The tabs of each role, in order; every role ends with the shared ones. */
 export const ROLE_TABS: { readonly [R in TabRole]: RoleTabs } = {
-  TENANT: role(
-    () => import("./tabs/tenant"),
-    [
-      { name: "Browse", glyph: "search" },
-      { name: "Bookings", glyph: "receipt-outline" },
-    ],
-  ),
-  LANDLORD: role(
-    () => import("./tabs/landlord"),
-    [
-      { name: "Listings", glyph: "business-outline" },
-      { name: "Bookings", glyph: "file-tray-outline" },
-      { name: "Verify", glyph: "shield-outline" },
-    ],
-  ),
-  MOVER: role(
-    () => import("./tabs/mover"),
-    [
-      { name: "Jobs", glyph: "car-outline" },
-      { name: "My service", glyph: "options-outline" },
-    ],
-  ),
-  ADMIN: role(() => import("./tabs/admin"), [{ name: "Admin", glyph: "desktop-outline" }]),
+  TENANT: role(roleParts.tenant, [
+    { name: "Browse", glyph: "search" },
+    { name: "Bookings", glyph: "receipt-outline" },
+  ]),
+  LANDLORD: role(roleParts.landlord, [
+    { name: "Listings", glyph: "business-outline" },
+    { name: "Bookings", glyph: "file-tray-outline" },
+    { name: "Verify", glyph: "shield-outline" },
+  ]),
+  MOVER: role(roleParts.mover, [
+    { name: "Jobs", glyph: "car-outline" },
+    { name: "My service", glyph: "options-outline" },
+  ]),
+  ADMIN: role(roleParts.admin, [{ name: "Admin", glyph: "desktop-outline" }]),
 };
 
 /**

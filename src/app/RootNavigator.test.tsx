@@ -3,8 +3,8 @@ import { render, screen, userEvent } from "@testing-library/react-native";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { AuthContext, useAuth } from "../api/session";
-import { colors } from "../ui";
-import { type AppNavigation, useAppNavigation } from "../navigation";
+import { colors } from "../ui/theme";
+import { type AppNavigation, useAppNavigation } from "../navigation/useAppNavigation";
 import { RootNavigator } from "./RootNavigator";
 import { FakeSession, fakeSession, testUser } from "../test/session";
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useAuth } from "../api/session";
 import { colors } from "../ui/theme";
-import { signInLinking, tabsLinking } from "../navigation";
+import { signInLinking, tabsLinking } from "../navigation/linking";
 import { MainTabs } from "./MainTabs";
 import { SignInStack } from "./stacks";
 

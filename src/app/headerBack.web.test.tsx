@@ -2,7 +2,7 @@ import { render, screen, userEvent } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { StyleSheet } from "react-native";
 
-import { MIN_TAP_TARGET } from "../ui";
+import { MIN_TAP_TARGET } from "../ui/theme";
 import { headerBackOptions } from "./headerBack.web";
 
 function drawLeft(canGoBack: boolean, goBack = jest.fn()) {

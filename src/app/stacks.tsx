@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { LoginScreen } from "../screens/account/LoginScreen";
 import { RegisterScreen } from "../screens/account/RegisterScreen";
 import { VerifyScreen } from "../screens/account/VerifyScreen";
-import type { SignInParamList } from "../navigation";
+import type { SignInParamList } from "../navigation/types";
 import { noHeader, pageBackground } from "./stackOptions";
 
 // The signed-in side's stacks live with their role's tabs under ./tabs, loaded when that role

@@ -1,15 +1,7 @@
-import {
-  hasRole,
-  isUnread,
-  listingCover,
-  notificationMessage,
-  notificationType,
-  parseListing,
-  parseNotification,
-  parseUser,
-  type Role,
-  type User,
-} from "./index";
+import { hasRole, parseUser, type User } from "./user";
+import { isUnread, notificationMessage, notificationType, parseNotification } from "./notification";
+import { listingCover, parseListing } from "./listing";
+import type { Role } from "./status";
 
 describe("hasRole", () => {
   const tenant = parseUser({ roles: ["TENANT"] });

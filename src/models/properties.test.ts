@@ -1,16 +1,11 @@
 import * as fc from "fast-check";
 
-import {
-  parseBooking,
-  parseContact,
-  parseListing,
-  parseMoverJob,
-  parseMoverJobClient,
-  parseNotification,
-  parsePaginated,
-  parseReceivedBooking,
-  parseUser,
-} from "./index";
+import { parseBooking, parseReceivedBooking } from "./booking";
+import { parseContact, parseUser } from "./user";
+import { parseListing } from "./listing";
+import { parseMoverJob, parseMoverJobClient } from "./mover";
+import { parseNotification } from "./notification";
+import { parsePaginated } from "./page";
 
 // What each record must look like whatever it was read from: field name → [JSON key, kind].
 type Kind =

@@ -1,15 +1,9 @@
-import {
-  parseBooking,
-  parseContact,
-  parseListing,
-  parseMoverJob,
-  parseMoverJobClient,
-  parseNotification,
-  parsePaginated,
-  parseReceivedBooking,
-  parseUser,
-  type Contact,
-} from "./index";
+import { parseBooking, parseReceivedBooking } from "./booking";
+import { parseContact, parseUser, type Contact } from "./user";
+import { parseListing } from "./listing";
+import { parseMoverJob, parseMoverJobClient } from "./mover";
+import { parseNotification } from "./notification";
+import { parsePaginated } from "./page";
 
 const EMPTY_CONTACT: Contact = {
   name: "",

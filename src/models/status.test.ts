@@ -1,4 +1,7 @@
-import { parseBooking, parseListing, parseMoverJob, parseUser } from "./index";
+import { parseBooking } from "./booking";
+import { parseListing } from "./listing";
+import { parseMoverJob } from "./mover";
+import { parseUser } from "./user";
 import { BOOKING_STATUSES, isCode, JOB_STATUSES, ROLES } from "./status";
 
 describe("isCode", () => {

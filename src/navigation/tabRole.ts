@@ -1,4 +1,4 @@
-import type { Role } from "../models";
+import type { Role } from "../models/status";
 
 /** Each role has its own set of tabs. */
 export type TabRole = Role;

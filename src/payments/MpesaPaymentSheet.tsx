@@ -2,7 +2,11 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { colors, kes, LinkButton, PrimaryButton, Sheet, spacing, type } from "../ui";
+import { colors, spacing, type } from "../ui/theme";
+import { kes } from "../ui/listing/money";
+import { LinkButton } from "../ui/controls/LinkButton";
+import { PrimaryButton } from "../ui/controls/PrimaryButton";
+import { Sheet } from "../ui/sheet/Sheet";
 import type { PaymentStatus } from "./paymentStatus";
 import { paymentView } from "./paymentView";
 import { type PollClock, usePaymentStatus } from "./usePaymentStatus";

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Text } from "react-native";
 
-import { status } from "../ui";
+import { status } from "../ui/theme";
 import { PAY_PHONE_INVALID, PAY_PHONE_MISSING } from "./payPhone";
 import { PAY_PHONE_LABEL, PayPhoneField } from "./PayPhoneField";
 

@@ -1,4 +1,4 @@
-import { Field } from "../ui";
+import { Field } from "../ui/controls/Field";
 import { payPhoneError } from "./payPhone";
 
 export const PAY_PHONE_LABEL = "M-Pesa number to prompt";

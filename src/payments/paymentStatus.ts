@@ -1,4 +1,5 @@
-import { type JsonObject, type Known, type PaymentState } from "../models";
+import type { JsonObject } from "../models/json";
+import type { Known, PaymentState } from "../models/status";
 import { flag, isJsonObject, members, text } from "../models/read";
 
 /**

@@ -1,4 +1,4 @@
-import { colors, status as tones } from "../ui";
+import { colors, status as tones } from "../ui/theme";
 import { parsePaymentStatus } from "./paymentStatus";
 import { paymentView } from "./paymentView";
 

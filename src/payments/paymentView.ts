@@ -5,7 +5,7 @@
 import type { ComponentProps } from "react";
 import type Ionicons from "@expo/vector-icons/Ionicons";
 
-import { colors, status as tones } from "../ui";
+import { colors, status as tones } from "../ui/theme";
 import type { PaymentStatus } from "./paymentStatus";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { useAuth } from "../api/session";
-import { useRealtimeEvent } from "../realtime";
+import { useRealtimeEvent } from "../realtime/RealtimeProvider";
 import { eventStatusFor, parsePaymentStatus, type PaymentStatus } from "./paymentStatus";
 
 export const POLL_MS = 3000;

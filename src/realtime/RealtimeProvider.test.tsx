@@ -6,7 +6,7 @@ import { ApiClient } from "../api/client";
 import { Config } from "../api/config";
 import { AuthContext, type Session, useAuth } from "../api/session";
 import { TokenStore } from "../api/tokenStore";
-import { parseUser } from "../models";
+import { parseUser } from "../models/user";
 import { REALTIME, type RealtimeEvent } from "./events";
 import { fakeFetch, type FakeRoutes, json } from "../test/fakeService";
 import { fakeSocketFactory, type FakeSocket } from "../test/fakeSocket";

@@ -1,6 +1,6 @@
 /* A stand-in for the marketplace service at the `fetch` boundary, shared by the app's tests. */
 import type { FetchLike } from "../api/client";
-import type { JsonValue } from "../models";
+import type { JsonValue } from "../models/json";
 
 export const TEST_API_BASE = "https://api.test/api/v1";
 

@@ -8,7 +8,7 @@ import { type ReactNode, useMemo, useState } from "react";
 
 import type { ApiClient } from "../api/client";
 import { AuthContext, type Session } from "../api/session";
-import type { User } from "../models";
+import type { User } from "../models/user";
 import type { SignInParamList } from "../navigation/types";
 import { SignInStack } from "../app/stacks";
 

@@ -5,7 +5,8 @@ import { KycScreen } from "../../screens/landlord/KycScreen";
 import { MyListingsScreen } from "../../screens/landlord/MyListingsScreen";
 import { PostListingScreen } from "../../screens/landlord/PostListingScreen";
 import { ReceivedBookingsScreen } from "../../screens/landlord/ReceivedBookingsScreen";
-import { headerTitle, type LandlordPropertiesParamList } from "../../navigation";
+import { headerTitle } from "../../navigation/headerTitle";
+import type { LandlordPropertiesParamList } from "../../navigation/types";
 import { noHeader, stackScreenOptions } from "../stackOptions";
 
 const Properties = createNativeStackNavigator<LandlordPropertiesParamList>();

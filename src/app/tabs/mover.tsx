@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { MoverJobDetailScreen } from "../../screens/mover/MoverJobDetailScreen";
 import { MoverJobsScreen } from "../../screens/mover/MoverJobsScreen";
 import { MoverProfileScreen } from "../../screens/mover/MoverProfileScreen";
-import { headerTitle, type MoverJobsParamList } from "../../navigation";
+import { headerTitle } from "../../navigation/headerTitle";
+import type { MoverJobsParamList } from "../../navigation/types";
 import { noHeader, stackScreenOptions } from "../stackOptions";
 
 const Jobs = createNativeStackNavigator<MoverJobsParamList>();

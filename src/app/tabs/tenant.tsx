@@ -4,11 +4,8 @@ import { BookingDetailScreen } from "../../screens/tenant/BookingDetailScreen";
 import { BookingsScreen } from "../../screens/tenant/BookingsScreen";
 import { FeedScreen } from "../../screens/tenant/FeedScreen";
 import { ListingDetailScreen } from "../../screens/tenant/ListingDetailScreen";
-import {
-  headerTitle,
-  type TenantBookingsParamList,
-  type TenantBrowseParamList,
-} from "../../navigation";
+import { headerTitle } from "../../navigation/headerTitle";
+import type { TenantBookingsParamList, TenantBrowseParamList } from "../../navigation/types";
 import { noHeader, stackScreenOptions } from "../stackOptions";
 
 const Browse = createNativeStackNavigator<TenantBrowseParamList>();

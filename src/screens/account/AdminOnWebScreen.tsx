@@ -4,7 +4,8 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { Config } from "../../api/config";
 import { adminDashboardAddress } from "../../api/publicSite";
-import { Card, colors, radius, spacing, type } from "../../ui";
+import { Card } from "../../ui/controls/Card";
+import { colors, radius, spacing, type } from "../../ui/theme";
 
 // The address comes from the build's configuration alone, so the screen works offline.
 const DASHBOARD = adminDashboardAddress(Config.apiBase);

@@ -2,7 +2,9 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { Brand, colors, FormFrame, spacing, type } from "../../ui";
+import { Brand } from "../../ui/controls/Brand";
+import { colors, spacing, type } from "../../ui/theme";
+import { FormFrame } from "../../ui/forms/FormFrame";
 
 type Props = { heading: string; children: ReactNode };
 

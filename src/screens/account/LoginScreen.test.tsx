@@ -2,7 +2,7 @@ import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-na
 
 import { ApiError } from "../../api/ApiError";
 import { deferred, fakeSession, renderSignIn, testUser } from "../../test/session";
-import type { User } from "../../models";
+import type { User } from "../../models/user";
 
 jest.mock(
   "react-native-safe-area-context",

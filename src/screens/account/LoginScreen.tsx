@@ -3,8 +3,12 @@ import { useState } from "react";
 
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import type { SignInParamList } from "../../navigation";
-import { ErrorText, Field, LinkButton, PrimaryButton, useSubmit } from "../../ui";
+import type { SignInParamList } from "../../navigation/types";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import { Field } from "../../ui/controls/Field";
+import { LinkButton } from "../../ui/controls/LinkButton";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { useSubmit } from "../../ui/forms/useSubmit";
 import { AuthFrame } from "./AuthFrame";
 
 type Props = NativeStackScreenProps<SignInParamList, "Login">;
@@ -18,9 +22,7 @@ export function LoginScreen({ navigation }: Props) {
 
   const signIn = () =>
     // Success needs nothing here: the navigator leaves the sign-in screens once a user is held.
-    run(async () => {
-      await login(email.trim(), password);
-    }, "Could not sign in.");
+    run(() => login(email.trim(), password), "Could not sign in.");
 
   return (
     <AuthFrame heading="Welcome back">

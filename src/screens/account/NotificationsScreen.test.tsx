@@ -1,11 +1,11 @@
 import { act, fireEvent, screen as view, within } from "@testing-library/react-native";
 import { ActivityIndicator, RefreshControl } from "react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
-import { colors } from "../../ui";
+import { colors } from "../../ui/theme";
 import { NotificationsScreen } from "./NotificationsScreen";
 import { heldRoute } from "../../test/heldRoute";
 

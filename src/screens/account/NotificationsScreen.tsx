@@ -9,19 +9,14 @@ import {
   notificationMessage,
   notificationType,
   parseNotification,
-} from "../../models";
-import { REALTIME } from "../../realtime";
-import {
-  Card,
-  colors,
-  EmptyState,
-  ListScreen,
-  radius,
-  sameValue,
-  spacing,
-  type,
-  usePaginatedList,
-} from "../../ui";
+} from "../../models/notification";
+import { REALTIME } from "../../realtime/events";
+import { Card } from "../../ui/controls/Card";
+import { colors, radius, spacing, type } from "../../ui/theme";
+import { EmptyState } from "../../ui/list/EmptyState";
+import { ListScreen } from "../../ui/list/ListScreen";
+import { sameValue } from "../../ui/listing/sameValue";
+import { usePaginatedList } from "../../ui/list/usePaginatedList";
 import { notificationIcon, notificationTime } from "./notificationView";
 
 const BADGE_SIZE = 40;

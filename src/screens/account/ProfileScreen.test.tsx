@@ -1,10 +1,10 @@
 import { fireEvent, screen as view, waitFor, within } from "@testing-library/react-native";
 
-import type { User } from "../../models";
+import type { User } from "../../models/user";
 import { json } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
-import { status } from "../../ui";
+import { status } from "../../ui/theme";
 import { ProfileScreen } from "./ProfileScreen";
 
 const MINE = "GET /reviews/platform/mine/";

@@ -3,8 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useAuth } from "../../api/session";
-import { hasRole, type Role, type User } from "../../models";
-import { Card, colors, LinkButton, spacing, type StatusTone, TonePill, type } from "../../ui";
+import { hasRole, type User } from "../../models/user";
+import type { Role } from "../../models/status";
+import { Card } from "../../ui/controls/Card";
+import { colors, spacing, type StatusTone, type } from "../../ui/theme";
+import { LinkButton } from "../../ui/controls/LinkButton";
+import { TonePill } from "../../ui/controls/TonePill";
 import { RateQuindorCard } from "./RateQuindorCard";
 
 /** The roles the "Roles" row names, in its order; an administrator holds all of them. */

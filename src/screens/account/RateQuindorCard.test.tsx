@@ -1,10 +1,10 @@
 import { act, fireEvent, screen as view } from "@testing-library/react-native";
 
-import type { JsonValue } from "../../models";
+import type { JsonValue } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
-import { colors } from "../../ui";
+import { colors } from "../../ui/theme";
 import { RateQuindorCard } from "./RateQuindorCard";
 import { heldRoute } from "../../test/heldRoute";
 

@@ -5,19 +5,14 @@ import { apiErrorMessageOr } from "../../api/failureMessage";
 import { Config } from "../../api/config";
 import { publicSiteHost } from "../../api/publicSite";
 import { useAuth } from "../../api/session";
-import { type MyPlatformRating, parseMine } from "../../models";
-import {
-  Card,
-  colors,
-  ErrorText,
-  Field,
-  MIN_TAP_TARGET,
-  PrimaryButton,
-  spacing,
-  type,
-  useResource,
-  useSubmit,
-} from "../../ui";
+import { type MyPlatformRating, parseMine } from "../../models/platformRating";
+import { Card } from "../../ui/controls/Card";
+import { colors, MIN_TAP_TARGET, spacing, type } from "../../ui/theme";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import { Field } from "../../ui/controls/Field";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { useResource } from "../../ui/data/useResource";
+import { useSubmit } from "../../ui/forms/useSubmit";
 
 const MINE = "/reviews/platform/mine/";
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -74,11 +69,15 @@ function RatingForm({ mine, onSaved }: FormProps) {
   const { busy, error, run } = useSubmit(apiErrorMessageOr);
 
   const save = () =>
-    void run(async () => {
+    void run(
       // The comment goes as typed: what the user wrote is what the site shows.
-      onSaved(parseMine(await api.post(MINE, { rating, comment })));
-      setSaved(true);
-    }, "Could not save your rating.");
+      () =>
+        api.post(MINE, { rating, comment }).then((answer) => {
+          onSaved(parseMine(answer));
+          setSaved(true);
+        }),
+      "Could not save your rating.",
+    );
 
   const rated = mine.review !== null;
   return (
@@ -115,7 +114,7 @@ function RatingForm({ mine, onSaved }: FormProps) {
  */
 export function RateQuindorCard() {
   const { api } = useAuth();
-  const load = useCallback(async () => parseMine(await api.get(MINE)), [api]);
+  const load = useCallback(() => api.get(MINE).then(parseMine), [api]);
   const { data: mine, replace } = useResource(load, apiErrorMessageOr);
   if (mine === null) return null;
 

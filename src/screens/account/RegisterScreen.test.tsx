@@ -4,7 +4,7 @@ import { ApiError } from "../../api/ApiError";
 import type { RegisterFields } from "../../api/session";
 import { contrastRatio, MIN_TEXT_CONTRAST, textColour } from "../../test/contrast";
 import { deferred, fakeSession, renderSignIn } from "../../test/session";
-import { colors } from "../../ui";
+import { colors } from "../../ui/theme";
 
 jest.mock(
   "react-native-safe-area-context",

@@ -4,20 +4,15 @@ import { StyleSheet, Text } from "react-native";
 
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import type { SignInParamList } from "../../navigation";
-import type { Role } from "../../models";
-import {
-  type Choice,
-  ChoiceChips,
-  colors,
-  ErrorText,
-  Field,
-  LinkButton,
-  PrimaryButton,
-  spacing,
-  type,
-  useSubmit,
-} from "../../ui";
+import type { SignInParamList } from "../../navigation/types";
+import type { Role } from "../../models/status";
+import { type Choice, ChoiceChips } from "../../ui/forms/ChoiceChips";
+import { colors, spacing, type } from "../../ui/theme";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import { Field } from "../../ui/controls/Field";
+import { LinkButton } from "../../ui/controls/LinkButton";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { useSubmit } from "../../ui/forms/useSubmit";
 import { AuthFrame } from "./AuthFrame";
 
 /** The roles a new account can take here; administrators are never made by registering. */
@@ -43,11 +38,16 @@ export function RegisterScreen({ navigation }: Props) {
   const { busy, error, run } = useSubmit(anyFailureMessageOr);
 
   const createAccount = () =>
-    run(async () => {
+    run(() => {
       const address = email.trim();
       // The service checks every field; the form sends what was typed.
-      await register({ name: name.trim(), email: address, phone: phone.trim(), password, role });
-      navigation.navigate("Verify", { email: address });
+      return register({
+        name: name.trim(),
+        email: address,
+        phone: phone.trim(),
+        password,
+        role,
+      }).then(() => navigation.navigate("Verify", { email: address }));
     }, "Could not create the account.");
 
   const selected = REGISTER_ROLES.find((option) => option.value === role);

@@ -3,8 +3,9 @@ import { AccessibilityInfo } from "react-native";
 
 import { ApiError } from "../../api/ApiError";
 import { deferred, fakeApi, fakeSession, renderSignIn, testUser } from "../../test/session";
-import type { JsonValue, User } from "../../models";
-import { colors, status } from "../../ui";
+import type { JsonValue } from "../../models/json";
+import type { User } from "../../models/user";
+import { colors, status } from "../../ui/theme";
 import { codeInput } from "./VerifyScreen";
 
 jest.mock(

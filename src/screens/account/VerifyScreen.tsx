@@ -4,19 +4,14 @@ import { StyleSheet, Text } from "react-native";
 
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import type { SignInParamList } from "../../navigation";
-import {
-  colors,
-  ErrorText,
-  Field,
-  LinkButton,
-  PrimaryButton,
-  spacing,
-  status,
-  type,
-  useAnnouncement,
-  useSubmit,
-} from "../../ui";
+import type { SignInParamList } from "../../navigation/types";
+import { colors, spacing, status, type } from "../../ui/theme";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import { Field } from "../../ui/controls/Field";
+import { LinkButton } from "../../ui/controls/LinkButton";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { useAnnouncement } from "../../ui/controls/useAnnouncement";
+import { useSubmit } from "../../ui/forms/useSubmit";
 import { AuthFrame } from "./AuthFrame";
 
 const CODE_LENGTH = 6;
@@ -41,15 +36,14 @@ export function VerifyScreen({ navigation, route }: Props) {
 
   const verify = () =>
     // Success needs nothing here: the navigator shows the tabs once the user is held.
-    run(async () => {
-      await verifyEmail(email, code);
-    }, "Could not verify that code.");
+    run(() => verifyEmail(email, code), "Could not verify that code.");
 
   const resend = () =>
-    run(async () => {
+    run(() => {
       setNotice(null);
-      await api.post("/auth/verify-email/resend", { email }, false);
-      setNotice("A new code is on its way.");
+      return api
+        .post("/auth/verify-email/resend", { email }, false)
+        .then(() => setNotice("A new code is on its way."));
     }, "Could not resend the code.");
 
   return (

@@ -1,4 +1,5 @@
-import { type IconName, readDateTime } from "../../ui";
+import type { IconName } from "../../ui/controls/TonePill";
+import { readDateTime } from "../../ui/format/dateTime";
 
 /** The glyph of each notification type; kinds that belong together share one. */
 const NOTIFICATION_ICON: Readonly<Record<string, IconName>> = {

@@ -3,25 +3,18 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import type { Listing } from "../../models";
-import { useAppNavigation } from "../../navigation";
-import {
-  Card,
-  colors,
-  confirmAction,
-  ErrorText,
-  Field,
-  FormFrame,
-  LinkButton,
-  MultiChoiceChips,
-  PrimaryButton,
-  radius,
-  showMessage,
-  spacing,
-  status,
-  type,
-  useSubmit,
-} from "../../ui";
+import type { Listing } from "../../models/listing";
+import { useAppNavigation } from "../../navigation/useAppNavigation";
+import { Card } from "../../ui/controls/Card";
+import { colors, radius, spacing, status, type } from "../../ui/theme";
+import { confirmAction, showMessage } from "../../ui/dialog";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import { Field } from "../../ui/controls/Field";
+import { FormFrame } from "../../ui/forms/FormFrame";
+import { LinkButton } from "../../ui/controls/LinkButton";
+import { MultiChoiceChips } from "../../ui/forms/ChoiceChips";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { useSubmit } from "../../ui/forms/useSubmit";
 import { shownRejection } from "./listingStatus";
 import { AMENITIES, listingStatusLabel } from "./listingVocabulary";
 import { rentNumber } from "./rentNumber";
@@ -94,32 +87,40 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
 
   const save = () => {
     if (!ready || takingDown) return;
-    void submit.run(async () => {
-      await api.patch(path, editsBody(edits));
-      if (mounted.current) navigation.goBack();
-    }, "Could not save. Try again.");
+    void submit.run(
+      () =>
+        api.patch(path, editsBody(edits)).then(() => {
+          if (mounted.current) navigation.goBack();
+        }),
+      "Could not save. Try again.",
+    );
   };
 
-  const takeDown = async () => {
-    const confirmed = await confirmAction({
+  const takeDown = () =>
+    confirmAction({
       title: "Take this listing down?",
       message: `"${listing.title}" will stop appearing in search. This cannot be undone.`,
       cancelLabel: "Keep it",
       confirmLabel: "Take down",
       destructive: true,
+    }).then((confirmed) => {
+      if (!confirmed || !mounted.current) return;
+      setTakingDown(true);
+      return api.delete(path).then(
+        () => {
+          // Still busy while the screen goes, so the form cannot be sent on the way out.
+          if (mounted.current) navigation.goBack();
+        },
+        (failure: unknown) => {
+          if (!mounted.current) return;
+          setTakingDown(false);
+          void showMessage(
+            "Could not take it down",
+            apiErrorMessageOr(failure, CONNECTION_MESSAGE),
+          );
+        },
+      );
     });
-    if (!confirmed || !mounted.current) return;
-    setTakingDown(true);
-    try {
-      await api.delete(path);
-      // Still busy while the screen goes, so the form cannot be sent on the way out.
-      if (mounted.current) navigation.goBack();
-    } catch (failure) {
-      if (!mounted.current) return;
-      setTakingDown(false);
-      void showMessage("Could not take it down", apiErrorMessageOr(failure, CONNECTION_MESSAGE));
-    }
-  };
 
   const reason = shownRejection(listing);
   return (

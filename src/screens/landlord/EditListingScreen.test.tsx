@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import { watchAlerts } from "../../test/alerts";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";

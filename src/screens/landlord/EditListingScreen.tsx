@@ -3,9 +3,10 @@ import { useCallback } from "react";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { parseListing } from "../../models";
-import type { LandlordPropertiesParamList } from "../../navigation";
-import { AsyncStateView, useResource } from "../../ui";
+import { parseListing } from "../../models/listing";
+import type { LandlordPropertiesParamList } from "../../navigation/types";
+import { AsyncStateView } from "../../ui/list/AsyncStateView";
+import { useResource } from "../../ui/data/useResource";
 import { EditListingForm, listingPath } from "./EditListingForm";
 
 type Props = NativeStackScreenProps<LandlordPropertiesParamList, "EditListing">;
@@ -17,7 +18,7 @@ type Props = NativeStackScreenProps<LandlordPropertiesParamList, "EditListing">;
 export function EditListingScreen({ route }: Props) {
   const { id } = route.params;
   const { api } = useAuth();
-  const load = useCallback(async () => parseListing(await api.get(listingPath(id))), [api, id]);
+  const load = useCallback(() => api.get(listingPath(id)).then(parseListing), [api, id]);
   const listing = useResource(load, apiErrorMessageOr);
 
   return (

@@ -5,22 +5,15 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { captureDocument, pickPhoto } from "../../media";
+import { captureDocument, pickPhoto } from "../../media/pick";
 import { isJsonObject } from "../../models/read";
-import {
-  Card,
-  ChoiceChips,
-  colors,
-  ErrorText,
-  type IconName,
-  PrimaryButton,
-  radius,
-  spacing,
-  status as statusColors,
-  tones,
-  type,
-  useSubmit,
-} from "../../ui";
+import { Card } from "../../ui/controls/Card";
+import { ChoiceChips } from "../../ui/forms/ChoiceChips";
+import { colors, radius, spacing, status as statusColors, tones, type } from "../../ui/theme";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import type { IconName } from "../../ui/controls/TonePill";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { useSubmit } from "../../ui/forms/useSubmit";
 import {
   KYC_DOCUMENTS,
   kycBanner,
@@ -185,13 +178,18 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
   const send = () => {
     if (!ready) return;
     setUploadError(null);
-    void submit.run(async () => {
-      await api.post("/accounts/kyc", kycBody(document, shots));
-      await refreshUser();
-      if (!mounted.current) return;
-      setShots({});
-      onSubmitted();
-    }, "Could not submit. Try again.");
+    void submit.run(
+      () =>
+        api
+          .post("/accounts/kyc", kycBody(document, shots))
+          .then(() => refreshUser())
+          .then(() => {
+            if (!mounted.current) return;
+            setShots({});
+            onSubmitted();
+          }),
+      "Could not submit. Try again.",
+    );
   };
 
   return (

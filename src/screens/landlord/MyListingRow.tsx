@@ -2,8 +2,11 @@ import { Image } from "expo-image";
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import type { Listing } from "../../models";
-import { colors, kes, PressableCard, radius, sameValue, spacing, status, type } from "../../ui";
+import type { Listing } from "../../models/listing";
+import { colors, radius, spacing, status, type } from "../../ui/theme";
+import { kes } from "../../ui/listing/money";
+import { PressableCard } from "../../ui/list/PressableCard";
+import { sameValue } from "../../ui/listing/sameValue";
 import { ListingStatusPill, shownRejection } from "./listingStatus";
 import { listingStatusLabel, propertyTypeLabel } from "./listingVocabulary";
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import { type FakeRoutes, json } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
@@ -8,9 +8,12 @@ import { listingStatusView } from "./listingStatus";
 import { MyListingsScreen, propertyCount } from "./MyListingsScreen";
 
 const mockNavigate = jest.fn();
-jest.mock("../../navigation", () => {
+jest.mock("../../navigation/useAppNavigation", () => {
   const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
-  return { ...jest.requireActual("../../navigation"), useAppNavigation: () => navigation };
+  return {
+    ...jest.requireActual("../../navigation/useAppNavigation"),
+    useAppNavigation: () => navigation,
+  };
 });
 
 beforeEach(() => mockNavigate.mockClear());

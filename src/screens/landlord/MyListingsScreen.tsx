@@ -2,18 +2,14 @@ import { useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../api/session";
-import { type Listing, parseListing } from "../../models";
-import { useAppNavigation } from "../../navigation";
-import { REALTIME } from "../../realtime";
-import {
-  EmptyState,
-  ListScreen,
-  MIN_TAP_TARGET,
-  PrimaryButton,
-  spacing,
-  type,
-  usePaginatedList,
-} from "../../ui";
+import { type Listing, parseListing } from "../../models/listing";
+import { useAppNavigation } from "../../navigation/useAppNavigation";
+import { REALTIME } from "../../realtime/events";
+import { EmptyState } from "../../ui/list/EmptyState";
+import { ListScreen } from "../../ui/list/ListScreen";
+import { MIN_TAP_TARGET, spacing, type } from "../../ui/theme";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { usePaginatedList } from "../../ui/list/usePaginatedList";
 import { MyListingRow } from "./MyListingRow";
 
 /** "1 property", "0 properties", "12 properties". */

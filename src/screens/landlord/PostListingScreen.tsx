@@ -3,23 +3,20 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { pickPhoto, pickVideo } from "../../media";
+import { pickPhoto, pickVideo } from "../../media/pick";
 import { members, text } from "../../models/read";
-import { useAppNavigation } from "../../navigation";
-import { MpesaPaymentSheet, normalisePayPhone, PayPhoneField, payPhoneError } from "../../payments";
-import {
-  Card,
-  ChoiceChips,
-  colors,
-  ErrorText,
-  Field,
-  FormFrame,
-  MultiChoiceChips,
-  PrimaryButton,
-  spacing,
-  type,
-  useSubmit,
-} from "../../ui";
+import { useAppNavigation } from "../../navigation/useAppNavigation";
+import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
+import { normalisePayPhone, payPhoneError } from "../../payments/payPhone";
+import { PayPhoneField } from "../../payments/PayPhoneField";
+import { Card } from "../../ui/controls/Card";
+import { ChoiceChips, MultiChoiceChips } from "../../ui/forms/ChoiceChips";
+import { colors, spacing, type } from "../../ui/theme";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import { Field } from "../../ui/controls/Field";
+import { FormFrame } from "../../ui/forms/FormFrame";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { useSubmit } from "../../ui/forms/useSubmit";
 import { AMENITIES, MIN_IMAGE_COUNT, PROPERTY_TYPES } from "./listingVocabulary";
 import { PhotosCard, VideoCard } from "./PostListingMedia";
 import {
@@ -73,11 +70,12 @@ export function PostListingScreen() {
   }, []);
 
   const queue = useUploadQueue({
-    upload: async (job) => {
-      const url = text(members(await api.uploadMedia(job.uri))("url"));
-      if (url === "") throw new Error("no address");
-      return url;
-    },
+    upload: (job) =>
+      api.uploadMedia(job.uri).then((answer) => {
+        const url = text(members(answer)("url"));
+        if (url === "") throw new Error("no address");
+        return url;
+      }),
     onUploaded: (job, url) =>
       setForm((held) => (job.kind === "photo" ? addPhoto(held, url) : { ...held, videoUrl: url })),
     describeFailure: (job, failure) => apiErrorMessageOr(failure, UPLOAD_FAILED[job.kind]),
@@ -89,11 +87,14 @@ export function PostListingScreen() {
     submit.clearError();
   };
 
-  const choose = async (kind: UploadJob["kind"]) => {
+  const choose = (kind: UploadJob["kind"]) => {
     clearErrors();
     // A failing picker says nothing: the form simply stays as it was.
-    const picked = await (kind === "photo" ? pickPhoto() : pickVideo()).catch(() => null);
-    if (picked !== null) queue.add(kind, picked.uri);
+    return (kind === "photo" ? pickPhoto() : pickVideo())
+      .catch(() => null)
+      .then((picked) => {
+        if (picked !== null) queue.add(kind, picked.uri);
+      });
   };
 
   const retryUpload = (key: string) => {
@@ -146,30 +147,40 @@ export function PostListingScreen() {
     setUploadError(null);
     const body = listingBody(form);
     const written = JSON.stringify(body);
-    void submit.run(async () => {
-      // A submit that failed is sent again for the listing already made from the same form,
-      // rather than making a second copy of it; a changed form makes a new listing.
-      let id = created.current?.body === written ? created.current.id : "";
-      if (id === "") {
-        id = text(members(await api.post("/listings/", body))("id"));
-        if (id === "") throw new Error("no listing id");
-        created.current = { id, body: written };
-      }
-      follow(await submitFor(id), 0, false);
-    }, PUBLISH_FAILED);
+    // A submit that failed is sent again for the listing already made from the same form, rather
+    // than making a second copy of it; a changed form makes a new listing.
+    const made = created.current?.body === written ? created.current.id : "";
+    const listingId = () =>
+      made !== ""
+        ? Promise.resolve(made)
+        : api.post("/listings/", body).then((answer) => {
+            const id = text(members(answer)("id"));
+            if (id === "") throw new Error("no listing id");
+            created.current = { id, body: written };
+            return id;
+          });
+    void submit.run(
+      () =>
+        listingId()
+          .then(submitFor)
+          .then((answer) => follow(answer, 0, false)),
+      PUBLISH_FAILED,
+    );
   };
 
   const retryPayment = () => {
     const id = created.current?.id ?? "";
     if (id === "") return;
-    void submit.run(async () => {
-      try {
-        follow(await submitFor(id), payment.amountKes, true);
-      } catch (failure) {
-        setPayment((held) => ({ ...held, open: false }));
-        throw failure;
-      }
-    }, RETRY_FAILED);
+    void submit.run(
+      () =>
+        submitFor(id)
+          .then((answer) => follow(answer, payment.amountKes, true))
+          .catch((failure: unknown) => {
+            setPayment((held) => ({ ...held, open: false }));
+            throw failure;
+          }),
+      RETRY_FAILED,
+    );
   };
 
   const videoJob = queue.jobs.find((job) => job.kind === "video");

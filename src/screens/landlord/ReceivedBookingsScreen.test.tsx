@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { type JsonObject, parseReceivedBooking } from "../../models";
+import type { JsonObject } from "../../models/json";
+import { parseReceivedBooking } from "../../models/booking";
 import { watchAlerts } from "../../test/alerts";
 import { type FakeReply, json, noNetwork } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";

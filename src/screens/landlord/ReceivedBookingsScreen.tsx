@@ -3,17 +3,14 @@ import { type ListRenderItem, StyleSheet } from "react-native";
 
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { parseReceivedBooking, type ReceivedBooking } from "../../models";
-import { REALTIME } from "../../realtime";
-import {
-  confirmAction,
-  EmptyState,
-  kes,
-  ListScreen,
-  showMessage,
-  spacing,
-  usePaginatedList,
-} from "../../ui";
+import { parseReceivedBooking, type ReceivedBooking } from "../../models/booking";
+import { REALTIME } from "../../realtime/events";
+import { confirmAction, showMessage } from "../../ui/dialog";
+import { EmptyState } from "../../ui/list/EmptyState";
+import { kes } from "../../ui/listing/money";
+import { ListScreen } from "../../ui/list/ListScreen";
+import { spacing } from "../../ui/theme";
+import { usePaginatedList } from "../../ui/list/usePaginatedList";
 import { ReceivedBookingRow } from "./ReceivedBookingRow";
 
 /** What the landlord is asked before a decline: who gets how much back, and which home reopens. */
@@ -35,25 +32,26 @@ export function ReceivedBookingsScreen() {
   const [decliningId, setDecliningId] = useState<string | null>(null);
 
   const decline = useCallback(
-    async (booking: ReceivedBooking) => {
-      const confirmed = await confirmAction({
+    (booking: ReceivedBooking) =>
+      confirmAction({
         title: "Decline this booking?",
         message: declineMessage(booking),
         cancelLabel: "Keep booking",
         confirmLabel: "Decline and refund",
         destructive: true,
-      });
-      if (!confirmed) return;
-      setDecliningId(booking.id);
-      try {
-        const answer = await api.post(`/bookings/${encodeURIComponent(booking.id)}/decline/`);
-        replaceLocal((item) => item.id === booking.id, parseReceivedBooking(answer));
-      } catch (failure) {
-        void showMessage("Could not decline", apiErrorMessageOr(failure, CONNECTION_MESSAGE));
-      } finally {
-        setDecliningId(null);
-      }
-    },
+      }).then((confirmed) => {
+        if (!confirmed) return;
+        setDecliningId(booking.id);
+        return api
+          .post(`/bookings/${encodeURIComponent(booking.id)}/decline/`)
+          .then((answer) =>
+            replaceLocal((item) => item.id === booking.id, parseReceivedBooking(answer)),
+          )
+          .catch((failure: unknown) => {
+            void showMessage("Could not decline", apiErrorMessageOr(failure, CONNECTION_MESSAGE));
+          })
+          .finally(() => setDecliningId(null));
+      }),
     [api, replaceLocal],
   );
   const onDecline = useCallback((booking: ReceivedBooking) => void decline(booking), [decline]);

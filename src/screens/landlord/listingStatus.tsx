@@ -1,7 +1,9 @@
 import { memo } from "react";
 
-import { isCode, type Listing, LISTING_STATUSES, type ListingStatus } from "../../models";
-import { type IconName, type StatusTone, TonePill } from "../../ui";
+import { isCode, LISTING_STATUSES, type ListingStatus } from "../../models/status";
+import type { Listing } from "../../models/listing";
+import { type IconName, TonePill } from "../../ui/controls/TonePill";
+import type { StatusTone } from "../../ui/theme";
 import { listingStatusLabel } from "./listingVocabulary";
 
 type Look = { tone: StatusTone; icon: IconName };

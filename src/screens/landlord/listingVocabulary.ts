@@ -2,7 +2,7 @@
  * The words listings are written and shown in. Codes and texts here are exactly what the service
  * stores, so they go out as written (amenities keep their lower case and spaces).
  */
-import type { KycStatus, ListingStatus } from "../../models";
+import type { KycStatus, ListingStatus } from "../../models/status";
 
 /** The property types in the order the posting form offers them. */
 export const PROPERTY_TYPES = [

@@ -1,9 +1,14 @@
 /* The one step a job's status allows, with its inputs. */
 import { StyleSheet, Text, View } from "react-native";
 
-import type { MoverJob } from "../../models";
-import { PayPhoneField } from "../../payments";
-import { Card, Field, kes, LinkButton, PrimaryButton, spacing, type } from "../../ui";
+import type { MoverJob } from "../../models/mover";
+import { PayPhoneField } from "../../payments/PayPhoneField";
+import { Card } from "../../ui/controls/Card";
+import { Field } from "../../ui/controls/Field";
+import { kes } from "../../ui/listing/money";
+import { LinkButton } from "../../ui/controls/LinkButton";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { spacing, type } from "../../ui/theme";
 
 type JobControlsProps = {
   job: MoverJob;

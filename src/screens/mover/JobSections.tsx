@@ -2,8 +2,10 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import type { MoverJob } from "../../models";
-import { Card, colors, kes, spacing, type } from "../../ui";
+import type { MoverJob } from "../../models/mover";
+import { Card } from "../../ui/controls/Card";
+import { colors, spacing, type } from "../../ui/theme";
+import { kes } from "../../ui/listing/money";
 import { propertyTypeLabel } from "../landlord/listingVocabulary";
 import { JobStatusPill } from "./JobStatusPill";
 import { distanceText, jobTitleText, moveDateText } from "./jobText";

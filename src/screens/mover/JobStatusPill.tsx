@@ -1,6 +1,6 @@
 import { memo } from "react";
 
-import { TonePill } from "../../ui";
+import { TonePill } from "../../ui/controls/TonePill";
 import { jobStatusView } from "./jobStatus";
 
 /** The badge of a mover job's status: its glyph and label in the status's tone. */

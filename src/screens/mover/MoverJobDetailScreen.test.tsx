@@ -1,13 +1,13 @@
 import { act, fireEvent, screen as view } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
 import { watchAlerts } from "../../test/alerts";
 import { heldRoute } from "../../test/heldRoute";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
-import { colors } from "../../ui";
+import { colors } from "../../ui/theme";
 import { MoverJobDetailScreen } from "./MoverJobDetailScreen";
 
 const JOB = "GET /movers/jobs/j1/";

@@ -4,19 +4,16 @@ import { StyleSheet, Text } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { parseMoverJob } from "../../models";
-import type { MoverJobsParamList } from "../../navigation";
-import { MpesaPaymentSheet, normalisePayPhone, payPhoneError } from "../../payments";
-import {
-  colors,
-  confirmAction,
-  ErrorText,
-  ResourcePage,
-  spacing,
-  type,
-  useResource,
-  useSubmit,
-} from "../../ui";
+import { parseMoverJob } from "../../models/mover";
+import type { MoverJobsParamList } from "../../navigation/types";
+import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
+import { normalisePayPhone, payPhoneError } from "../../payments/payPhone";
+import { colors, spacing, type } from "../../ui/theme";
+import { confirmAction } from "../../ui/dialog";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import { ResourcePage } from "../../ui/data/ResourcePage";
+import { useResource } from "../../ui/data/useResource";
+import { useSubmit } from "../../ui/forms/useSubmit";
 import { JobControls } from "./JobControls";
 import { ClientCard, JobFacts, JobHeader } from "./JobSections";
 import { type AcceptAnswer, parseAcceptAnswer, readFinalPrice } from "./jobText";
@@ -39,7 +36,7 @@ export function MoverJobDetailScreen({ route }: Props) {
   const { api, user } = useAuth();
   const path = `/movers/jobs/${encodeURIComponent(id)}/`;
 
-  const load = useCallback(async () => parseMoverJob(await api.get(path)), [api, path]);
+  const load = useCallback(() => api.get(path).then(parseMoverJob), [api, path]);
   const record = useResource(load, apiErrorMessageOr);
   const { refresh, replace } = record;
 
@@ -55,32 +52,37 @@ export function MoverJobDetailScreen({ route }: Props) {
     setShowPhoneError(true);
     if (payPhoneError(payPhone) !== null) return;
     setPriceError(null);
-    void submit.run(async () => {
-      const body = { pay_phone: normalisePayPhone(payPhone) };
-      const answer = parseAcceptAnswer(await api.post(`${path}accept/`, body));
-      replace(answer.job);
-      // Without a transaction there is nothing to follow: the returned job says where things stand.
-      if (answer.transactionId !== "") setPayment(answer);
-    }, ACCEPT_FAILED);
+    const body = { pay_phone: normalisePayPhone(payPhone) };
+    void submit.run(
+      () =>
+        api.post(`${path}accept/`, body).then((sent) => {
+          const answer = parseAcceptAnswer(sent);
+          replace(answer.job);
+          // Without a transaction there is nothing to follow: the returned job says where things stand.
+          if (answer.transactionId !== "") setPayment(answer);
+        }),
+      ACCEPT_FAILED,
+    );
   };
 
   const runStep = (step: Step, body?: { final_price_kes: number }) => {
     setPriceError(null);
-    void submit.run(async () => {
-      replace(parseMoverJob(await api.post(`${path}${step}/`, body)));
-    }, UPDATE_FAILED);
+    void submit.run(
+      () => api.post(`${path}${step}/`, body).then((answer) => replace(parseMoverJob(answer))),
+      UPDATE_FAILED,
+    );
   };
 
-  const decline = async () => {
-    const sure = await confirmAction({
+  const decline = () =>
+    confirmAction({
       title: "Decline this job?",
       message: "The lead goes to another mover and will not come back to you.",
       confirmLabel: "Decline",
       cancelLabel: "Keep it",
       destructive: true,
+    }).then((sure) => {
+      if (sure) runStep("decline");
     });
-    if (sure) runStep("decline");
-  };
 
   const complete = () => {
     const price = readFinalPrice(finalPrice);

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen as view, within } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import { type FakeReply, json, noNetwork } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
-import { colors, status } from "../../ui";
+import { colors, status } from "../../ui/theme";
 import { MoverJobsScreen } from "./MoverJobsScreen";
 
 const mockNavigate = jest.fn();
-jest.mock("../../navigation", () => {
+jest.mock("../../navigation/useAppNavigation", () => {
   const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
-  return { ...jest.requireActual("../../navigation"), useAppNavigation: () => navigation };
+  return {
+    ...jest.requireActual("../../navigation/useAppNavigation"),
+    useAppNavigation: () => navigation,
+  };
 });
 
 const PAGE_1 = "GET /movers/jobs/?page=1";

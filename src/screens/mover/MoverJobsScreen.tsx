@@ -2,19 +2,15 @@ import { memo, useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../api/session";
-import { type MoverJob, parseMoverJob } from "../../models";
-import { useAppNavigation } from "../../navigation";
-import { REALTIME } from "../../realtime";
-import {
-  colors,
-  EmptyState,
-  ListScreen,
-  PressableCard,
-  sameValue,
-  spacing,
-  type,
-  usePaginatedList,
-} from "../../ui";
+import { type MoverJob, parseMoverJob } from "../../models/mover";
+import { useAppNavigation } from "../../navigation/useAppNavigation";
+import { REALTIME } from "../../realtime/events";
+import { colors, spacing, type } from "../../ui/theme";
+import { EmptyState } from "../../ui/list/EmptyState";
+import { ListScreen } from "../../ui/list/ListScreen";
+import { PressableCard } from "../../ui/list/PressableCard";
+import { sameValue } from "../../ui/listing/sameValue";
+import { usePaginatedList } from "../../ui/list/usePaginatedList";
 import { JobStatusPill } from "./JobStatusPill";
 import { distanceText, jobMoneyText, jobPlaceText, jobRowLabel, jobTitleText } from "./jobText";
 

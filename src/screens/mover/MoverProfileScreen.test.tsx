@@ -1,10 +1,10 @@
 import { act, fireEvent, screen as view } from "@testing-library/react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
-import { status } from "../../ui";
+import { status } from "../../ui/theme";
 import { MoverProfileScreen } from "./MoverProfileScreen";
 import { BELOW_ZERO, NOT_A_NUMBER } from "./profileForm";
 

@@ -6,21 +6,16 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { ApiError } from "../../api/ApiError";
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { type MoverProfile, parseProfile } from "../../models";
-import {
-  AsyncStateView,
-  Card,
-  colors,
-  ErrorText,
-  Field,
-  FormFrame,
-  PrimaryButton,
-  spacing,
-  status,
-  type,
-  useResource,
-  useSubmit,
-} from "../../ui";
+import { type MoverProfile, parseProfile } from "../../models/moverProfile";
+import { AsyncStateView } from "../../ui/list/AsyncStateView";
+import { Card } from "../../ui/controls/Card";
+import { colors, spacing, status, type } from "../../ui/theme";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import { Field } from "../../ui/controls/Field";
+import { FormFrame } from "../../ui/forms/FormFrame";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { useResource } from "../../ui/data/useResource";
+import { useSubmit } from "../../ui/forms/useSubmit";
 import { Stat, Toggle } from "./ProfileControls";
 import {
   acceptanceText,
@@ -47,15 +42,15 @@ const NOT_VERIFIED =
  */
 export function MoverProfileScreen() {
   const { api } = useAuth();
-  const load = useCallback(async (): Promise<MoverProfile> => {
-    try {
-      return parseProfile(await api.get(PROFILE));
-    } catch (failure) {
-      // A mover who never saved has no profile yet: they start from a blank form.
-      if (failure instanceof ApiError && failure.status === 404) return EMPTY_PROFILE;
-      throw failure;
-    }
-  }, [api]);
+  const load = useCallback(
+    (): Promise<MoverProfile> =>
+      api.get(PROFILE).then(parseProfile, (failure: unknown) => {
+        // A mover who never saved has no profile yet: they start from a blank form.
+        if (failure instanceof ApiError && failure.status === 404) return EMPTY_PROFILE;
+        throw failure;
+      }),
+    [api],
+  );
   const record = useResource(load, apiErrorMessageOr);
   const profile = record.data;
   const { replace } = record;
@@ -84,11 +79,14 @@ export function MoverProfileScreen() {
     const body = saveBody(form);
     // The held profile decides, not the name being typed: a profile without a name is created.
     const exists = (profile?.businessName ?? "") !== "";
-    void submit.run(async () => {
-      const answer = exists ? await api.patch(PROFILE, body) : await api.post(PROFILE, body);
-      replace(parseProfile(answer));
-      setSaved(true);
-    }, SAVE_FAILED);
+    void submit.run(
+      () =>
+        (exists ? api.patch(PROFILE, body) : api.post(PROFILE, body)).then((answer) => {
+          replace(parseProfile(answer));
+          setSaved(true);
+        }),
+      SAVE_FAILED,
+    );
   };
 
   // What every text field takes from the form; a number field also shows its check once saving.

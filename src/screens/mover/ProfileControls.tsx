@@ -1,7 +1,7 @@
 /* The service profile's own controls: a labelled switch row and a figure tile. */
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, MIN_TAP_TARGET, radius, spacing, type } from "../../ui";
+import { colors, MIN_TAP_TARGET, radius, spacing, type } from "../../ui/theme";
 
 type ToggleProps = {
   label: string;

@@ -1,5 +1,6 @@
-import { isCode, JOB_STATUSES, type JobStatus } from "../../models";
-import type { IconName, StatusTone } from "../../ui";
+import { isCode, JOB_STATUSES, type JobStatus } from "../../models/status";
+import type { IconName } from "../../ui/controls/TonePill";
+import type { StatusTone } from "../../ui/theme";
 
 export type JobStatusView = { label: string; tone: StatusTone; icon: IconName };
 

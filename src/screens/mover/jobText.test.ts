@@ -1,4 +1,5 @@
-import { type JsonObject, parseMoverJob } from "../../models";
+import type { JsonObject } from "../../models/json";
+import { parseMoverJob } from "../../models/mover";
 import { jobStatusLabel, jobStatusView } from "./jobStatus";
 import {
   distanceText,

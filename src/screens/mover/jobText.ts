@@ -1,7 +1,7 @@
 /* The words and numbers of a mover job, as the jobs list and a job's page show them. */
-import { type MoverJob, parseMoverJob } from "../../models";
+import { type MoverJob, parseMoverJob } from "../../models/mover";
 import { members, real } from "../../models/read";
-import { kes } from "../../ui";
+import { kes } from "../../ui/listing/money";
 import { propertyTypeLabel } from "../landlord/listingVocabulary";
 import { jobStatusLabel } from "./jobStatus";
 

@@ -1,5 +1,5 @@
 /* The service profile form: filled from a profile, checked, and turned into the save body. */
-import type { MoverProfile } from "../../models";
+import type { MoverProfile } from "../../models/moverProfile";
 
 export type ProfileForm = {
   businessName: string;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen as view, waitFor, within } from "@testing-library/react-native";
 import { Linking, Modal, RefreshControl } from "react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
-import { colors } from "../../ui";
+import { colors } from "../../ui/theme";
 import { bookedText, BookingDetailScreen } from "./BookingDetailScreen";
 import { heldRoute } from "../../test/heldRoute";
 

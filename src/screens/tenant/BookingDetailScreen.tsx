@@ -4,24 +4,20 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { type Booking, parseBooking } from "../../models";
+import { type Booking, parseBooking } from "../../models/booking";
 import { isJsonObject } from "../../models/read";
-import type { TenantBookingsParamList } from "../../navigation";
-import { MpesaPaymentSheet } from "../../payments";
-import {
-  Card,
-  colors,
-  ContactDetails,
-  EmptyState,
-  kes,
-  PrimaryButton,
-  readDateTime,
-  ResourcePage,
-  spacing,
-  StatusPill,
-  type,
-  useResource,
-} from "../../ui";
+import type { TenantBookingsParamList } from "../../navigation/types";
+import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
+import { Card } from "../../ui/controls/Card";
+import { colors, spacing, type } from "../../ui/theme";
+import { ContactDetails } from "../../ui/contact/ContactDetails";
+import { EmptyState } from "../../ui/list/EmptyState";
+import { kes } from "../../ui/listing/money";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { readDateTime } from "../../ui/format/dateTime";
+import { ResourcePage } from "../../ui/data/ResourcePage";
+import { StatusPill } from "../../ui/booking/StatusPill";
+import { useResource } from "../../ui/data/useResource";
 
 type Props = NativeStackScreenProps<TenantBookingsParamList, "BookingDetail">;
 
@@ -56,10 +52,13 @@ export function BookingDetailScreen({ route }: Props) {
   const { api } = useAuth();
   const [sheetVisible, setSheetVisible] = useState(false);
 
-  const load = useCallback(async (): Promise<Booking | null> => {
-    const answer = await api.get(`/bookings/${encodeURIComponent(id)}/`);
-    return isJsonObject(answer) ? parseBooking(answer) : null;
-  }, [api, id]);
+  const load = useCallback(
+    (): Promise<Booking | null> =>
+      api
+        .get(`/bookings/${encodeURIComponent(id)}/`)
+        .then((answer) => (isJsonObject(answer) ? parseBooking(answer) : null)),
+    [api, id],
+  );
   const record = useResource(load, apiErrorMessageOr);
   const { refresh } = record;
 

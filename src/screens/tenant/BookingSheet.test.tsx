@@ -2,7 +2,7 @@ import { fireEvent, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Text } from "react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import {
   type FakeAnswer,
   type FakeReply,

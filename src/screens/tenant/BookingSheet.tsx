@@ -3,25 +3,19 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { type Contact, parseBooking } from "../../models";
-import {
-  MpesaPaymentPanel,
-  normalisePayPhone,
-  PayPhoneField,
-  payPhoneError,
-  type PaymentStatus,
-  releasesContact,
-} from "../../payments";
-import {
-  ContactDetails,
-  ErrorText,
-  LinkButton,
-  PrimaryButton,
-  Sheet,
-  spacing,
-  type,
-  useSubmit,
-} from "../../ui";
+import type { Contact } from "../../models/user";
+import { parseBooking } from "../../models/booking";
+import { MpesaPaymentPanel } from "../../payments/MpesaPaymentSheet";
+import { normalisePayPhone, payPhoneError } from "../../payments/payPhone";
+import { PayPhoneField } from "../../payments/PayPhoneField";
+import { type PaymentStatus, releasesContact } from "../../payments/paymentStatus";
+import { ContactDetails } from "../../ui/contact/ContactDetails";
+import { ErrorText } from "../../ui/controls/ErrorText";
+import { LinkButton } from "../../ui/controls/LinkButton";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { Sheet } from "../../ui/sheet/Sheet";
+import { spacing, type } from "../../ui/theme";
+import { useSubmit } from "../../ui/forms/useSubmit";
 import { type BookingStart, moverFigures, parseBookingStart } from "./bookingStart";
 
 type Props = {
@@ -63,13 +57,15 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
     setShowError(true);
     if (payPhoneError(phone) !== null) return;
     const mine = round.current;
-    void submit.run(async () => {
-      const answer = await api.post("/bookings/", {
-        listing_id: listingId,
-        pay_phone: normalisePayPhone(phone),
-      });
-      if (round.current === mine) setStart(parseBookingStart(answer));
-    }, START_FAILED);
+    void submit.run(
+      () =>
+        api
+          .post("/bookings/", { listing_id: listingId, pay_phone: normalisePayPhone(phone) })
+          .then((answer) => {
+            if (round.current === mine) setStart(parseBookingStart(answer));
+          }),
+      START_FAILED,
+    );
   };
 
   const retry = () => {

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen as view, within } from "@testing-library/react-native";
 import { ActivityIndicator, RefreshControl } from "react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
-import { colors, status } from "../../ui";
+import { colors, status } from "../../ui/theme";
 import { BookingsScreen } from "./BookingsScreen";
 import { heldRoute } from "../../test/heldRoute";
 
 const mockNavigate = jest.fn();
-jest.mock("../../navigation", () => {
+jest.mock("../../navigation/useAppNavigation", () => {
   const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
-  return { ...jest.requireActual("../../navigation"), useAppNavigation: () => navigation };
+  return {
+    ...jest.requireActual("../../navigation/useAppNavigation"),
+    useAppNavigation: () => navigation,
+  };
 });
 
 const PAGE_1 = "GET /bookings/?page=1";

@@ -2,23 +2,18 @@ import { memo, useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
 import { useAuth } from "../../api/session";
-import { type Booking, parseBooking } from "../../models";
-import { useAppNavigation } from "../../navigation";
-import { REALTIME } from "../../realtime";
-import {
-  bookingStatusLabel,
-  colors,
-  EmptyState,
-  kes,
-  ListScreen,
-  PressableCard,
-  sameValue,
-  spacing,
-  status,
-  StatusPill,
-  type,
-  usePaginatedList,
-} from "../../ui";
+import { type Booking, parseBooking } from "../../models/booking";
+import { useAppNavigation } from "../../navigation/useAppNavigation";
+import { REALTIME } from "../../realtime/events";
+import { bookingStatusLabel } from "../../ui/booking/bookingStatus";
+import { colors, spacing, status, type } from "../../ui/theme";
+import { EmptyState } from "../../ui/list/EmptyState";
+import { kes } from "../../ui/listing/money";
+import { ListScreen } from "../../ui/list/ListScreen";
+import { PressableCard } from "../../ui/list/PressableCard";
+import { sameValue } from "../../ui/listing/sameValue";
+import { StatusPill } from "../../ui/booking/StatusPill";
+import { usePaginatedList } from "../../ui/list/usePaginatedList";
 
 type RowProps = {
   booking: Booking;

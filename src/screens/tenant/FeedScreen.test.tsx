@@ -5,15 +5,18 @@ import { ActivityIndicator, FlatList, RefreshControl } from "react-native";
 import { ApiError } from "../../api/ApiError";
 import type { ApiClient } from "../../api/client";
 import { AuthContext, type Session } from "../../api/session";
-import type { JsonValue } from "../../models";
-import { savedTime } from "../../ui";
+import type { JsonValue } from "../../models/json";
+import { savedTime } from "../../ui/list/StaleBanner";
 import { FEED_CACHE_KEY } from "./feedCache";
 import { FeedScreen } from "./FeedScreen";
 
 const mockNavigate = jest.fn();
-jest.mock("../../navigation", () => {
+jest.mock("../../navigation/useAppNavigation", () => {
   const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
-  return { ...jest.requireActual("../../navigation"), useAppNavigation: () => navigation };
+  return {
+    ...jest.requireActual("../../navigation/useAppNavigation"),
+    useAppNavigation: () => navigation,
+  };
 });
 jest.mock("expo-image", () => ({ Image: () => null }));
 

@@ -3,18 +3,13 @@ import { type ListRenderItem, StyleSheet, Text } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useAuth } from "../../api/session";
-import { useAppNavigation } from "../../navigation";
-import type { Listing } from "../../models";
-import {
-  colors,
-  EmptyState,
-  ListingCard,
-  PagedList,
-  type PagedSource,
-  SearchField,
-  spacing,
-  type,
-} from "../../ui";
+import { useAppNavigation } from "../../navigation/useAppNavigation";
+import type { Listing } from "../../models/listing";
+import { colors, spacing, type } from "../../ui/theme";
+import { EmptyState } from "../../ui/list/EmptyState";
+import { ListingCard } from "../../ui/listing/ListingCard";
+import { PagedList, type PagedSource } from "../../ui/list/PagedList";
+import { SearchField } from "../../ui/forms/SearchField";
 import { FeedCache } from "./feedCache";
 import {
   arrivedFeed,

@@ -2,7 +2,7 @@ import { Image } from "expo-image";
 import { memo } from "react";
 import { FlatList, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { colors } from "../../ui";
+import { colors } from "../../ui/theme";
 
 const HEIGHT_RATIO = 0.62;
 const FADE_MS = 200;

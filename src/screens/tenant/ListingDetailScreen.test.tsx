@@ -1,6 +1,6 @@
 import { fireEvent, waitFor } from "@testing-library/react-native";
 
-import type { JsonObject } from "../../models";
+import type { JsonObject } from "../../models/json";
 import {
   type FakeAnswer,
   type FakeReply,
@@ -10,7 +10,7 @@ import {
 } from "../../test/fakeService";
 import { contrastRatio, MIN_TEXT_CONTRAST, textColour } from "../../test/contrast";
 import { renderScreen } from "../../test/renderScreen";
-import { colors } from "../../ui";
+import { colors } from "../../ui/theme";
 import { galleryHeight } from "./Gallery";
 import { ListingDetailScreen } from "./ListingDetailScreen";
 

@@ -4,24 +4,19 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { type Listing, parseListing } from "../../models";
+import { type Listing, parseListing } from "../../models/listing";
 import { isJsonObject } from "../../models/read";
-import { type TenantBrowseParamList, useAppNavigation } from "../../navigation";
-import {
-  AsyncStateView,
-  Card,
-  colors,
-  EmptyState,
-  kes,
-  Pill,
-  PrimaryButton,
-  radius,
-  spacing,
-  tierColor,
-  tierLabel,
-  type,
-  useResource,
-} from "../../ui";
+import type { TenantBrowseParamList } from "../../navigation/types";
+import { useAppNavigation } from "../../navigation/useAppNavigation";
+import { AsyncStateView } from "../../ui/list/AsyncStateView";
+import { Card } from "../../ui/controls/Card";
+import { colors, radius, spacing, type } from "../../ui/theme";
+import { EmptyState } from "../../ui/list/EmptyState";
+import { kes } from "../../ui/listing/money";
+import { Pill } from "../../ui/listing/Pill";
+import { PrimaryButton } from "../../ui/controls/PrimaryButton";
+import { tierColor, tierLabel } from "../../ui/listing/tier";
+import { useResource } from "../../ui/data/useResource";
 import { BookingSheet } from "./BookingSheet";
 import { Gallery } from "./Gallery";
 
@@ -40,10 +35,13 @@ export function ListingDetailScreen({ route }: Props) {
   const navigation = useAppNavigation();
   const [sheetVisible, setSheetVisible] = useState(false);
 
-  const load = useCallback(async (): Promise<Listing | null> => {
-    const answer = await api.get(`/listings/${encodeURIComponent(id)}/`);
-    return isJsonObject(answer) ? parseListing(answer) : null;
-  }, [api, id]);
+  const load = useCallback(
+    (): Promise<Listing | null> =>
+      api
+        .get(`/listings/${encodeURIComponent(id)}/`)
+        .then((answer) => (isJsonObject(answer) ? parseListing(answer) : null)),
+    [api, id],
+  );
   const home = useResource(load, anyFailureMessageOr, LOAD_FAILED);
   const listing = home.data;
 

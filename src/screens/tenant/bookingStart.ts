@@ -1,4 +1,4 @@
-import { parseBooking } from "../../models";
+import { parseBooking } from "../../models/booking";
 import { list, members, real, text } from "../../models/read";
 
 export type RecommendedMover = { businessName: string; distanceKm: number; rating: number };

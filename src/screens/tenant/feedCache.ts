@@ -1,6 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import type { JsonValue } from "../../models";
+import type { JsonValue } from "../../models/json";
 import { isJsonObject } from "../../models/read";
 
 export const FEED_CACHE_KEY = "qd_feed_cache_v1";

@@ -1,5 +1,5 @@
 import { ApiError } from "../../api/ApiError";
-import type { JsonValue } from "../../models";
+import type { JsonValue } from "../../models/json";
 import type { SavedFeed } from "./feedCache";
 import { FeedLoader, prefetchFeed } from "./feedLoader";
 

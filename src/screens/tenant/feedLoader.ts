@@ -1,7 +1,9 @@
 import { anyFailureMessageOr } from "../../api/failureMessage";
-import { type JsonValue, type Listing, parseListing, parsePaginated } from "../../models";
+import type { JsonValue } from "../../models/json";
+import { type Listing, parseListing } from "../../models/listing";
+import { parsePaginated } from "../../models/page";
 import type { SavedFeed } from "./feedCache";
-import { tabRole } from "../../navigation";
+import { tabRole } from "../../navigation/tabRole";
 
 export type FeedState = {
   /** The text of the last submitted search; blank means the plain feed. */

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { BOOKING_STATUSES } from "../../models";
+import { BOOKING_STATUSES } from "../../models/status";
 import { status } from "../theme";
 import { BOOKING_STATUS, bookingStatusLabel, bookingStatusView } from "./bookingStatus";
 import { StatusPill } from "./StatusPill";

@@ -1,4 +1,4 @@
-import { BOOKING_STATUSES, type BookingStatus, isCode } from "../../models";
+import { BOOKING_STATUSES, type BookingStatus, isCode } from "../../models/status";
 import type { IconName } from "../controls/TonePill";
 import type { StatusTone } from "../theme";
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import { parseContact } from "../../models";
+import { parseContact } from "../../models/user";
 import { colors, status } from "../theme";
 import { ContactDetails } from "./ContactDetails";
 import { openDirections } from "./openDirections";

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { StyleSheet, Text, type TextStyle, View } from "react-native";
 
-import type { Contact } from "../../models";
+import type { Contact } from "../../models/user";
 import { LinkButton } from "../controls/LinkButton";
 import { colors, spacing, status, type } from "../theme";
 import { isDirectionsAddress, openDirections } from "./openDirections";

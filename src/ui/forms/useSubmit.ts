@@ -10,9 +10,10 @@ export type Submit = {
   error: string | null;
   /**
    * Runs `work` unless an action is already running. Answers true when the work completed, false
-   * when it failed or was not started.
+   * when it failed (a throw counts as a failure too) or was not started; what it resolves to is
+   * not used.
    */
-  run: (work: () => Promise<void>, fallback: string) => Promise<boolean>;
+  run: (work: () => Promise<unknown>, fallback: string) => Promise<boolean>;
   /** Forgets the message, for a form that is closed and opened again. */
   clearError: () => void;
 };
@@ -38,7 +39,7 @@ export function useSubmit(rule: FailureMessageRule): Submit {
   }, []);
 
   const run = useCallback(
-    async (work: () => Promise<void>, fallback: string) => {
+    async (work: () => Promise<unknown>, fallback: string) => {
       if (running.current) return false;
       running.current = true;
       setBusy(true);

@@ -9,7 +9,7 @@ import {
 } from "react-native";
 
 import { useAuth } from "../../api/session";
-import type { JsonValue } from "../../models";
+import type { JsonValue } from "../../models/json";
 import { json } from "../../test/fakeService";
 import { renderScreen } from "../../test/renderScreen";
 import { deferred } from "../../test/session";

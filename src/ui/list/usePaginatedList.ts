@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { type JsonValue, parsePaginated } from "../../models";
+import type { JsonValue } from "../../models/json";
+import { parsePaginated } from "../../models/page";
 import { type FetchPage, hasMore, initialListState, ListLoader, type ListState } from "./listState";
 
 export type PaginatedList<T> = {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
-import { type Listing, parseListing } from "../../models";
+import { type Listing, parseListing } from "../../models/listing";
 import { colors } from "../theme";
 import { COVER_BLURHASH } from "./CoverImage";
 import { ListingCard, sameCardProps } from "./ListingCard";

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { type Listing, listingCover } from "../../models";
+import { type Listing, listingCover } from "../../models/listing";
 import { Card } from "../controls/Card";
 import { colors, radius, spacing, type } from "../theme";
 import { CoverImage } from "./CoverImage";

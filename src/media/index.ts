@@ -1,2 +1,0 @@
-export { captureDocument, pickPhoto, pickVideo } from "./pick";
-export type { PickedMedia } from "./types";
