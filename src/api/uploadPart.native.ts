@@ -1,3 +1,4 @@
+import { promiseTry } from "./promiseTry";
 import { uploadFileName, uploadMimeType } from "./uploadFile";
 
 /**
@@ -5,10 +6,11 @@ import { uploadFileName, uploadMimeType } from "./uploadFile";
  * the disk on both phones (a missing file is a 404). The file-system library would do the same
  * at the price of its whole interface in the bundle.
  */
-async function fileBytes(uri: string): Promise<Uint8Array> {
-  const answer = await fetch(uri);
-  if (!answer.ok) throw new Error(`Could not read ${uploadFileName(uri)} (${answer.status}).`);
-  return new Uint8Array(await answer.arrayBuffer());
+function fileBytes(uri: string): Promise<Uint8Array> {
+  return fetch(uri).then((answer) => {
+    if (!answer.ok) throw new Error(`Could not read ${uploadFileName(uri)} (${answer.status}).`);
+    return answer.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+  });
 }
 
 /**
@@ -16,11 +18,13 @@ async function fileBytes(uri: string): Promise<Uint8Array> {
  * `bytes()` method, taking its file name from `name` and its content type from `type`, so the
  * part carries ours and reads the file only when the form is sent.
  */
-export async function appendUploadPart(form: FormData, uri: string): Promise<void> {
-  const part = {
-    name: uploadFileName(uri),
-    type: uploadMimeType(uri),
-    bytes: () => fileBytes(uri),
-  };
-  form.append("file", part as unknown as Blob);
+export function appendUploadPart(form: FormData, uri: string): Promise<void> {
+  return promiseTry(() => {
+    const part = {
+      name: uploadFileName(uri),
+      type: uploadMimeType(uri),
+      bytes: () => fileBytes(uri),
+    };
+    form.append("file", part as unknown as Blob);
+  });
 }

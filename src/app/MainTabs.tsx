@@ -37,13 +37,12 @@ function role<S extends { readonly [N in TabName]?: ComponentType }>(
 ): RoleTabs {
   return {
     tabs: [...own, ...SHARED_TABS],
-    screens: chunk(async () => {
-      const [mine, common] = await Promise.all([load(), shared.load()]);
-      return [
+    screens: chunk(() =>
+      Promise.all([load(), shared.load()]).then(([mine, common]) => [
         ...own.map((tab) => ({ ...tab, component: mine.screens[tab.name] as ComponentType })),
         ...SHARED_TABS.map((tab) => ({ ...tab, component: common[tab.name] })),
-      ];
-    }),
+      ]),
+    ),
   };
 }
 

@@ -1,5 +1,6 @@
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 
+import { promiseTry } from "../api/promiseTry";
 /** Photos wider than this are scaled down to exactly this width, keeping their proportions. */
 export const PHOTO_MAX_WIDTH = 1600;
 /** Asked of the picker and the camera, and used for the JPEG that leaves the device. */
@@ -18,15 +19,16 @@ export function resizedWidth(width: number | null | undefined): number | null {
  * photo is re-encoded, so a PNG or HEIC leaves as a JPEG too. A photo the encoder cannot read is
  * sent as it is rather than lost: the service then says what it thinks of it.
  */
-export async function compress(uri: string, width?: number | null): Promise<string> {
-  try {
+export function compress(uri: string, width?: number | null): Promise<string> {
+  return promiseTry(() => {
     const context = ImageManipulator.manipulate(uri);
     const target = resizedWidth(width);
     if (target !== null) context.resize({ width: target });
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY });
-    return saved.uri;
-  } catch {
-    return uri;
-  }
+    return context.renderAsync();
+  })
+    .then((image) => image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY }))
+    .then(
+      (saved) => saved.uri,
+      () => uri,
+    );
 }

@@ -1,12 +1,14 @@
 import * as ImagePicker from "expo-image-picker";
 
+import { promiseTry } from "../api/promiseTry";
 import { releaseOriginal, takePicture } from "./camera";
 import { compress, PHOTO_QUALITY } from "./compress";
 import type { PickedMedia } from "./types";
 
-async function ensureLibrary(): Promise<boolean> {
-  const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
+function ensureLibrary(): Promise<boolean> {
+  return promiseTry(ImagePicker.requestMediaLibraryPermissionsAsync).then(
+    (answer) => answer.granted,
+  );
 }
 
 function firstAsset(result: ImagePicker.ImagePickerResult | null) {
@@ -14,42 +16,42 @@ function firstAsset(result: ImagePicker.ImagePickerResult | null) {
   return result.assets?.[0] ?? null;
 }
 
-async function prepared(asset: ImagePicker.ImagePickerAsset): Promise<PickedMedia> {
-  const uri = await compress(asset.uri, asset.width);
-  releaseOriginal(asset.uri, uri);
-  return { uri, size: asset.fileSize };
+function prepared(asset: ImagePicker.ImagePickerAsset): Promise<PickedMedia> {
+  return compress(asset.uri, asset.width).then((uri) => {
+    releaseOriginal(asset.uri, uri);
+    return { uri, size: asset.fileSize };
+  });
+}
+
+/** The one asset the library gives back after the permission, or null. */
+function fromLibrary(options: ImagePicker.ImagePickerOptions) {
+  return ensureLibrary().then((granted) =>
+    granted ? ImagePicker.launchImageLibraryAsync(options).then(firstAsset) : null,
+  );
 }
 
 /**
  * One photo from the media library, prepared for upload. Null when the permission is refused or
  * the user picks nothing; a refusal says nothing, like a cancel.
  */
-export async function pickPhoto(): Promise<PickedMedia | null> {
-  if (!(await ensureLibrary())) return null;
-  const asset = firstAsset(
-    await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ["images"],
-      allowsMultipleSelection: false,
-      quality: PHOTO_QUALITY,
-    }),
-  );
-  return asset === null ? null : prepared(asset);
+export function pickPhoto(): Promise<PickedMedia | null> {
+  return fromLibrary({
+    mediaTypes: ["images"],
+    allowsMultipleSelection: false,
+    quality: PHOTO_QUALITY,
+  }).then((asset) => (asset === null ? null : prepared(asset)));
 }
 
 /** One video from the media library, handed back exactly as picked: no trim, no re-encode. */
-export async function pickVideo(): Promise<PickedMedia | null> {
-  if (!(await ensureLibrary())) return null;
-  const asset = firstAsset(
-    await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ["videos"],
-      allowsMultipleSelection: false,
-    }),
+export function pickVideo(): Promise<PickedMedia | null> {
+  return fromLibrary({ mediaTypes: ["videos"], allowsMultipleSelection: false }).then((asset) =>
+    asset === null ? null : { uri: asset.uri, size: asset.fileSize },
   );
-  return asset === null ? null : { uri: asset.uri, size: asset.fileSize };
 }
 
 /** One picture from the camera (the file chooser in a browser), prepared like a picked photo. */
-export async function captureDocument(): Promise<PickedMedia | null> {
-  const asset = firstAsset(await takePicture(PHOTO_QUALITY));
-  return asset === null ? null : prepared(asset);
+export function captureDocument(): Promise<PickedMedia | null> {
+  return promiseTry(() => takePicture(PHOTO_QUALITY))
+    .then(firstAsset)
+    .then((asset) => (asset === null ? null : prepared(asset)));
 }

@@ -65,16 +65,19 @@ export function usePaymentStatus({ transactionId, onSettled, clock = platformClo
   }, []);
 
   const fetchStatus = useCallback(
-    async (from: Follow, refresh: boolean): Promise<PaymentStatus | null> => {
+    (from: Follow, refresh: boolean): Promise<PaymentStatus | null> => {
       const path = `/payments/transactions/${encodeURIComponent(from.transactionId)}/status`;
-      try {
-        const answer = parsePaymentStatus(await api.get(refresh ? `${path}?refresh=1` : path));
-        receive(from, answer);
-        return answer;
-      } catch {
-        // A failed check is silent: the last status stays and the next poll comes as usual.
-        return null;
-      }
+      return (
+        api
+          .get(refresh ? `${path}?refresh=1` : path)
+          .then((sent) => {
+            const answer = parsePaymentStatus(sent);
+            receive(from, answer);
+            return answer;
+          })
+          // A failed check is silent: the last status stays and the next poll comes as usual.
+          .catch(() => null)
+      );
     },
     [api, receive],
   );
@@ -87,19 +90,20 @@ export function usePaymentStatus({ transactionId, onSettled, clock = platformClo
     let timer: unknown = null;
     let waiting = false;
 
-    const poll = async () => {
+    const poll = () => {
       timer = null;
-      const answer = await fetchStatus(current, clock.now() - startedAt > REFRESH_AFTER_MS);
-      if (!current.open || answer?.terminal === true) return;
-      const slow = answer?.state === "TIMEOUT" || answer?.state === "UNKNOWN";
-      waiting = true;
-      timer = clock.setTimeout(
-        () => {
-          waiting = false;
-          void poll();
-        },
-        slow ? SLOW_POLL_MS : POLL_MS,
-      );
+      return fetchStatus(current, clock.now() - startedAt > REFRESH_AFTER_MS).then((answer) => {
+        if (!current.open || answer?.terminal === true) return;
+        const slow = answer?.state === "TIMEOUT" || answer?.state === "UNKNOWN";
+        waiting = true;
+        timer = clock.setTimeout(
+          () => {
+            waiting = false;
+            void poll();
+          },
+          slow ? SLOW_POLL_MS : POLL_MS,
+        );
+      });
     };
     void poll();
 
@@ -117,14 +121,15 @@ export function usePaymentStatus({ transactionId, onSettled, clock = platformClo
 
   // A ref as well as state: two presses in one frame must not send two checks.
   const checkingNow = useRef<Follow | null>(null);
-  const check = useCallback(async () => {
+  const check = useCallback((): Promise<void> => {
     const from = follow.current;
-    if (!from.open || checkingNow.current === from) return;
+    if (!from.open || checkingNow.current === from) return Promise.resolve();
     checkingNow.current = from;
     setCheckingId(from.transactionId);
-    await fetchStatus(from, true);
-    if (checkingNow.current === from) checkingNow.current = null;
-    if (from.open && follow.current === from) setCheckingId(null);
+    return fetchStatus(from, true).then(() => {
+      if (checkingNow.current === from) checkingNow.current = null;
+      if (from.open && follow.current === from) setCheckingId(null);
+    });
   }, [fetchStatus]);
 
   return {

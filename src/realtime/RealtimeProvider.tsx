@@ -44,9 +44,8 @@ export function RealtimeProvider({ children, createSocket = platformSocket }: Pr
         accessToken: () => api.currentAccessToken(),
         // An expired token makes this answer 401, and the client's shared refresh renews it.
         // Without a session there is nothing to renew, and a request would only carry a dead token.
-        refreshToken: async () => {
-          if (api.tokens.hasSession) await api.get("/accounts/me");
-        },
+        refreshToken: () =>
+          api.tokens.hasSession ? api.get("/accounts/me").then(() => undefined) : Promise.resolve(),
         createSocket,
         timers: platformTimers,
       }),

@@ -2,6 +2,7 @@
  * The notification channel. Nothing here imports React Native: the same class runs in the app
  * (with the platform's WebSocket) and under plain Node against the local service (with `ws`).
  */
+import { promiseTry } from "../api/promiseTry";
 import { isJsonObject } from "../models/read";
 import type { RealtimeEvent } from "./events";
 
@@ -160,7 +161,7 @@ export class RealtimeService {
       };
       socket.onerror = () => {};
       socket.onclose = (event) => {
-        if (this.socket === socket) void this.onClosed(event.code);
+        if (this.socket === socket) this.onClosed(event.code);
       };
       this.socket = socket;
     } catch {
@@ -187,22 +188,22 @@ export class RealtimeService {
     }
   }
 
-  private async onClosed(code: number | undefined): Promise<void> {
+  private onClosed(code: number | undefined): void {
     this.teardown();
     if (!this.active) return;
     // A second 4401 during a renewal does not start another one.
-    if (code === CLOSE_TOKEN_REJECTED && !this.refreshing) {
-      this.refreshing = true;
-      try {
-        await this.refreshToken();
-      } catch {
-        // The reconnection below tries again with whatever token is held.
-      }
+    if (code !== CLOSE_TOKEN_REJECTED || this.refreshing) {
+      this.scheduleReconnect();
+      return;
+    }
+    this.refreshing = true;
+    const renewed = () => {
       this.refreshing = false;
       // Signed out meanwhile: a stopped service keeps no timer.
-      if (!this.active) return;
-    }
-    this.scheduleReconnect();
+      if (this.active) this.scheduleReconnect();
+    };
+    // A failed renewal still reconnects, with whatever token is held.
+    promiseTry(() => this.refreshToken()).then(renewed, renewed);
   }
 
   private scheduleReconnect(): void {

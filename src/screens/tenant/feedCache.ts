@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import { promiseTry } from "../../api/promiseTry";
 import type { JsonValue } from "../../models/json";
 import { isJsonObject } from "../../models/read";
 
@@ -34,12 +35,9 @@ function readEntry(text: string | null): SavedFeed | null {
   return { json, savedAt: when !== null && !Number.isNaN(when.getTime()) ? when : new Date() };
 }
 
-async function quietly(write: () => Promise<void>): Promise<void> {
-  try {
-    await write();
-  } catch {
-    // A failed write leaves the previous copy in place, which is still worth showing.
-  }
+function quietly(write: () => Promise<void>): Promise<void> {
+  // A failed write leaves the previous copy in place, which is still worth showing.
+  return promiseTry(write).catch(() => undefined);
 }
 
 /**
@@ -62,12 +60,10 @@ export class FeedCacheStore {
     return quietly(() => this.store.setItem(FEED_CACHE_KEY, text));
   }
 
-  async load(): Promise<SavedFeed | null> {
-    try {
-      return readEntry(await this.store.getItem(FEED_CACHE_KEY));
-    } catch {
-      return null;
-    }
+  load(): Promise<SavedFeed | null> {
+    return promiseTry(() => this.store.getItem(FEED_CACHE_KEY))
+      .then(readEntry)
+      .catch(() => null);
   }
 
   clear(): Promise<void> {

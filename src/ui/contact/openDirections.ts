@@ -1,5 +1,6 @@
 import { Linking } from "react-native";
 
+import { promiseTry } from "../../api/promiseTry";
 // The address comes from the service; only map and web addresses are handed to the platform,
 // so a stored value can never make the app run a script or dial out.
 const MAP_ADDRESS = /^(?:https?:\/\/|geo:)/i;
@@ -9,12 +10,10 @@ export function isDirectionsAddress(url: string): boolean {
 }
 
 /** Opens a maps application or the browser on `url`; answers whether it could. */
-export async function openDirections(url: string): Promise<boolean> {
-  if (!isDirectionsAddress(url)) return false;
-  try {
-    await Linking.openURL(url.trim());
-    return true;
-  } catch {
-    return false;
-  }
+export function openDirections(url: string): Promise<boolean> {
+  if (!isDirectionsAddress(url)) return Promise.resolve(false);
+  return promiseTry(() => Linking.openURL(url.trim())).then(
+    () => true,
+    () => false,
+  );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { promiseTry } from "../../api/promiseTry";
 /** Turns a failure into the text shown to the user, with the screen's fixed text as a fallback. */
 export type FailureMessageRule = (failure: unknown, fallback: string) => string;
 
@@ -39,21 +40,23 @@ export function useSubmit(rule: FailureMessageRule): Submit {
   }, []);
 
   const run = useCallback(
-    async (work: () => Promise<unknown>, fallback: string) => {
-      if (running.current) return false;
+    (work: () => Promise<unknown>, fallback: string) => {
+      if (running.current) return Promise.resolve(false);
       running.current = true;
       setBusy(true);
       setError(null);
-      try {
-        await work();
-        return true;
-      } catch (failure) {
-        if (mounted.current) setError(rule(failure, fallback));
-        return false;
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
+      return promiseTry(work)
+        .then(
+          () => true,
+          (failure: unknown) => {
+            if (mounted.current) setError(rule(failure, fallback));
+            return false;
+          },
+        )
+        .finally(() => {
+          running.current = false;
+          if (mounted.current) setBusy(false);
+        });
     },
     [rule],
   );
