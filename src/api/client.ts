@@ -1,6 +1,7 @@
 import type { JsonValue } from "../models/json";
 import { members } from "../models/read";
 import { ApiError } from "./ApiError";
+import { promiseTry } from "./promiseTry";
 import type { TokenStore } from "./tokenStore";
 import { appendUploadPart } from "./uploadPart";
 
@@ -107,13 +108,10 @@ export class ApiClient {
   }
 
   /** Sends one local file as the "file" part of a multipart form; always authenticated. */
-  async upload(path: string, uri: string): Promise<JsonValue> {
-    const first = await this.rawUpload(path, uri);
-    if (first.status === 401 && (await this.refreshTokens())) {
-      // A form may be consumed by sending it, so the repeat builds its own.
-      return this.decode(await this.rawUpload(path, uri));
-    }
-    return this.decode(first);
+  upload(path: string, uri: string): Promise<JsonValue> {
+    // A form may be consumed by sending it, so the repeat builds its own.
+    const send = () => this.rawUpload(path, uri);
+    return promiseTry(send).then((first) => this.decodeRenewed(first, true, send));
   }
 
   uploadMedia(uri: string): Promise<JsonValue> {
@@ -155,59 +153,67 @@ export class ApiClient {
     return this.fetch(this.apiBase + path, init);
   }
 
-  private async rawUpload(path: string, uri: string): Promise<Answer> {
+  private rawUpload(path: string, uri: string): Promise<Answer> {
     const form = new FormData();
-    await appendUploadPart(form, uri);
-    return this.fetch(this.apiBase + path, { method: "POST", headers: this.bearer(), body: form });
+    return appendUploadPart(form, uri).then(() =>
+      this.fetch(this.apiBase + path, { method: "POST", headers: this.bearer(), body: form }),
+    );
   }
 
-  private async send(
-    method: Method,
-    path: string,
-    body: unknown,
-    auth: boolean,
+  private send(method: Method, path: string, body: unknown, auth: boolean): Promise<JsonValue> {
+    const send = () => this.raw(method, path, body, auth);
+    return promiseTry(send).then((first) => this.decodeRenewed(first, auth, send));
+  }
+
+  /**
+   * Decodes `first`, or, when it was refused for an expired token (`renewable` requests only) and
+   * the shared refresh renewed it, the answer that sending again brings.
+   */
+  private decodeRenewed(
+    first: Answer,
+    renewable: boolean,
+    again: () => Promise<Answer>,
   ): Promise<JsonValue> {
-    const first = await this.raw(method, path, body, auth);
-    if (first.status === 401 && auth && (await this.refreshTokens())) {
-      return this.decode(await this.raw(method, path, body, auth));
-    }
-    return this.decode(first);
+    if (first.status !== 401 || !renewable) return this.decode(first);
+    return this.refreshTokens()
+      .then((renewed) => (renewed ? again() : first))
+      .then((answer) => this.decode(answer));
   }
 
   /** An empty body is null; a body that is not JSON fails as a parse failure, not an ApiError. */
-  private async decode(answer: Answer): Promise<JsonValue> {
-    const text = await answer.text();
-    const value = (text === "" ? null : JSON.parse(text)) as JsonValue;
-    if (isSuccess(answer.status)) return value;
-    throw new ApiError(answer.status, value);
+  private decode(answer: Answer): Promise<JsonValue> {
+    return promiseTry(() => answer.text()).then((text) => {
+      const value = (text === "" ? null : JSON.parse(text)) as JsonValue;
+      if (isSuccess(answer.status)) return value;
+      throw new ApiError(answer.status, value);
+    });
   }
 
-  private async doRefresh(): Promise<boolean> {
+  private doRefresh(): Promise<boolean> {
     const refresh = this.tokens.refresh;
-    if (refresh === null || refresh === "") return false;
-    try {
-      const answer = await this.raw("POST", REFRESH_PATH, { refresh }, false);
-      if (!isSuccess(answer.status)) throw new Error(`Token refresh refused (${answer.status}).`);
-      const access = members(JSON.parse(await answer.text()))("access");
-      if (typeof access !== "string" || access === "") {
-        throw new Error("Token refresh answered without an access token.");
-      }
-      // Signed out (or into another account) while the answer was on its way: the tokens held
-      // now are not the ones this refresh was for, so it must neither store nor clear them.
-      if (this.tokens.refresh !== refresh) return false;
-      await this.tokens.setAccess(access);
-      return true;
-    } catch {
-      if (this.tokens.refresh === refresh) await this.clearQuietly();
-      return false;
-    }
+    if (refresh === null || refresh === "") return Promise.resolve(false);
+    return promiseTry(() => this.raw("POST", REFRESH_PATH, { refresh }, false))
+      .then((answer) => {
+        if (!isSuccess(answer.status)) throw new Error(`Token refresh refused (${answer.status}).`);
+        return answer.text();
+      })
+      .then((text) => {
+        const access = members(JSON.parse(text))("access");
+        if (typeof access !== "string" || access === "") {
+          throw new Error("Token refresh answered without an access token.");
+        }
+        // Signed out (or into another account) while the answer was on its way: the tokens held
+        // now are not the ones this refresh was for, so it must neither store nor clear them.
+        if (this.tokens.refresh !== refresh) return false;
+        return this.tokens.setAccess(access).then(() => true);
+      })
+      .catch(() =>
+        this.tokens.refresh === refresh ? this.clearQuietly().then(() => false) : false,
+      );
   }
 
-  private async clearQuietly(): Promise<void> {
-    try {
-      await this.tokens.clear();
-    } catch {
-      // Memory is already cleared; a store that cannot delete is not the caller's failure.
-    }
+  private clearQuietly(): Promise<void> {
+    // Memory is already cleared; a store that cannot delete is not the caller's failure.
+    return promiseTry(() => this.tokens.clear()).catch(() => undefined);
   }
 }

@@ -9,11 +9,13 @@ export type { SecureStore } from "./secureStore.types";
 const values = new Map<string, string>();
 
 export const platformSecureStore: SecureStore = {
-  getItem: async (key) => values.get(key) ?? null,
-  setItem: async (key, value) => {
+  getItem: (key) => Promise.resolve(values.get(key) ?? null),
+  setItem: (key, value) => {
     values.set(key, value);
+    return Promise.resolve();
   },
-  deleteItem: async (key) => {
+  deleteItem: (key) => {
     values.delete(key);
+    return Promise.resolve();
   },
 };

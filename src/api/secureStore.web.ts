@@ -1,3 +1,4 @@
+import { promiseTry } from "./promiseTry";
 import type { SecureStore } from "./secureStore.types";
 
 export type { SecureStore } from "./secureStore.types";
@@ -8,11 +9,7 @@ export type { SecureStore } from "./secureStore.types";
  * every call rejects instead of throwing.
  */
 export const platformSecureStore: SecureStore = {
-  getItem: async (key) => window.sessionStorage.getItem(key),
-  setItem: async (key, value) => {
-    window.sessionStorage.setItem(key, value);
-  },
-  deleteItem: async (key) => {
-    window.sessionStorage.removeItem(key);
-  },
+  getItem: (key) => promiseTry(() => window.sessionStorage.getItem(key)),
+  setItem: (key, value) => promiseTry(() => window.sessionStorage.setItem(key, value)),
+  deleteItem: (key) => promiseTry(() => window.sessionStorage.removeItem(key)),
 };

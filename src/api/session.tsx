@@ -16,6 +16,7 @@ import { parseUser, type User } from "../models/user";
 import { ApiError } from "./ApiError";
 import { members } from "../models/read";
 import { ApiClient } from "./client";
+import { promiseTry } from "./promiseTry";
 import { Config } from "./config";
 import { TokenStore } from "./tokenStore";
 
@@ -124,61 +125,62 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
   const operations = useMemo(() => {
     const tokens = api.tokens;
 
-    async function loadUser(): Promise<User> {
+    function loadUser(): Promise<User> {
       const signOutsBefore = signOuts.current;
-      const answer = await api.get("/accounts/me");
-      const loaded = parseUser(answer);
-      // A user who signed out while this answer was on its way stays signed out.
-      if (signOuts.current === signOutsBefore) {
-        setUser(loaded);
-        setUserConfirmed(true);
-        void tokens.keepUser(answer);
-      }
-      return loaded;
+      return api.get("/accounts/me").then((answer) => {
+        const loaded = parseUser(answer);
+        // A user who signed out while this answer was on its way stays signed out.
+        if (signOuts.current === signOutsBefore) {
+          setUser(loaded);
+          setUserConfirmed(true);
+          void tokens.keepUser(answer);
+        }
+        return loaded;
+      });
     }
 
     /** Ends the session on this device without asking the service (it refused the session). */
-    async function dropSession(): Promise<void> {
+    function dropSession(): Promise<void> {
       signOuts.current += 1;
       api.forgetPrefetched();
-      try {
-        await withinTime(tokens.clear(), STORE_TIME_LIMIT_MS);
-      } catch {
-        // The tokens are gone from memory; a store that cannot delete them is not fatal here.
-      } finally {
-        setUser(null);
-        setUserConfirmed(false);
-      }
+      return (
+        promiseTry(() => withinTime(tokens.clear(), STORE_TIME_LIMIT_MS))
+          // The tokens are gone from memory; a store that cannot delete them is not fatal here.
+          .catch(() => undefined)
+          .then(() => {
+            setUser(null);
+            setUserConfirmed(false);
+          })
+      );
     }
 
-    async function signIn(path: string, body: Record<string, string>): Promise<User> {
-      const answer = await api.post(path, body, false);
-      await tokens.save(tokenText(answer, "access"), tokenText(answer, "refresh"));
-      return loadUser();
+    function signIn(path: string, body: Record<string, string>): Promise<User> {
+      return api
+        .post(path, body, false)
+        .then((answer) => tokens.save(tokenText(answer, "access"), tokenText(answer, "refresh")))
+        .then(() => loadUser());
     }
 
     return {
       loadUser,
       login: (email: string, password: string) => signIn("/auth/login", { email, password }),
       verifyEmail: (email: string, code: string) => signIn("/auth/verify-email", { email, code }),
-      register: async (fields: RegisterFields) => {
-        await api.post("/auth/register", fields, false);
-      },
-      refreshUser: async () => {
-        await loadUser();
-      },
-      confirmUser: async () => {
-        if (!unconfirmed.current) return;
-        try {
-          await loadUser();
-          unconfirmed.current = false;
-        } catch (error) {
-          // Still offline: keep the kept user and try again later. Only a refusal ends it.
-          if (error instanceof ApiError && error.status === 401) {
+      register: (fields: RegisterFields) =>
+        api.post("/auth/register", fields, false).then(() => undefined),
+      refreshUser: () => loadUser().then(() => undefined),
+      confirmUser: () => {
+        if (!unconfirmed.current) return Promise.resolve();
+        return loadUser().then(
+          () => {
             unconfirmed.current = false;
-            await dropSession();
-          }
-        }
+          },
+          (error: unknown) => {
+            // Still offline: keep the kept user and try again later. Only a refusal ends it.
+            if (!(error instanceof ApiError && error.status === 401)) return;
+            unconfirmed.current = false;
+            return dropSession();
+          },
+        );
       },
       onSignOut: (listener: () => void) => {
         // Wrapped, so one function added twice is two entries and each removal takes its own.
@@ -188,7 +190,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
           signOutListeners.current.delete(entry);
         };
       },
-      logout: async () => {
+      logout: () => {
         signOuts.current += 1;
         for (const listener of [...signOutListeners.current]) {
           try {
@@ -197,22 +199,18 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
             // A listener that fails must not keep the user signed in.
           }
         }
+        const forget = () => {
+          unconfirmed.current = false;
+          api.forgetPrefetched();
+          return promiseTry(() => tokens.clear()).finally(() => {
+            setUser(null);
+            setUserConfirmed(false);
+          });
+        };
         const refresh = tokens.refresh;
-        if (refresh !== null && refresh !== "") {
-          try {
-            await api.post("/auth/logout", { refresh });
-          } catch {
-            // Signing out must work offline and with a token the service no longer knows.
-          }
-        }
-        unconfirmed.current = false;
-        api.forgetPrefetched();
-        try {
-          await tokens.clear();
-        } finally {
-          setUser(null);
-          setUserConfirmed(false);
-        }
+        if (refresh === null || refresh === "") return forget();
+        // Signing out must work offline and with a token the service no longer knows.
+        return api.post("/auth/logout", { refresh }).then(forget, forget);
       },
     };
   }, [api]);
@@ -222,15 +220,12 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
   useLayoutEffect(() => {
     let alive = true;
     const tokens = api.tokens;
-    (async () => {
-      try {
-        await withinTime(tokens.load(), STORE_TIME_LIMIT_MS);
-        if (!tokens.hasSession) return;
-        const kept = await withinTime(tokens.keptUser(), STORE_TIME_LIMIT_MS).catch(() => null);
-        storedSessionNotice.current?.(api, kept === null ? null : parseUser(kept));
-        try {
-          await operations.loadUser();
-        } catch (error) {
+    /** Tells who was kept from the last visit, then loads the user as the service sees them now. */
+    const withUser = (kept: unknown) => {
+      storedSessionNotice.current?.(api, kept === null ? null : parseUser(kept));
+      return operations.loadUser().then(
+        () => undefined,
+        (error: unknown) => {
           // The service refused the session: sign in again.
           if (error instanceof ApiError) throw error;
           // No answer at all (offline, timed out, unreadable): the session may be fine. Keep it,
@@ -240,21 +235,30 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
             setUser(parseUser(kept));
             setUserConfirmed(false);
           }
-        }
-      } catch (error) {
+        },
+      );
+    };
+    promiseTry(() => withinTime(tokens.load(), STORE_TIME_LIMIT_MS))
+      .then(() => {
+        if (!tokens.hasSession) return;
+        return withinTime(tokens.keptUser(), STORE_TIME_LIMIT_MS)
+          .catch(() => null)
+          .then(withUser);
+      })
+      .catch((error: unknown) => {
         // A slow keystore may still hold a good session: the splash ends, but nothing is deleted.
         if (error instanceof StoreTimeout) return;
         // An unreadable store or a session the service refuses both mean: sign in again.
         api.forgetPrefetched();
-        try {
-          await withinTime(tokens.clear(), STORE_TIME_LIMIT_MS);
-        } catch {
-          // The tokens are gone from memory; a store that cannot delete them is not fatal here.
-        }
-      } finally {
+        return (
+          promiseTry(() => withinTime(tokens.clear(), STORE_TIME_LIMIT_MS))
+            // The tokens are gone from memory; a store that cannot delete them is not fatal here.
+            .catch(() => undefined)
+        );
+      })
+      .finally(() => {
         if (alive) setLoading(false);
-      }
-    })();
+      });
     return () => {
       alive = false;
     };

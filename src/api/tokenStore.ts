@@ -1,3 +1,4 @@
+import { promiseTry } from "./promiseTry";
 import { platformSecureStore, type SecureStore } from "./secureStore";
 
 const ACCESS_KEY = "qd_access";
@@ -21,66 +22,64 @@ export class TokenStore {
    * A slow store can answer after the session has given up waiting for it and the user has signed
    * in or out meanwhile; tokens read before that change must not replace the newer ones.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
     const changes = this.changes;
-    const access = await this.store.getItem(ACCESS_KEY);
-    if (this.changes !== changes) return;
-    this.access = access ?? null;
-    const refresh = await this.store.getItem(REFRESH_KEY);
-    if (this.changes !== changes) return;
-    this.refresh = refresh ?? null;
+    return promiseTry(() => this.store.getItem(ACCESS_KEY)).then((access) => {
+      if (this.changes !== changes) return;
+      this.access = access ?? null;
+      return this.store.getItem(REFRESH_KEY).then((refresh) => {
+        if (this.changes === changes) this.refresh = refresh ?? null;
+      });
+    });
   }
 
-  async save(access: string, refresh: string): Promise<void> {
+  save(access: string, refresh: string): Promise<void> {
     this.changes += 1;
     this.access = access;
     this.refresh = refresh;
-    await this.store.setItem(ACCESS_KEY, access);
-    await this.store.setItem(REFRESH_KEY, refresh);
+    return promiseTry(() => this.store.setItem(ACCESS_KEY, access)).then(() =>
+      this.store.setItem(REFRESH_KEY, refresh),
+    );
   }
 
-  async setAccess(access: string): Promise<void> {
+  setAccess(access: string): Promise<void> {
     this.changes += 1;
     this.access = access;
-    await this.store.setItem(ACCESS_KEY, access);
+    return promiseTry(() => this.store.setItem(ACCESS_KEY, access));
   }
 
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
     this.changes += 1;
     this.access = null;
     this.refresh = null;
+    const remove = (key: string) => promiseTry(() => this.store.deleteItem(key));
     // The refresh token is deleted even when deleting the access token failed: a signed-out
     // device must not keep a credential that reopens the session. The kept user goes too.
-    let accessFailure: { error: unknown } | null = null;
-    try {
-      await this.store.deleteItem(ACCESS_KEY);
-    } catch (error) {
-      accessFailure = { error };
-    }
-    try {
-      await this.store.deleteItem(REFRESH_KEY);
-    } finally {
-      await this.store.deleteItem(USER_KEY).catch(() => undefined);
-    }
-    if (accessFailure) throw accessFailure.error;
+    const rest = () => remove(REFRESH_KEY).finally(() => remove(USER_KEY).catch(() => undefined));
+    return remove(ACCESS_KEY).then(rest, (accessFailure: unknown) =>
+      rest().then(() => Promise.reject(accessFailure)),
+    );
   }
 
   /** Keeps the user record as the service sent it; a store that refuses only costs the offline start. */
-  async keepUser(answer: unknown): Promise<void> {
+  keepUser(answer: unknown): Promise<void> {
     // Signed out meanwhile: the record must not outlive the session it belonged to.
-    if (this.refresh === null) return;
-    await this.store.setItem(USER_KEY, JSON.stringify(answer ?? null)).catch(() => undefined);
+    if (this.refresh === null) return Promise.resolve();
+    return promiseTry(() => this.store.setItem(USER_KEY, JSON.stringify(answer ?? null))).catch(
+      () => undefined,
+    );
   }
 
   /** The kept user record, parsed back from its text; null when there is none or it is unreadable. */
-  async keptUser(): Promise<unknown> {
-    const text = await this.store.getItem(USER_KEY);
-    if (text === null || text === undefined) return null;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return null;
-    }
+  keptUser(): Promise<unknown> {
+    return promiseTry(() => this.store.getItem(USER_KEY)).then((text) => {
+      if (text === null || text === undefined) return null;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return null;
+      }
+    });
   }
 
   get hasSession(): boolean {

@@ -1,3 +1,4 @@
+import { promiseTry } from "./promiseTry";
 import { UNKNOWN_MIME_TYPE, uploadFileName, uploadMimeType } from "./uploadFile";
 
 /**
@@ -5,9 +6,12 @@ import { UNKNOWN_MIME_TYPE, uploadFileName, uploadMimeType } from "./uploadFile"
  * which carry no extension; their content type then comes from the blob itself, so that a
  * picked video is still announced as a video.
  */
-export async function appendUploadPart(form: FormData, uri: string): Promise<void> {
-  const blob = await (await fetch(uri)).blob();
-  const listed = uploadMimeType(uri);
-  const type = listed === UNKNOWN_MIME_TYPE && blob.type !== "" ? blob.type : listed;
-  form.append("file", new File([blob], uploadFileName(uri), { type }));
+export function appendUploadPart(form: FormData, uri: string): Promise<void> {
+  return promiseTry(() => fetch(uri))
+    .then((answer) => answer.blob())
+    .then((blob) => {
+      const listed = uploadMimeType(uri);
+      const type = listed === UNKNOWN_MIME_TYPE && blob.type !== "" ? blob.type : listed;
+      form.append("file", new File([blob], uploadFileName(uri), { type }));
+    });
 }

@@ -1,3 +1,4 @@
+import { promiseTry } from "../api/promiseTry";
 import type { ConfirmAction, ShowMessage } from "./dialog.types";
 
 export type { ConfirmOptions } from "./dialog.types";
@@ -7,9 +8,8 @@ function dialogText(title: string, message: string): string {
   return message === "" ? title : `${title}\n\n${message}`;
 }
 
-export const confirmAction: ConfirmAction = async ({ title, message }) =>
-  window.confirm(dialogText(title, message));
+export const confirmAction: ConfirmAction = ({ title, message }) =>
+  promiseTry(() => window.confirm(dialogText(title, message)));
 
-export const showMessage: ShowMessage = async (title, message) => {
-  window.alert(dialogText(title, message));
-};
+export const showMessage: ShowMessage = (title, message) =>
+  promiseTry(() => window.alert(dialogText(title, message)));

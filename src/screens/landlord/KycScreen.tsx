@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
+import { promiseTry } from "../../api/promiseTry";
 import { useAuth } from "../../api/session";
 import { captureDocument, pickPhoto } from "../../media/pick";
+import type { PickedMedia } from "../../media/types";
 import { isJsonObject } from "../../models/read";
 import { Card } from "../../ui/controls/Card";
 import { ChoiceChips } from "../../ui/forms/ChoiceChips";
@@ -131,28 +133,32 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
   }, []);
 
   const take = useCallback(
-    async (slot: KycSlot, source: ShotSource) => {
+    (slot: KycSlot, source: ShotSource) => {
       setUploadError(null);
       clearError();
-      let picked;
-      try {
-        picked = await (source === "camera" ? captureDocument() : pickPhoto());
-      } catch {
-        // A camera or picker that fails outright says nothing more than a cancelled one.
-        return;
-      }
-      if (!picked || !mounted.current) return;
-      setUploading(slot);
-      try {
-        const ref = refOf(await api.uploadKycMedia(picked.uri));
-        if (mounted.current) {
-          setShots((held) => ({ ...held, [slot]: { previewUri: picked.uri, ref } }));
-        }
-      } catch (failure) {
-        if (mounted.current) setUploadError(apiErrorMessageOr(failure, UPLOAD_FAILED));
-      } finally {
-        if (mounted.current) setUploading(null);
-      }
+      const upload = (picked: PickedMedia | null) => {
+        if (!picked || !mounted.current) return;
+        setUploading(slot);
+        return api
+          .uploadKycMedia(picked.uri)
+          .then((answer) => {
+            const ref = refOf(answer);
+            if (mounted.current) {
+              setShots((held) => ({ ...held, [slot]: { previewUri: picked.uri, ref } }));
+            }
+          })
+          .catch((failure: unknown) => {
+            if (mounted.current) setUploadError(apiErrorMessageOr(failure, UPLOAD_FAILED));
+          })
+          .finally(() => {
+            if (mounted.current) setUploading(null);
+          });
+      };
+      // A camera or picker that fails outright says nothing more than a cancelled one.
+      return promiseTry(source === "camera" ? captureDocument : pickPhoto).then(
+        upload,
+        () => undefined,
+      );
     },
     [api, clearError],
   );

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { promiseTry } from "../../api/promiseTry";
+
 export type UploadKind = "photo" | "video";
 
 /** One picked file on its way to the service; a finished upload leaves the queue. */
@@ -74,31 +76,35 @@ export function useUploadQueue({
     [commit],
   );
 
-  const pump = useCallback(async () => {
+  const pump = useCallback(() => {
     if (running.current) return;
     running.current = true;
-    try {
-      for (;;) {
-        // A screen that has closed starts nothing more.
-        const job = mounted.current ? held.current.find((j) => j.state === "waiting") : undefined;
-        if (job === undefined) return;
-        update(job.key, { state: "uploading", error: null });
-        const { upload: send } = latest.current;
-        try {
-          const url = await send(job);
-          if (!mounted.current) return;
+    /** Sends the first waiting job, then the next; answers once none waits or the screen closed. */
+    const sendNext = (): Promise<void> => {
+      // A screen that has closed starts nothing more.
+      const job = mounted.current ? held.current.find((j) => j.state === "waiting") : undefined;
+      if (job === undefined) return Promise.resolve();
+      update(job.key, { state: "uploading", error: null });
+      const { upload: send } = latest.current;
+      return promiseTry(() => send(job))
+        .then((url) => {
+          if (!mounted.current) return false;
           update(job.key, null);
           latest.current.onUploaded(job, url);
-        } catch (failure) {
-          if (!mounted.current) return;
+          return true;
+        })
+        .catch((failure: unknown) => {
+          if (!mounted.current) return false;
           const message = latest.current.describeFailure(job, failure);
           update(job.key, { state: "failed", error: message });
           latest.current.onFailed?.(job, message);
-        }
-      }
-    } finally {
+          return true;
+        })
+        .then((goOn) => (goOn ? sendNext() : undefined));
+    };
+    void promiseTry(sendNext).finally(() => {
       running.current = false;
-    }
+    });
   }, [update]);
 
   const add = useCallback(

@@ -1,4 +1,5 @@
 import { anyFailureMessageOr } from "../../api/failureMessage";
+import { promiseTry } from "../../api/promiseTry";
 import type { JsonValue } from "../../models/json";
 import { type Listing, parseListing } from "../../models/listing";
 import { parsePaginated } from "../../models/page";
@@ -135,18 +136,19 @@ export class FeedLoader {
     return this.current;
   }
 
-  async loadFirst(query: string, fromPull = false): Promise<void> {
-    if (!this.open) return;
+  loadFirst(query: string, fromPull = false): Promise<void> {
+    if (!this.open) return Promise.resolve();
     const mine = ++this.loadNumber;
     const isLatest = () => this.open && mine === this.loadNumber;
     this.update({ query, loading: true, refreshing: fromPull, error: null });
     const plain = !isSearch(query);
-    let answer: JsonValue;
-    try {
-      answer = await this.deps.get(feedPath(query, 1));
-    } catch (error) {
+    const arrived = (answer: JsonValue) => {
       if (!isLatest()) return;
-      const saved = plain ? await this.deps.cache.load().catch(() => null) : null;
+      if (plain) void this.deps.cache.save(answer).catch(() => undefined);
+      const { listings, total } = readHomes(answer);
+      this.update({ ...this.freshPage(listings, total), stale: false, lastUpdated: this.now() });
+    };
+    const failed = (error: unknown, saved: SavedFeed | null) => {
       if (!isLatest()) return;
       if (saved === null) {
         this.update({
@@ -154,46 +156,49 @@ export class FeedLoader {
           loading: false,
           refreshing: false,
         });
-      } else {
-        const { listings, total } = readHomes(saved.json);
-        this.update({
-          ...this.freshPage(listings, total),
-          stale: true,
-          lastUpdated: saved.savedAt,
-        });
+        return;
       }
-      return;
-    }
-    if (!isLatest()) return;
-    if (plain) void this.deps.cache.save(answer).catch(() => undefined);
-    const { listings, total } = readHomes(answer);
-    this.update({ ...this.freshPage(listings, total), stale: false, lastUpdated: this.now() });
+      const { listings, total } = readHomes(saved.json);
+      this.update({ ...this.freshPage(listings, total), stale: true, lastUpdated: saved.savedAt });
+    };
+    return promiseTry(() => this.deps.get(feedPath(query, 1))).then(arrived, (error: unknown) => {
+      if (!isLatest()) return;
+      if (!plain) return failed(error, null);
+      return this.deps.cache
+        .load()
+        .catch(() => null)
+        .then((saved) => failed(error, saved));
+    });
   }
 
-  async loadNext(): Promise<void> {
+  loadNext(): Promise<void> {
     const state = this.current;
-    if (!this.open || this.moreInFlight || state.loading || !hasMoreHomes(state)) return;
+    if (!this.open || this.moreInFlight || state.loading || !hasMoreHomes(state)) {
+      return Promise.resolve();
+    }
     this.moreInFlight = true;
     const startedAt = this.loadNumber;
     const next = state.page + 1;
     this.update({ loadingMore: true });
-    try {
-      const answer = await this.deps.get(feedPath(state.query, next));
-      // A first-page load since the request went out has replaced the list this page belonged to.
-      if (this.open && startedAt === this.loadNumber) {
-        const page = parsePaginated(answer, parseListing);
-        this.update({
-          listings: mergeById(this.current.listings, page.results),
-          total: page.count,
-          page: next,
-        });
-      }
-    } catch {
-      // A failed next page is silent; the next end-reached asks for the same page again.
-    } finally {
-      this.moreInFlight = false;
-      if (this.open) this.update({ loadingMore: false });
-    }
+    return (
+      promiseTry(() => this.deps.get(feedPath(state.query, next)))
+        .then((answer) => {
+          // A first-page load since the request went out has replaced the list this page was for.
+          if (!this.open || startedAt !== this.loadNumber) return;
+          const page = parsePaginated(answer, parseListing);
+          this.update({
+            listings: mergeById(this.current.listings, page.results),
+            total: page.count,
+            page: next,
+          });
+        })
+        // A failed next page is silent; the next end-reached asks for the same page again.
+        .catch(() => undefined)
+        .finally(() => {
+          this.moreInFlight = false;
+          if (this.open) this.update({ loadingMore: false });
+        })
+    );
   }
 
   close(): void {

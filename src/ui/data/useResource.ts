@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { CONNECTION_MESSAGE } from "../../api/failureMessage";
+import { promiseTry } from "../../api/promiseTry";
 import type { FailureMessageRule } from "../forms/useSubmit";
 
 /** How a load shows itself: the full spinner ("first") or the pull indicator over the page. */
@@ -40,19 +41,20 @@ export class ResourceLoader<T> {
     return this.current;
   }
 
-  async run(mode: ResourceMode): Promise<void> {
-    if (!this.open) return;
+  run(mode: ResourceMode): Promise<void> {
+    if (!this.open) return Promise.resolve();
     const mine = ++this.loadNumber;
     this.update(mode === "first" ? { loading: true } : { refreshing: true });
-    let outcome: Partial<ResourceState<T>>;
-    try {
-      outcome = { data: await this.load(), error: null };
-    } catch (error) {
-      outcome = { error: this.failureMessage(error) };
-    }
-    if (this.open && mine === this.loadNumber) {
-      this.update({ ...outcome, loading: false, refreshing: false });
-    }
+    return promiseTry(() => this.load())
+      .then(
+        (data): Partial<ResourceState<T>> => ({ data, error: null }),
+        (error: unknown): Partial<ResourceState<T>> => ({ error: this.failureMessage(error) }),
+      )
+      .then((outcome) => {
+        if (this.open && mine === this.loadNumber) {
+          this.update({ ...outcome, loading: false, refreshing: false });
+        }
+      });
   }
 
   /** Holds a record the service sent back after a step, without asking for it again. */

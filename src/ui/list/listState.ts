@@ -1,4 +1,5 @@
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
+import { promiseTry } from "../../api/promiseTry";
 import type { JsonValue } from "../../models/json";
 
 /** What started a load: the holder's own first load, a reload of page 1, or the next page. */
@@ -94,20 +95,24 @@ export class ListLoader<T> {
     return this.current;
   }
 
-  async load(page: number, kind: LoadKind): Promise<void> {
-    if (this.inFlight || !this.open) return;
+  load(page: number, kind: LoadKind): Promise<void> {
+    if (this.inFlight || !this.open) return Promise.resolve();
     this.inFlight = true;
     this.apply({ type: "start", kind });
-    let outcome: ListAction<T>;
-    try {
-      const answer = await this.fetchPage(page);
-      const { count, results } = this.readPage(answer);
-      outcome = { type: "success", kind, page, count, results };
-    } catch (error) {
-      outcome = { type: "failure", kind, message: apiErrorMessageOr(error, CONNECTION_MESSAGE) };
-    }
-    this.inFlight = false;
-    if (this.open) this.apply(outcome);
+    return promiseTry(() => this.fetchPage(page))
+      .then((answer): ListAction<T> => {
+        const { count, results } = this.readPage(answer);
+        return { type: "success", kind, page, count, results };
+      })
+      .catch((error: unknown): ListAction<T> => ({
+        type: "failure",
+        kind,
+        message: apiErrorMessageOr(error, CONNECTION_MESSAGE),
+      }))
+      .then((outcome) => {
+        this.inFlight = false;
+        if (this.open) this.apply(outcome);
+      });
   }
 
   refresh(): Promise<void> {
