@@ -6,18 +6,6 @@ import { fakeFetch, type FakeCall, type FakeReply, json, TEST_API_BASE } from ".
 import { ApiClient } from "./client";
 import { TokenStore } from "./tokenStore";
 
-jest.mock("expo-file-system", () => ({
-  File: class {
-    uri: string;
-    constructor(fileUri: string) {
-      this.uri = fileUri;
-    }
-    async bytes(): Promise<Uint8Array> {
-      return new Uint8Array([1, 2, 3]);
-    }
-  },
-}));
-
 const BASE = TEST_API_BASE;
 const stored = (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values;
 

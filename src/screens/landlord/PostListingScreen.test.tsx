@@ -7,13 +7,6 @@ import { deferred, testUser } from "../../test/session";
 import { PostListingScreen } from "./PostListingScreen";
 
 jest.mock("../../media/pick", () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
-jest.mock("expo-file-system", () => ({
-  File: class {
-    async bytes() {
-      return new Uint8Array([0xff, 0xd8, 0xff]);
-    }
-  },
-}));
 
 const photos = jest.mocked(pickPhoto);
 const videos = jest.mocked(pickVideo);
