@@ -22,7 +22,7 @@ const mockCardRenders = { count: 0 };
 
 jest.mock("expo-image", () => ({ Image: () => null }));
 // One navigation object for the screen's life, as React Navigation gives.
-jest.mock("../../src/app/navigation", () => {
+jest.mock("../../src/navigation/useAppNavigation", () => {
   const navigation = { navigate: () => {} };
   return { useAppNavigation: () => navigation };
 });
@@ -77,6 +77,8 @@ function mount() {
   const pending: Deferred[] = [];
   const api = {
     get: (path: string) => new Promise<Json>((resolve) => pending.push({ path, resolve })),
+    // Nothing was asked for ahead of the screen: it sends its own first request.
+    takeArrived: () => undefined,
   };
   let drawMs = 0;
   const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
