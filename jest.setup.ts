@@ -54,15 +54,18 @@ jest.mock("expo-image-manipulator", () => ({
       const context = {
         __resized: [] as object[],
         __saved: [] as object[],
+        __released: [] as string[],
         resize(size: object) {
           context.__resized.push(size);
           return context;
         },
+        release: () => context.__released.push("context"),
         renderAsync: jest.fn(async () => ({
           saveAsync: jest.fn(async (options: object) => {
             context.__saved.push(options);
             return { uri: `${source}.jpg` };
           }),
+          release: () => context.__released.push("image"),
         })),
       };
       return context;

@@ -20,15 +20,34 @@ export function resizedWidth(width: number | null | undefined): number | null {
  * sent as it is rather than lost: the service then says what it thinks of it.
  */
 export function compress(uri: string, width?: number | null): Promise<string> {
+  const decoded: Releasable[] = [];
   return promiseTry(() => {
     const context = ImageManipulator.manipulate(uri);
+    decoded.push(context);
     const target = resizedWidth(width);
     if (target !== null) context.resize({ width: target });
     return context.renderAsync();
   })
-    .then((image) => image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY }))
+    .then((image) => {
+      decoded.push(image);
+      return image.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY });
+    })
     .then(
       (saved) => saved.uri,
       () => uri,
-    );
+    )
+    .finally(() => {
+      // A decoded 12-megapixel photo holds some 48 MB of native memory until the garbage
+      // collector happens to run; a landlord adding photos one after another on a small phone
+      // cannot wait for that. The saved file is all that is needed from here on.
+      for (const held of decoded) {
+        try {
+          held.release();
+        } catch {
+          // Already released, or never held natively (the browser): nothing to give back.
+        }
+      }
+    });
 }
+
+type Releasable = { release(): void };

@@ -5,7 +5,7 @@ import { releaseOriginal } from "./camera.web";
 import { compress, resizedWidth } from "./compress";
 import { captureDocument, pickPhoto, pickVideo } from "./pick";
 
-type RecordingContext = { __resized: object[]; __saved: object[] };
+type RecordingContext = { __resized: object[]; __saved: object[]; __released: string[] };
 
 const manipulate = jest.mocked(ImageManipulator.manipulate);
 const library = jest.mocked(ImagePicker.launchImageLibraryAsync);
@@ -44,6 +44,8 @@ describe("compress", () => {
     await expect(compress("file:///cache/a.png", width)).resolves.toBe("file:///cache/a.png.jpg");
     expect(lastContext().__resized).toEqual(resizes);
     expect(lastContext().__saved).toEqual([{ format: "jpeg", compress: 0.75 }]);
+    // The decoded photo's native memory is given back once the file is written.
+    expect(lastContext().__released.sort()).toEqual(["context", "image"]);
   });
 
   it("only ever asks for a width, so the height follows the photo's proportions", () => {
@@ -70,6 +72,24 @@ describe("compress", () => {
   ])("hands back the photo unprepared when the encoder %s", async (_, failure) => {
     manipulate.mockImplementationOnce(failure as never);
     await expect(compress("blob:http://app/abc", 4000)).resolves.toBe("blob:http://app/abc");
+  });
+
+  it("gives back what it decoded when saving fails, even if letting go fails too", async () => {
+    const released: string[] = [];
+    manipulate.mockImplementationOnce(((source: string) => ({
+      resize: () => undefined,
+      release: () => released.push("context"),
+      renderAsync: async () => ({
+        saveAsync: async () => Promise.reject(new Error(`disk full for ${source}`)),
+        // A refusal to let go must not cost the photo either.
+        release: () => {
+          released.push("image");
+          throw new Error("already released");
+        },
+      }),
+    })) as never);
+    await expect(compress("blob:http://app/abc", 4000)).resolves.toBe("blob:http://app/abc");
+    expect(released.sort()).toEqual(["context", "image"]);
   });
 });
 
