@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
@@ -18,6 +18,7 @@ import { useSubmit } from "../../ui/forms/useSubmit";
 import { shownRejection } from "./listingStatus";
 import { AMENITIES, listingStatusLabel } from "./listingVocabulary";
 import { rentNumber } from "./rentNumber";
+import { useMountedRef } from "../../ui/useMountedRef";
 
 /** What the landlord may change once a listing is posted. */
 export type ListingEdits = {
@@ -71,13 +72,7 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
   // A take-down shares the save's busy look but not its guard: the landlord may take the listing
   // down while a save runs, and a confirmed take-down must not be dropped.
   const [takingDown, setTakingDown] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const set = (key: keyof Omit<ListingEdits, "amenities">) => (value: string) =>
     setEdits((held) => ({ ...held, [key]: value }));

@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
@@ -30,6 +30,7 @@ import {
 } from "./kycForm";
 import { KycShotCard, type ShotSource } from "./KycShotCard";
 import { kycStatusLabel } from "./listingVocabulary";
+import { useMountedRef } from "../../ui/useMountedRef";
 
 const UPLOAD_FAILED = "Upload failed. Check your connection.";
 
@@ -124,13 +125,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
   const [uploadError, setUploadError] = useState<string | null>(null);
   const submit = useSubmit(apiErrorMessageOr);
   const { clearError } = submit;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const take = useCallback(
     (slot: KycSlot, source: ShotSource) => {
@@ -160,7 +155,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
         () => undefined,
       );
     },
-    [api, clearError],
+    [api, clearError, mounted],
   );
   const onTake = useCallback(
     (slot: KycSlot, source: ShotSource) => void take(slot, source),

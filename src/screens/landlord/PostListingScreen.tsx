@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
@@ -30,6 +30,7 @@ import {
   stepCategory,
 } from "./postListingForm";
 import { type UploadJob, useUploadQueue } from "./useUploadQueue";
+import { useMountedRef } from "../../ui/useMountedRef";
 
 const TYPE_CHOICES = PROPERTY_TYPES.map((row) => ({ value: row.code, label: row.label }));
 const AMENITY_CHOICES = AMENITIES.map((amenity) => ({ value: amenity, label: amenity }));
@@ -57,13 +58,7 @@ export function PostListingScreen() {
   // Read between the two requests of a publish, where the rendered copy could be old.
   const created = useRef<Created | null>(null);
   // An answer that arrives after the landlord has left must not close whatever is open now.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const edit = useCallback(<K extends keyof PostForm>(key: K, value: PostForm[K]) => {
     setForm((held) => ({ ...held, [key]: value }));

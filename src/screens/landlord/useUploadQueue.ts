@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { promiseTry } from "../../api/promiseTry";
+import { useMountedRef } from "../../ui/useMountedRef";
 
 export type UploadKind = "photo" | "video";
 
@@ -46,7 +47,7 @@ export function useUploadQueue({
   // The queue is read between awaits, where a rendered copy could be old.
   const held = useRef<readonly UploadJob[]>([]);
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const nextKey = useRef(0);
   const latest = useRef({ upload, onUploaded, describeFailure, onFailed });
   // Each upload finishes into the callbacks of the newest render, not of the one that queued it.
@@ -54,17 +55,13 @@ export function useUploadQueue({
     latest.current = { upload, onUploaded, describeFailure, onFailed };
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const commit = useCallback((next: readonly UploadJob[]) => {
-    held.current = next;
-    if (mounted.current) setJobs(next);
-  }, []);
+  const commit = useCallback(
+    (next: readonly UploadJob[]) => {
+      held.current = next;
+      if (mounted.current) setJobs(next);
+    },
+    [mounted],
+  );
 
   const update = useCallback(
     (key: string, change: Partial<UploadJob> | null) =>
@@ -105,7 +102,7 @@ export function useUploadQueue({
     void promiseTry(sendNext).finally(() => {
       running.current = false;
     });
-  }, [update]);
+  }, [mounted, update]);
 
   const add = useCallback(
     (kind: UploadKind, uri: string) => {

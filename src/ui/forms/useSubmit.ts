@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 
 import { promiseTry } from "../../api/promiseTry";
+import { useMountedRef } from "../useMountedRef";
+
 /** Turns a failure into the text shown to the user, with the screen's fixed text as a fallback. */
 export type FailureMessageRule = (failure: unknown, fallback: string) => string;
 
@@ -30,14 +32,7 @@ export function useSubmit(rule: FailureMessageRule): Submit {
   // The return key can submit again before the disabled button has re-rendered, so a ref guards.
   const running = useRef(false);
   // An answer that arrives after the form has closed changes nothing.
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const run = useCallback(
     (work: () => Promise<unknown>, fallback: string) => {
@@ -58,7 +53,7 @@ export function useSubmit(rule: FailureMessageRule): Submit {
           if (mounted.current) setBusy(false);
         });
     },
-    [rule],
+    [mounted, rule],
   );
 
   const clearError = useCallback(() => setError(null), []);
