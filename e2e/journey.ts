@@ -59,6 +59,21 @@ export type Journey = {
   timeoutMs?: number;
 };
 
+/** Signs `email` in through the service and answers the access token (demo password unless given). */
+export async function accessTokenOf(
+  ctx: Pick<JourneyContext, "request" | "demo">,
+  email: string,
+  password = ctx.demo.password,
+): Promise<string> {
+  const answer = await ctx.request("/auth/login", { body: { email, password } });
+  const { access } = (answer.data ?? {}) as { access?: unknown };
+  check(
+    typeof access === "string" && access !== "",
+    `sign-in of ${email} failed (${answer.status})`,
+  );
+  return access;
+}
+
 /** Fails a journey with a message that says what the user would have seen instead. */
 export function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);

@@ -1,7 +1,7 @@
 /** The landlord's and the mover's side of the fault matrix: posting, managing, the mover's profile. */
 import type { Page } from "playwright-core";
 
-import { check, field } from "../journey";
+import { accessTokenOf, check, field } from "../journey";
 import type { CellContext, FaultJourney } from "./cell";
 import {
   button,
@@ -11,7 +11,6 @@ import {
   PAYS_AT_ONCE,
   signIn,
   takeHome,
-  tokenOf,
   visible,
 } from "./seed";
 
@@ -136,7 +135,7 @@ const managingArea: FaultJourney = {
   area: "managing",
   async prepare(ctx) {
     const who = landlordOf(ctx);
-    const token = await tokenOf(ctx, who.email, who.password);
+    const token = await accessTokenOf(ctx, who.email, who.password);
     const home = await takeHome(ctx);
     const title = `${home.title} ${Date.now().toString(36).replace(/\d/g, "")}`;
     const renamed = await ctx.request(`/listings/${home.id}/`, {

@@ -1,7 +1,7 @@
 /** What the fault journeys seed through the service: their own accounts, homes no other cell uses. */
 import type { Page } from "playwright-core";
 
-import { check, field } from "../journey";
+import { accessTokenOf, check, field } from "../journey";
 import type { CellContext } from "./cell";
 
 export const PASSWORD = "fault-pass-1";
@@ -12,13 +12,6 @@ export const PAYMENT_WAIT_MS = 25_000;
 
 export type Account = { email: string; password: string; token: string };
 export type Home = { id: string; title: string };
-
-export async function tokenOf(ctx: CellContext, email: string, password: string) {
-  const answer = await ctx.request("/auth/login", { body: { email, password } });
-  const { access } = (answer.data ?? {}) as { access?: unknown };
-  check(typeof access === "string" && access !== "", `sign-in of ${email}: ${answer.status}`);
-  return access;
-}
 
 /** A new verified account of this cell alone. */
 export async function newAccount(
@@ -44,7 +37,7 @@ let pool: Promise<Home[]> | null = null;
 /** A live home that no other cell of the run books or edits. */
 export async function takeHome(ctx: CellContext): Promise<Home> {
   pool ??= (async () => {
-    const token = await tokenOf(ctx, ctx.demo.tenant, ctx.demo.password);
+    const token = await accessTokenOf(ctx, ctx.demo.tenant);
     const homes: Home[] = [];
     for (let n = 1; n <= 10; n += 1) {
       const answer = await ctx.request(`/listings/?page=${n}`, { token });

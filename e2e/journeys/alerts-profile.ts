@@ -1,16 +1,9 @@
 /** The shared tabs in the browser: Alerts following the service's events, the profile's rating, Admin. */
 import type { Page } from "playwright-core";
 
-import { check, field, type Journey, type JourneyContext } from "../journey";
+import { accessTokenOf, check, field, type Journey, type JourneyContext } from "../journey";
 
 type RawListing = { id?: unknown; title?: unknown; status?: unknown; location_text?: unknown };
-
-async function tokenOf(ctx: JourneyContext, email: string): Promise<string> {
-  const answer = await ctx.request("/auth/login", { body: { email, password: ctx.demo.password } });
-  const { access } = (answer.data ?? {}) as { access?: unknown };
-  check(answer.status === 200 && typeof access === "string", `${email} could not sign in`);
-  return access;
-}
 
 /**
  * A live home that the other journeys leave alone: they open the feed's first home and search
@@ -41,7 +34,7 @@ const paidBookingArrives: Journey = {
   async run(ctx) {
     const { page, step } = ctx;
     const token = await step("sign the tenant in at the service", () =>
-      tokenOf(ctx, ctx.demo.tenant),
+      accessTokenOf(ctx, ctx.demo.tenant),
     );
     const home = await step("pick a quiet home", () => quietHome(ctx, token));
     const title = String(home.title ?? "");

@@ -1,7 +1,14 @@
 /** The tenant's home feed in the browser: the demo homes, a search, no matches, the saved copy. */
 import type { Page } from "playwright-core";
 
-import { check, checkList, field, type Journey, type JourneyContext } from "../journey";
+import {
+  accessTokenOf,
+  check,
+  checkList,
+  field,
+  type Journey,
+  type JourneyContext,
+} from "../journey";
 
 const CARD_NAME = / per month, /;
 const KAPSOYA_SEARCH = "2 bedroom in Kapsoya under 40k";
@@ -48,21 +55,9 @@ function labelOf(listing: RawListing): string {
   return `${String(listing.title ?? "")}, ${price} per month, ${String(listing.location_text ?? "")}`;
 }
 
-async function tenantToken(ctx: JourneyContext): Promise<string> {
-  const answer = await ctx.request("/auth/login", {
-    body: { email: ctx.demo.tenant, password: ctx.demo.password },
-  });
-  const { access } = (answer.data ?? {}) as { access?: unknown };
-  check(
-    typeof access === "string" && access !== "",
-    `sign-in for the check failed (${answer.status})`,
-  );
-  return access;
-}
-
 /** The first page the service gives for `path`, as the card labels the app should show. */
 async function servicePage(ctx: JourneyContext, path: string) {
-  const answer = await ctx.request(path, { token: await tenantToken(ctx) });
+  const answer = await ctx.request(path, { token: await accessTokenOf(ctx, ctx.demo.tenant) });
   check(answer.status === 200, `the service answered ${answer.status} to ${path}`);
   const { results } = (answer.data ?? {}) as { results?: RawListing[] };
   return (results ?? []).map((listing) => ({ listing, label: labelOf(listing) }));

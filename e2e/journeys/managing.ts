@@ -1,7 +1,7 @@
 /** Landlords manage in the browser: editing and taking down, bookings received, identity checks. */
 import type { Page } from "playwright-core";
 
-import { check, field, type Journey, type JourneyContext } from "../journey";
+import { accessTokenOf, check, field, type Journey, type JourneyContext } from "../journey";
 
 const WAIT_MS = 20_000;
 /** Ends in 8: the simulated M-Pesa settles it as paid. */
@@ -22,22 +22,12 @@ const money = (amount: number) =>
 const tagWord = (prefix: string) =>
   `${prefix}${Date.now().toString(36).replace(/\d/g, "")}${TAKEN.length}`;
 
-async function token(ctx: JourneyContext, email: string, password = ctx.demo.password) {
-  const answer = await ctx.request("/auth/login", { body: { email, password } });
-  const { access } = (answer.data ?? {}) as { access?: unknown };
-  check(
-    typeof access === "string" && access !== "",
-    `sign-in of ${email} failed (${answer.status})`,
-  );
-  return access;
-}
-
 /**
  * A live home of the demo landlord outside Eldoret (the movers' journeys book those), given a
  * title with a word of its own so that one search finds exactly it.
  */
 async function liveHome(ctx: JourneyContext, prefix: string): Promise<Home> {
-  const landlord = await token(ctx, ctx.demo.landlord);
+  const landlord = await accessTokenOf(ctx, ctx.demo.landlord);
   for (let n = 1; n <= 10; n += 1) {
     const answer = await ctx.request(`/listings/mine/?page=${n}`, { token: landlord });
     const { results } = (answer.data ?? {}) as { results?: RawListing[] };
@@ -177,7 +167,7 @@ const bookedLive: Journey = {
       await page.getByTestId("received-booking").filter({ visible: true }).first().waitFor();
     });
     const tenantPhone = await step("a tenant books the home and pays its fee", async () => {
-      const tenant = await token(ctx, ctx.demo.tenant);
+      const tenant = await accessTokenOf(ctx, ctx.demo.tenant);
       const answer = await ctx.request("/bookings/", {
         token: tenant,
         body: { listing_id: home.id, pay_phone: PAYING_PHONE },

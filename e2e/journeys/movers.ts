@@ -1,22 +1,12 @@
 /** The mover's jobs in the browser: a lead arriving live, its fee and steps, a decline, the profile. */
 import type { Page } from "playwright-core";
 
-import { check, field, type Journey, type JourneyContext } from "../journey";
+import { accessTokenOf, check, field, type Journey, type JourneyContext } from "../journey";
 
 const WAIT_MS = 20_000;
 // The simulator settles a prompt to a number ending in 8 as a success.
 const SUCCESS_PHONE = "0712 345 678";
 const TAKEN: string[] = [];
-
-async function token(ctx: JourneyContext, email: string): Promise<string> {
-  const answer = await ctx.request("/auth/login", { body: { email, password: ctx.demo.password } });
-  const { access } = (answer.data ?? {}) as { access?: unknown };
-  check(
-    typeof access === "string" && access !== "",
-    `sign-in of ${email} failed (${answer.status})`,
-  );
-  return access;
-}
 
 type RawListing = { id?: unknown; title?: unknown; location_text?: unknown };
 
@@ -44,7 +34,7 @@ async function eldoretHome(ctx: JourneyContext, tenant: string) {
 
 /** The demo tenant books an Eldoret home and pays its fee, all through the service. */
 async function tenantBooks(ctx: JourneyContext) {
-  const tenant = await token(ctx, ctx.demo.tenant);
+  const tenant = await accessTokenOf(ctx, ctx.demo.tenant);
   const home = await eldoretHome(ctx, tenant);
   const answer = await ctx.request("/bookings/", {
     token: tenant,

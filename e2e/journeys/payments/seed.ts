@@ -12,13 +12,6 @@ type RawListing = Record<string, unknown>;
 export const money = (amount: number) =>
   `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(amount)}`;
 
-export async function signInAt(ctx: JourneyContext, email: string, password: string) {
-  const answer = await ctx.request("/auth/login", { body: { email, password } });
-  const { access } = (answer.data ?? {}) as { access?: unknown };
-  check(typeof access === "string", `${email} could not sign in (${answer.status})`);
-  return access;
-}
-
 /** A tenant of one journey alone, registered and verified through the service. */
 export async function newTenant(ctx: JourneyContext, prefix: string): Promise<Tenant> {
   const email = ctx.uniqueEmail(prefix);

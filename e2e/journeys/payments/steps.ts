@@ -1,8 +1,8 @@
 /** The road every payment journey takes: a home of its own from the feed, the form, the prompt. */
 import type { Page } from "playwright-core";
 
-import { check, field, type JourneyContext } from "../../journey";
-import { newTenant, PASSWORD, quietHome, signInAt, type Tenant } from "./seed";
+import { accessTokenOf, check, field, type JourneyContext } from "../../journey";
+import { newTenant, PASSWORD, quietHome, type Tenant } from "./seed";
 import { pageShows, phonePattern, QUIET_MS, Traffic } from "./traffic";
 
 export const sheet = (page: Page) => page.getByRole("dialog").filter({ visible: true });
@@ -12,7 +12,7 @@ export const sheetButton = (page: Page, name: string) =>
 
 /** What every journey starts from: a new tenant in the app, a home of its own, the watchers. */
 export async function setUp(ctx: JourneyContext, prefix: string) {
-  const landlord = await signInAt(ctx, ctx.demo.landlord, ctx.demo.password);
+  const landlord = await accessTokenOf(ctx, ctx.demo.landlord);
   const me = await ctx.request("/accounts/me", { token: landlord });
   const number = phonePattern(String(((me.data ?? {}) as { phone?: unknown }).phone ?? ""));
   const home = await quietHome(ctx, landlord, prefix);
