@@ -3,6 +3,7 @@ import type { AreaModule } from "../context";
 import { seedDemoAccounts } from "./demo";
 import { registerAccountRoutes } from "./routes";
 import { usersMigrations } from "./users";
+import { isoAt } from "../clock";
 
 /** Accounts: registration, e-mail verification, the demo accounts and `/accounts/me`. */
 export function createAccountsArea(auth: Auth, now: Clock): AreaModule {
@@ -10,7 +11,6 @@ export function createAccountsArea(auth: Auth, now: Clock): AreaModule {
     name: "accounts",
     migrations: usersMigrations,
     register: (app, ctx) => registerAccountRoutes(app, { ctx, auth, now }),
-    seed: (ctx) =>
-      seedDemoAccounts(ctx.db, ctx.settings.demoPassword, new Date(now()).toISOString()),
+    seed: (ctx) => seedDemoAccounts(ctx.db, ctx.settings.demoPassword, isoAt(now())),
   };
 }

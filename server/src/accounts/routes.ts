@@ -8,6 +8,7 @@ import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes"
 import { bodyObject, FieldCheck, isEmail, kenyanPhone } from "./forms";
 import { findUserByEmail, insertUser, normaliseEmail, userJson, type Role } from "./users";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 const SELF_SERVICE_ROLES: readonly Role[] = ["TENANT", "LANDLORD", "MOVER"];
 export const MIN_PASSWORD = 8;
@@ -70,7 +71,7 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
       if (existing?.email_verified === 1) return null;
       if (existing) return existing.id;
       const user = { ...form, roles: [form.role], passwordHash, emailVerified: false };
-      return insertUser(db, user, new Date(now()).toISOString());
+      return insertUser(db, user, isoAt(now()));
     })();
     if (userId === null) {
       throw fieldErrors({ email: ["An account with this email already exists. Sign in."] });

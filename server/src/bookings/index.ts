@@ -23,6 +23,7 @@ import {
   setBookingStatus,
 } from "./store";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 const TENANTS_ONLY = "Only tenants can book homes.";
 const LANDLORDS_ONLY = "Only landlords receive bookings.";
@@ -31,7 +32,7 @@ const RECOMMENDED_MOVERS = 3;
 /** What a booking fee's settlement does to its booking, its home and the movers nearby. */
 function registerFeeHandler(ctx: ServerContext) {
   const { db } = ctx;
-  const at = () => new Date(ctx.now()).toISOString();
+  const at = () => isoAt(ctx.now());
   ctx.payments.handle("BOOKING_FEE", {
     paid(tx) {
       const booking = findBooking(db, tx.subject_id);
@@ -126,7 +127,7 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
         "Your booking of this home is still waiting for its payment. Check it in My bookings.",
       );
     }
-    const at = new Date(ctx.now()).toISOString();
+    const at = isoAt(ctx.now());
     const fee = ctx.settings.bookingFeeKes;
     const id = insertBooking(db, { tenantId, listingId, status: BOOKING.held, feeKes: fee, at });
     const tx = ctx.payments.start({
@@ -163,7 +164,7 @@ function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
     if (booking.status !== BOOKING.confirmed) {
       throw detail(409, "Only a confirmed booking can be declined.");
     }
-    const at = new Date(ctx.now()).toISOString();
+    const at = isoAt(ctx.now());
     setBookingStatus(db, id, BOOKING.refunded, at, false);
     if (booking.listing_status === LISTING_STATUS.booked) {
       setListingStatus(db, booking.listing_id, LISTING_STATUS.active, at);

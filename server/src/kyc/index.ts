@@ -12,6 +12,7 @@ import { storeUpload } from "../media";
 import { claimKycMedia } from "../media/uploads";
 import { requireRole } from "../shared/roles";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 const migrations: Migration[] = [
   {
@@ -82,7 +83,7 @@ export function decideKyc(
     "SELECT id, user_id, status FROM kyc_submissions WHERE user_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1",
   ).get(userId);
   if (!open) throw detail(409, "This user has no identity check waiting for review.");
-  const at = new Date(ctx.now()).toISOString();
+  const at = isoAt(ctx.now());
   db.transaction(() => {
     prepared(
       db,
@@ -143,7 +144,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         form.back,
         form.photo,
         ctx.settings.autoReviewMs === null ? null : at + ctx.settings.autoReviewMs,
-        new Date(at).toISOString(),
+        isoAt(at),
       );
       prepared(db, "UPDATE users SET kyc_status = 'PENDING', kyc_reason = '' WHERE id = ?").run(
         user.id,

@@ -7,6 +7,7 @@ import { payPhone } from "../shared/phone";
 import { findListing, listingJson, type ListingRow } from "./store";
 import { LISTING_STATUS } from "./vocabulary";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 export const reviewMigrations: Migration[] = [
   {
@@ -20,8 +21,6 @@ export const reviewMigrations: Migration[] = [
 /** A boost's owner hears that it is ending when this little of it is left. */
 const BOOST_ENDING_NOTICE_MS = 60_000;
 
-const iso = (ctx: ServerContext) => new Date(ctx.now()).toISOString();
-
 /** Approves a listing in review: it goes live and its landlord is told. */
 export function approveListing(ctx: ServerContext, listing: ListingRow) {
   if (listing.status !== LISTING_STATUS.pendingReview) {
@@ -30,7 +29,7 @@ export function approveListing(ctx: ServerContext, listing: ListingRow) {
   prepared(
     ctx.db,
     "UPDATE listings SET status = 'ACTIVE', review_at = NULL, rejection_reason = '', updated_at = ? WHERE id = ?",
-  ).run(iso(ctx), listing.id);
+  ).run(isoAt(ctx.now()), listing.id);
   ctx.push(listing.landlord_id, {
     type: "LISTING_APPROVED",
     message: `“${listing.title}” is live: tenants can find and book it now.`,
@@ -45,7 +44,7 @@ export function rejectListing(ctx: ServerContext, listing: ListingRow, reason: s
   prepared(
     ctx.db,
     "UPDATE listings SET status = 'REMOVED', review_at = NULL, rejection_reason = ?, updated_at = ? WHERE id = ?",
-  ).run(reason, iso(ctx), listing.id);
+  ).run(reason, isoAt(ctx.now()), listing.id);
   ctx.push(listing.landlord_id, {
     type: "LISTING_REJECTED",
     message: `“${listing.title}” was turned down: ${reason}`,
@@ -63,10 +62,10 @@ export function boostListing(
   prepared(
     ctx.db,
     "UPDATE listings SET promotion_tier = ?, promoted_until = ?, boost_ending_sent = 0, updated_at = ? WHERE id = ?",
-  ).run(tier, new Date(untilMs).toISOString(), iso(ctx), listing.id);
+  ).run(tier, isoAt(untilMs), isoAt(ctx.now()), listing.id);
   ctx.push(listing.landlord_id, {
     type: "OFFER_BOOST_APPLIED",
-    message: `“${listing.title}” is now ${tier} until ${new Date(untilMs).toISOString()}.`,
+    message: `“${listing.title}” is now ${tier} until ${isoAt(untilMs)}.`,
     listing_id: listing.id,
     tier,
   });
@@ -91,7 +90,7 @@ export function reviewTick(ctx: ServerContext) {
     db,
     `SELECT id, landlord_id, title, promotion_tier FROM listings
         WHERE boost_ending_sent = 0 AND promoted_until IS NOT NULL AND promoted_until <= ?`,
-  ).all(new Date(now + BOOST_ENDING_NOTICE_MS).toISOString());
+  ).all(isoAt(now + BOOST_ENDING_NOTICE_MS));
   for (const row of ending) {
     prepared(db, "UPDATE listings SET boost_ending_sent = 1 WHERE id = ?").run(row.id);
     ctx.push(row.landlord_id, {
@@ -112,7 +111,7 @@ export function registerPostingFee(ctx: ServerContext) {
       prepared(
         ctx.db,
         "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ?, updated_at = ? WHERE id = ?",
-      ).run(auto === null ? null : ctx.now() + auto, iso(ctx), listing.id);
+      ).run(auto === null ? null : ctx.now() + auto, isoAt(ctx.now()), listing.id);
       ctx.push(listing.landlord_id, {
         type: "POSTING_FEE",
         message: `Posting fee received. “${listing.title}” is now in review.`,

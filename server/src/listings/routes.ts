@@ -19,6 +19,7 @@ import { registerPostingFee, registerSubmit } from "./review";
 import { readListingChanges, readNewListing } from "./validate";
 import { LISTING_STATUS } from "./vocabulary";
 import { claimListingMedia } from "../media/uploads";
+import { isoAt } from "../clock";
 
 const MAX_QUERY_LENGTH = 200;
 
@@ -63,7 +64,7 @@ function searchText(query: unknown): string {
 
 export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db, settings } = ctx;
-  const now = () => new Date().toISOString();
+  const now = () => isoAt(Date.now());
   registerPostingFee(ctx);
   registerSubmit(app, ctx, (params, user) => ownListing(ctx, params, user));
 

@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 import { normaliseEmail } from "../accounts/users";
 import type { AreaModule, Migration } from "../context";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 const migrations: Migration[] = [
   {
@@ -52,7 +53,7 @@ export function createMailer(db: Database.Database, options: MailerOptions) {
       normaliseEmail(to),
       subject,
       options.keepBodies ? body : BODY_NOT_KEPT,
-      new Date(options.now()).toISOString(),
+      isoAt(options.now()),
     );
     // The line carries the mail's codes, so it exists only in development, for whoever runs it.
     options.print?.(`[mail] to ${to} | ${subject} | ${body.replace(/\s+/g, " ").trim()}`);

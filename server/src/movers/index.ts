@@ -21,6 +21,7 @@ import {
   setJobStatus,
 } from "./store";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 const MOVERS_ONLY = "Only movers have jobs and a service profile.";
 const MAX_PRICE_KES = 10_000_000;
@@ -38,7 +39,7 @@ const STEPS = {
 
 function registerFeeHandler(ctx: ServerContext) {
   const { db } = ctx;
-  const at = () => new Date(ctx.now()).toISOString();
+  const at = () => isoAt(ctx.now());
   const setStatus = (id: number, status: string) => setJobStatus(db, id, status, at());
   ctx.payments.handle("SUCCESS_FEE", {
     paid(tx) {
@@ -98,7 +99,7 @@ function finalPrice(raw: unknown): number {
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
   const { db, settings } = ctx;
-  const at = () => new Date(ctx.now()).toISOString();
+  const at = () => isoAt(ctx.now());
   registerFeeHandler(ctx);
 
   const mover = (req: Parameters<typeof ctx.requireUser>[0]) => {

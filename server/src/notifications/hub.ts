@@ -4,6 +4,7 @@ import type { WebSocket } from "ws";
 import type { Migration, PushEvent } from "../context";
 import type { AccessGrant, Clock } from "../auth/sessions";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 export const notificationMigrations: Migration[] = [
   {
@@ -96,7 +97,7 @@ export function createNotifier(db: Database.Database, now: Clock) {
       db,
       `INSERT INTO notifications (user_id, channel, status, payload, created_at)
        VALUES (?, 'IN_APP', ?, ?, ?)`,
-    ).run(userId, delivered > 0 ? "SENT" : "QUEUED", stored, new Date(now()).toISOString());
+    ).run(userId, delivered > 0 ? "SENT" : "QUEUED", stored, isoAt(now()));
   }
 
   function sessionEnded(sessionId: number) {

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { Settings } from "../settings";
 import { FINAL_STATES, type MpesaGateway, type Outcome, type TxState } from "./gateway";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 export type Purpose = "BOOKING_FEE" | "POSTING_FEE" | "SUCCESS_FEE";
 
@@ -119,7 +120,7 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
   }
 
   function write(tx: TxRow, changes: Partial<TxRow>): TxRow {
-    const next = { ...tx, ...changes, updated_at: new Date(now()).toISOString() };
+    const next = { ...tx, ...changes, updated_at: isoAt(now()) };
     if (changes.state) next.message = stateMessage(next);
     save.run(next);
     return next;
@@ -218,8 +219,8 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
       next_at: at + Math.floor(settings.mpesaDelayMs / 2),
       refunded_at: null,
       created_ms: at,
-      created_at: new Date(at).toISOString(),
-      updated_at: new Date(at).toISOString(),
+      created_at: isoAt(at),
+      updated_at: isoAt(at),
     };
     tx.message = stateMessage(tx);
     prepared(
@@ -265,7 +266,7 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
 
   function markRefunded(id: string) {
     prepared(db, "UPDATE payment_transactions SET refunded_at = ? WHERE id = ?").run(
-      new Date(now()).toISOString(),
+      isoAt(now()),
       id,
     );
   }

@@ -11,6 +11,7 @@ import {
 } from "../context";
 import { cleanText } from "../shared/text";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 const migrations: Migration[] = [
   {
@@ -80,7 +81,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
     const role = ratingRole(ctx, user);
     if (!role) throw detail(403, NOT_YET);
-    const at = new Date(ctx.now()).toISOString();
+    const at = isoAt(ctx.now());
     // A changed rating keeps an administrator's decision to hide it.
     prepared(
       ctx.db,

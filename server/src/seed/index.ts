@@ -2,6 +2,7 @@ import { findUserByEmail } from "../accounts/users";
 import { DEMO_EMAILS, type ServerContext } from "../context";
 import { insertListing } from "../listings/store";
 import { DEMO_LISTINGS } from "./listings";
+import { isoAt } from "../clock";
 
 const HOUR_MS = 3_600_000;
 
@@ -18,7 +19,7 @@ export function seedDemoListings(ctx: ServerContext) {
   const start = Date.now();
   ctx.db.transaction(() => {
     DEMO_LISTINGS.forEach((listing, i) => {
-      insertListing(ctx.db, landlord.id, listing, new Date(start - i * 5 * HOUR_MS).toISOString());
+      insertListing(ctx.db, landlord.id, listing, isoAt(start - i * 5 * HOUR_MS));
     });
   })();
 }

@@ -7,6 +7,7 @@ import type { PropertyType } from "../listings/vocabulary";
 import { receiptReference } from "../payments/gateway";
 import type { Purpose } from "../payments/service";
 import { seedPhotoPath } from "./photos";
+import { isoAt } from "../clock";
 
 /** Movers besides the demo mover, so that homes in the big towns have movers nearby. */
 const OTHER_MOVERS = [
@@ -73,7 +74,7 @@ export function seedJourneys(ctx: ServerContext) {
   const landlord = findUserByEmail(db, DEMO_EMAILS.landlord);
   const mover = findUserByEmail(db, DEMO_EMAILS.mover);
   if (!tenant || !landlord || !mover) return;
-  const at = new Date(ctx.now()).toISOString();
+  const at = isoAt(ctx.now());
   const hash = hashPasswordSync(ctx.settings.demoPassword);
   const account = (a: { email: string; name: string; phone: string }, role: "TENANT" | "MOVER") =>
     insertUser(db, { ...a, roles: [role], passwordHash: hash, emailVerified: true }, at);
