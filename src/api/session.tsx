@@ -90,6 +90,14 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/**
+ * Deletes the stored tokens, within the store's time limit. Memory is already clear by then, so a
+ * store that cannot delete them is not fatal to whatever ends the session.
+ */
+function clearWithinTime(tokens: TokenStore): Promise<void> {
+  return promiseTry(() => withinTime(tokens.clear(), STORE_TIME_LIMIT_MS)).catch(() => undefined);
+}
+
 function tokenText(answer: JsonValue, key: "access" | "refresh"): string {
   const value = members(answer)(key);
   if (typeof value !== "string" || value === "") {
@@ -143,15 +151,10 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
     function dropSession(): Promise<void> {
       signOuts.current += 1;
       api.forgetPrefetched();
-      return (
-        promiseTry(() => withinTime(tokens.clear(), STORE_TIME_LIMIT_MS))
-          // The tokens are gone from memory; a store that cannot delete them is not fatal here.
-          .catch(() => undefined)
-          .then(() => {
-            setUser(null);
-            setUserConfirmed(false);
-          })
-      );
+      return clearWithinTime(tokens).then(() => {
+        setUser(null);
+        setUserConfirmed(false);
+      });
     }
 
     function signIn(path: string, body: Record<string, string>): Promise<User> {
@@ -250,11 +253,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
         if (error instanceof StoreTimeout) return;
         // An unreadable store or a session the service refuses both mean: sign in again.
         api.forgetPrefetched();
-        return (
-          promiseTry(() => withinTime(tokens.clear(), STORE_TIME_LIMIT_MS))
-            // The tokens are gone from memory; a store that cannot delete them is not fatal here.
-            .catch(() => undefined)
-        );
+        return clearWithinTime(tokens);
       })
       .finally(() => {
         if (alive) setLoading(false);
