@@ -1,5 +1,6 @@
 import type { IconName } from "../../ui/controls/TonePill";
 import { readDateTime } from "../../ui/format/dateTime";
+import { onFirstUse } from "../../ui/format/onFirstUse";
 
 /** The glyph of each notification type; kinds that belong together share one. */
 const NOTIFICATION_ICON: Readonly<Record<string, IconName>> = {
@@ -24,16 +25,19 @@ export function notificationIcon(type: string): IconName {
   return own ? (NOTIFICATION_ICON[type] ?? DEFAULT_ICON) : DEFAULT_ICON;
 }
 
-// Built once: a formatter is far slower to make than to use, and every row needs one.
-const TIME_FORMAT = new Intl.DateTimeFormat(undefined, {
-  day: "numeric",
-  month: "short",
-  hour: "2-digit",
-  minute: "2-digit",
-});
+// Built once, when the first row needs it: a formatter is far slower to make than to use.
+const timeFormat = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat(undefined, {
+      day: "numeric",
+      month: "short",
+      hour: "2-digit",
+      minute: "2-digit",
+    }),
+);
 
 /** When it happened, in the device's locale without the year; "" when the service's time is unreadable. */
 export function notificationTime(createdAt: string): string {
   const when = readDateTime(createdAt);
-  return when === null ? "" : TIME_FORMAT.format(when);
+  return when === null ? "" : timeFormat().format(when);
 }

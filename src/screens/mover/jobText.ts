@@ -1,6 +1,7 @@
 /* The words and numbers of a mover job, as the jobs list and a job's page show them. */
 import { type MoverJob, parseMoverJob } from "../../models/mover";
 import { members, real } from "../../models/read";
+import { onFirstUse } from "../../ui/format/onFirstUse";
 import { kes } from "../../ui/listing/money";
 import { propertyTypeLabel } from "../landlord/listingVocabulary";
 import { jobStatusLabel } from "./jobStatus";
@@ -34,11 +35,9 @@ export function jobRowLabel(job: MoverJob): string {
 }
 
 // One formatter for the app's lifetime, in the device's locale: building one is slow.
-const MOVE_DATE_FORMAT = new Intl.DateTimeFormat(undefined, {
-  day: "numeric",
-  month: "short",
-  year: "numeric",
-});
+const moveDateFormat = onFirstUse(
+  () => new Intl.DateTimeFormat(undefined, { day: "numeric", month: "short", year: "numeric" }),
+);
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 
 /**
@@ -55,7 +54,7 @@ export function moveDateText(moveDate: string): string {
   const date = new Date(year, month - 1, day);
   const real =
     date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return real ? MOVE_DATE_FORMAT.format(date) : moveDate;
+  return real ? moveDateFormat().format(date) : moveDate;
 }
 
 const LEADING_WHOLE = /^[+-]?\d+/;

@@ -15,6 +15,7 @@ import { EmptyState } from "../../ui/list/EmptyState";
 import { kes } from "../../ui/listing/money";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { readDateTime } from "../../ui/format/dateTime";
+import { onFirstUse } from "../../ui/format/onFirstUse";
 import { ResourcePage } from "../../ui/data/ResourcePage";
 import { StatusPill } from "../../ui/booking/StatusPill";
 import { useResource } from "../../ui/data/useResource";
@@ -26,17 +27,20 @@ const WAITING_NOTE = "These unlock as soon as your payment clears.";
 const NOT_RELEASED_NOTE = "This booking did not complete, so contacts were not released.";
 
 // One formatter for the screen, in the device's locale: building one is far slower than using it.
-const BOOKED_FORMAT = new Intl.DateTimeFormat(undefined, {
-  day: "numeric",
-  month: "short",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-});
+const bookedFormat = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat(undefined, {
+      day: "numeric",
+      month: "short",
+      year: "numeric",
+      hour: "2-digit",
+      minute: "2-digit",
+    }),
+);
 
 export function bookedText(createdAt: string): string {
   const when = readDateTime(createdAt);
-  return when === null ? "—" : BOOKED_FORMAT.format(when);
+  return when === null ? "—" : bookedFormat().format(when);
 }
 
 /** The fee is still outstanding: the booking waits for its payment. */
