@@ -30,14 +30,42 @@ describe("kes", () => {
     expect(kes(amount)).toBe("KES 0");
   });
 
+  const asIntlWrites = (amount: number) => {
+    const expected = enKE.format(amount);
+    expect(kes(amount)).toBe(`KES ${expected === "-0" ? "0" : expected}`);
+  };
+
   it("agrees with the en-KE number format for any amount", () => {
-    assert(
-      property(double({ min: -1e12, max: 1e12, noNaN: true }), (amount) => {
-        const expected = enKE.format(amount);
-        expect(kes(amount)).toBe(`KES ${expected === "-0" ? "0" : expected}`);
-      }),
-    );
+    assert(property(double({ min: -1e12, max: 1e12, noNaN: true }), asIntlWrites));
   });
+
+  it("agrees with it for any double at all, however large, small or odd", () => {
+    assert(property(double(), asIntlWrites), { numRuns: 5000 });
+  });
+
+  it.each([
+    // Ties and carries at the third decimal, as the shortest text of the number reads.
+    1.0005,
+    0.0005,
+    0.9995,
+    9.9995,
+    999.9995,
+    999999.9995,
+    0.00049,
+    0.000499,
+    1e-7,
+    5e-7,
+    4.9e-7,
+    // Around the plain-text limit of numbers, and values with no digits at all.
+    1e20,
+    9.99e20,
+    1e21,
+    -1e21,
+    Number.MAX_VALUE,
+    Infinity,
+    -Infinity,
+    NaN,
+  ])("writes %p as Intl does", asIntlWrites);
 });
 
 describe("promotion tiers", () => {
