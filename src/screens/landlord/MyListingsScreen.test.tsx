@@ -6,15 +6,11 @@ import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
 import { listingStatusView } from "./listingStatus";
 import { MyListingsScreen, propertyCount } from "./MyListingsScreen";
+import { mockNavigate } from "../../test/navigation";
 
-const mockNavigate = jest.fn();
-jest.mock("../../navigation/useAppNavigation", () => {
-  const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
-  return {
-    ...jest.requireActual("../../navigation/useAppNavigation"),
-    useAppNavigation: () => navigation,
-  };
-});
+jest.mock("../../navigation/useAppNavigation", () =>
+  require("../../test/navigation").navigationHookFake(),
+);
 
 beforeEach(() => mockNavigate.mockClear());
 

@@ -7,15 +7,11 @@ import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
 import { colors, status } from "../../ui/theme";
 import { MoverJobsScreen } from "./MoverJobsScreen";
+import { mockNavigate } from "../../test/navigation";
 
-const mockNavigate = jest.fn();
-jest.mock("../../navigation/useAppNavigation", () => {
-  const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
-  return {
-    ...jest.requireActual("../../navigation/useAppNavigation"),
-    useAppNavigation: () => navigation,
-  };
-});
+jest.mock("../../navigation/useAppNavigation", () =>
+  require("../../test/navigation").navigationHookFake(),
+);
 
 const PAGE_1 = "GET /movers/jobs/?page=1";
 const PAGE_2 = "GET /movers/jobs/?page=2";

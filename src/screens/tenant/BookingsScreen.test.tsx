@@ -7,15 +7,11 @@ import { renderScreen } from "../../test/renderScreen";
 import { colors, status } from "../../ui/theme";
 import { BookingsScreen } from "./BookingsScreen";
 import { heldRoute } from "../../test/heldRoute";
+import { mockNavigate } from "../../test/navigation";
 
-const mockNavigate = jest.fn();
-jest.mock("../../navigation/useAppNavigation", () => {
-  const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
-  return {
-    ...jest.requireActual("../../navigation/useAppNavigation"),
-    useAppNavigation: () => navigation,
-  };
-});
+jest.mock("../../navigation/useAppNavigation", () =>
+  require("../../test/navigation").navigationHookFake(),
+);
 
 const PAGE_1 = "GET /bookings/?page=1";
 

@@ -9,15 +9,11 @@ import type { JsonValue } from "../../models/json";
 import { savedTime } from "../../ui/list/StaleBanner";
 import { FEED_CACHE_KEY } from "./feedCache";
 import { FeedScreen } from "./FeedScreen";
+import { mockNavigate } from "../../test/navigation";
 
-const mockNavigate = jest.fn();
-jest.mock("../../navigation/useAppNavigation", () => {
-  const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
-  return {
-    ...jest.requireActual("../../navigation/useAppNavigation"),
-    useAppNavigation: () => navigation,
-  };
-});
+jest.mock("../../navigation/useAppNavigation", () =>
+  require("../../test/navigation").navigationHookFake(),
+);
 jest.mock("expo-image", () => ({ Image: () => null }));
 
 type Pending = { path: string; resolve(json: JsonValue): void; reject(error: unknown): void };
