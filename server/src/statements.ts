@@ -39,3 +39,11 @@ export function changeMark(db: Database.Database): string {
   ).get();
   return `${row?.own}:${row?.others}`;
 }
+
+/**
+ * Fixed words as an SQL list, `('A', 'B')`, for statements that compare a column with a set kept
+ * in code: the text stays the same on every call, so `prepared` compiles it once.
+ */
+export function sqlList(words: Iterable<string>): string {
+  return `(${[...words].map((w) => `'${w.replaceAll("'", "''")}'`).join(", ")})`;
+}

@@ -6,6 +6,7 @@ import { findListing, setListingStatus } from "../listings/store";
 import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
 import { queryPage, readPage } from "../paging";
+import { OPEN_STATES } from "../payments/gateway";
 import { kesText, nationalPhone } from "../payments/service";
 import { seedJourneys } from "../seed/journeys";
 import { bodyId, routeId } from "../shared/ids";
@@ -22,12 +23,13 @@ import {
   receivedBookingJson,
   setBookingStatus,
 } from "./store";
-import { prepared } from "../statements";
+import { prepared, sqlList } from "../statements";
 import { isoAt } from "../clock";
 
 const TENANTS_ONLY = "Only tenants can book homes.";
 const LANDLORDS_ONLY = "Only landlords receive bookings.";
 const RECOMMENDED_MOVERS = 3;
+const OPEN_SQL = sqlList(OPEN_STATES);
 
 /** What a booking fee's settlement does to its booking, its home and the movers nearby. */
 function registerFeeHandler(ctx: ServerContext) {
@@ -119,7 +121,7 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
       db,
       `SELECT b.id FROM bookings b JOIN payment_transactions p ON p.id = b.payment_id
           WHERE b.tenant_id = ? AND b.listing_id = ? AND b.status = 'HELD'
-            AND p.state IN ('PENDING', 'PROCESSING', 'TIMEOUT')`,
+            AND p.state IN ${OPEN_SQL}`,
     ).get(tenantId, listingId);
     if (waiting) {
       throw detail(

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { bodyObject } from "../accounts/forms";
 import { type AuthUser, detail, type Migration, type ServerContext } from "../context";
+import { OPEN_STATES } from "../payments/gateway";
 import { kesText, nationalPhone } from "../payments/service";
 import { payPhone } from "../shared/phone";
 import { findListing, listingJson, type ListingRow } from "./store";
@@ -147,7 +148,7 @@ export function registerSubmit(
         throw detail(409, "This listing has already been submitted.");
       }
       const open = ctx.payments.latestFor("POSTING_FEE", listing.id);
-      if (open && ["PENDING", "PROCESSING", "TIMEOUT"].includes(open.state)) {
+      if (open && OPEN_STATES.has(open.state)) {
         throw detail(409, "The posting fee for this listing is still waiting for confirmation.");
       }
       const tx = ctx.payments.start({

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { bodyObject } from "../accounts/forms";
+import { BOOKING } from "../bookings/store";
 import { type AreaModule, detail, fieldErrors, type ServerContext } from "../context";
 import { queryPage, readPage } from "../paging";
 import { kesText, nationalPhone } from "../payments/service";
@@ -18,13 +19,15 @@ import {
   type JobRow,
   moverMigrations,
   profileJson,
+  RELEASED,
   setJobStatus,
 } from "./store";
-import { prepared } from "../statements";
+import { prepared, sqlList } from "../statements";
 import { isoAt } from "../clock";
 
 const MOVERS_ONLY = "Only movers have jobs and a service profile.";
 const MAX_PRICE_KES = 10_000_000;
+const RELEASED_SQL = sqlList(RELEASED);
 
 /** Each step's rule: the state it starts from, the state it leads to, and the refusal otherwise. */
 const STEPS = {
@@ -48,10 +51,10 @@ function registerFeeHandler(ctx: ServerContext) {
       const taken = prepared<[number, number], { id: number }>(
         db,
         `SELECT id FROM mover_jobs WHERE booking_id = ? AND id <> ?
-             AND status IN ('PAID', 'IN_PROGRESS', 'COMPLETED')`,
+             AND status IN ${RELEASED_SQL}`,
       ).get(job.booking_id, job.id);
       // Another mover paid first, or the booking was declined meanwhile.
-      if (taken || job.booking_status !== "CONFIRMED") {
+      if (taken || job.booking_status !== BOOKING.confirmed) {
         setStatus(job.id, JOB.expired);
         return "REFUND_DUE";
       }
@@ -131,7 +134,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const accepted = db.transaction(() => {
       const fresh = findJob(db, job.id) as JobRow;
       if (fresh.status !== JOB.offered) throw detail(409, "Only a new lead can be accepted.");
-      if (fresh.booking_status !== "CONFIRMED") {
+      if (fresh.booking_status !== BOOKING.confirmed) {
         // Answered after the transaction: a throw in here would roll the expiry back.
         setJobStatus(db, job.id, JOB.expired, at());
         return null;

@@ -3,7 +3,7 @@ import type Database from "better-sqlite3";
 import type { Migration, PushEvent } from "../context";
 import { propertyTypeLabel } from "../listings/vocabulary";
 import { directionsUrl, distanceKm } from "../shared/geo";
-import { prepared } from "../statements";
+import { prepared, sqlList } from "../statements";
 
 export const moverMigrations: Migration[] = [
   {
@@ -59,9 +59,9 @@ export const JOB = {
 } as const;
 
 /** Jobs whose client has been released to the mover. */
-const RELEASED = new Set<string>([JOB.paid, JOB.inProgress, JOB.completed]);
+export const RELEASED: ReadonlySet<string> = new Set([JOB.paid, JOB.inProgress, JOB.completed]);
 /** Jobs the mover took on; they count as accepted in the profile's figures. */
-const TAKEN_SQL = `('ACCEPTED', 'PAID', 'IN_PROGRESS', 'COMPLETED')`;
+const TAKEN_SQL = sqlList([JOB.accepted, ...RELEASED]);
 
 export type ProfileRow = {
   user_id: number;

@@ -1,15 +1,15 @@
 import { randomInt } from "node:crypto";
 
-/** Where a transaction stands; SUCCESS, FAILED, CANCELLED and REFUND_DUE are final. */
-export type TxState =
-  "PENDING" | "PROCESSING" | "SUCCESS" | "FAILED" | "CANCELLED" | "TIMEOUT" | "REFUND_DUE";
+// The state type is built from both lists, so a new state has to be put in one of them.
+const OPEN = ["PENDING", "PROCESSING", "TIMEOUT"] as const;
+const FINAL = ["SUCCESS", "FAILED", "CANCELLED", "REFUND_DUE"] as const;
 
-export const FINAL_STATES: ReadonlySet<TxState> = new Set([
-  "SUCCESS",
-  "FAILED",
-  "CANCELLED",
-  "REFUND_DUE",
-]);
+/** Where a transaction stands; SUCCESS, FAILED, CANCELLED and REFUND_DUE are final. */
+export type TxState = (typeof OPEN)[number] | (typeof FINAL)[number];
+
+export const FINAL_STATES: ReadonlySet<TxState> = new Set(FINAL);
+/** States that may still change: the money can yet come in, so a second prompt must wait. */
+export const OPEN_STATES: ReadonlySet<TxState> = new Set(OPEN);
 
 /** What M-Pesa answered for one prompt: a state, and for a failure its result code and text. */
 export type Outcome = { state: TxState; resultCode: number; reason: string; reference: string };
