@@ -1,13 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject } from "../accounts/forms";
-import {
-  type AreaModule,
-  detail,
-  fieldErrors,
-  type Migration,
-  type ServerContext,
-} from "../context";
+import { bodyObject, FieldCheck } from "../accounts/forms";
+import { type AreaModule, detail, type Migration, type ServerContext } from "../context";
 import { storeUpload } from "../media";
 import { claimKycMedia } from "../media/uploads";
 import { requireRole } from "../shared/roles";
@@ -51,14 +45,14 @@ type Submission = { id: number; user_id: number; status: string };
 
 function readSubmission(raw: unknown) {
   const body = bodyObject(raw);
-  const errors: Record<string, string[]> = {};
+  const check = new FieldCheck();
   const type = typeof body.document_type === "string" ? body.document_type : "";
   const document = DOCUMENTS[type];
-  if (!document) errors.document_type = ["Choose National ID, Passport or Driving licence."];
+  if (!document) check.add("document_type", "Choose National ID, Passport or Driving licence.");
   const ref = (key: string, message: string) => {
     const value = body[key];
     if (typeof value === "string" && REF.test(value)) return refName(value);
-    errors[key] = [message];
+    check.add(key, message);
     return "";
   };
   const front = ref("document_ref", "Photograph the document first.");
@@ -66,7 +60,7 @@ function readSubmission(raw: unknown) {
   const back = document?.twoSided
     ? ref("document_ref_back", "Photograph the back of the document.")
     : null;
-  if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+  check.done();
   return { type, front, back, photo };
 }
 

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject } from "../accounts/forms";
+import { bodyObject, FieldCheck } from "../accounts/forms";
 import {
   type AreaModule,
   type AuthUser,
   detail,
-  fieldErrors,
   type Migration,
   type ServerContext,
 } from "../context";
@@ -71,14 +70,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   app.post("/reviews/platform/mine/", async (req) => {
     const user = ctx.requireUser(req);
     const body = bodyObject(req.body);
-    const errors: Record<string, string[]> = {};
+    const check = new FieldCheck();
     const rating = body.rating;
     if (typeof rating !== "number" || !Number.isInteger(rating) || rating < 1 || rating > 5) {
-      errors.rating = ["Choose from 1 to 5 stars."];
+      check.add("rating", "Choose from 1 to 5 stars.");
     }
     const comment = cleanText(body.comment ?? "", MAX_COMMENT, true);
-    if (typeof comment !== "string") errors.comment = [comment.error];
-    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+    if (typeof comment !== "string") check.add("comment", comment.error);
+    check.done();
     const role = ratingRole(ctx, user);
     if (!role) throw detail(403, NOT_YET);
     const at = isoAt(ctx.now());
