@@ -1,5 +1,5 @@
 /** The posting form's rules, apart from its views: readiness, the photo grid and the requests. */
-import { members, real } from "../../models/read";
+import { parsePaymentStart } from "../../payments/paymentStart";
 import {
   type Amenity,
   DEFAULT_LAT,
@@ -98,13 +98,8 @@ export function listingBody(form: PostForm) {
 export type PostingPayment = { amountKes: number | null; transactionId: string } | null;
 
 export function parsePostingPayment(answer: unknown): PostingPayment {
-  const payment = members(answer)("payment");
-  if (typeof payment !== "object" || payment === null || Array.isArray(payment)) return null;
-  const get = members(payment);
-  const amount = get("amount_kes");
-  const transactionId = get("transaction_id");
-  return {
-    amountKes: amount === undefined || amount === null ? null : real(amount),
-    transactionId: typeof transactionId === "string" ? transactionId : "",
-  };
+  const payment = parsePaymentStart(answer);
+  return payment === null
+    ? null
+    : { amountKes: payment.amountKes, transactionId: payment.transactionId };
 }

@@ -1,6 +1,7 @@
 /* The words and numbers of a mover job, as the jobs list and a job's page show them. */
 import { type MoverJob, parseMoverJob } from "../../models/mover";
-import { members, real } from "../../models/read";
+import { members } from "../../models/read";
+import { parsePaymentStart } from "../../payments/paymentStart";
 import { onFirstUse } from "../../ui/format/onFirstUse";
 import { kes } from "../../ui/listing/money";
 import { propertyTypeLabel } from "../landlord/listingVocabulary";
@@ -79,14 +80,11 @@ export type AcceptAnswer = {
 };
 
 export function parseAcceptAnswer(value: unknown): AcceptAnswer {
-  const get = members(value);
-  const payment = members(get("payment"));
-  const instructions = payment("instructions");
-  const transactionId = payment("transaction_id");
+  const payment = parsePaymentStart(value);
   return {
-    job: parseMoverJob(get("job")),
-    amountKes: real(payment("amount_kes")),
-    instructions: typeof instructions === "string" ? instructions : null,
-    transactionId: typeof transactionId === "string" ? transactionId : "",
+    job: parseMoverJob(members(value)("job")),
+    amountKes: payment?.amountKes ?? 0,
+    instructions: payment?.instructions ?? null,
+    transactionId: payment?.transactionId ?? "",
   };
 }

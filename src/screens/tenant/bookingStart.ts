@@ -1,5 +1,6 @@
 import { parseBooking } from "../../models/booking";
 import { list, members, real, text } from "../../models/read";
+import { parsePaymentStart } from "../../payments/paymentStart";
 
 export type RecommendedMover = { businessName: string; distanceKm: number; rating: number };
 
@@ -24,15 +25,12 @@ function parseMover(value: unknown): RecommendedMover {
 export function parseBookingStart(value: unknown): BookingStart {
   const get = members(value);
   const booking = parseBooking(get("booking"));
-  const payment = members(get("payment"));
-  const transactionId = payment("transaction_id");
-  const amount = payment("amount_kes");
-  const instructions = payment("instructions");
+  const payment = parsePaymentStart(value);
   return {
     bookingId: booking.id,
-    transactionId: typeof transactionId === "string" ? transactionId : "",
-    amountKes: amount === undefined || amount === null ? booking.feeAmountKes : real(amount),
-    instructions: typeof instructions === "string" ? instructions : null,
+    transactionId: payment?.transactionId ?? "",
+    amountKes: payment?.amountKes ?? booking.feeAmountKes,
+    instructions: payment?.instructions ?? null,
     movers: list(get("recommended_movers"), parseMover),
   };
 }
