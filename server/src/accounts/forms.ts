@@ -50,12 +50,3 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function isEmail(text: string): boolean {
   return text.length <= 254 && EMAIL.test(text);
 }
-
-/**
- * A Kenyan mobile number in any of its written forms (07…, 01…, 254…, +254…, with blanks),
- * stored as +254 and nine digits; null when it is not one.
- */
-export function kenyanPhone(text: string): string | null {
-  const match = /^(?:\+254|254|0)([17]\d{8})$/.exec(text.replace(/\s/g, ""));
-  return match ? `+254${match[1]}` : null;
-}

@@ -1,6 +1,13 @@
 import { fieldErrors } from "../context";
 
-const SAFARICOM = /^(?:\+254|254|0)[17]\d{8}$/;
+/**
+ * A Kenyan mobile number in any of its written forms (07…, 01…, 254…, +254…, with blanks),
+ * stored as +254 and nine digits; null when it is not one.
+ */
+export function kenyanPhone(text: string): string | null {
+  const match = /^(?:\+254|254|0)([17]\d{8})$/.exec(text.replace(/\s/g, ""));
+  return match ? `+254${match[1]}` : null;
+}
 
 /**
  * The `pay_phone` of a paid step in any accepted form (07…, 01…, 254…, +254…, blanks allowed),
@@ -11,7 +18,8 @@ export function payPhone(body: Record<string, unknown>): string {
   const text = typeof value === "string" ? value.replace(/\s/g, "") : "";
   if (text === "")
     throw fieldErrors({ pay_phone: ["Enter the M-Pesa number to send the prompt to."] });
-  if (!SAFARICOM.test(text)) {
+  // One rule for every phone the service takes; the payment keeps the form it was written in.
+  if (kenyanPhone(text) === null) {
     throw fieldErrors({ pay_phone: ["Enter a valid Safaricom number, e.g. 0712 345 678."] });
   }
   return text;
