@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 
 import { createAccountsArea } from "./accounts";
 import { createAuthArea } from "./auth";
-import { bookingsArea, journeysSeed } from "./bookings";
+import { bookingsArea } from "./bookings";
 import { createAuth, type Clock } from "./auth/sessions";
 import type { AreaModule, ServerContext } from "./context";
 import { openDatabase, runMigrations } from "./db";
@@ -24,6 +24,7 @@ import { paymentsArea } from "./payments";
 import { simulatedGateway } from "./payments/gateway";
 import { createPayments } from "./payments/service";
 import { reviewsArea } from "./reviews";
+import { journeysSeed } from "./seed/journeys";
 import { readSettings, type Settings } from "./settings";
 
 export const API_PREFIX = "/api/v1";

@@ -8,7 +8,6 @@ import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
 import { queryPage, readPage } from "../paging";
 import { OPEN_STATES } from "../payments/gateway";
 import { kesText, nationalPhone } from "../payments/service";
-import { seedJourneys } from "../seed/journeys";
 import { bodyId, routeId } from "../shared/ids";
 import { payPhone } from "../shared/phone";
 import { requireRole } from "../shared/roles";
@@ -256,12 +255,4 @@ export const bookingsArea: AreaModule = {
   name: "bookings",
   migrations: bookingMigrations,
   register: routes,
-};
-
-/** The demo journeys' data goes in once the movers' tables exist too. */
-export const journeysSeed: AreaModule = {
-  name: "demo-journeys",
-  migrations: [],
-  register() {},
-  seed: seedJourneys,
 };

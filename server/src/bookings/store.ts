@@ -28,7 +28,6 @@ export const bookingMigrations: Migration[] = [
 
 /** Booking states: HELD waits for its fee; CONFIRMED has paid; EXPIRED never paid; REFUNDED was paid back. */
 export const BOOKING = {
-  initiated: "INITIATED",
   held: "HELD",
   confirmed: "CONFIRMED",
   expired: "EXPIRED",

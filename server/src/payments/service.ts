@@ -280,6 +280,5 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     paymentJson,
     latestFor,
     markRefunded,
-    find: (id: string) => find.get(id),
   };
 }

@@ -25,4 +25,3 @@ export function seedDemoListings(ctx: ServerContext) {
 }
 
 export { DEMO_LISTINGS } from "./listings";
-export { seedJourneys } from "./journeys";

@@ -1,7 +1,7 @@
 import { hashPasswordSync } from "../auth/passwords";
 import { findUserByEmail, insertUser } from "../accounts/users";
 import { BOOKING, insertBooking, setBookingStatus } from "../bookings/store";
-import { DEMO_EMAILS, type ServerContext } from "../context";
+import { type AreaModule, DEMO_EMAILS, type ServerContext } from "../context";
 import { insertListing, type NewListing } from "../listings/store";
 import type { PropertyType } from "../listings/vocabulary";
 import { receiptReference } from "../payments/gateway";
@@ -68,7 +68,7 @@ function listing(
  * Bookings in every state for the demo tenant, received bookings and listings in every review
  * state for the demo landlord, and leads and jobs in every state for the demo mover.
  */
-export function seedJourneys(ctx: ServerContext) {
+function seedJourneys(ctx: ServerContext) {
   const { db } = ctx;
   const tenant = findUserByEmail(db, DEMO_EMAILS.tenant);
   const landlord = findUserByEmail(db, DEMO_EMAILS.landlord);
@@ -291,3 +291,11 @@ export function seedJourneys(ctx: ServerContext) {
     "UPDATE payment_transactions SET subject_id = (SELECT id FROM mover_jobs WHERE status = 'PAID' AND mover_id = ?) WHERE purpose = 'SUCCESS_FEE' AND subject_id = 0",
   ).run(mover.id);
 }
+
+/** The demo journeys' data goes in once the movers' tables exist too. */
+export const journeysSeed: AreaModule = {
+  name: "demo-journeys",
+  migrations: [],
+  register() {},
+  seed: seedJourneys,
+};
