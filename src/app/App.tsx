@@ -8,7 +8,7 @@ import { AuthProvider } from "../api/session";
 import type { User } from "../models/user";
 import { tabRole } from "../navigation/tabRole";
 import { RealtimeProvider } from "../realtime/RealtimeProvider";
-import { prefetchFeed } from "../screens/tenant/feedLoader";
+import { prefetchFeed } from "../screens/tenant/feedStart";
 import { colors, spacing, status } from "../ui/theme";
 import { preloadRoleTabs } from "./MainTabs";
 import { RootNavigator } from "./RootNavigator";

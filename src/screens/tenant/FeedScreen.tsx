@@ -15,11 +15,11 @@ import {
   arrivedFeed,
   FeedLoader,
   type FeedState,
-  FIRST_FEED_PAGE,
   hasMoreHomes,
   INITIAL_FEED,
   isSearch,
 } from "./feedLoader";
+import { FIRST_FEED_PAGE } from "./feedStart";
 
 /** The feed's loads, owned by the screen and dropped with it. */
 function useFeed() {

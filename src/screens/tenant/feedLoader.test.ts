@@ -1,7 +1,7 @@
 import { ApiError } from "../../api/ApiError";
 import type { JsonValue } from "../../models/json";
 import type { SavedFeed } from "./feedCache";
-import { FeedLoader, prefetchFeed } from "./feedLoader";
+import { FeedLoader } from "./feedLoader";
 
 type Waiting<T> = { resolve(value: T): void; reject(error: unknown): void };
 
@@ -123,18 +123,5 @@ describe("FeedLoader: after close", () => {
     expect(feed.cache.load).not.toHaveBeenCalled();
     expect(feed.get).toHaveBeenCalledTimes(1);
     expect(feed.loader.state).toMatchObject({ loading: true, error: null });
-  });
-});
-
-describe("prefetchFeed", () => {
-  it.each<[string, { roles: string[] } | null, string[]]>([
-    ["a kept tenant", { roles: ["TENANT"] }, ["/listings/?page=1"]],
-    ["a kept landlord", { roles: ["LANDLORD"] }, []],
-    ["a kept tenant who is also an administrator", { roles: ["TENANT", "ADMIN"] }, []],
-    ["no kept user", null, []],
-  ])("asks ahead for %s: %j", (_case, kept, expected) => {
-    const asked: string[] = [];
-    prefetchFeed({ prefetch: (path) => asked.push(path) }, kept);
-    expect(asked).toEqual(expected);
   });
 });

@@ -4,7 +4,6 @@ import type { JsonValue } from "../../models/json";
 import { type Listing, parseListing } from "../../models/listing";
 import { parsePaginated } from "../../models/page";
 import type { SavedFeed } from "./feedCache";
-import { tabRole } from "../../navigation/tabRole";
 
 export type FeedState = {
   /** The text of the last submitted search; blank means the plain feed. */
@@ -65,9 +64,6 @@ function feedPath(query: string, page: number): string {
   const text = query.trim();
   return text === "" ? `/listings/?page=${page}` : `/ai/search?q=${encodeQuery(text)}&page=${page}`;
 }
-
-/** The plain feed's first page: what the screen opens on, and what start-up asks for ahead. */
-export const FIRST_FEED_PAGE = feedPath("", 1);
 
 export function hasMoreHomes(state: FeedState): boolean {
   return state.listings.length < state.total;
@@ -213,15 +209,4 @@ export class FeedLoader {
     this.current = { ...this.current, ...change };
     this.onChange(this.current);
   }
-}
-
-/**
- * At start-up with a stored tenant session, the feed's first page is asked for while the user
- * loads, so the first cards do not wait for one request after the other.
- */
-export function prefetchFeed(
-  api: { prefetch(path: string): void },
-  keptUser: { readonly roles: readonly string[] } | null,
-): void {
-  if (keptUser !== null && tabRole(keptUser) === "TENANT") api.prefetch(FIRST_FEED_PAGE);
 }
