@@ -16,8 +16,8 @@ type Glyph = ComponentProps<typeof Ionicons>["name"];
 type TabSpec<N extends TabName = TabName> = { readonly name: N; readonly glyph: Glyph };
 type ShownTab = TabSpec & { readonly component: ComponentType };
 
-/** A role's tabs in order; the components arrive with the role's own part of the app. */
-export type RoleTabs = { readonly tabs: readonly TabSpec[]; readonly screens: Chunk<ShownTab[]> };
+/** A role's tabs in order, with their components: they arrive with the role's own part of the app. */
+export type RoleTabs = { readonly screens: Chunk<ShownTab[]> };
 
 const SHARED_TABS: readonly TabSpec<keyof typeof sharedScreens>[] = [
   { name: "Alerts", glyph: "notifications-outline" },
@@ -36,7 +36,6 @@ function role<S extends { readonly [N in TabName]?: ComponentType }>(
   own: readonly TabSpec<keyof S & TabName>[],
 ): RoleTabs {
   return {
-    tabs: [...own, ...SHARED_TABS],
     screens: chunk(() =>
       Promise.all([load(), shared.load()]).then(([mine, common]) => [
         ...own.map((tab) => ({ ...tab, component: mine.screens[tab.name] as ComponentType })),

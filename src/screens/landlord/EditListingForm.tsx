@@ -16,7 +16,7 @@ import { MultiChoiceChips } from "../../ui/forms/ChoiceChips";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { useSubmit } from "../../ui/forms/useSubmit";
 import { shownRejection } from "./listingStatus";
-import { AMENITIES, listingStatusLabel } from "./listingVocabulary";
+import { AMENITY_CHOICES, listingStatusLabel } from "./listingVocabulary";
 import { rentNumber } from "./rentNumber";
 import { useMountedRef } from "../../ui/useMountedRef";
 
@@ -60,8 +60,6 @@ function editsBody(edits: ListingEdits) {
 
 /** The listing's address at the service; the id comes from the route, so it is escaped. */
 export const listingPath = (id: string) => `/listings/${encodeURIComponent(id)}/`;
-
-const AMENITY_CHOICES = AMENITIES.map((amenity) => ({ value: amenity, label: amenity }));
 
 /** The loaded listing's form. It is filled once, so nothing the landlord typed is overwritten. */
 export function EditListingForm({ id, listing }: { id: string; listing: Listing }) {

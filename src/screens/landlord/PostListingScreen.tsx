@@ -17,7 +17,7 @@ import { Field } from "../../ui/controls/Field";
 import { FormFrame } from "../../ui/forms/FormFrame";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { useSubmit } from "../../ui/forms/useSubmit";
-import { AMENITIES, MIN_IMAGE_COUNT, PROPERTY_TYPES } from "./listingVocabulary";
+import { AMENITY_CHOICES, MIN_IMAGE_COUNT, PROPERTY_TYPES } from "./listingVocabulary";
 import { PhotosCard, VideoCard } from "./PostListingMedia";
 import {
   addPhoto,
@@ -33,7 +33,6 @@ import { type UploadJob, useUploadQueue } from "./useUploadQueue";
 import { useMountedRef } from "../../ui/useMountedRef";
 
 const TYPE_CHOICES = PROPERTY_TYPES.map((row) => ({ value: row.code, label: row.label }));
-const AMENITY_CHOICES = AMENITIES.map((amenity) => ({ value: amenity, label: amenity }));
 
 const PUBLISH_FAILED = "Could not publish. Try again.";
 const RETRY_FAILED = "Could not retry the payment.";

@@ -43,6 +43,9 @@ export const AMENITIES = [
 
 export type Amenity = (typeof AMENITIES)[number];
 
+/** The amenities as the posting and editing forms offer them, each labelled with its own name. */
+export const AMENITY_CHOICES = AMENITIES.map((amenity) => ({ value: amenity, label: amenity }));
+
 /** Room labels of a listing's photos; a new photo takes the first, and a tap steps to the next. */
 export const IMAGE_CATEGORIES = [
   "Living Room",
