@@ -47,7 +47,8 @@ export function nationalPhone(phone: string): string {
 
 export const kesText = (amount: number) => `KES ${amount.toLocaleString("en-KE")}`;
 
-function stateMessage(tx: Pick<TxRow, "state" | "amount_kes" | "phone">): string {
+/** The payer's message for a state, as the payment stores and sends it. */
+export function stateMessage(tx: Pick<TxRow, "state" | "amount_kes" | "phone">): string {
   switch (tx.state) {
     case "PENDING":
       return `We sent an M-Pesa prompt to ${nationalPhone(tx.phone)}. Enter your M-Pesa PIN to pay ${kesText(tx.amount_kes)}.`;

@@ -4,8 +4,8 @@ import { BOOKING, insertBooking, setBookingStatus } from "../bookings/store";
 import { type AreaModule, DEMO_EMAILS, type ServerContext } from "../context";
 import { insertListing, type NewListing } from "../listings/store";
 import type { PropertyType } from "../listings/vocabulary";
-import { receiptReference } from "../payments/gateway";
-import type { Purpose } from "../payments/service";
+import { receiptReference, simulatedGateway, type TxState } from "../payments/gateway";
+import { type Purpose, stateMessage } from "../payments/service";
 import { seedPhotoPath } from "./photos";
 import { isoAt } from "../clock";
 
@@ -128,23 +128,21 @@ function seedJourneys(ctx: ServerContext) {
     subjectId: number,
     amount: number,
     phone: string,
-    state: string,
+    state: TxState,
   ) => {
     const tx = ctx.payments.start({ userId, purpose, subjectId, amountKes: amount, phone });
     const paid = state === "SUCCESS";
+    // The simulator's own answer for this phone, so that a seeded failure reads like a live one.
+    const failure = state === "FAILED" ? simulatedGateway.outcome(phone) : null;
     db.prepare(
       `UPDATE payment_transactions SET state = ?, next_at = NULL, reference = ?, result_code = ?,
          failure_reason = ?, message = ? WHERE id = ?`,
     ).run(
       state,
       paid ? receiptReference() : "",
-      state === "FAILED" ? 1 : null,
-      state === "FAILED" ? "The balance is insufficient for the transaction." : "",
-      paid
-        ? `Payment of KES ${amount} received.`
-        : state === "PROCESSING"
-          ? "M-Pesa is processing your payment."
-          : "The payment did not go through. No money was taken.",
+      failure ? failure.resultCode : null,
+      failure ? failure.reason : "",
+      stateMessage({ state, amount_kes: amount, phone }),
       tx.id,
     );
     return tx.id;
@@ -154,7 +152,7 @@ function seedJourneys(ctx: ServerContext) {
     tenantId: number,
     listingId: number,
     status: string,
-    txState: string,
+    txState: TxState,
     phone: string,
   ) => {
     const id = insertBooking(db, { tenantId, listingId, status: BOOKING.held, feeKes: fee, at });
