@@ -1,4 +1,4 @@
-import { fireEvent, isHiddenFromAccessibility } from "@testing-library/react-native";
+import { act, fireEvent, isHiddenFromAccessibility } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { type FakeReply, json } from "../test/fakeService";
@@ -116,7 +116,7 @@ describe("MpesaPaymentSheet", () => {
   ])("on the system back action %s", async (_case, backCloses, calls) => {
     const sheet = await openSheet([json(200, { state: "PENDING" })], { backCloses });
     const modal = sheet.UNSAFE_getByProps({ transparent: true });
-    modal.props.onRequestClose();
+    act(() => modal.props.onRequestClose());
     expect(sheet.onClose.mock.calls).toEqual(calls);
   });
 });

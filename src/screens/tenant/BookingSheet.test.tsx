@@ -1,4 +1,4 @@
-import { fireEvent, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Text } from "react-native";
 
@@ -182,7 +182,7 @@ describe("BookingSheet, the payment", () => {
     await sheet.findByText("KES 1,200");
     fireEvent.press(sheet.getByTestId("sheet-backdrop", { includeHiddenElements: true }));
     expect(sheet.closes).toEqual([]);
-    sheet.UNSAFE_getByProps({ transparent: true }).props.onRequestClose();
+    act(() => sheet.UNSAFE_getByProps({ transparent: true }).props.onRequestClose());
     expect(sheet.closes).toEqual([false]);
   });
 });
