@@ -1,5 +1,8 @@
 import { ApiError } from "./ApiError";
 
+/** Turns a failure into the text shown to the user, with the screen's fixed text as a fallback. */
+export type FailureMessageRule = (failure: unknown, fallback: string) => string;
+
 /** What a failed load says when the service could not be reached or understood. */
 export const CONNECTION_MESSAGE = "Check your connection and try again.";
 

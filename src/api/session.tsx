@@ -225,7 +225,8 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
     const tokens = api.tokens;
     /** Tells who was kept from the last visit, then loads the user as the service sees them now. */
     const withUser = (kept: unknown) => {
-      storedSessionNotice.current?.(api, kept === null ? null : parseUser(kept));
+      const keptUser = kept === null ? null : parseUser(kept);
+      storedSessionNotice.current?.(api, keptUser);
       return operations.loadUser().then(
         () => undefined,
         (error: unknown) => {
@@ -233,9 +234,9 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
           if (error instanceof ApiError) throw error;
           // No answer at all (offline, timed out, unreadable): the session may be fine. Keep it,
           // and show the user kept from the last visit if there is one.
-          if (kept !== null && alive && tokens.hasSession) {
+          if (keptUser !== null && alive && tokens.hasSession) {
             unconfirmed.current = true;
-            setUser(parseUser(kept));
+            setUser(keptUser);
             setUserConfirmed(false);
           }
         },

@@ -7,7 +7,7 @@ import {
   CONNECTION_MESSAGE,
 } from "../../api/failureMessage";
 import { deferred } from "../../test/session";
-import type { FailureMessageRule } from "../forms/useSubmit";
+import type { FailureMessageRule } from "../../api/failureMessage";
 import { ResourceLoader, useResource } from "./useResource";
 
 type Home = { id: string };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 
 import { CONNECTION_MESSAGE } from "../../api/failureMessage";
 import { promiseTry } from "../../api/promiseTry";
-import type { FailureMessageRule } from "../forms/useSubmit";
+import type { FailureMessageRule } from "../../api/failureMessage";
 
 /** How a load shows itself: the full spinner ("first") or the pull indicator over the page. */
 export type ResourceMode = "first" | "refresh";

@@ -3,7 +3,8 @@ import { act, renderHook } from "@testing-library/react-native";
 import { ApiError } from "../../api/ApiError";
 import { anyFailureMessageOr, apiErrorMessageOr } from "../../api/failureMessage";
 import { deferred } from "../../test/session";
-import { type FailureMessageRule, useSubmit } from "./useSubmit";
+import type { FailureMessageRule } from "../../api/failureMessage";
+import { useSubmit } from "./useSubmit";
 
 function setUp(rule: FailureMessageRule = anyFailureMessageOr) {
   return renderHook(() => useSubmit(rule));

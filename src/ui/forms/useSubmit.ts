@@ -1,10 +1,8 @@
 import { useCallback, useRef, useState } from "react";
 
+import type { FailureMessageRule } from "../../api/failureMessage";
 import { promiseTry } from "../../api/promiseTry";
 import { useMountedRef } from "../useMountedRef";
-
-/** Turns a failure into the text shown to the user, with the screen's fixed text as a fallback. */
-export type FailureMessageRule = (failure: unknown, fallback: string) => string;
 
 export type Submit = {
   /** An action is running; the form's buttons are disabled meanwhile. */
