@@ -59,6 +59,43 @@ export type Journey = {
   timeoutMs?: number;
 };
 
+export type Account = { email: string; password: string; token: string };
+
+export type AccountDetails = { name?: string; phone?: string; password?: string };
+
+/**
+ * A new account of one journey alone, registered and verified through the mailed code, so
+ * nothing another journey did shows in it.
+ */
+export async function newAccount(
+  ctx: Pick<JourneyContext, "request" | "uniqueEmail" | "outboxCode">,
+  role: "TENANT" | "LANDLORD" | "MOVER",
+  prefix: string,
+  {
+    name = "Achieng Otieno",
+    phone = "0712000222",
+    password = "journey-pass-1",
+  }: AccountDetails = {},
+): Promise<Account> {
+  const email = ctx.uniqueEmail(prefix);
+  const registered = await ctx.request("/auth/register", {
+    body: { name, email, phone, password, role },
+  });
+  check(
+    registered.status === 201 || registered.status === 200,
+    `registration answered ${registered.status}`,
+  );
+  const verified = await ctx.request("/auth/verify-email", {
+    body: { email, code: await ctx.outboxCode(email) },
+  });
+  const { access } = (verified.data ?? {}) as { access?: unknown };
+  check(
+    verified.status === 200 && typeof access === "string",
+    `verification answered ${verified.status}`,
+  );
+  return { email, password, token: access };
+}
+
 /** Signs `email` in through the service and answers the access token (demo password unless given). */
 export async function accessTokenOf(
   ctx: Pick<JourneyContext, "request" | "demo">,

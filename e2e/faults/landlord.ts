@@ -1,18 +1,9 @@
 /** The landlord's and the mover's side of the fault matrix: posting, managing, the mover's profile. */
 import type { Page } from "playwright-core";
 
-import { accessTokenOf, check, field } from "../journey";
+import { accessTokenOf, check, field, newAccount } from "../journey";
 import type { CellContext, FaultJourney } from "./cell";
-import {
-  button,
-  newAccount,
-  openTab,
-  PAYMENT_WAIT_MS,
-  PAYS_AT_ONCE,
-  signIn,
-  takeHome,
-  visible,
-} from "./seed";
+import { button, openTab, PAYMENT_WAIT_MS, PAYS_AT_ONCE, signIn, takeHome, visible } from "./seed";
 
 type Fixture = { name: string; mimeType: string; buffer: Buffer };
 

@@ -1,36 +1,15 @@
 /** What the fault journeys seed through the service: their own accounts, homes no other cell uses. */
 import type { Page } from "playwright-core";
 
-import { accessTokenOf, check, field } from "../journey";
+import { accessTokenOf, check, field, type Account } from "../journey";
 import type { CellContext } from "./cell";
 
-export const PASSWORD = "fault-pass-1";
 /** The simulated M-Pesa reads the outcome off the last digit: 8 pays at once, 3 times out. */
 export const PAYS_AT_ONCE = "0712 345 678";
 export const TIMES_OUT = "0712 345 673";
 export const PAYMENT_WAIT_MS = 25_000;
 
-export type Account = { email: string; password: string; token: string };
 export type Home = { id: string; title: string };
-
-/** A new verified account of this cell alone. */
-export async function newAccount(
-  ctx: CellContext,
-  role: "TENANT" | "MOVER",
-  prefix: string,
-): Promise<Account> {
-  const email = ctx.uniqueEmail(prefix);
-  const registered = await ctx.request("/auth/register", {
-    body: { name: "Achieng Otieno", email, phone: "0712000222", password: PASSWORD, role },
-  });
-  check(registered.status < 300, `registration answered ${registered.status}`);
-  const verified = await ctx.request("/auth/verify-email", {
-    body: { email, code: await ctx.outboxCode(email) },
-  });
-  const { access } = (verified.data ?? {}) as { access?: unknown };
-  check(typeof access === "string", `verification answered ${verified.status}`);
-  return { email, password: PASSWORD, token: access };
-}
 
 let pool: Promise<Home[]> | null = null;
 

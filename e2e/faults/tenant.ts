@@ -1,13 +1,12 @@
 /** The tenant's side of the fault matrix: signing in, the feed, booking, bookings, alerts, profile. */
 import type { Page } from "playwright-core";
 
-import { check, field } from "../journey";
+import { check, field, newAccount, type Account } from "../journey";
 import type { CellContext, FaultJourney, FaultRun } from "./cell";
 import {
   bookThroughService,
   escapeRegExp,
   button,
-  newAccount,
   openTab,
   PAYMENT_WAIT_MS,
   PAYS_AT_ONCE,
@@ -17,7 +16,6 @@ import {
   takeHome,
   TIMES_OUT,
   visible,
-  type Account,
 } from "./seed";
 
 const cards = (page: Page) =>

@@ -1,9 +1,9 @@
 /** The tenant's bookings in the browser: a paid booking confirmed in place, a late fee re-checked. */
 import type { Page } from "playwright-core";
 
-import { check, field, type Journey, type JourneyContext } from "../journey";
+import { check, field, newAccount, type Journey, type JourneyContext } from "../journey";
 
-const PASSWORD = "journey-pass-1";
+const TENANT = { name: "Wanjiru Kamau", phone: "0712000111" };
 // The M-Pesa simulator reads the outcome off the pay phone's last digit: 8 pays at once, while 3
 // times out and is found paid by the next check that asks M-Pesa again.
 const PAYS_AT_ONCE = "0712 345 678";
@@ -12,25 +12,10 @@ const TIMES_OUT = "0712 345 673";
 const PAYMENT_WAIT_MS = 20_000;
 
 type Home = { id: string; title: string };
-type Tenant = { email: string; token: string };
+type Tenant = { token: string };
 
 function kes(amount: number): string {
   return `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(amount)}`;
-}
-
-/** A new tenant of this journey alone, verified through the mailed code, so its list starts empty. */
-async function newTenant(ctx: JourneyContext, prefix: string): Promise<Tenant> {
-  const email = ctx.uniqueEmail(prefix);
-  const registered = await ctx.request("/auth/register", {
-    body: { name: "Wanjiru Kamau", email, phone: "0712000111", password: PASSWORD, role: "TENANT" },
-  });
-  check(registered.status < 300, `registration answered ${registered.status}`);
-  const verified = await ctx.request("/auth/verify-email", {
-    body: { email, code: await ctx.outboxCode(email) },
-  });
-  const { access } = (verified.data ?? {}) as { access?: unknown };
-  check(typeof access === "string", `verification answered ${verified.status}`);
-  return { email, token: access };
 }
 
 /** A live home to book, near the top of the feed; Kapsoya's homes stay for the feed's search journey. */
@@ -77,8 +62,8 @@ const confirmedInBackground: Journey = {
   async run(ctx) {
     const { page, step } = ctx;
     const tenant = await step("a new tenant signs in", async () => {
-      const made = await newTenant(ctx, "booker");
-      await ctx.signIn(page, made.email, PASSWORD);
+      const made = await newAccount(ctx, "TENANT", "booker", TENANT);
+      await ctx.signIn(page, made.email, made.password);
       return made;
     });
     const home = await step("pick a live home", () => freeHome(ctx, tenant));
@@ -136,8 +121,8 @@ const recheckedFromDetail: Journey = {
   async run(ctx) {
     const { page, step } = ctx;
     const tenant = await step("a new tenant signs in", async () => {
-      const made = await newTenant(ctx, "late-payer");
-      await ctx.signIn(page, made.email, PASSWORD);
+      const made = await newAccount(ctx, "TENANT", "late-payer", TENANT);
+      await ctx.signIn(page, made.email, made.password);
       return made;
     });
     const home = await step("pick a live home", () => freeHome(ctx, tenant));

@@ -1,7 +1,14 @@
 /** Landlords manage in the browser: editing and taking down, bookings received, identity checks. */
 import type { Page } from "playwright-core";
 
-import { accessTokenOf, check, field, type Journey, type JourneyContext } from "../journey";
+import {
+  accessTokenOf,
+  check,
+  field,
+  newAccount,
+  type Journey,
+  type JourneyContext,
+} from "../journey";
 
 const WAIT_MS = 20_000;
 /** Ends in 8: the simulated M-Pesa settles it as paid. */
@@ -249,20 +256,15 @@ const verifyIdentity: Journey = {
   timeoutMs: 150_000,
   async run(ctx) {
     const { page, step } = ctx;
-    const email = ctx.uniqueEmail("landlord");
-    const password = "eldoret-2025";
-    await step("register and confirm a landlord through the service", async () => {
-      const registered = await ctx.request("/auth/register", {
-        body: { name: "Kiprop Rotich", email, phone: "0722000111", password, role: "LANDLORD" },
-      });
-      check(
-        registered.status === 201 || registered.status === 200,
-        `register: ${registered.status}`,
-      );
-      const code = await ctx.outboxCode(email);
-      const verified = await ctx.request("/auth/verify-email", { body: { email, code } });
-      check(verified.status === 200, `verify: ${verified.status}`);
-    });
+    const { email, password } = await step(
+      "register and confirm a landlord through the service",
+      () =>
+        newAccount(ctx, "LANDLORD", "landlord", {
+          name: "Kiprop Rotich",
+          phone: "0722000111",
+          password: "eldoret-2025",
+        }),
+    );
     await step("open Verify", async () => {
       await ctx.signIn(page, email, password);
       await page.getByRole("tab", { name: "Verify" }).click();

@@ -1,5 +1,5 @@
 /** What the payment journeys seed through the service: tenants of their own and quiet homes. */
-import { check, type JourneyContext } from "../../journey";
+import { check, newAccount, type JourneyContext } from "../../journey";
 
 export const PASSWORD = "journey-pass-1";
 /** Homes this run's payment journeys have taken, so that no two of them book the same one. */
@@ -13,25 +13,8 @@ export const money = (amount: number) =>
   `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(amount)}`;
 
 /** A tenant of one journey alone, registered and verified through the service. */
-export async function newTenant(ctx: JourneyContext, prefix: string): Promise<Tenant> {
-  const email = ctx.uniqueEmail(prefix);
-  const registered = await ctx.request("/auth/register", {
-    body: {
-      name: "Achieng Otieno",
-      email,
-      phone: "0711 222 333",
-      password: PASSWORD,
-      role: "TENANT",
-    },
-  });
-  check(registered.status < 300, `registration answered ${registered.status}`);
-  const verified = await ctx.request("/auth/verify-email", {
-    body: { email, code: await ctx.outboxCode(email) },
-  });
-  const { access } = (verified.data ?? {}) as { access?: unknown };
-  check(typeof access === "string", `verification answered ${verified.status}`);
-  return { email, token: access };
-}
+export const newTenant = (ctx: JourneyContext, prefix: string): Promise<Tenant> =>
+  newAccount(ctx, "TENANT", prefix, { phone: "0711 222 333", password: PASSWORD });
 
 /**
  * A live home of the demo landlord from the oldest end of the list, unpromoted and outside
