@@ -147,14 +147,23 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
       });
     }
 
-    /** Ends the session on this device without asking the service (it refused the session). */
-    function dropSession(): Promise<void> {
-      signOuts.current += 1;
+    /**
+     * What every way out of a session ends with: nothing asked for ahead is kept, and the user is
+     * gone once the stored tokens are, whether or not `clear` could delete them.
+     */
+    function endSession(clear: () => Promise<void>): Promise<void> {
+      unconfirmed.current = false;
       api.forgetPrefetched();
-      return clearWithinTime(tokens).then(() => {
+      return clear().finally(() => {
         setUser(null);
         setUserConfirmed(false);
       });
+    }
+
+    /** Ends the session on this device without asking the service (it refused the session). */
+    function dropSession(): Promise<void> {
+      signOuts.current += 1;
+      return endSession(() => clearWithinTime(tokens));
     }
 
     function signIn(path: string, body: Record<string, string>): Promise<User> {
@@ -180,7 +189,6 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
           (error: unknown) => {
             // Still offline: keep the kept user and try again later. Only a refusal ends it.
             if (!(error instanceof ApiError && error.status === 401)) return;
-            unconfirmed.current = false;
             return dropSession();
           },
         );
@@ -202,14 +210,8 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
             // A listener that fails must not keep the user signed in.
           }
         }
-        const forget = () => {
-          unconfirmed.current = false;
-          api.forgetPrefetched();
-          return promiseTry(() => tokens.clear()).finally(() => {
-            setUser(null);
-            setUserConfirmed(false);
-          });
-        };
+        // Unlike a refused session, a store that cannot delete the tokens fails the sign-out.
+        const forget = () => endSession(() => promiseTry(() => tokens.clear()));
         const refresh = tokens.refresh;
         if (refresh === null || refresh === "") return forget();
         // Signing out must work offline and with a token the service no longer knows.
