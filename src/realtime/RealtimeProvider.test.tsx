@@ -12,6 +12,7 @@ import { fakeFetch, type FakeRoutes, json } from "../test/fakeService";
 import { fakeSocketFactory, type FakeSocket } from "../test/fakeSocket";
 import { memorySecureStore } from "../test/memoryStore";
 import { renderScreen } from "../test/renderScreen";
+import { fakeSession } from "../test/session";
 import { RealtimeProvider, useRealtimeEvent } from "./RealtimeProvider";
 import { CLOSE_TOKEN_REJECTED } from "./service";
 
@@ -33,7 +34,7 @@ function setAppState(state: AppStateStatus) {
 }
 
 /** A client over the shared fake service, holding a session, that records every call. */
-function fakeApi(routes: FakeRoutes) {
+function clientOver(routes: FakeRoutes) {
   const service = fakeFetch(routes, { base: Config.apiBase });
   const tokens = new TokenStore(memorySecureStore().store);
   tokens.access = "access-1";
@@ -50,24 +51,12 @@ function fakeApi(routes: FakeRoutes) {
 const confirmUser = jest.fn(() => Promise.resolve());
 
 function sessionOf(api: ApiClient, isLoggedIn: boolean): Session {
-  return {
-    api,
-    user: isLoggedIn ? parseUser({ id: "1", email: "tenant@quindor.test" }) : null,
-    loading: false,
-    isLoggedIn,
-    userConfirmed: isLoggedIn,
-    confirmUser,
-    login: jest.fn(),
-    register: jest.fn(),
-    verifyEmail: jest.fn(),
-    refreshUser: jest.fn(),
-    logout: jest.fn(),
-    onSignOut: () => () => undefined,
-  };
+  const user = isLoggedIn ? parseUser({ id: "1", email: "tenant@quindor.test" }) : null;
+  return fakeSession({ api, user, confirmUser });
 }
 
 function mount(options: { loggedIn?: boolean; routes?: FakeRoutes } = {}) {
-  const { api, calls } = fakeApi(options.routes ?? {});
+  const { api, calls } = clientOver(options.routes ?? {});
   const factory = fakeSocketFactory();
   const state = { loggedIn: options.loggedIn ?? true, children: null as ReactNode };
   const tree = () => (

@@ -74,29 +74,24 @@ export function FakeSession({ children, user = null, loading = false, api, overr
   const [held, setHeld] = useState<User | null>(user);
   const [client] = useState(() => api ?? fakeApi());
   const session = useMemo<Session>(
-    () => ({
-      api: client,
-      user: held,
-      loading,
-      isLoggedIn: held !== null,
-      userConfirmed: held !== null,
-      confirmUser: async () => undefined,
-      login: async () => {
-        const signedIn = testUser(["TENANT"]);
-        setHeld(signedIn);
-        return signedIn;
-      },
-      register: async () => undefined,
-      verifyEmail: async () => {
-        const signedIn = testUser(["TENANT"]);
-        setHeld(signedIn);
-        return signedIn;
-      },
-      refreshUser: async () => undefined,
-      logout: async () => setHeld(null),
-      onSignOut: () => () => undefined,
-      ...overrides,
-    }),
+    () =>
+      fakeSession({
+        api: client,
+        user: held,
+        loading,
+        login: async () => {
+          const signedIn = testUser(["TENANT"]);
+          setHeld(signedIn);
+          return signedIn;
+        },
+        verifyEmail: async () => {
+          const signedIn = testUser(["TENANT"]);
+          setHeld(signedIn);
+          return signedIn;
+        },
+        logout: async () => setHeld(null),
+        ...overrides,
+      }),
     [client, held, loading, overrides],
   );
   return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
