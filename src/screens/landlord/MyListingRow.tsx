@@ -62,10 +62,8 @@ function MyListingRowView({ listing, onPress }: Props) {
 }
 
 // A refresh brings new objects for unchanged listings; comparing by value keeps their rows as drawn.
-export const MyListingRow = memo(
-  MyListingRowView,
-  (before, after) => before.onPress === after.onPress && sameValue(before.listing, after.listing),
-);
+// (Its press action is compared by identity: sameValue holds functions equal only to themselves.)
+export const MyListingRow = memo(MyListingRowView, sameValue);
 
 const styles = StyleSheet.create({
   card: { flexDirection: "row", gap: spacing.md, padding: spacing.md },

@@ -63,13 +63,9 @@ function ReceivedBookingRowView({ booking, declining, onDecline }: Props) {
   );
 }
 
-export const ReceivedBookingRow = memo(
-  ReceivedBookingRowView,
-  (before, after) =>
-    before.declining === after.declining &&
-    before.onDecline === after.onDecline &&
-    sameValue(before.booking, after.booking),
-);
+// A refresh brings new objects for unchanged bookings; comparing by value keeps their rows as
+// drawn, and the decline action by identity (sameValue holds a function equal only to itself).
+export const ReceivedBookingRow = memo(ReceivedBookingRowView, sameValue);
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },

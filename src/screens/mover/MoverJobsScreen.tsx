@@ -49,10 +49,8 @@ function JobRowView({ job, onPress }: RowProps) {
 }
 
 // A refresh brings new objects for unchanged jobs; comparing by value keeps their rows as drawn.
-const JobRow = memo(
-  JobRowView,
-  (before, after) => before.onPress === after.onPress && sameValue(before.job, after.job),
-);
+// (Its press action is compared by identity: sameValue holds functions equal only to themselves.)
+const JobRow = memo(JobRowView, sameValue);
 
 /** The mover's leads and jobs, newest first as the service sends them, kept current by its events. */
 export function MoverJobsScreen() {

@@ -54,10 +54,8 @@ function BookingRowView({ booking, onPress }: RowProps) {
 }
 
 // A refresh brings new objects for unchanged bookings; comparing by value keeps their rows as drawn.
-const BookingRow = memo(
-  BookingRowView,
-  (before, after) => before.onPress === after.onPress && sameValue(before.booking, after.booking),
-);
+// (Its press action is compared by identity: sameValue holds functions equal only to themselves.)
+const BookingRow = memo(BookingRowView, sameValue);
 
 /** The tenant's bookings with their status and fee, kept current by the service's events. */
 export function BookingsScreen() {
