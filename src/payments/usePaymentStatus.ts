@@ -4,11 +4,11 @@ import { useAuth } from "../api/session";
 import { useRealtimeEvent } from "../realtime/RealtimeProvider";
 import { eventStatusFor, parsePaymentStatus, type PaymentStatus } from "./paymentStatus";
 
-export const POLL_MS = 3000;
+const POLL_MS = 3000;
 /** After "TIMEOUT" or "UNKNOWN" M-Pesa is slow anyway; asking more often would not help. */
-export const SLOW_POLL_MS = 10_000;
+const SLOW_POLL_MS = 10_000;
 /** From then on every poll asks the service to check with M-Pesa itself. */
-export const REFRESH_AFTER_MS = 20_000;
+const REFRESH_AFTER_MS = 20_000;
 
 const PAYMENT_EVENTS = ["PAYMENT_STATUS"] as const;
 

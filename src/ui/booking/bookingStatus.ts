@@ -28,5 +28,5 @@ export function bookingStatusView(status: string): BookingStatusView {
 
 /** The status in a booking's spoken label: the table's words, else the service's text as sent. */
 export function bookingStatusLabel(status: string): string {
-  return isCode(BOOKING_STATUSES, status) ? BOOKING_STATUS[status].label : status;
+  return status === "" ? "" : bookingStatusView(status).label;
 }
