@@ -1,8 +1,7 @@
-import { isCode, JOB_STATUSES, type JobStatus } from "../../models/status";
-import type { IconName } from "../../ui/controls/TonePill";
-import type { StatusTone } from "../../ui/theme";
+import { JOB_STATUSES, type JobStatus } from "../../models/status";
+import { type StatusView, statusViewIn } from "../../ui/controls/statusView";
 
-export type JobStatusView = { label: string; tone: StatusTone; icon: IconName };
+export type JobStatusView = StatusView;
 
 /** What each job status the service sends looks like, in the jobs list and a job's page. */
 export const JOB_STATUS: { readonly [S in JobStatus]: JobStatusView } = {
@@ -15,20 +14,12 @@ export const JOB_STATUS: { readonly [S in JobStatus]: JobStatusView } = {
   EXPIRED: { label: "Expired", tone: "neutral", icon: "time-outline" },
 };
 
-/**
- * The label, tone and glyph of `status`. A code this build does not know (a newer service's)
- * shows its own text so the mover still learns something; an empty one reads "Unknown".
- */
+/** The label, tone and glyph of a job's `status`, also for a code this build does not know. */
 export function jobStatusView(status: string): JobStatusView {
-  if (isCode(JOB_STATUSES, status)) return JOB_STATUS[status];
-  return {
-    label: status === "" ? "Unknown" : status,
-    tone: "neutral",
-    icon: "help-circle-outline",
-  };
+  return statusViewIn(JOB_STATUSES, JOB_STATUS, status);
 }
 
 /** The status in a row's spoken label: the table's words, else the service's code as sent. */
 export function jobStatusLabel(status: string): string {
-  return isCode(JOB_STATUSES, status) ? JOB_STATUS[status].label : status;
+  return status === "" ? "" : jobStatusView(status).label;
 }

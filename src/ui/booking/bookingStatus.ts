@@ -1,8 +1,7 @@
-import { BOOKING_STATUSES, type BookingStatus, isCode } from "../../models/status";
-import type { IconName } from "../controls/TonePill";
-import type { StatusTone } from "../theme";
+import { BOOKING_STATUSES, type BookingStatus } from "../../models/status";
+import { type StatusView, statusViewIn } from "../controls/statusView";
 
-export type BookingStatusView = { label: string; tone: StatusTone; icon: IconName };
+export type BookingStatusView = StatusView;
 
 /** What each booking status the service sends looks like, wherever a booking is shown. */
 export const BOOKING_STATUS: { readonly [S in BookingStatus]: BookingStatusView } = {
@@ -13,17 +12,9 @@ export const BOOKING_STATUS: { readonly [S in BookingStatus]: BookingStatusView 
   REFUNDED: { label: "Refunded", tone: "info", icon: "return-down-back-outline" },
 };
 
-/**
- * The label, tone and glyph of `status`. A status this build does not know (a newer service's)
- * shows its own text, so the user still learns something; an empty one reads "Unknown".
- */
+/** The label, tone and glyph of a booking's `status`, also for a code this build does not know. */
 export function bookingStatusView(status: string): BookingStatusView {
-  if (isCode(BOOKING_STATUSES, status)) return BOOKING_STATUS[status];
-  return {
-    label: status === "" ? "Unknown" : status,
-    tone: "neutral",
-    icon: "help-circle-outline",
-  };
+  return statusViewIn(BOOKING_STATUSES, BOOKING_STATUS, status);
 }
 
 /** The status in a booking's spoken label: the table's words, else the service's text as sent. */
