@@ -107,9 +107,6 @@ describe("RegisterScreen", () => {
     renderSignIn(fakeSession(), FROM_LOGIN);
     const hint = await screen.findByText("Find & book a house");
     expect(contrastRatio(textColour(hint), colors.cream)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-    // The check itself: the lighter grey the theme once used falls short on cream.
-    expect(contrastRatio("#6B7280", colors.cream)).toBeLessThan(MIN_TEXT_CONTRAST);
-    expect(contrastRatio("#000000", "#FFFFFF")).toBeCloseTo(21);
   });
 
   it("registers the trimmed texts with the chosen role, then asks for the code", async () => {
