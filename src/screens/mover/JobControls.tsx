@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { MoverJob } from "../../models/mover";
 import { PayPhoneField } from "../../payments/PayPhoneField";
-import { Card } from "../../ui/controls/Card";
+import { TitledCard } from "../../ui/controls/Card";
 import { Field } from "../../ui/controls/Field";
 import { kes } from "../../ui/listing/money";
 import { LinkButton } from "../../ui/controls/LinkButton";
@@ -55,10 +55,7 @@ export function JobControls(props: JobControlsProps) {
       return <PrimaryButton label="Start the move" busy={busy} onPress={props.onStart} />;
     case "IN_PROGRESS":
       return (
-        <Card style={styles.card}>
-          <Text role="heading" style={styles.cardTitle}>
-            Finish this job
-          </Text>
+        <TitledCard title="Finish this job">
           <Text style={styles.text}>{FINISH_NOTE}</Text>
           <Field
             label="Final price (KES)"
@@ -73,7 +70,7 @@ export function JobControls(props: JobControlsProps) {
             busy={busy}
             onPress={props.onComplete}
           />
-        </Card>
+        </TitledCard>
       );
     default:
       return null;
@@ -82,8 +79,6 @@ export function JobControls(props: JobControlsProps) {
 
 const styles = StyleSheet.create({
   group: { gap: spacing.sm },
-  card: { gap: spacing.sm },
-  cardTitle: type.titleMedium,
   text: type.bodyMedium,
   note: { ...type.bodyMedium, textAlign: "center" },
 });

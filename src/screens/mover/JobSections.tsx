@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { MoverJob } from "../../models/mover";
-import { Card } from "../../ui/controls/Card";
+import { Card, TitledCard } from "../../ui/controls/Card";
 import { colors, spacing, type } from "../../ui/theme";
 import { kes } from "../../ui/listing/money";
 import { propertyTypeLabel } from "../landlord/listingVocabulary";
@@ -63,19 +63,13 @@ export function ClientCard({ job }: { job: MoverJob }) {
   const client = job.clientReleased ? job.client : null;
   if (client === null) {
     return (
-      <Card style={styles.card}>
-        <Text role="heading" style={styles.cardTitle}>
-          Client details
-        </Text>
+      <TitledCard title="Client details">
         <Text style={styles.note}>{lockedNote(job.status)}</Text>
-      </Card>
+      </TitledCard>
     );
   }
   return (
-    <Card style={styles.card}>
-      <Text role="heading" style={styles.cardTitle}>
-        Client
-      </Text>
+    <TitledCard title="Client">
       <Text selectable style={styles.name}>
         {client.name || "—"}
       </Text>
@@ -86,7 +80,7 @@ export function ClientCard({ job }: { job: MoverJob }) {
         <Text style={styles.line}>{`Pickup: ${client.pickupArea}`}</Text>
       ) : null}
       <Text style={styles.note}>Tap and hold to copy.</Text>
-    </Card>
+    </TitledCard>
   );
 }
 
@@ -94,7 +88,6 @@ const styles = StyleSheet.create({
   header: { gap: spacing.sm },
   title: type.headline,
   card: { gap: spacing.sm },
-  cardTitle: type.titleMedium,
   fact: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   label: type.bodyMedium,
   value: { ...type.bodyMedium, color: colors.ink, flex: 1, textAlign: "right" },

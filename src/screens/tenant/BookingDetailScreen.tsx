@@ -8,7 +8,7 @@ import { type Booking, parseBooking } from "../../models/booking";
 import { isJsonObject } from "../../models/read";
 import type { TenantBookingsParamList } from "../../navigation/types";
 import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
-import { Card } from "../../ui/controls/Card";
+import { Card, TitledCard } from "../../ui/controls/Card";
 import { colors, spacing, type } from "../../ui/theme";
 import { ContactDetails } from "../../ui/contact/ContactDetails";
 import { EmptyState } from "../../ui/list/EmptyState";
@@ -129,23 +129,17 @@ function BookingPage({ booking, onCheckPayment }: { booking: Booking; onCheckPay
         </Fact>
       </Card>
       {contact !== null ? (
-        <Card style={styles.card}>
-          <Text role="heading" style={styles.cardTitle}>
-            Landlord
-          </Text>
+        <TitledCard title="Landlord">
           <ContactDetails contact={contact} emptyName="—" tone="brand" />
           <Text style={styles.note}>{COPY_NOTE}</Text>
-        </Card>
+        </TitledCard>
       ) : (
-        <Card style={styles.card}>
-          <Text role="heading" style={styles.cardTitle}>
-            Landlord contacts
-          </Text>
+        <TitledCard title="Landlord contacts">
           <Text style={styles.note}>{waiting ? WAITING_NOTE : NOT_RELEASED_NOTE}</Text>
           {waiting && booking.paymentId ? (
             <PrimaryButton label="Check payment status" onPress={onCheckPayment} />
           ) : null}
-        </Card>
+        </TitledCard>
       )}
     </>
   );
@@ -166,7 +160,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: spacing.sm },
   title: { ...type.titleLarge, flexShrink: 1 },
   card: { gap: spacing.sm },
-  cardTitle: type.titleMedium,
   fact: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   label: type.bodyMedium,
   value: { ...type.bodyMedium, color: colors.ink, flex: 1, textAlign: "right" },

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { type ReactNode, useCallback, useLayoutEffect, useState } from "react";
+import { useCallback, useLayoutEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { anyFailureMessageOr } from "../../api/failureMessage";
@@ -9,7 +9,7 @@ import { isJsonObject } from "../../models/read";
 import type { TenantBrowseParamList } from "../../navigation/types";
 import { useAppNavigation } from "../../navigation/useAppNavigation";
 import { AsyncStateView } from "../../ui/list/AsyncStateView";
-import { Card } from "../../ui/controls/Card";
+import { TitledCard } from "../../ui/controls/Card";
 import { colors, radius, spacing, type } from "../../ui/theme";
 import { EmptyState } from "../../ui/list/EmptyState";
 import { kes } from "../../ui/listing/money";
@@ -101,12 +101,12 @@ function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void })
         </Text>
         {meta.length > 0 ? <Text style={styles.meta}>{meta.join(" · ")}</Text> : null}
         {listing.description !== "" ? (
-          <Section title="About this home">
+          <TitledCard title="About this home">
             <Text style={styles.text}>{listing.description}</Text>
-          </Section>
+          </TitledCard>
         ) : null}
         {listing.amenities.length > 0 ? (
-          <Section title="Amenities">
+          <TitledCard title="Amenities">
             <View style={styles.chips}>
               {listing.amenities.map((amenity, index) => (
                 <Text key={`${index}-${amenity}`} style={styles.chip}>
@@ -114,32 +114,21 @@ function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void })
                 </Text>
               ))}
             </View>
-          </Section>
+          </TitledCard>
         ) : null}
         {listing.securityText !== "" ? (
-          <Section title="Security">
+          <TitledCard title="Security">
             <Text style={styles.text}>{listing.securityText}</Text>
-          </Section>
+          </TitledCard>
         ) : null}
-        <Section title="Landlord">
+        <TitledCard title="Landlord">
           <Text style={styles.landlord}>{listing.landlordName || "—"}</Text>
           <Text style={styles.note}>{LANDLORD_NOTE}</Text>
-        </Section>
+        </TitledCard>
         <PrimaryButton label="Book this home" onPress={onBook} />
         <Text style={styles.note}>{BOOK_NOTE}</Text>
       </View>
     </ScrollView>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card style={styles.card}>
-      <Text role="heading" style={styles.cardTitle}>
-        {title}
-      </Text>
-      {children}
-    </Card>
   );
 }
 
@@ -154,8 +143,6 @@ const styles = StyleSheet.create({
   // suffix and the notes take the secondary body colour instead.
   perMonth: type.bodyMedium,
   meta: type.bodyMedium,
-  card: { gap: spacing.sm },
-  cardTitle: type.titleMedium,
   text: type.bodyMedium,
   chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   chip: {

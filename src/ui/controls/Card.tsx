@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
-import { colors, radius, spacing } from "../theme";
+import { colors, radius, spacing, type } from "../theme";
 
 type Props = { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -14,6 +14,20 @@ export function Card({ children, style, testID }: Props) {
   );
 }
 
+/** A card of one section of a page: its title as a heading, then its content, evenly spaced. */
+export function TitledCard({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Card style={styles.section}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      {children}
+    </Card>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: spacing.lg },
+  section: { gap: spacing.sm },
+  title: type.titleMedium,
 });
