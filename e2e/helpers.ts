@@ -1,7 +1,7 @@
 /** The helpers every journey gets: direct requests, the mail outbox, sign-in and the tab bar. */
 import type { Page } from "playwright-core";
 
-import { field, type ServiceAnswer, type ServiceRequest } from "./journey";
+import { button, field, type ServiceAnswer, type ServiceRequest } from "./journey";
 
 const OUTBOX_WAIT_MS = 5000;
 const OUTBOX_POLL_MS = 200;
@@ -88,7 +88,8 @@ export function makeHelpers(serviceUrl: string, appUrl: string) {
       if (page.url() === "about:blank") await page.goto(appUrl);
       await field(page, "Email").fill(email);
       await field(page, "Password").fill(password);
-      await page.getByRole("button", { name: "Sign in", exact: true }).click();
+      // Screens kept hidden below the top one may hold a "Sign in" button too.
+      await button(page, "Sign in").click();
       await page.getByRole("tablist").waitFor();
     },
   };

@@ -130,3 +130,31 @@ export function checkList(actual: readonly string[], expected: readonly string[]
 export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
+
+/** A text on the screen in front; a string matches the whole text, a pattern any part of it. */
+export function visible(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === "string" }).filter({ visible: true });
+}
+
+/** A button on the screen in front; a string matches its whole name, a pattern any part of it. */
+export function button(page: Page, name: string | RegExp): Locator {
+  return page
+    .getByRole("button", { name, exact: typeof name === "string" })
+    .filter({ visible: true });
+}
+
+/** The open sheet: the web draws a modal as a dialog above the page. */
+export function sheet(page: Page): Locator {
+  return page.getByRole("dialog").filter({ visible: true });
+}
+
+/** Opens a bottom tab and waits until the tab bar shows it selected. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole("tab", { name, exact: true }).click();
+  await page.getByRole("tab", { name, exact: true, selected: true }).waitFor();
+}
+
+/** An amount in shillings as the app writes it, e.g. "KES 14,500". */
+export function kes(amount: number): string {
+  return `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(amount)}`;
+}

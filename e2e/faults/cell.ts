@@ -9,7 +9,7 @@ import path from "node:path";
 
 import type { Browser, Locator, Page } from "playwright-core";
 
-import { field, type JourneyContext } from "../journey";
+import { accessTokenOf, field, type JourneyContext } from "../journey";
 import { Injector, type Fault } from "./inject";
 
 /** Everything a fault journey gets: the journeys' usual helpers on a page of its own. */
@@ -257,8 +257,7 @@ async function checkPaid(page: Page, ctx: CellContext, run: FaultRun, transactio
   if (shown === 0) return;
   const id = transactions.at(-1);
   if (id === undefined) throw new BadCell("“Payment received!” without any transaction followed");
-  const login = await ctx.request("/auth/login", { body: run.account });
-  const token = String((login.data as { access?: unknown } | null)?.access ?? "");
+  const token = await accessTokenOf(ctx, run.account.email, run.account.password);
   const answer = await ctx.request(`/payments/transactions/${id}/status`, { token });
   const state = (answer.data as { state?: unknown } | null)?.state;
   if (state !== "SUCCESS") throw new BadCell(`shown as paid while the service says ${state}`);

@@ -1,9 +1,9 @@
 /** The landlord's and the mover's side of the fault matrix: posting, managing, the mover's profile. */
 import type { Page } from "playwright-core";
 
-import { accessTokenOf, check, field, newAccount } from "../journey";
+import { accessTokenOf, button, check, field, newAccount, openTab, visible } from "../journey";
 import type { CellContext, FaultJourney } from "./cell";
-import { button, openTab, PAYMENT_WAIT_MS, PAYS_AT_ONCE, signIn, takeHome, visible } from "./seed";
+import { PAYMENT_WAIT_MS, PAYS_AT_ONCE, takeHome } from "./seed";
 
 type Fixture = { name: string; mimeType: string; buffer: Buffer };
 
@@ -59,7 +59,7 @@ const postingArea: FaultJourney = {
     return {
       account: who,
       enter: async (page) => {
-        await signIn(ctx, page, who.email, who.password);
+        await ctx.signIn(page, who.email, who.password);
         await page.getByRole("heading", { name: "My listings" }).waitFor();
         await button(page, "Post a listing").first().click();
         await visible(page, "0 of 5 minimum").waitFor();
@@ -140,7 +140,7 @@ const managingArea: FaultJourney = {
     return {
       account: who,
       enter: async (page) => {
-        await signIn(ctx, page, who.email, who.password);
+        await ctx.signIn(page, who.email, who.password);
         await button(page, "Post a listing").first().waitFor();
         await scrollTo(page, row(page));
       },
@@ -190,7 +190,7 @@ const moverArea: FaultJourney = {
     return {
       account: who,
       enter: async (page) => {
-        await signIn(ctx, page, who.email, who.password);
+        await ctx.signIn(page, who.email, who.password);
         await page.getByRole("heading", { name: "Jobs", exact: true }).waitFor();
       },
       steps: [

@@ -1,7 +1,5 @@
 /** What the fault journeys seed through the service: their own accounts, homes no other cell uses. */
-import type { Page } from "playwright-core";
-
-import { accessTokenOf, check, field, type Account } from "../journey";
+import { accessTokenOf, check, type Account } from "../journey";
 import type { CellContext } from "./cell";
 
 /** The simulated M-Pesa reads the outcome off the last digit: 8 pays at once, 3 times out. */
@@ -68,28 +66,6 @@ export async function paymentBecomes(
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
   throw new Error(`the payment stayed ${String(state)}`);
-}
-
-export const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === "string" }).filter({ visible: true });
-
-export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole("button", { name, exact: typeof name === "string" }).filter({ visible: true });
-
-export const sheet = (page: Page) => page.getByRole("dialog").filter({ visible: true });
-
-/** Signs in through the sign-in screen of a page that shows it (or is still blank). */
-export async function signIn(ctx: CellContext, page: Page, email: string, password: string) {
-  if (page.url() === "about:blank") await page.goto(ctx.appUrl);
-  await field(page, "Email").fill(email);
-  await field(page, "Password").fill(password);
-  await button(page, "Sign in").click();
-  await page.getByRole("tablist").waitFor();
-}
-
-export async function openTab(page: Page, name: string) {
-  await page.getByRole("tab", { name, exact: true }).click();
-  await page.getByRole("tab", { name, exact: true, selected: true }).waitFor();
 }
 
 export function escapeRegExp(text: string) {

@@ -1,21 +1,16 @@
 /** The tenant's side of the fault matrix: signing in, the feed, booking, bookings, alerts, profile. */
 import type { Page } from "playwright-core";
 
-import { check, field, newAccount, type Account } from "../journey";
+import { button, check, field, newAccount, openTab, sheet, visible } from "../journey";
 import type { CellContext, FaultJourney, FaultRun } from "./cell";
 import {
   bookThroughService,
   escapeRegExp,
-  button,
-  openTab,
   PAYMENT_WAIT_MS,
   PAYS_AT_ONCE,
   paymentBecomes,
-  sheet,
-  signIn,
   takeHome,
   TIMES_OUT,
-  visible,
 } from "./seed";
 
 const cards = (page: Page) =>
@@ -23,7 +18,14 @@ const cards = (page: Page) =>
 
 /** Signs `who` in from a fresh page or the sign-in screen, and waits for the tab it lands on. */
 const enterAs = (ctx: CellContext, who: { email: string; password: string }) => (page: Page) =>
-  signIn(ctx, page, who.email, who.password);
+  ctx.signIn(page, who.email, who.password);
+
+/** Signs `who` in and waits for the feed's homes. */
+const enterFeed =
+  (ctx: CellContext, who: { email: string; password: string }) => async (page: Page) => {
+    await enterAs(ctx, who)(page);
+    await cards(page).first().waitFor();
+  };
 
 const signInArea: FaultJourney = {
   area: "sign-in",
@@ -64,10 +66,7 @@ const feedArea: FaultJourney = {
     const search = "bedsitter";
     return {
       account: who,
-      enter: async (page) => {
-        await enterAs(ctx, who)(page);
-        await cards(page).first().waitFor();
-      },
+      enter: enterFeed(ctx, who),
       steps: [
         {
           name: "search for a bedsitter",
@@ -111,14 +110,10 @@ const feedArea: FaultJourney = {
   },
 };
 
-async function tenantWith(ctx: CellContext, prefix: string): Promise<Account> {
-  return newAccount(ctx, "TENANT", prefix);
-}
-
 const bookArea: FaultJourney = {
   area: "book and pay",
   async prepare(ctx) {
-    const who = await tenantWith(ctx, "fault-booker");
+    const who = await newAccount(ctx, "TENANT", "fault-booker");
     const home = await takeHome(ctx);
     const address = `${ctx.appUrl}homes/${home.id}?title=${encodeURIComponent(home.title)}`;
     return {
@@ -164,7 +159,7 @@ const bookArea: FaultJourney = {
 const bookingsArea: FaultJourney = {
   area: "bookings",
   async prepare(ctx) {
-    const who = await tenantWith(ctx, "fault-late");
+    const who = await newAccount(ctx, "TENANT", "fault-late");
     const home = await takeHome(ctx);
     const { transactionId } = await bookThroughService(ctx, who, home, TIMES_OUT);
     await paymentBecomes(ctx, who, transactionId, ["TIMEOUT"]);
@@ -172,10 +167,7 @@ const bookingsArea: FaultJourney = {
       button(page, new RegExp(`^${escapeRegExp(home.title)}, ${status}, `));
     return {
       account: who,
-      enter: async (page) => {
-        await enterAs(ctx, who)(page);
-        await cards(page).first().waitFor();
-      },
+      enter: enterFeed(ctx, who),
       steps: [
         {
           name: "the Bookings tab shows it awaiting payment",
@@ -221,7 +213,7 @@ const bookingsArea: FaultJourney = {
 const notificationsArea: FaultJourney = {
   area: "notifications",
   async prepare(ctx) {
-    const who = await tenantWith(ctx, "fault-alerts");
+    const who = await newAccount(ctx, "TENANT", "fault-alerts");
     const message = `Your viewing is at ${Date.now() % 10_000}`;
     return {
       account: who,
@@ -254,7 +246,7 @@ const notificationsArea: FaultJourney = {
 const profileArea: FaultJourney = {
   area: "profile",
   async prepare(ctx) {
-    const who = await tenantWith(ctx, "fault-rater");
+    const who = await newAccount(ctx, "TENANT", "fault-rater");
     const home = await takeHome(ctx);
     const { transactionId } = await bookThroughService(ctx, who, home, PAYS_AT_ONCE);
     await paymentBecomes(ctx, who, transactionId, ["SUCCESS"]);
@@ -274,7 +266,7 @@ const profileArea: FaultJourney = {
             await page.reload();
             const signInShows = page.getByRole("heading", { name: "Welcome back" });
             await page.getByRole("tablist").or(signInShows).waitFor();
-            if ((await signInShows.count()) > 0) await signIn(ctx, page, who.email, who.password);
+            if ((await signInShows.count()) > 0) await ctx.signIn(page, who.email, who.password);
             await openTab(page, "Profile");
           },
         },

@@ -1,7 +1,7 @@
 /** Accounts in the browser: registering, verifying, signing in and out, and each role's tabs. */
 import type { Page } from "playwright-core";
 
-import { check, checkList, field, type Journey, type JourneyContext } from "../journey";
+import { check, checkList, field, openTab, type Journey, type JourneyContext } from "../journey";
 
 const TENANT_TABS = ["Browse", "Bookings", "Alerts", "Profile"];
 
@@ -144,10 +144,7 @@ const roleJourneys: Journey[] = ROLE_TABS.map(([who, tabs]) => ({
     });
     // Each tab's screen is a screen of its own to reach, and the earlier ones stay in the page.
     for (const tab of [...tabs.slice(1), tabs[0] ?? ""]) {
-      await ctx.step(`open the ${tab} tab`, async () => {
-        await ctx.page.getByRole("tab", { name: tab, exact: true }).click();
-        await ctx.page.getByRole("tab", { name: tab, exact: true, selected: true }).waitFor();
-      });
+      await ctx.step(`open the ${tab} tab`, () => openTab(ctx.page, tab));
     }
   },
 }));

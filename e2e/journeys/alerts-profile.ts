@@ -1,7 +1,14 @@
 /** The shared tabs in the browser: Alerts following the service's events, the profile's rating, Admin. */
 import type { Page } from "playwright-core";
 
-import { accessTokenOf, check, field, type Journey, type JourneyContext } from "../journey";
+import {
+  accessTokenOf,
+  check,
+  field,
+  openTab,
+  type Journey,
+  type JourneyContext,
+} from "../journey";
 
 type RawListing = { id?: unknown; title?: unknown; status?: unknown; location_text?: unknown };
 
@@ -22,11 +29,6 @@ async function quietHome(ctx: JourneyContext, token: string): Promise<RawListing
 }
 
 const rows = (page: Page) => page.getByTestId("notification-row").filter({ visible: true });
-
-async function openTab(page: Page, name: string) {
-  await page.getByRole("tab", { name, exact: true }).click();
-  await page.getByRole("tab", { name, exact: true, selected: true }).waitFor();
-}
 
 const paidBookingArrives: Journey = {
   name: "a booking the demo tenant pays shows at the top of Alerts without a tap",

@@ -1,7 +1,16 @@
 /** The tenant's bookings in the browser: a paid booking confirmed in place, a late fee re-checked. */
 import type { Page } from "playwright-core";
 
-import { check, field, newAccount, type Journey, type JourneyContext } from "../journey";
+import {
+  check,
+  field,
+  kes,
+  newAccount,
+  sheet,
+  visible,
+  type Journey,
+  type JourneyContext,
+} from "../journey";
 
 const TENANT = { name: "Wanjiru Kamau", phone: "0712000111" };
 // The M-Pesa simulator reads the outcome off the pay phone's last digit: 8 pays at once, while 3
@@ -13,10 +22,6 @@ const PAYMENT_WAIT_MS = 20_000;
 
 type Home = { id: string; title: string };
 type Tenant = { token: string };
-
-function kes(amount: number): string {
-  return `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(amount)}`;
-}
 
 /** A live home to book, near the top of the feed; Kapsoya's homes stay for the feed's search journey. */
 async function freeHome(ctx: JourneyContext, tenant: Tenant): Promise<Home> {
@@ -36,13 +41,7 @@ async function serviceBookings(ctx: JourneyContext, tenant: Tenant) {
   return results ?? [];
 }
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
-
-/** The open sheet: the web draws a modal as a dialog above the page. */
-const sheet = (page: Page) => page.getByRole("dialog").filter({ visible: true });
 
 /** Opens the home from the feed's card, then books it with `phone` up to the payment's follow. */
 async function bookFromFeed(page: Page, home: Home, phone: string) {

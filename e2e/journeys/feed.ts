@@ -6,6 +6,7 @@ import {
   check,
   checkList,
   field,
+  kes,
   type Journey,
   type JourneyContext,
 } from "../journey";
@@ -51,8 +52,7 @@ async function waitForCards(page: Page, expected: readonly string[], what: strin
 /** The label the app gives a listing's card, built from the service's own record. */
 function labelOf(listing: RawListing): string {
   const rent = Number(listing.rent_kes ?? 0);
-  const price = `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(rent)}`;
-  return `${String(listing.title ?? "")}, ${price} per month, ${String(listing.location_text ?? "")}`;
+  return `${String(listing.title ?? "")}, ${kes(rent)} per month, ${String(listing.location_text ?? "")}`;
 }
 
 /** The first page the service gives for `path`, as the card labels the app should show. */

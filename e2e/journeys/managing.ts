@@ -3,9 +3,12 @@ import type { Page } from "playwright-core";
 
 import {
   accessTokenOf,
+  button,
   check,
   field,
+  kes,
   newAccount,
+  visible,
   type Journey,
   type JourneyContext,
 } from "../journey";
@@ -19,12 +22,6 @@ const TAKEN: string[] = [];
 type RawListing = { id?: unknown; title?: unknown; status?: unknown; location_text?: unknown };
 type Home = { id: string; title: string; area: string };
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-const money = (amount: number) =>
-  `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(amount)}`;
 /** A word no listing holds, for finding one home by search. */
 const tagWord = (prefix: string) =>
   `${prefix}${Date.now().toString(36).replace(/\d/g, "")}${TAKEN.length}`;
@@ -113,7 +110,7 @@ const editRent: Journey = {
     await step("sign out", () => signOut(page));
     await step("a tenant finds the home at its new rent", async () => {
       await searchFeed(ctx, home.title.split(" ").at(-1) ?? "");
-      const label = `${home.title}, ${money(23456)} per month, ${home.area}`;
+      const label = `${home.title}, ${kes(23456)} per month, ${home.area}`;
       await page
         .getByRole("button", { name: label, exact: true })
         .filter({ visible: true })
@@ -199,7 +196,7 @@ const bookedLive: Journey = {
         .click();
       await bookingRow(page, home.title, "Refunded").waitFor({ timeout: WAIT_MS });
       check(asked.startsWith("Decline this booking?"), `the dialog asked: ${asked}`);
-      check(asked.includes(`will be refunded ${money(500)} and "${home.title}"`), asked);
+      check(asked.includes(`will be refunded ${kes(500)} and "${home.title}"`), asked);
       check(
         (await bookingRow(page, home.title, "Confirmed").count()) === 0,
         "the declined booking still shows as confirmed",
@@ -210,7 +207,7 @@ const bookedLive: Journey = {
       await ctx.signIn(page, ctx.demo.tenant, ctx.demo.password);
       await page.getByRole("tab", { name: "Bookings" }).click();
       await page.getByRole("heading", { name: "My bookings" }).waitFor();
-      await button(page, `${home.title}, Refunded, ${money(500)}`).waitFor({ timeout: WAIT_MS });
+      await button(page, `${home.title}, Refunded, ${kes(500)}`).waitFor({ timeout: WAIT_MS });
     });
   },
 };

@@ -1,7 +1,15 @@
 /** The mover's jobs in the browser: a lead arriving live, its fee and steps, a decline, the profile. */
 import type { Page } from "playwright-core";
 
-import { accessTokenOf, check, field, type Journey, type JourneyContext } from "../journey";
+import {
+  accessTokenOf,
+  button,
+  check,
+  field,
+  visible,
+  type Journey,
+  type JourneyContext,
+} from "../journey";
 
 const WAIT_MS = 20_000;
 // The simulator settles a prompt to a number ending in 8 as a success.
@@ -46,10 +54,6 @@ async function tenantBooks(ctx: JourneyContext) {
   return { ...home, tenantPhone: String(phone ?? "") };
 }
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole("button", { name, exact: typeof name === "string" }).filter({ visible: true });
 const jobRow = (page: Page, title: string, status: string) =>
   button(page, `${title}, ${status}, fee KES 300`);
 

@@ -1,7 +1,7 @@
 /** Landlords post a home in the browser: photos and a video through the file chooser, the fee. */
 import type { Page } from "playwright-core";
 
-import { check, field, type Journey, type JourneyContext } from "../journey";
+import { button, check, field, type Journey, type JourneyContext } from "../journey";
 
 const WAIT_MS = 20_000;
 /** Ends in 8: the simulated M-Pesa settles it as paid. */
@@ -87,15 +87,11 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-function visibleButton(page: Page, name: string) {
-  return page.getByRole("button", { name, exact: true }).filter({ visible: true });
-}
-
-/** Picks `file` through the browser's file chooser that `button` opens. */
-async function choose(page: Page, button: string, file: Fixture) {
+/** Picks `file` through the browser's file chooser that `control` opens. */
+async function choose(page: Page, control: string, file: Fixture) {
   const [chooser] = await Promise.all([
     page.waitForEvent("filechooser"),
-    visibleButton(page, button).click(),
+    button(page, control).click(),
   ]);
   await chooser.setFiles(file);
 }
@@ -110,7 +106,7 @@ async function addPhoto(page: Page, file: Fixture, count: number): Promise<strin
   await choose(page, "Add photo", file);
   const response = await answered;
   check(response.status() === 201, `the photo upload answered ${response.status()}`);
-  await visibleButton(page, `Remove photo ${count}`).waitFor({ timeout: WAIT_MS });
+  await button(page, `Remove photo ${count}`).waitFor({ timeout: WAIT_MS });
   const { url } = (await response.json()) as { url?: unknown };
   check(typeof url === "string", "the upload answered no address");
   return url;
@@ -120,7 +116,7 @@ async function openPostingForm(ctx: JourneyContext) {
   const { page } = ctx;
   await ctx.signIn(page, ctx.demo.landlord, ctx.demo.password);
   await page.getByRole("heading", { name: "My listings" }).waitFor();
-  await visibleButton(page, "Post a listing").first().click();
+  await button(page, "Post a listing").first().click();
   await page.getByText("0 of 5 minimum", { exact: true }).waitFor();
 }
 
@@ -168,23 +164,23 @@ const postAndPay: Journey = {
       for (let n = 2; n <= 5; n += 1) {
         await addPhoto(page, await drawnJpeg(page, `room-${n}.jpg`, 800, 600, n), n);
       }
-      await visibleButton(page, "Photo 2, Living Room").click();
-      await visibleButton(page, "Photo 2, Bedroom").waitFor();
-      await visibleButton(page, "Set photo 2 as cover").click();
+      await button(page, "Photo 2, Living Room").click();
+      await button(page, "Photo 2, Bedroom").waitFor();
+      await button(page, "Set photo 2 as cover").click();
       await page.getByText("5 of 5 minimum", { exact: true }).filter({ visible: true }).waitFor();
     });
 
     await step("publish and pay the posting fee", async () => {
       await field(page, "M-Pesa number to prompt").fill(PAYING_PHONE);
-      await visibleButton(page, "Publish listing").click();
+      await button(page, "Publish listing").click();
       await page.getByRole("dialog").getByText("Payment received!").waitFor({ timeout: WAIT_MS });
       await page.getByText("Your listing was submitted for review.").waitFor();
     });
 
     await step("find the listing under My listings, in review", async () => {
-      await visibleButton(page, "Done").click();
+      await button(page, "Done").click();
       await page.getByRole("heading", { name: "My listings" }).filter({ visible: true }).waitFor();
-      await visibleButton(page, `${title}, In review`).waitFor({ timeout: WAIT_MS });
+      await button(page, `${title}, In review`).waitFor({ timeout: WAIT_MS });
     });
   },
 };
@@ -220,12 +216,12 @@ const refusedPhoto: Journey = {
         "the rent was lost",
       );
       await page.getByText("1 of 5 minimum", { exact: true }).filter({ visible: true }).waitFor();
-      await visibleButton(page, "Retry photo upload").waitFor();
+      await button(page, "Retry photo upload").waitFor();
     });
     await step("discard the refused file", async () => {
-      await visibleButton(page, "Discard photo").click();
-      await visibleButton(page, "Retry photo upload").waitFor({ state: "detached" });
-      await visibleButton(page, "Remove photo 1").waitFor();
+      await button(page, "Discard photo").click();
+      await button(page, "Retry photo upload").waitFor({ state: "detached" });
+      await button(page, "Remove photo 1").waitFor();
     });
   },
 };

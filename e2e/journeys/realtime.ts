@@ -1,5 +1,5 @@
 /** The notification channel in the browser: open while signed in, back by itself after an outage. */
-import { check, type Journey, type JourneyContext } from "../journey";
+import { check, openTab, type Journey, type JourneyContext } from "../journey";
 
 async function openChannels(ctx: JourneyContext, email: string): Promise<number> {
   // Development routes live at the service's root, outside the REST base.
@@ -45,10 +45,7 @@ const reconnects: Journey = {
       await channelsBecome(ctx, email, 1, 20_000);
     });
 
-    await step("open the profile", async () => {
-      await page.getByRole("tab", { name: "Profile" }).click();
-      await page.getByRole("tab", { name: "Profile", selected: true }).waitFor();
-    });
+    await step("open the profile", () => openTab(page, "Profile"));
 
     await step("signing out closes it", async () => {
       await page.getByRole("button", { name: "Sign out", exact: true }).click();

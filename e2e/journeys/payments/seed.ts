@@ -1,5 +1,5 @@
 /** What the payment journeys seed through the service: tenants of their own and quiet homes. */
-import { check, newAccount, type JourneyContext } from "../../journey";
+import { check, kes, newAccount, type JourneyContext } from "../../journey";
 
 export const PASSWORD = "journey-pass-1";
 /** Homes this run's payment journeys have taken, so that no two of them book the same one. */
@@ -8,9 +8,6 @@ const TAKEN = new Set<string>();
 export type Home = { id: string; title: string; label: string; word: string };
 export type Tenant = { email: string; token: string };
 type RawListing = Record<string, unknown>;
-
-export const money = (amount: number) =>
-  `KES ${new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 }).format(amount)}`;
 
 /** A tenant of one journey alone, registered and verified through the service. */
 export const newTenant = (ctx: JourneyContext, prefix: string): Promise<Tenant> =>
@@ -56,7 +53,7 @@ export async function quietHome(
     });
     check(patched.status === 200, `renaming the home failed (${patched.status})`);
     const place = String(home.location_text ?? "");
-    const label = `${title}, ${money(Number(home.rent_kes))} per month, ${place}`;
+    const label = `${title}, ${kes(Number(home.rent_kes))} per month, ${place}`;
     return { id, title, label, word };
   }
   throw new Error("the demo landlord has no quiet live home left");

@@ -1,11 +1,10 @@
 /** The road every payment journey takes: a home of its own from the feed, the form, the prompt. */
 import type { Page } from "playwright-core";
 
-import { accessTokenOf, check, field, type JourneyContext } from "../../journey";
+import { accessTokenOf, check, field, sheet, type JourneyContext } from "../../journey";
 import { newTenant, PASSWORD, quietHome, type Tenant } from "./seed";
 import { pageShows, phonePattern, QUIET_MS, Traffic } from "./traffic";
 
-export const sheet = (page: Page) => page.getByRole("dialog").filter({ visible: true });
 export const inSheet = (page: Page, text: string) => sheet(page).getByText(text, { exact: true });
 export const sheetButton = (page: Page, name: string) =>
   sheet(page).getByRole("button", { name, exact: true });
