@@ -2,48 +2,9 @@
 import type { Page } from "playwright-core";
 
 import { accessTokenOf, button, check, field, newAccount, openTab, visible } from "../journey";
+import { choose, gradientJpeg, scrollTo, tinyVideo } from "../fixtures";
 import type { CellContext, FaultJourney } from "./cell";
 import { PAYMENT_WAIT_MS, PAYS_AT_ONCE, takeHome } from "./seed";
-
-type Fixture = { name: string; mimeType: string; buffer: Buffer };
-
-/** A small JPEG drawn in the page, different for each `hue`. */
-async function drawnJpeg(page: Page, name: string, hue: number): Promise<Fixture> {
-  const base64 = await page.evaluate((h) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 640;
-    canvas.height = 480;
-    const g = canvas.getContext("2d");
-    if (g === null) return "";
-    const fill = g.createLinearGradient(0, 0, 640, 480);
-    fill.addColorStop(0, `hsl(${h},50%,75%)`);
-    fill.addColorStop(1, `hsl(${(h + 90) % 360},40%,30%)`);
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 640, 480);
-    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1] ?? "";
-  }, hue);
-  check(base64 !== "", "the page could not draw a fixture photo");
-  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
-}
-
-/** The smallest file the service takes for an MP4: an "ftyp" box and an empty "mdat". */
-const VIDEO: Fixture = {
-  name: "walkthrough.mp4",
-  mimeType: "video/mp4",
-  buffer: Buffer.concat([
-    Buffer.from("000000186674797069736f6d0000020069736f6d6d703431", "hex"),
-    Buffer.from("000000106d646174", "hex"),
-    Buffer.alloc(8),
-  ]),
-};
-
-async function choose(page: Page, control: string, file: Fixture) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    button(page, control).click(),
-  ]);
-  await chooser.setFiles(file);
-}
 
 const landlordOf = (ctx: CellContext) => ({
   email: ctx.demo.landlord,
@@ -71,7 +32,7 @@ const postingArea: FaultJourney = {
       steps: [
         {
           name: "choose the walkthrough video",
-          act: (page) => choose(page, "Choose video", VIDEO),
+          act: (page) => choose(page, "Choose video", tinyVideo()),
           expect: (page) => visible(page, "Added").waitFor(),
           kept: [["Title", title]],
         },
@@ -79,7 +40,11 @@ const postingArea: FaultJourney = {
           name: "add five photos",
           act: async (page) => {
             for (let n = 1; n <= 5; n += 1) {
-              await choose(page, "Add photo", await drawnJpeg(page, `room-${n}.jpg`, n * 50));
+              await choose(
+                page,
+                "Add photo",
+                await gradientJpeg(page, `room-${n}.jpg`, 640, 480, n * 50),
+              );
             }
           },
           expect: (page) => visible(page, "5 of 5 minimum").waitFor(),
@@ -112,15 +77,6 @@ const postingArea: FaultJourney = {
     };
   },
 };
-
-/** Scrolls the list as a landlord does until `row` is drawn. */
-async function scrollTo(page: Page, row: ReturnType<typeof button>) {
-  await page.mouse.move(200, 400);
-  for (let turn = 0; turn < 60 && (await row.count()) === 0; turn += 1) {
-    await page.mouse.wheel(0, 600);
-    await row.waitFor({ timeout: 250 }).catch(() => undefined);
-  }
-}
 
 const managingArea: FaultJourney = {
   area: "managing",

@@ -1,6 +1,7 @@
 /** Landlords manage in the browser: editing and taking down, bookings received, identity checks. */
 import type { Page } from "playwright-core";
 
+import { gradientJpeg, scrollTo } from "../fixtures";
 import {
   accessTokenOf,
   button,
@@ -71,16 +72,6 @@ async function searchFeed(ctx: JourneyContext, word: string) {
   const search = field(page, "Search homes");
   await search.fill(word);
   await search.press("Enter");
-}
-
-/** Scrolls the list down, as a landlord does, until `row` is drawn; the list draws rows as they near. */
-async function scrollTo(page: Page, row: ReturnType<typeof button>) {
-  await page.mouse.move(200, 400);
-  for (let turn = 0; turn < 60 && (await row.count()) === 0; turn += 1) {
-    await page.mouse.wheel(0, 600);
-    await row.waitFor({ timeout: 250 }).catch(() => undefined);
-  }
-  await row.scrollIntoViewIfNeeded();
 }
 
 async function openEdit(ctx: JourneyContext, home: Home) {
@@ -212,29 +203,10 @@ const bookedLive: Journey = {
   },
 };
 
-/** A JPEG drawn in the page, for the file chooser. */
-async function drawnJpeg(page: Page, name: string, hue: number) {
-  const base64 = await page.evaluate((h) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 800;
-    canvas.height = 500;
-    const g = canvas.getContext("2d");
-    if (g === null) return "";
-    const fill = g.createLinearGradient(0, 0, 800, 500);
-    fill.addColorStop(0, `hsl(${h},50%,75%)`);
-    fill.addColorStop(1, `hsl(${(h + 90) % 360},40%,30%)`);
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 800, 500);
-    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1] ?? "";
-  }, hue);
-  check(base64 !== "", "the page could not draw a fixture photo");
-  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
-}
-
 /** Takes the picture of the card titled `title` through the file chooser and waits for its upload. */
 async function shoot(page: Page, title: string, hue: number) {
   const card = page.getByText(title, { exact: true }).filter({ visible: true }).locator("xpath=..");
-  const file = await drawnJpeg(page, `${title}.jpg`, hue);
+  const file = await gradientJpeg(page, `${title}.jpg`, 800, 500, hue);
   const uploaded = page.waitForResponse(
     (r) => r.url().endsWith("/accounts/kyc/media") && r.request().method() === "POST",
     { timeout: WAIT_MS },

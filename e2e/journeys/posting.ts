@@ -1,76 +1,12 @@
 /** Landlords post a home in the browser: photos and a video through the file chooser, the fee. */
 import type { Page } from "playwright-core";
 
+import { choose, photoJpeg, tinyVideo, type Fixture } from "../fixtures";
 import { button, check, field, type Journey, type JourneyContext } from "../journey";
 
 const WAIT_MS = 20_000;
 /** Ends in 8: the simulated M-Pesa settles it as paid. */
 const PAYING_PHONE = "0712 345 678";
-
-type Fixture = { name: string; mimeType: string; buffer: Buffer };
-
-/**
- * A JPEG drawn in the page: soft shapes over a gradient with a little grain, so that it
- * compresses roughly like a photo rather than like a flat colour.
- */
-async function drawnJpeg(page: Page, name: string, width: number, height: number, seed: number) {
-  const base64 = await page.evaluate(
-    ({ width, height, seed }) => {
-      let state = seed;
-      const random = () => {
-        state = (state * 1103515245 + 12345) % 2147483648;
-        return state / 2147483648;
-      };
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      const g = canvas.getContext("2d");
-      if (g === null) return "";
-      const sky = g.createLinearGradient(0, 0, width, height);
-      sky.addColorStop(0, `hsl(${Math.floor(random() * 360)},45%,70%)`);
-      sky.addColorStop(1, `hsl(${Math.floor(random() * 360)},35%,35%)`);
-      g.fillStyle = sky;
-      g.fillRect(0, 0, width, height);
-      for (let i = 0; i < 60; i += 1) {
-        g.fillStyle = `hsla(${Math.floor(random() * 360)},40%,${30 + random() * 50}%,0.6)`;
-        g.beginPath();
-        g.ellipse(
-          random() * width,
-          random() * height,
-          (random() * width) / 6,
-          (random() * height) / 6,
-          random() * Math.PI,
-          0,
-          Math.PI * 2,
-        );
-        g.fill();
-      }
-      const pixels = g.getImageData(0, 0, width, height);
-      for (let i = 0; i < pixels.data.length; i += 4) {
-        const grain = (random() - 0.5) * 24;
-        pixels.data[i] = (pixels.data[i] ?? 0) + grain;
-        pixels.data[i + 1] = (pixels.data[i + 1] ?? 0) + grain;
-        pixels.data[i + 2] = (pixels.data[i + 2] ?? 0) + grain;
-      }
-      g.putImageData(pixels, 0, 0);
-      return canvas.toDataURL("image/jpeg", 0.92).split(",")[1] ?? "";
-    },
-    { width, height, seed },
-  );
-  check(base64 !== "", "the page could not draw a fixture photo");
-  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
-}
-
-/** The smallest file the service takes for an MP4: an "ftyp" box and an empty "mdat". */
-function tinyVideo(): Fixture {
-  const ftyp = Buffer.from("000000186674797069736f6d0000020069736f6d6d703431", "hex");
-  const mdat = Buffer.from("000000106d646174", "hex");
-  return {
-    name: "walkthrough.mp4",
-    mimeType: "video/mp4",
-    buffer: Buffer.concat([ftyp, mdat, Buffer.alloc(8)]),
-  };
-}
 
 /** Width and height from a JPEG's frame header; null when the bytes are no JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {
@@ -85,15 +21,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
     at += 2 + length;
   }
   return null;
-}
-
-/** Picks `file` through the browser's file chooser that `control` opens. */
-async function choose(page: Page, control: string, file: Fixture) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    button(page, control).click(),
-  ]);
-  await chooser.setFiles(file);
 }
 
 /** Adds one photo and answers the address the service stored it under. */
@@ -144,7 +71,7 @@ const postAndPay: Journey = {
     });
 
     const large = await step("add a 4000 × 3000 photo: it leaves as a JPEG 1600 wide", async () => {
-      const original = await drawnJpeg(page, "large.jpg", 4000, 3000, 7);
+      const original = await photoJpeg(page, "large.jpg", 4000, 3000, 7);
       const url = await addPhoto(page, original, 1);
       const stored = Buffer.from(await (await fetch(url)).arrayBuffer());
       const size = jpegSize(stored);
@@ -162,7 +89,7 @@ const postAndPay: Journey = {
 
     await step("add four more photos, label one and make it the cover", async () => {
       for (let n = 2; n <= 5; n += 1) {
-        await addPhoto(page, await drawnJpeg(page, `room-${n}.jpg`, 800, 600, n), n);
+        await addPhoto(page, await photoJpeg(page, `room-${n}.jpg`, 800, 600, n), n);
       }
       await button(page, "Photo 2, Living Room").click();
       await button(page, "Photo 2, Bedroom").waitFor();
@@ -193,7 +120,7 @@ const refusedPhoto: Journey = {
     await step("open the posting form", () => openPostingForm(ctx));
     await step("fill in the facts and add a photo", async () => {
       await fillFacts(page, "Bedsitter near the market");
-      await addPhoto(page, await drawnJpeg(page, "room.jpg", 640, 480, 3), 1);
+      await addPhoto(page, await photoJpeg(page, "room.jpg", 640, 480, 3), 1);
     });
     await step("choose a file that only claims to be a photo", async () => {
       await choose(page, "Add photo", {
