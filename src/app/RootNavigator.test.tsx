@@ -73,23 +73,23 @@ jest.mock("../screens/tenant/BookingsScreen", () => ({
 jest.mock("../screens/tenant/BookingDetailScreen", () => ({
   BookingDetailScreen: mockScreen("BookingDetailScreen", [["back", (n) => n.goBack()]]),
 }));
-jest.mock("../screens/landlord/MyListingsScreen", () => ({
+jest.mock("../screens/landlord/listings/MyListingsScreen", () => ({
   MyListingsScreen: mockScreen("MyListingsScreen", [
     ["post", (n) => n.navigate("PostListing")],
     ["edit untitled", (n) => n.navigate("EditListing", { id: "l1", title: "" })],
     ["edit titled", (n) => n.navigate("EditListing", { id: "l1", title: "Elgon View flat" })],
   ]),
 }));
-jest.mock("../screens/landlord/PostListingScreen", () => ({
+jest.mock("../screens/landlord/posting/PostListingScreen", () => ({
   PostListingScreen: mockScreen("PostListingScreen"),
 }));
-jest.mock("../screens/landlord/EditListingScreen", () => ({
+jest.mock("../screens/landlord/listings/EditListingScreen", () => ({
   EditListingScreen: mockScreen("EditListingScreen"),
 }));
-jest.mock("../screens/landlord/ReceivedBookingsScreen", () => ({
+jest.mock("../screens/landlord/bookings/ReceivedBookingsScreen", () => ({
   ReceivedBookingsScreen: mockScreen("ReceivedBookingsScreen"),
 }));
-jest.mock("../screens/landlord/KycScreen", () => ({ KycScreen: mockScreen("KycScreen") }));
+jest.mock("../screens/landlord/kyc/KycScreen", () => ({ KycScreen: mockScreen("KycScreen") }));
 jest.mock("../screens/mover/MoverJobsScreen", () => ({
   MoverJobsScreen: mockScreen("MoverJobsScreen", [
     ["open untitled", (n) => n.navigate("MoverJobDetail", { id: "j1", title: "" })],

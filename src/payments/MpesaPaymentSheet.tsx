@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { colors, spacing, type } from "../ui/theme";
-import { kes } from "../ui/listing/money";
+import { kes } from "../ui/format/money";
 import { LinkButton } from "../ui/controls/LinkButton";
 import { PrimaryButton } from "../ui/controls/PrimaryButton";
 import { Sheet } from "../ui/sheet/Sheet";

@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
-import { EditListingScreen } from "../../screens/landlord/EditListingScreen";
-import { KycScreen } from "../../screens/landlord/KycScreen";
-import { MyListingsScreen } from "../../screens/landlord/MyListingsScreen";
-import { PostListingScreen } from "../../screens/landlord/PostListingScreen";
-import { ReceivedBookingsScreen } from "../../screens/landlord/ReceivedBookingsScreen";
+import { EditListingScreen } from "../../screens/landlord/listings/EditListingScreen";
+import { KycScreen } from "../../screens/landlord/kyc/KycScreen";
+import { MyListingsScreen } from "../../screens/landlord/listings/MyListingsScreen";
+import { PostListingScreen } from "../../screens/landlord/posting/PostListingScreen";
+import { ReceivedBookingsScreen } from "../../screens/landlord/bookings/ReceivedBookingsScreen";
 import { headerTitle } from "../../navigation/headerTitle";
 import type { LandlordPropertiesParamList } from "../../navigation/types";
 import { noHeader, stackScreenOptions } from "../stackOptions";

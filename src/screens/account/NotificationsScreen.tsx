@@ -15,7 +15,7 @@ import { Card } from "../../ui/controls/Card";
 import { colors, radius, spacing, type } from "../../ui/theme";
 import { EmptyState } from "../../ui/list/EmptyState";
 import { ListScreen } from "../../ui/list/ListScreen";
-import { sameValue } from "../../ui/listing/sameValue";
+import { sameValue } from "../../ui/sameValue";
 import { usePaginatedList } from "../../ui/list/usePaginatedList";
 import { notificationIcon, notificationTime } from "./notificationView";
 

@@ -5,7 +5,7 @@ import type { MoverJob } from "../../models/mover";
 import { PayPhoneField } from "../../payments/PayPhoneField";
 import { TitledCard } from "../../ui/controls/Card";
 import { Field } from "../../ui/controls/Field";
-import { kes } from "../../ui/listing/money";
+import { kes } from "../../ui/format/money";
 import { LinkButton } from "../../ui/controls/LinkButton";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { spacing, type } from "../../ui/theme";

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from "react-native";
 import type { MoverJob } from "../../models/mover";
 import { Card, TitledCard } from "../../ui/controls/Card";
 import { colors, spacing, type } from "../../ui/theme";
-import { kes } from "../../ui/listing/money";
-import { propertyTypeLabel } from "../landlord/listingVocabulary";
+import { kes } from "../../ui/format/money";
+import { propertyTypeLabel } from "../../ui/listing/vocabulary";
 import { JobStatusPill } from "./JobStatusPill";
 import { distanceText, jobTitleText, moveDateText } from "./jobText";
 

@@ -9,7 +9,7 @@ import { colors, spacing, type } from "../../ui/theme";
 import { EmptyState } from "../../ui/list/EmptyState";
 import { ListScreen } from "../../ui/list/ListScreen";
 import { PressableCard } from "../../ui/list/PressableCard";
-import { sameValue } from "../../ui/listing/sameValue";
+import { sameValue } from "../../ui/sameValue";
 import { usePaginatedList } from "../../ui/list/usePaginatedList";
 import { JobStatusPill } from "./JobStatusPill";
 import { distanceText, jobMoneyText, jobPlaceText, jobRowLabel, jobTitleText } from "./jobText";

@@ -3,8 +3,8 @@ import { type MoverJob, parseMoverJob } from "../../models/mover";
 import { members } from "../../models/read";
 import { parsePaymentStart } from "../../payments/paymentStart";
 import { onFirstUse } from "../../ui/format/onFirstUse";
-import { kes } from "../../ui/listing/money";
-import { propertyTypeLabel } from "../landlord/listingVocabulary";
+import { kes } from "../../ui/format/money";
+import { propertyTypeLabel } from "../../ui/listing/vocabulary";
 import { jobStatusLabel } from "./jobStatus";
 
 /** The job's title as drawn: the listing's, or "Move" when the service sent none. */

@@ -12,7 +12,7 @@ import { Card, TitledCard } from "../../ui/controls/Card";
 import { colors, spacing, type } from "../../ui/theme";
 import { ContactDetails } from "../../ui/contact/ContactDetails";
 import { EmptyState } from "../../ui/list/EmptyState";
-import { kes } from "../../ui/listing/money";
+import { kes } from "../../ui/format/money";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { readDateTime } from "../../ui/format/dateTime";
 import { onFirstUse } from "../../ui/format/onFirstUse";

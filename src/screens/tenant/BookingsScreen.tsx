@@ -8,10 +8,10 @@ import { REALTIME } from "../../realtime/events";
 import { bookingStatusLabel } from "../../ui/booking/bookingStatus";
 import { colors, spacing, status, type } from "../../ui/theme";
 import { EmptyState } from "../../ui/list/EmptyState";
-import { kes } from "../../ui/listing/money";
+import { kes } from "../../ui/format/money";
 import { ListScreen } from "../../ui/list/ListScreen";
 import { PressableCard } from "../../ui/list/PressableCard";
-import { sameValue } from "../../ui/listing/sameValue";
+import { sameValue } from "../../ui/sameValue";
 import { StatusPill } from "../../ui/booking/StatusPill";
 import { usePaginatedList } from "../../ui/list/usePaginatedList";
 

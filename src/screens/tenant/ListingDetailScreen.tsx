@@ -12,7 +12,7 @@ import { AsyncStateView } from "../../ui/list/AsyncStateView";
 import { TitledCard } from "../../ui/controls/Card";
 import { colors, radius, spacing, type } from "../../ui/theme";
 import { EmptyState } from "../../ui/list/EmptyState";
-import { kes } from "../../ui/listing/money";
+import { kes } from "../../ui/format/money";
 import { Pill } from "../../ui/listing/Pill";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { tierColor, tierLabel } from "../../ui/listing/tier";

@@ -5,9 +5,9 @@ import { type Listing, listingCover } from "../../models/listing";
 import { Card } from "../controls/Card";
 import { colors, radius, spacing, type } from "../theme";
 import { CoverImage } from "./CoverImage";
-import { kes } from "./money";
+import { kes } from "../format/money";
 import { Pill } from "./Pill";
-import { sameValue } from "./sameValue";
+import { sameValue } from "../sameValue";
 import { tierColor, tierLabel } from "./tier";
 
 const MAX_CHIPS = 3;

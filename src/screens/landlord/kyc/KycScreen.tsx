@@ -3,19 +3,19 @@ import { useCallback, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { apiErrorMessageOr } from "../../api/failureMessage";
-import { promiseTry } from "../../api/promiseTry";
-import { useAuth } from "../../api/session";
-import { captureDocument, pickPhoto } from "../../media/pick";
-import type { PickedMedia } from "../../media/types";
-import { isJsonObject } from "../../models/read";
-import { Card } from "../../ui/controls/Card";
-import { ChoiceChips } from "../../ui/forms/ChoiceChips";
-import { colors, radius, spacing, status as statusColors, tones, type } from "../../ui/theme";
-import { ErrorText } from "../../ui/controls/ErrorText";
-import type { IconName } from "../../ui/controls/TonePill";
-import { PrimaryButton } from "../../ui/controls/PrimaryButton";
-import { useSubmit } from "../../ui/forms/useSubmit";
+import { apiErrorMessageOr } from "../../../api/failureMessage";
+import { promiseTry } from "../../../api/promiseTry";
+import { useAuth } from "../../../api/session";
+import { captureDocument, pickPhoto } from "../../../media/pick";
+import type { PickedMedia } from "../../../media/types";
+import { isJsonObject } from "../../../models/read";
+import { Card } from "../../../ui/controls/Card";
+import { ChoiceChips } from "../../../ui/forms/ChoiceChips";
+import { colors, radius, spacing, status as statusColors, tones, type } from "../../../ui/theme";
+import { ErrorText } from "../../../ui/controls/ErrorText";
+import type { IconName } from "../../../ui/controls/TonePill";
+import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
+import { useSubmit } from "../../../ui/forms/useSubmit";
 import {
   KYC_DOCUMENTS,
   kycBanner,
@@ -29,8 +29,8 @@ import {
   slotCards,
 } from "./kycForm";
 import { KycShotCard, type ShotSource } from "./KycShotCard";
-import { kycStatusLabel } from "./listingVocabulary";
-import { useMountedRef } from "../../ui/useMountedRef";
+import { kycStatusLabel } from "../../../ui/listing/vocabulary";
+import { useMountedRef } from "../../../ui/useMountedRef";
 
 const UPLOAD_FAILED = "Upload failed. Check your connection.";
 

@@ -1,16 +1,16 @@
 import { useCallback, useState } from "react";
 import { type ListRenderItem, StyleSheet } from "react-native";
 
-import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
-import { useAuth } from "../../api/session";
-import { parseReceivedBooking, type ReceivedBooking } from "../../models/booking";
-import { REALTIME } from "../../realtime/events";
-import { confirmAction, showMessage } from "../../ui/dialog";
-import { EmptyState } from "../../ui/list/EmptyState";
-import { kes } from "../../ui/listing/money";
-import { ListScreen } from "../../ui/list/ListScreen";
-import { spacing } from "../../ui/theme";
-import { usePaginatedList } from "../../ui/list/usePaginatedList";
+import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../../api/failureMessage";
+import { useAuth } from "../../../api/session";
+import { parseReceivedBooking, type ReceivedBooking } from "../../../models/booking";
+import { REALTIME } from "../../../realtime/events";
+import { confirmAction, showMessage } from "../../../ui/dialog";
+import { EmptyState } from "../../../ui/list/EmptyState";
+import { kes } from "../../../ui/format/money";
+import { ListScreen } from "../../../ui/list/ListScreen";
+import { spacing } from "../../../ui/theme";
+import { usePaginatedList } from "../../../ui/list/usePaginatedList";
 import { ReceivedBookingRow } from "./ReceivedBookingRow";
 
 /** What the landlord is asked before a decline: who gets how much back, and which home reopens. */

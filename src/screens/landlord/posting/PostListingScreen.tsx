@@ -1,23 +1,23 @@
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { apiErrorMessageOr } from "../../api/failureMessage";
-import { useAuth } from "../../api/session";
-import { pickPhoto, pickVideo } from "../../media/pick";
-import { members, text } from "../../models/read";
-import { useAppNavigation } from "../../navigation/useAppNavigation";
-import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
-import { normalisePayPhone, payPhoneError } from "../../payments/payPhone";
-import { PayPhoneField } from "../../payments/PayPhoneField";
-import { Card } from "../../ui/controls/Card";
-import { ChoiceChips, MultiChoiceChips } from "../../ui/forms/ChoiceChips";
-import { colors, spacing, type } from "../../ui/theme";
-import { ErrorText } from "../../ui/controls/ErrorText";
-import { Field } from "../../ui/controls/Field";
-import { FormFrame } from "../../ui/forms/FormFrame";
-import { PrimaryButton } from "../../ui/controls/PrimaryButton";
-import { useSubmit } from "../../ui/forms/useSubmit";
-import { AMENITY_CHOICES, MIN_IMAGE_COUNT, PROPERTY_TYPES } from "./listingVocabulary";
+import { apiErrorMessageOr } from "../../../api/failureMessage";
+import { useAuth } from "../../../api/session";
+import { pickPhoto, pickVideo } from "../../../media/pick";
+import { members, text } from "../../../models/read";
+import { useAppNavigation } from "../../../navigation/useAppNavigation";
+import { MpesaPaymentSheet } from "../../../payments/MpesaPaymentSheet";
+import { normalisePayPhone, payPhoneError } from "../../../payments/payPhone";
+import { PayPhoneField } from "../../../payments/PayPhoneField";
+import { Card } from "../../../ui/controls/Card";
+import { ChoiceChips, MultiChoiceChips } from "../../../ui/forms/ChoiceChips";
+import { colors, spacing, type } from "../../../ui/theme";
+import { ErrorText } from "../../../ui/controls/ErrorText";
+import { Field } from "../../../ui/controls/Field";
+import { FormFrame } from "../../../ui/forms/FormFrame";
+import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
+import { useSubmit } from "../../../ui/forms/useSubmit";
+import { AMENITY_CHOICES, MIN_IMAGE_COUNT, PROPERTY_TYPES } from "../../../ui/listing/vocabulary";
 import { PhotosCard, VideoCard } from "./PostListingMedia";
 import {
   addPhoto,
@@ -30,7 +30,7 @@ import {
   stepCategory,
 } from "./postListingForm";
 import { type UploadJob, useUploadQueue } from "./useUploadQueue";
-import { useMountedRef } from "../../ui/useMountedRef";
+import { useMountedRef } from "../../../ui/useMountedRef";
 
 const TYPE_CHOICES = PROPERTY_TYPES.map((row) => ({ value: row.code, label: row.label }));
 

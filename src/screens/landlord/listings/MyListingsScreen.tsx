@@ -1,15 +1,15 @@
 import { useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
-import { useAuth } from "../../api/session";
-import { type Listing, parseListing } from "../../models/listing";
-import { useAppNavigation } from "../../navigation/useAppNavigation";
-import { REALTIME } from "../../realtime/events";
-import { EmptyState } from "../../ui/list/EmptyState";
-import { ListScreen } from "../../ui/list/ListScreen";
-import { MIN_TAP_TARGET, spacing, type } from "../../ui/theme";
-import { PrimaryButton } from "../../ui/controls/PrimaryButton";
-import { usePaginatedList } from "../../ui/list/usePaginatedList";
+import { useAuth } from "../../../api/session";
+import { type Listing, parseListing } from "../../../models/listing";
+import { useAppNavigation } from "../../../navigation/useAppNavigation";
+import { REALTIME } from "../../../realtime/events";
+import { EmptyState } from "../../../ui/list/EmptyState";
+import { ListScreen } from "../../../ui/list/ListScreen";
+import { MIN_TAP_TARGET, spacing, type } from "../../../ui/theme";
+import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
+import { usePaginatedList } from "../../../ui/list/usePaginatedList";
 import { MyListingRow } from "./MyListingRow";
 
 /** "1 property", "0 properties", "12 properties". */

@@ -1,15 +1,15 @@
 import { memo } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import type { ReceivedBooking } from "../../models/booking";
-import { Card } from "../../ui/controls/Card";
-import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../../ui/theme";
-import { ContactDetails } from "../../ui/contact/ContactDetails";
-import { kes } from "../../ui/listing/money";
-import { LinkButton } from "../../ui/controls/LinkButton";
-import { sameValue } from "../../ui/listing/sameValue";
-import { StatusPill } from "../../ui/booking/StatusPill";
-import { propertyTypeLabel } from "./listingVocabulary";
+import type { ReceivedBooking } from "../../../models/booking";
+import { Card } from "../../../ui/controls/Card";
+import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../../../ui/theme";
+import { ContactDetails } from "../../../ui/contact/ContactDetails";
+import { kes } from "../../../ui/format/money";
+import { LinkButton } from "../../../ui/controls/LinkButton";
+import { sameValue } from "../../../ui/sameValue";
+import { StatusPill } from "../../../ui/booking/StatusPill";
+import { propertyTypeLabel } from "../../../ui/listing/vocabulary";
 
 type Props = {
   booking: ReceivedBooking;

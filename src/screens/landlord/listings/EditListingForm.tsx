@@ -1,24 +1,24 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
-import { useAuth } from "../../api/session";
-import type { Listing } from "../../models/listing";
-import { useAppNavigation } from "../../navigation/useAppNavigation";
-import { Card } from "../../ui/controls/Card";
-import { colors, radius, spacing, status, type } from "../../ui/theme";
-import { confirmAction, showMessage } from "../../ui/dialog";
-import { ErrorText } from "../../ui/controls/ErrorText";
-import { Field } from "../../ui/controls/Field";
-import { FormFrame } from "../../ui/forms/FormFrame";
-import { LinkButton } from "../../ui/controls/LinkButton";
-import { MultiChoiceChips } from "../../ui/forms/ChoiceChips";
-import { PrimaryButton } from "../../ui/controls/PrimaryButton";
-import { useSubmit } from "../../ui/forms/useSubmit";
+import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../../api/failureMessage";
+import { useAuth } from "../../../api/session";
+import type { Listing } from "../../../models/listing";
+import { useAppNavigation } from "../../../navigation/useAppNavigation";
+import { Card } from "../../../ui/controls/Card";
+import { colors, radius, spacing, status, type } from "../../../ui/theme";
+import { confirmAction, showMessage } from "../../../ui/dialog";
+import { ErrorText } from "../../../ui/controls/ErrorText";
+import { Field } from "../../../ui/controls/Field";
+import { FormFrame } from "../../../ui/forms/FormFrame";
+import { LinkButton } from "../../../ui/controls/LinkButton";
+import { MultiChoiceChips } from "../../../ui/forms/ChoiceChips";
+import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
+import { useSubmit } from "../../../ui/forms/useSubmit";
 import { shownRejection } from "./listingStatus";
-import { AMENITY_CHOICES, listingStatusLabel } from "./listingVocabulary";
-import { rentNumber } from "./rentNumber";
-import { useMountedRef } from "../../ui/useMountedRef";
+import { AMENITY_CHOICES, listingStatusLabel } from "../../../ui/listing/vocabulary";
+import { rentNumber } from "../posting/rentNumber";
+import { useMountedRef } from "../../../ui/useMountedRef";
 
 /** What the landlord may change once a listing is posted. */
 export type ListingEdits = {

@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import type { JsonObject } from "../../models/json";
-import { type FakeRoutes, json } from "../../test/fakeService";
-import { renderScreen } from "../../test/renderScreen";
-import { testUser } from "../../test/session";
+import type { JsonObject } from "../../../models/json";
+import { type FakeRoutes, json } from "../../../test/fakeService";
+import { renderScreen } from "../../../test/renderScreen";
+import { testUser } from "../../../test/session";
 import { listingStatusView } from "./listingStatus";
 import { MyListingsScreen, propertyCount } from "./MyListingsScreen";
-import { mockNavigate } from "../../test/navigation";
+import { mockNavigate } from "../../../test/navigation";
 
-jest.mock("../../navigation/useAppNavigation", () =>
-  require("../../test/navigation").navigationHookFake(),
+jest.mock("../../../navigation/useAppNavigation", () =>
+  require("../../../test/navigation").navigationHookFake(),
 );
 
 beforeEach(() => mockNavigate.mockClear());
@@ -56,7 +56,9 @@ describe("listing status looks", () => {
     ["BOOKED", "Booked", "info", "lock-closed-outline"],
     ["PENDING_HOLD", "On hold", "info", "lock-closed-outline"],
     ["DRAFT", "Draft", "neutral", "create-outline"],
-    ["ARCHIVED", "ARCHIVED", "neutral", "create-outline"],
+    // A code this build does not know reads as every status table reads one.
+    ["ARCHIVED", "ARCHIVED", "neutral", "help-circle-outline"],
+    ["", "Unknown", "neutral", "help-circle-outline"],
   ])("%s shows %j in the %s tone", (status, label, tone, icon) => {
     expect(listingStatusView(status)).toEqual({ label, tone, icon });
   });

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback } from "react";
 
-import { apiErrorMessageOr } from "../../api/failureMessage";
-import { useAuth } from "../../api/session";
-import { parseListing } from "../../models/listing";
-import type { LandlordPropertiesParamList } from "../../navigation/types";
-import { AsyncStateView } from "../../ui/list/AsyncStateView";
-import { useResource } from "../../ui/data/useResource";
+import { apiErrorMessageOr } from "../../../api/failureMessage";
+import { useAuth } from "../../../api/session";
+import { parseListing } from "../../../models/listing";
+import type { LandlordPropertiesParamList } from "../../../navigation/types";
+import { AsyncStateView } from "../../../ui/list/AsyncStateView";
+import { useResource } from "../../../ui/data/useResource";
 import { EditListingForm, listingPath } from "./EditListingForm";
 
 type Props = NativeStackScreenProps<LandlordPropertiesParamList, "EditListing">;

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { captureDocument, pickPhoto } from "../../media/pick";
-import { type FakeReply, type FakeRoutes, json, noNetwork } from "../../test/fakeService";
-import { renderScreen, userJson } from "../../test/renderScreen";
-import { deferred, testUser } from "../../test/session";
+import { captureDocument, pickPhoto } from "../../../media/pick";
+import { type FakeReply, type FakeRoutes, json, noNetwork } from "../../../test/fakeService";
+import { renderScreen, userJson } from "../../../test/renderScreen";
+import { deferred, testUser } from "../../../test/session";
 import { KycScreen } from "./KycScreen";
 import { kycBanner, kycBody, type KycShots } from "./kycForm";
 
-jest.mock("../../media/pick", () => ({
+jest.mock("../../../media/pick", () => ({
   captureDocument: jest.fn(),
   pickPhoto: jest.fn(),
   pickVideo: jest.fn(),

@@ -1,5 +1,5 @@
 /** The posting form's rules, apart from its views: readiness, the photo grid and the requests. */
-import { parsePaymentStart } from "../../payments/paymentStart";
+import { parsePaymentStart } from "../../../payments/paymentStart";
 import {
   type Amenity,
   DEFAULT_LAT,
@@ -8,7 +8,7 @@ import {
   MIN_IMAGE_COUNT,
   nextImageCategory,
   type PropertyType,
-} from "./listingVocabulary";
+} from "../../../ui/listing/vocabulary";
 import { rentNumber } from "./rentNumber";
 
 export type PhotoEntry = { url: string; category: string };

@@ -2,13 +2,13 @@ import { Image } from "expo-image";
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import type { Listing } from "../../models/listing";
-import { colors, radius, spacing, status, type } from "../../ui/theme";
-import { kes } from "../../ui/listing/money";
-import { PressableCard } from "../../ui/list/PressableCard";
-import { sameValue } from "../../ui/listing/sameValue";
+import type { Listing } from "../../../models/listing";
+import { colors, radius, spacing, status, type } from "../../../ui/theme";
+import { kes } from "../../../ui/format/money";
+import { PressableCard } from "../../../ui/list/PressableCard";
+import { sameValue } from "../../../ui/sameValue";
 import { ListingStatusPill, shownRejection } from "./listingStatus";
-import { listingStatusLabel, propertyTypeLabel } from "./listingVocabulary";
+import { listingStatusLabel, propertyTypeLabel } from "../../../ui/listing/vocabulary";
 
 const THUMB = 72;
 const FADE_MS = 120;

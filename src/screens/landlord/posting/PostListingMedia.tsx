@@ -3,12 +3,12 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { type ComponentProps, memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Card } from "../../ui/controls/Card";
-import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../../ui/theme";
-import { CoverImage } from "../../ui/listing/CoverImage";
-import { LinkButton } from "../../ui/controls/LinkButton";
-import { PrimaryButton } from "../../ui/controls/PrimaryButton";
-import { MIN_IMAGE_COUNT } from "./listingVocabulary";
+import { Card } from "../../../ui/controls/Card";
+import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../../../ui/theme";
+import { CoverImage } from "../../../ui/listing/CoverImage";
+import { LinkButton } from "../../../ui/controls/LinkButton";
+import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
+import { MIN_IMAGE_COUNT } from "../../../ui/listing/vocabulary";
 import type { PhotoEntry } from "./postListingForm";
 import type { UploadJob } from "./useUploadQueue";
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { pickPhoto, pickVideo } from "../../media/pick";
-import { type FakeCall, type FakeRoutes, json, noNetwork } from "../../test/fakeService";
-import { renderScreen } from "../../test/renderScreen";
-import { deferred, testUser } from "../../test/session";
+import { pickPhoto, pickVideo } from "../../../media/pick";
+import { type FakeCall, type FakeRoutes, json, noNetwork } from "../../../test/fakeService";
+import { renderScreen } from "../../../test/renderScreen";
+import { deferred, testUser } from "../../../test/session";
 import { PostListingScreen } from "./PostListingScreen";
 
-jest.mock("../../media/pick", () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+jest.mock("../../../media/pick", () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
 
 const photos = jest.mocked(pickPhoto);
 const videos = jest.mocked(pickVideo);

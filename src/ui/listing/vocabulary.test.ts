@@ -6,7 +6,7 @@ import {
   nextImageCategory,
   PROPERTY_TYPES,
   propertyTypeLabel,
-} from "./listingVocabulary";
+} from "./vocabulary";
 
 describe("propertyTypeLabel", () => {
   it.each([

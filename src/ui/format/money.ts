@@ -1,4 +1,4 @@
-import { onFirstUse } from "../format/onFirstUse";
+import { onFirstUse } from "./onFirstUse";
 
 /** An amount of shillings as shown everywhere in the app, e.g. "KES 20,000". */
 export function kes(amount: number): string {

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { JsonObject } from "../../models/json";
-import { watchAlerts } from "../../test/alerts";
-import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
-import { renderScreen } from "../../test/renderScreen";
-import { deferred, testUser } from "../../test/session";
+import type { JsonObject } from "../../../models/json";
+import { watchAlerts } from "../../../test/alerts";
+import { type FakeReply, type FakeRoute, json, noNetwork } from "../../../test/fakeService";
+import { renderScreen } from "../../../test/renderScreen";
+import { deferred, testUser } from "../../../test/session";
 import { EditListingScreen } from "./EditListingScreen";
 
 const LISTING = "GET /listings/l7/";

@@ -1,7 +1,7 @@
 import { assert, double, property } from "fast-check";
 
 import { kes } from "./money";
-import { tierColor, tierLabel } from "./tier";
+import { tierColor, tierLabel } from "../listing/tier";
 
 const enKE = new Intl.NumberFormat("en-KE", { maximumFractionDigits: 3 });
 

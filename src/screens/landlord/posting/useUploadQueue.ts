@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { promiseTry } from "../../api/promiseTry";
-import { useMountedRef } from "../../ui/useMountedRef";
+import { promiseTry } from "../../../api/promiseTry";
+import { useMountedRef } from "../../../ui/useMountedRef";
 
 export type UploadKind = "photo" | "video";
 

@@ -2,11 +2,11 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Card } from "../../ui/controls/Card";
-import { CoverImage } from "../../ui/listing/CoverImage";
-import { LinkButton } from "../../ui/controls/LinkButton";
-import { PrimaryButton } from "../../ui/controls/PrimaryButton";
-import { radius, spacing, status, type } from "../../ui/theme";
+import { Card } from "../../../ui/controls/Card";
+import { CoverImage } from "../../../ui/listing/CoverImage";
+import { LinkButton } from "../../../ui/controls/LinkButton";
+import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
+import { radius, spacing, status, type } from "../../../ui/theme";
 import type { KycShot, KycSlot, SlotCard } from "./kycForm";
 
 export type ShotSource = "camera" | "gallery";

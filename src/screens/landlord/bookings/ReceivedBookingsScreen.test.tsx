@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { JsonObject } from "../../models/json";
-import { parseReceivedBooking } from "../../models/booking";
-import { watchAlerts } from "../../test/alerts";
-import { type FakeReply, json, noNetwork } from "../../test/fakeService";
-import { renderScreen } from "../../test/renderScreen";
-import { deferred, testUser } from "../../test/session";
+import type { JsonObject } from "../../../models/json";
+import { parseReceivedBooking } from "../../../models/booking";
+import { watchAlerts } from "../../../test/alerts";
+import { type FakeReply, json, noNetwork } from "../../../test/fakeService";
+import { renderScreen } from "../../../test/renderScreen";
+import { deferred, testUser } from "../../../test/session";
 import { declineMessage, ReceivedBookingsScreen } from "./ReceivedBookingsScreen";
 
 const PAGE_1 = "GET /bookings/received/?page=1";

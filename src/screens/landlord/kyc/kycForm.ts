@@ -1,6 +1,6 @@
-import { isCode, KYC_STATUSES, type KycStatus } from "../../models/status";
-import type { IconName } from "../../ui/controls/TonePill";
-import type { StatusTone } from "../../ui/theme";
+import { isCode, KYC_STATUSES, type KycStatus } from "../../../models/status";
+import type { IconName } from "../../../ui/controls/TonePill";
+import type { StatusTone } from "../../../ui/theme";
 
 /** The identity documents a landlord may photograph, in the order offered. */
 export const KYC_DOCUMENTS = [
