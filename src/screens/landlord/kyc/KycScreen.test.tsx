@@ -41,11 +41,22 @@ function card(title: string) {
   return within(frame);
 }
 
-async function shoot(title: string, uri: string, source: "camera" | "gallery" = "camera") {
+/**
+ * Takes a shot for the card titled `title` and waits for its upload to end: the card shows the
+ * shot, or, when the upload is to fail, `refusal` shows. (Waiting for "Uploading…" to go would
+ * pass at once on a busy machine, before the upload has even started.)
+ */
+async function shoot(
+  title: string,
+  uri: string,
+  source: "camera" | "gallery" = "camera",
+  refusal?: string,
+) {
   (source === "camera" ? camera : gallery).mockResolvedValueOnce({ uri });
   const label = source === "camera" ? "Take photo" : "Choose from gallery";
   fireEvent.press(card(title).getByRole("button", { name: label }));
-  await waitFor(() => expect(screen.queryByRole("button", { name: "Uploading…" })).toBeNull());
+  if (refusal !== undefined) await screen.findByText(refusal);
+  else await waitFor(() => expect(card(title).getByText("Uploaded securely")).toBeTruthy());
 }
 
 const submitButton = () => screen.getByRole("button", { name: "Submit for verification" });
@@ -173,8 +184,8 @@ describe("KycScreen pictures", () => {
     async (_case, failure, message) => {
       await open({ [UPLOAD]: [uploaded("kyc-f.jpg"), failure] });
       await shoot("Document — front", "file:///cache/f.jpg");
-      await shoot("Your photo", "file:///cache/p.jpg");
-      expect(await screen.findByText(message)).toBeTruthy();
+      await shoot("Your photo", "file:///cache/p.jpg", "camera", message);
+      expect(screen.getByText(message)).toBeTruthy();
       expect(card("Document — front").getByText("Uploaded securely")).toBeTruthy();
       expect(card("Your photo").getByRole("button", { name: "Take photo" })).toBeTruthy();
     },
@@ -196,7 +207,12 @@ describe("KycScreen pictures", () => {
     ["a failing camera", () => camera.mockRejectedValueOnce(new Error("Camera unavailable"))],
   ])("sends nothing and clears the error after %s", async (_case, arrange) => {
     const view = await open({ [UPLOAD]: [noNetwork()] });
-    await shoot("Your photo", "file:///cache/p.jpg");
+    await shoot(
+      "Your photo",
+      "file:///cache/p.jpg",
+      "camera",
+      "Upload failed. Check your connection.",
+    );
     expect(screen.getByText("Upload failed. Check your connection.")).toBeTruthy();
     arrange();
     fireEvent.press(card("Document — front").getByRole("button", { name: "Take photo" }));
