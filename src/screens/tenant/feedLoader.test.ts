@@ -111,6 +111,24 @@ describe("FeedLoader: next pages", () => {
     await feed.fail("/listings/?page=2", NO_NETWORK);
     expect(feed.loader.state).toMatchObject({ loadingMore: false, page: 1, total: 4, error: null });
   });
+
+  it("one dropped by a newer search still holds back the next one, then ends its spinner", async () => {
+    const feed = setup();
+    void feed.loader.loadFirst("");
+    await feed.answer(FEED, page(4, 1, 2));
+    void feed.loader.loadNext();
+    void feed.loader.loadFirst("Kapsoya");
+    await feed.answer(SEARCH, page(4, 5, 6));
+    void feed.loader.loadNext();
+    expect(feed.get.mock.calls.map(([path]) => path)).toEqual([FEED, "/listings/?page=2", SEARCH]);
+    expect(feed.loader.state).toMatchObject({ loading: false, loadingMore: true });
+
+    await feed.answer("/listings/?page=2", page(4, 3, 4));
+    expect(feed.ids()).toEqual(["5", "6"]);
+    expect(feed.loader.state).toMatchObject({ loadingMore: false, page: 1, query: "Kapsoya" });
+    void feed.loader.loadNext();
+    expect(feed.get).toHaveBeenLastCalledWith("/ai/search?q=Kapsoya&page=2");
+  });
 });
 
 describe("FeedLoader: after close", () => {

@@ -3,6 +3,7 @@ import { promiseTry } from "../../api/promiseTry";
 import type { JsonValue } from "../../models/json";
 import { type Listing, parseListing } from "../../models/listing";
 import { parsePaginated } from "../../models/page";
+import { LoadGate } from "../../ui/data/loadGate";
 import type { SavedFeed } from "./feedCache";
 
 export type FeedState = {
@@ -99,15 +100,14 @@ export function arrivedFeed(answer: JsonValue, now: Date = new Date()): ArrivedF
 }
 
 /**
- * The home feed's loads. Each first-page load takes a new number and only the latest one may
- * touch the list, so a slow answer to an older search never replaces a newer one. After
- * `close()` nothing changes any more.
+ * The home feed's loads. Of the first-page loads the latest wins, so a slow answer to an older
+ * search never replaces a newer one. One next page goes out at a time, and a first-page load
+ * started since drops its answer. After `close()` nothing changes any more.
  */
 export class FeedLoader {
   private current: FeedState = INITIAL_FEED;
-  private loadNumber = 0;
-  private moreInFlight = false;
-  private open = true;
+  private readonly firstPages = new LoadGate();
+  private readonly nextPages = new LoadGate();
   private readonly now: () => Date;
 
   /**
@@ -123,7 +123,8 @@ export class FeedLoader {
     this.now = deps.now ?? (() => new Date());
     if (arrived !== null) {
       this.current = arrived.state;
-      this.loadNumber = 1;
+      const counted = this.firstPages.begin();
+      if (counted !== null) this.firstPages.end(counted);
       void deps.cache.save(arrived.answer).catch(() => undefined);
     }
   }
@@ -133,18 +134,20 @@ export class FeedLoader {
   }
 
   loadFirst(query: string, fromPull = false): Promise<void> {
-    if (!this.open) return Promise.resolve();
-    const mine = ++this.loadNumber;
-    const isLatest = () => this.open && mine === this.loadNumber;
+    const ticket = this.firstPages.begin();
+    if (ticket === null) return Promise.resolve();
+    const isLatest = () => this.firstPages.isLatest(ticket);
     this.update({ query, loading: true, refreshing: fromPull, error: null });
     const plain = !isSearch(query);
     const arrived = (answer: JsonValue) => {
+      this.firstPages.end(ticket);
       if (!isLatest()) return;
       if (plain) void this.deps.cache.save(answer).catch(() => undefined);
       const { listings, total } = readHomes(answer);
       this.update({ ...this.freshPage(listings, total), stale: false, lastUpdated: this.now() });
     };
     const failed = (error: unknown, saved: SavedFeed | null) => {
+      this.firstPages.end(ticket);
       if (!isLatest()) return;
       if (saved === null) {
         this.update({
@@ -169,18 +172,17 @@ export class FeedLoader {
 
   loadNext(): Promise<void> {
     const state = this.current;
-    if (!this.open || this.moreInFlight || state.loading || !hasMoreHomes(state)) {
-      return Promise.resolve();
-    }
-    this.moreInFlight = true;
-    const startedAt = this.loadNumber;
+    if (state.loading || !hasMoreHomes(state)) return Promise.resolve();
+    const ticket = this.nextPages.beginIfIdle();
+    if (ticket === null) return Promise.resolve();
+    const listedBy = this.firstPages.latest;
     const next = state.page + 1;
     this.update({ loadingMore: true });
     return (
       promiseTry(() => this.deps.get(feedPath(state.query, next)))
         .then((answer) => {
           // A first-page load since the request went out has replaced the list this page was for.
-          if (!this.open || startedAt !== this.loadNumber) return;
+          if (!this.firstPages.isLatest(listedBy)) return;
           const page = parsePaginated(answer, parseListing);
           this.update({
             listings: mergeById(this.current.listings, page.results),
@@ -191,14 +193,15 @@ export class FeedLoader {
         // A failed next page is silent; the next end-reached asks for the same page again.
         .catch(() => undefined)
         .finally(() => {
-          this.moreInFlight = false;
-          if (this.open) this.update({ loadingMore: false });
+          this.nextPages.end(ticket);
+          if (this.nextPages.isOpen) this.update({ loadingMore: false });
         })
     );
   }
 
   close(): void {
-    this.open = false;
+    this.firstPages.close();
+    this.nextPages.close();
   }
 
   private freshPage(listings: Listing[], total: number) {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { CONNECTION_MESSAGE } from "../../api/failureMessage";
 import { promiseTry } from "../../api/promiseTry";
 import type { FailureMessageRule } from "../../api/failureMessage";
+import { LoadGate } from "./loadGate";
 
 /** How a load shows itself: the full spinner ("first") or the pull indicator over the page. */
 export type ResourceMode = "first" | "refresh";
@@ -21,14 +22,12 @@ function initialResourceState<T>(): ResourceState<T> {
 }
 
 /**
- * The loads of one record. Every load takes a new number and only the latest may change the
- * state, so a slow answer never overwrites a newer one and never ends a newer load's spinner.
- * After `close()` nothing changes any more.
+ * The loads of one record. The latest load wins: a slow answer never overwrites a newer one and
+ * never ends a newer load's spinner. After `close()` nothing changes any more.
  */
 export class ResourceLoader<T> {
   private current: ResourceState<T> = initialResourceState<T>();
-  private loadNumber = 0;
-  private open = true;
+  private readonly gate = new LoadGate();
 
   constructor(
     private readonly load: () => Promise<T>,
@@ -42,8 +41,8 @@ export class ResourceLoader<T> {
   }
 
   run(mode: ResourceMode): Promise<void> {
-    if (!this.open) return Promise.resolve();
-    const mine = ++this.loadNumber;
+    const ticket = this.gate.begin();
+    if (ticket === null) return Promise.resolve();
     this.update(mode === "first" ? { loading: true } : { refreshing: true });
     return promiseTry(() => this.load())
       .then(
@@ -51,7 +50,8 @@ export class ResourceLoader<T> {
         (error: unknown): Partial<ResourceState<T>> => ({ error: this.failureMessage(error) }),
       )
       .then((outcome) => {
-        if (this.open && mine === this.loadNumber) {
+        this.gate.end(ticket);
+        if (this.gate.isLatest(ticket)) {
           this.update({ ...outcome, loading: false, refreshing: false });
         }
       });
@@ -59,11 +59,11 @@ export class ResourceLoader<T> {
 
   /** Holds a record the service sent back after a step, without asking for it again. */
   replace(data: T): void {
-    if (this.open) this.update({ data });
+    if (this.gate.isOpen) this.update({ data });
   }
 
   close(): void {
-    this.open = false;
+    this.gate.close();
   }
 
   private update(change: Partial<ResourceState<T>>): void {

@@ -1,6 +1,7 @@
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../api/failureMessage";
 import { promiseTry } from "../../api/promiseTry";
 import type { JsonValue } from "../../models/json";
+import { LoadGate } from "../data/loadGate";
 
 /** What started a load: the holder's own first load, a reload of page 1, or the next page. */
 export type LoadKind = "first" | "refresh" | "more";
@@ -82,8 +83,7 @@ export type ReadPage<T> = (answer: JsonValue) => { count: number; results: reado
  */
 export class ListLoader<T> {
   private current: ListState<T> = initialListState<T>();
-  private inFlight = false;
-  private open = true;
+  private readonly gate = new LoadGate();
 
   constructor(
     private readonly fetchPage: FetchPage,
@@ -96,8 +96,8 @@ export class ListLoader<T> {
   }
 
   load(page: number, kind: LoadKind): Promise<void> {
-    if (this.inFlight || !this.open) return Promise.resolve();
-    this.inFlight = true;
+    const ticket = this.gate.beginIfIdle();
+    if (ticket === null) return Promise.resolve();
     this.apply({ type: "start", kind });
     return promiseTry(() => this.fetchPage(page))
       .then((answer): ListAction<T> => {
@@ -110,8 +110,8 @@ export class ListLoader<T> {
         message: apiErrorMessageOr(error, CONNECTION_MESSAGE),
       }))
       .then((outcome) => {
-        this.inFlight = false;
-        if (this.open) this.apply(outcome);
+        this.gate.end(ticket);
+        if (this.gate.isLatest(ticket)) this.apply(outcome);
       });
   }
 
@@ -120,16 +120,16 @@ export class ListLoader<T> {
   }
 
   loadMore(): Promise<void> {
-    if (!hasMore(this.current) || this.inFlight) return Promise.resolve();
+    if (!hasMore(this.current) || this.gate.inFlight) return Promise.resolve();
     return this.load(this.current.lastPage + 1, "more");
   }
 
   replaceLocal(predicate: (item: T) => boolean, replacement: T): void {
-    if (this.open) this.apply({ type: "replace", predicate, replacement });
+    if (this.gate.isOpen) this.apply({ type: "replace", predicate, replacement });
   }
 
   close(): void {
-    this.open = false;
+    this.gate.close();
   }
 
   private apply(action: ListAction<T>): void {
