@@ -1,6 +1,18 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 
-import { HttpError } from "./context";
+/** A refusal with the JSON body the app shows: `{detail}` or `{field: [messages]}`. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(typeof body.detail === "string" ? body.detail : `HTTP ${status}`);
+  }
+}
+
+export const detail = (status: number, text: string) => new HttpError(status, { detail: text });
+
+export const fieldErrors = (errors: Record<string, string[]>) => new HttpError(400, errors);
 
 /** Texts for the refusals that Fastify and its plugins raise themselves. */
 const FRAMEWORK_DETAILS: Record<string, string> = {

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 
-import { detail } from "./context";
+import { detail } from "./errors";
 import { prepared } from "./statements";
 
 /** One page of a list answer: `count` is every item on the service, `results` this page. */

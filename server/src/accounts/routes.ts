@@ -2,11 +2,12 @@ import type { FastifyInstance } from "fastify";
 
 import { hashPassword } from "../auth/passwords";
 import type { Auth, Clock } from "../auth/sessions";
-import { detail, fieldErrors, type ServerContext } from "../context";
+import { type ServerContext } from "../context";
+import { detail, fieldErrors } from "../errors";
 import { CODES_PER_ACCOUNT, createThrottle, tooMany } from "../auth/throttle";
 import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes";
 import { kenyanPhone } from "../shared/phone";
-import { bodyObject, FieldCheck, isEmail } from "./forms";
+import { bodyObject, FieldCheck, isEmail } from "../shared/forms";
 import { findUserByEmail, insertUser, normaliseEmail, userJson, type Role } from "./users";
 import { prepared } from "../statements";
 import { isoAt } from "../clock";

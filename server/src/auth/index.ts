@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject, FieldCheck } from "../accounts/forms";
+import { bodyObject, FieldCheck } from "../shared/forms";
 import { findUserByEmail, normaliseEmail } from "../accounts/users";
-import { detail, type AreaModule, type ServerContext } from "../context";
+import { type AreaModule, type ServerContext } from "../context";
+import { detail } from "../errors";
 import { verifyPassword } from "./passwords";
 import { authMigrations, SESSION_ENDED, type Auth } from "./sessions";
 import {

@@ -2,7 +2,8 @@ import type Database from "better-sqlite3";
 import type { FastifyRequest } from "fastify";
 
 import { findUserById, toAuthUser } from "../accounts/users";
-import { detail, type AuthUser, type Migration } from "../context";
+import { type AuthUser, type Migration } from "../context";
+import { detail } from "../errors";
 import type { Settings } from "../settings";
 import { newToken, tokenHash } from "./tokens";
 import { prepared } from "../statements";

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 
-import { detail, type Migration } from "../context";
+import { type Migration } from "../context";
+import { detail } from "../errors";
 import { prepared } from "../statements";
 
 export const throttleMigrations: Migration[] = [

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject } from "../accounts/forms";
-import { type AreaModule, detail, fieldErrors, type ServerContext } from "../context";
+import { bodyObject } from "../shared/forms";
+import { type AreaModule, type ServerContext } from "../context";
+import { detail, fieldErrors } from "../errors";
 import { findListing, setListingStatus } from "../listings/store";
 import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
 import { queryPage, readPage } from "../paging";
 import { OPEN_STATES } from "../payments/gateway";
-import { kesText, nationalPhone } from "../payments/service";
+import { kesText } from "../shared/money";
 import { bodyId, routeId } from "../shared/ids";
-import { payPhone } from "../shared/phone";
+import { nationalPhone, payPhone } from "../shared/phone";
 import { requireRole } from "../shared/roles";
 import {
   BOOKING,
@@ -106,7 +107,7 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
   const phone = payPhone(body);
   const { db } = ctx;
   return db.transaction(() => {
-    const listing = findListing(db, listingId);
+    const listing = findListing(db, listingId, ctx.now());
     if (
       !listing ||
       (listing.status !== LISTING_STATUS.active && listing.status !== LISTING_STATUS.booked)

@@ -1,6 +1,7 @@
-import { bodyObject, FieldCheck } from "../accounts/forms";
+import { bodyObject, FieldCheck } from "../shared/forms";
 import { findUserByEmail, normaliseEmail } from "../accounts/users";
-import { detail, type AreaModule, type PushEvent } from "../context";
+import { type AreaModule, type PushEvent } from "../context";
+import { detail } from "../errors";
 import { outboxFor } from "../mail";
 import type { Notifier } from "../notifications/hub";
 import { registerReviewRoutes } from "./reviews";

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject, FieldCheck } from "../accounts/forms";
+import { bodyObject, FieldCheck } from "../shared/forms";
 import { findUserByEmail } from "../accounts/users";
-import { detail, type ServerContext } from "../context";
+import { type ServerContext } from "../context";
+import { detail } from "../errors";
 import { decideKyc } from "../kyc";
 import { approveListing, boostListing, rejectListing } from "../listings/review";
 import { findListing } from "../listings/store";
@@ -13,7 +14,7 @@ const TIERS = ["Premium", "Featured"];
 const MAX_BOOST_S = 30 * 86_400;
 
 function listingOf(ctx: ServerContext, params: unknown) {
-  const listing = findListing(ctx.db, routeId(params, "Listing"));
+  const listing = findListing(ctx.db, routeId(params, "Listing"), ctx.now());
   if (!listing) throw detail(404, "Listing not found.");
   return listing;
 }

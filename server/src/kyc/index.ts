@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject, FieldCheck } from "../accounts/forms";
-import { type AreaModule, detail, type Migration, type ServerContext } from "../context";
+import { bodyObject, FieldCheck } from "../shared/forms";
+import { type AreaModule, type Migration, type ServerContext } from "../context";
+import { detail } from "../errors";
 import { storeUpload } from "../media";
 import { claimKycMedia } from "../media/uploads";
 import { requireRole } from "../shared/roles";

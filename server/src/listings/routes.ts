@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
-import { type AuthUser, detail, fieldErrors, type ServerContext } from "../context";
+import { type AuthUser, type ServerContext } from "../context";
+import { detail, fieldErrors } from "../errors";
 import { readPage } from "../paging";
 import { ftsMatchText, interpretQuery } from "../search/interpret";
 import { routeId } from "../shared/ids";
@@ -39,7 +40,7 @@ function canSee(listing: ListingRow, user: AuthUser): boolean {
 }
 
 function visibleListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
-  const listing = findListing(ctx.db, routeId(params, "Listing"));
+  const listing = findListing(ctx.db, routeId(params, "Listing"), ctx.now());
   if (!listing || !canSee(listing, user)) throw detail(404, "Listing not found.");
   return listing;
 }
@@ -64,11 +65,11 @@ function searchText(query: unknown): string {
 
 export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db, settings } = ctx;
-  const now = () => isoAt(Date.now());
+  const now = () => isoAt(ctx.now());
   registerPostingFee(ctx);
   registerSubmit(app, ctx, (params, user) => ownListing(ctx, params, user));
 
-  const feedPage = createFeedPages(db, settings.publicUrl);
+  const feedPage = createFeedPages(db, settings.publicUrl, ctx.now);
   app.get("/listings/", async (req, reply) => {
     ctx.requireUser(req);
     const body = feedPage(readPage(req.query, settings.pageSize));
@@ -91,6 +92,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
       },
       window,
       settings.publicUrl,
+      ctx.now(),
     );
   });
 
@@ -101,6 +103,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
       user.id,
       readPage(req.query, settings.pageSize),
       settings.publicUrl,
+      ctx.now(),
     );
   });
 
@@ -118,7 +121,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
     // Only the landlord's own uploads, photos as photos and the video as a video.
     claimListingMedia(db, user.id, listing);
     const id = insertListing(db, user.id, listing, now());
-    const row = findListing(db, id);
+    const row = findListing(db, id, ctx.now());
     if (!row) throw detail(500, "The listing could not be saved.");
     return reply.code(201).send(listingJson(row, settings.publicUrl));
   });
@@ -130,7 +133,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
       throw detail(409, "This listing was taken down and can no longer be changed.");
     }
     updateListing(db, listing.id, readListingChanges(req.body), now());
-    const row = findListing(db, listing.id) ?? listing;
+    const row = findListing(db, listing.id, ctx.now()) ?? listing;
     return listingJson(row, settings.publicUrl);
   });
 

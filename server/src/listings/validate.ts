@@ -1,4 +1,4 @@
-import { detail, fieldErrors } from "../context";
+import { detail, fieldErrors } from "../errors";
 import { cleanText } from "../shared/text";
 import { type ListingChanges, type NewListing, storedUrl } from "./store";
 import { IMAGE_CATEGORIES, isAmenity, isPropertyType, MIN_IMAGE_COUNT } from "./vocabulary";

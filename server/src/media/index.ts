@@ -4,7 +4,8 @@ import { createReadStream } from "node:fs";
 import { rm, stat } from "node:fs/promises";
 import path from "node:path";
 
-import { type AreaModule, detail, fieldErrors, HttpError, type ServerContext } from "../context";
+import { type AreaModule, type ServerContext } from "../context";
+import { detail, fieldErrors, HttpError } from "../errors";
 import { seedPhoto, SEED_PHOTO_NAME } from "../seed/photos";
 import { requireRole } from "../shared/roles";
 import { type MediaKind, MIME_BY_EXT } from "./sniff";

@@ -5,7 +5,7 @@ import { mkdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { once } from "node:events";
 
-import { detail, fieldErrors, HttpError } from "../context";
+import { detail, fieldErrors, HttpError } from "../errors";
 import { claimedKind, type MediaKind, sniff, SNIFF_BYTES, type Sniffed } from "./sniff";
 
 /** Stored names are ours alone: 32 hex digits and the extension of what the bytes turned out to be. */

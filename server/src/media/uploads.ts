@@ -2,7 +2,8 @@ import type Database from "better-sqlite3";
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 
-import { detail, fieldErrors, type Migration } from "../context";
+import { type Migration } from "../context";
+import { detail, fieldErrors } from "../errors";
 import type { NewListing } from "../listings/store";
 import type { MediaKind } from "./sniff";
 import { prepared } from "../statements";

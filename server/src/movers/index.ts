@@ -1,12 +1,13 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject } from "../accounts/forms";
+import { bodyObject } from "../shared/forms";
 import { BOOKING } from "../bookings/store";
-import { type AreaModule, detail, fieldErrors, type ServerContext } from "../context";
+import { type AreaModule, type ServerContext } from "../context";
+import { detail, fieldErrors } from "../errors";
 import { queryPage, readPage } from "../paging";
-import { kesText, nationalPhone } from "../payments/service";
+import { kesText } from "../shared/money";
 import { routeId } from "../shared/ids";
-import { payPhone } from "../shared/phone";
+import { nationalPhone, payPhone } from "../shared/phone";
 import { requireRole } from "../shared/roles";
 import { readProfile, saveProfile } from "./profile";
 import {

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 
-import { bodyObject } from "../accounts/forms";
-import { fieldErrors } from "../context";
+import { bodyObject } from "../shared/forms";
+import { fieldErrors } from "../errors";
 import { cleanText } from "../shared/text";
 import { prepared } from "../statements";
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
-import { type AreaModule, detail, type ServerContext } from "../context";
+import { type AreaModule, type ServerContext } from "../context";
+import { detail } from "../errors";
 import { paymentMigrations } from "./schema";
 
 const TX_ID = /^QTX[0-9A-F]{20}$/;

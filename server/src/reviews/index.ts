@@ -1,13 +1,8 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject, FieldCheck } from "../accounts/forms";
-import {
-  type AreaModule,
-  type AuthUser,
-  detail,
-  type Migration,
-  type ServerContext,
-} from "../context";
+import { bodyObject, FieldCheck } from "../shared/forms";
+import { type AreaModule, type AuthUser, type Migration, type ServerContext } from "../context";
+import { detail } from "../errors";
 import { cleanText } from "../shared/text";
 import { prepared } from "../statements";
 import { isoAt } from "../clock";

@@ -1,4 +1,4 @@
-import { detail } from "../context";
+import { detail } from "../errors";
 
 /** The numeric `:id` of a route, or a 404 in `what`'s words; ids are never guessed at. */
 export function routeId(params: unknown, what: string): number {

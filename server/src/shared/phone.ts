@@ -1,4 +1,4 @@
-import { fieldErrors } from "../context";
+import { fieldErrors } from "../errors";
 
 /**
  * A Kenyan mobile number in any of its written forms (07…, 01…, 254…, +254…, with blanks),
@@ -23,4 +23,10 @@ export function payPhone(body: Record<string, unknown>): string {
     throw fieldErrors({ pay_phone: ["Enter a valid Safaricom number, e.g. 0712 345 678."] });
   }
   return text;
+}
+
+/** "0712 345 678" for any of the accepted forms of a Safaricom number. */
+export function nationalPhone(phone: string): string {
+  const digits = phone.replace(/^\+?254/, "0");
+  return `${digits.slice(0, 4)} ${digits.slice(4, 7)} ${digits.slice(7)}`;
 }

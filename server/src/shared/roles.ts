@@ -1,4 +1,5 @@
-import { type AuthUser, detail } from "../context";
+import { type AuthUser } from "../context";
+import { detail } from "../errors";
 
 /** Refuses a caller without the role, with the sentence the app shows. */
 export function requireRole(user: AuthUser, role: string, refusal: string): void {

@@ -1,5 +1,5 @@
-import { detail, fieldErrors } from "../context";
-import { cleanText } from "../shared/text";
+import { detail, fieldErrors } from "../errors";
+import { cleanText } from "./text";
 
 /** A JSON body as an object of members; anything else is refused with a 400. */
 export function bodyObject(body: unknown): Record<string, unknown> {
