@@ -1,3 +1,5 @@
+import assert from "node:assert/strict";
+
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 
 import { buildServer, type BuildOptions } from "../src/app";
@@ -94,4 +96,27 @@ export async function latestCode(app: FastifyInstance, email: string): Promise<s
   const code = /\b(\d{6})\b/.exec(String((await latestMail(app, email)).body))?.[1];
   if (!code) throw new Error(`no code in the mail to ${email}`);
   return code;
+}
+
+const SNAKE_CASE = /^[a-z][a-z0-9]*(_[a-z0-9]+)*$/;
+
+/**
+ * The fields a field refusal names, in its order, after checking that `field_codes` gives each of
+ * them one snake_case code per message.
+ */
+export function refusedFields(body: Json): string[] {
+  const { field_codes: codes, ...fields } = body;
+  assert.ok(codes && typeof codes === "object", `no field_codes in ${JSON.stringify(body)}`);
+  const byField = codes as Record<string, unknown>;
+  assert.deepEqual(Object.keys(byField), Object.keys(fields), "a code list for each field");
+  for (const [field, messages] of Object.entries(fields)) {
+    const list = byField[field];
+    assert.ok(
+      Array.isArray(messages) && Array.isArray(list),
+      `${field}: lists of messages and codes`,
+    );
+    assert.equal(list.length, messages.length, `${field}: one code per message`);
+    for (const code of list) assert.match(String(code), SNAKE_CASE, `${field}: ${String(code)}`);
+  }
+  return Object.keys(fields);
 }

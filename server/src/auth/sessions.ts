@@ -114,9 +114,9 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
   function requireUser(req: FastifyRequest): AuthUser {
     const header = req.headers.authorization;
     const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    if (!match?.[1]) throw detail(401, NO_CREDENTIALS);
+    if (!match?.[1]) throw detail(401, "not_authenticated", NO_CREDENTIALS);
     const grant = grantFor(match[1]);
-    if (!grant) throw detail(401, SESSION_ENDED);
+    if (!grant) throw detail(401, "session_ended", SESSION_ENDED);
     return grant.user;
   }
 

@@ -33,7 +33,7 @@ const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 export function tooMany(what: string, waitMs: number) {
   const s = seconds(waitMs);
   const wait = s < 120 ? `${s} seconds` : `${Math.ceil(s / 60)} minutes`;
-  return detail(429, `${what} Try again in ${wait}.`);
+  return detail(429, "throttled", `${what} Try again in ${wait}.`);
 }
 
 /**

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 
 import { type AuthUser, type ServerContext } from "../context";
-import { detail, fieldErrors } from "../errors";
+import { detail, fieldError } from "../errors";
 import { readPage } from "../paging";
 import { ftsMatchText, interpretQuery } from "../search/interpret";
-import { routeId } from "../shared/ids";
+import { notFound, routeId } from "../shared/ids";
 import {
   findListing,
   insertListing,
@@ -41,7 +41,7 @@ function canSee(listing: ListingRow, user: AuthUser): boolean {
 
 function visibleListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
   const listing = findListing(ctx.db, routeId(params, "Listing"), ctx.now());
-  if (!listing || !canSee(listing, user)) throw detail(404, "Listing not found.");
+  if (!listing || !canSee(listing, user)) throw notFound("Listing");
   return listing;
 }
 
@@ -49,16 +49,20 @@ function visibleListing(ctx: ServerContext, params: unknown, user: AuthUser): Li
 function ownListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
   const listing = visibleListing(ctx, params, user);
   if (listing.landlord_id !== user.id)
-    throw detail(403, "Only the landlord of this listing can change it.");
+    throw detail(403, "not_listing_owner", "Only the landlord of this listing can change it.");
   return listing;
 }
 
 function searchText(query: unknown): string {
   const q = typeof query === "object" && query !== null ? Reflect.get(query, "q") : undefined;
   if (q === undefined) return "";
-  if (typeof q !== "string") throw fieldErrors({ q: ["Send one search text."] });
+  if (typeof q !== "string") throw fieldError("q", "field_not_text", "Send one search text.");
   if (q.length > MAX_QUERY_LENGTH) {
-    throw fieldErrors({ q: [`Keep the search under ${MAX_QUERY_LENGTH} characters.`] });
+    throw fieldError(
+      "q",
+      "field_too_long",
+      `Keep the search under ${MAX_QUERY_LENGTH} characters.`,
+    );
   }
   return q;
 }
@@ -115,14 +119,14 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   app.post("/listings/", async (req, reply) => {
     const user = ctx.requireUser(req);
     if (!user.roles.includes("LANDLORD") && !isAdmin(user)) {
-      throw detail(403, "Only landlords can post listings.");
+      throw detail(403, "forbidden_role", "Only landlords can post listings.");
     }
     const listing = readNewListing(req.body, settings.publicUrl);
     // Only the landlord's own uploads, photos as photos and the video as a video.
     claimListingMedia(db, user.id, listing);
     const id = insertListing(db, user.id, listing, now());
     const row = findListing(db, id, ctx.now());
-    if (!row) throw detail(500, "The listing could not be saved.");
+    if (!row) throw detail(500, "listing_not_saved", "The listing could not be saved.");
     return reply.code(201).send(listingJson(row, settings.publicUrl));
   });
 
@@ -130,7 +134,11 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
     const user = ctx.requireUser(req);
     const listing = ownListing(ctx, req.params, user);
     if (listing.status === LISTING_STATUS.removed) {
-      throw detail(409, "This listing was taken down and can no longer be changed.");
+      throw detail(
+        409,
+        "listing_removed",
+        "This listing was taken down and can no longer be changed.",
+      );
     }
     updateListing(db, listing.id, readListingChanges(req.body), now());
     const row = findListing(db, listing.id, ctx.now()) ?? listing;

@@ -1,40 +1,55 @@
-import { detail, fieldErrors } from "../errors";
+import { detail, type FieldMessage, fieldErrors } from "../errors";
+import type { FieldCode } from "../refusalCodes";
 import { cleanText } from "./text";
 
 /** A JSON body as an object of members; anything else is refused with a 400. */
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
   if (typeof body !== "object" || Array.isArray(body)) {
-    throw detail(400, "The request body must be a JSON object.");
+    throw detail(400, "body_not_object", "The request body must be a JSON object.");
   }
   return body as Record<string, unknown>;
 }
 
-/** Collects messages per field, then refuses them all at once. */
+/** Collects messages per field, each with its code, then refuses them all at once. */
 export class FieldCheck {
-  private readonly errors: Record<string, string[]> = {};
+  private readonly errors: Record<string, FieldMessage[]> = {};
 
-  add(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
+  add(field: string, code: FieldCode, message: string): void {
+    (this.errors[field] ??= []).push({ code, message });
   }
 
-  /** The member as trimmed text; records `message` when it is missing, empty or not text. */
-  text(body: Record<string, unknown>, field: string, message: string, maxLength = 200): string {
+  /** The field's one message, in place of any it had: the last problem found is the one told. */
+  set(field: string, code: FieldCode, message: string): void {
+    this.errors[field] = [{ code, message }];
+  }
+
+  /**
+   * The member as trimmed text; records `message` (with `code`) when it is missing or empty, and
+   * the text's own refusal when it is not text or cannot be stored.
+   */
+  text(
+    body: Record<string, unknown>,
+    field: string,
+    code: FieldCode,
+    message: string,
+    maxLength = 200,
+  ): string {
     const value = body[field];
     const cleaned = typeof value === "string" ? cleanText(value, maxLength) : "";
     if (typeof cleaned !== "string") {
-      this.add(field, cleaned.error);
+      this.add(field, cleaned.code, cleaned.error);
       return "";
     }
-    if (cleaned === "") this.add(field, message);
+    if (cleaned === "") this.add(field, code, message);
     return cleaned;
   }
 
   /** The member exactly as sent (passwords keep their blanks). */
-  raw(body: Record<string, unknown>, field: string, message: string): string {
+  raw(body: Record<string, unknown>, field: string, code: FieldCode, message: string): string {
     const value = body[field];
     if (typeof value !== "string" || value === "") {
-      this.add(field, message);
+      this.add(field, code, message);
       return "";
     }
     return value;
