@@ -4,6 +4,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fas
 
 import { buildServer, type BuildOptions } from "../src/app";
 import { DEMO_EMAILS, type ServerContext } from "../src/context";
+import { DETAIL_CODES, type DetailCode } from "../src/refusalCodes";
 import type { Settings } from "../src/settings";
 
 export const DEMO_PASSWORD = "demo-pass-1234";
@@ -119,4 +120,22 @@ export function refusedFields(body: Json): string[] {
     for (const code of list) assert.match(String(code), SNAKE_CASE, `${field}: ${String(code)}`);
   }
   return Object.keys(fields);
+}
+
+export type Answer = { status: number; body: Json };
+
+/** The shape every refusal must have, whichever route or part of the service gave it. */
+export function assertRefusalShape({ status, body }: Answer): void {
+  if ("field_codes" in body) {
+    assert.equal(status, 400, "field refusals are 400s");
+    refusedFields(body);
+    return;
+  }
+  assert.deepEqual(Object.keys(body), ["detail", "code"], JSON.stringify(body));
+  assert.ok(typeof body.detail === "string" && body.detail !== "", "a sentence to show");
+  assert.match(String(body.code), SNAKE_CASE);
+  const registered = DETAIL_CODES[body.code as DetailCode];
+  assert.ok(registered !== undefined, `${String(body.code)} is registered`);
+  if (registered !== "4xx") assert.equal(status, registered, `the status of ${String(body.code)}`);
+  else assert.ok(status >= 400 && status < 500, `a 4xx for ${String(body.code)}`);
 }
