@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 
-import { type DetailCode, type FieldCode, type StatusOf } from "./refusalCodes";
+import type { DetailCode, FieldCode, StatusOf } from "./refusalCodes";
 
 /**
  * A refusal with the JSON body the app shows: `{detail, code}`, or field refusals
@@ -32,7 +32,7 @@ export function detail<C extends DetailCode>(
 export type FieldMessage = { code: FieldCode; message: string };
 
 /** The member beside the fields that holds their codes; no form has a field of that name. */
-export const FIELD_CODES_MEMBER = "field_codes";
+const FIELD_CODES_MEMBER = "field_codes";
 
 /**
  * Refuses fields with a 400: each field keeps its list of messages, as the app reads them field

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { hashPassword } from "../auth/passwords";
 import type { Auth, Clock } from "../auth/sessions";
-import { type ServerContext } from "../context";
+import type { ServerContext } from "../context";
 import { detail, fieldError, type HttpError } from "../errors";
 import { CODES_PER_ACCOUNT, createThrottle, tooMany } from "../auth/throttle";
 import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes";
@@ -51,8 +51,9 @@ function readRegistration(raw: unknown) {
   const email = normaliseEmail(
     check.text(body, "email", "field_required", "Enter your email address.", 254),
   );
-  if (email !== "" && !isEmail(email))
+  if (email !== "" && !isEmail(email)) {
     check.add("email", "email_invalid", "Enter a valid email address.");
+  }
   const phoneText = check.text(body, "phone", "field_required", "Enter your phone number.", 20);
   const phone = kenyanPhone(phoneText);
   if (phoneText !== "" && phone === null) {

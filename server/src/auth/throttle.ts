@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 
-import { type Migration } from "../context";
+import type { Migration } from "../context";
 import { detail } from "../errors";
 import { prepared } from "../statements";
 

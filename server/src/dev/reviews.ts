@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { bodyObject, FieldCheck } from "../shared/forms";
 import { findUserByEmail } from "../accounts/users";
-import { type ServerContext } from "../context";
+import type { ServerContext } from "../context";
 import { detail } from "../errors";
 import { decideKyc } from "../kyc";
 import { approveListing, boostListing, rejectListing } from "../listings/review";

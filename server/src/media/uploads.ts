@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 
-import { type Migration } from "../context";
+import type { Migration } from "../context";
 import { detail } from "../errors";
 import { FieldCheck } from "../shared/forms";
 import type { NewListing } from "../listings/store";

@@ -1,4 +1,4 @@
-import { type AuthUser } from "../context";
+import type { AuthUser } from "../context";
 import { detail } from "../errors";
 
 /** Refuses a caller without the role, with the sentence the app shows. */
