@@ -24,8 +24,10 @@ import { paymentsArea } from "./payments";
 import { simulatedGateway } from "./payments/gateway";
 import { createPayments } from "./payments/service";
 import { reviewsArea } from "./reviews";
+import { demoListingsSeed } from "./seed";
 import { journeysSeed } from "./seed/journeys";
 import { readSettings, type Settings } from "./settings";
+import { wallClock } from "./clock";
 
 export const API_PREFIX = "/api/v1";
 
@@ -93,7 +95,7 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const settings = resolveSettings(overrides);
-  const now = options.now ?? Date.now;
+  const now = options.now ?? wallClock;
   const db = openDatabase(settings.db);
   try {
     const auth = createAuth(db, settings, now);
@@ -108,6 +110,7 @@ export async function buildServer(
       createChannelArea(auth, notifier),
       paymentsArea,
       listingsArea,
+      demoListingsSeed,
       mediaArea,
       mediaFilesArea,
       bookingsArea,
@@ -117,7 +120,7 @@ export async function buildServer(
       journeysSeed,
       createDevArea(notifier),
     ];
-    runMigrations(db, areas);
+    runMigrations(db, areas, now);
     const payments = createPayments({
       db,
       settings,

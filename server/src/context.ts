@@ -55,20 +55,6 @@ export type AreaModule = {
   root?: boolean;
 };
 
-/** A refusal with the JSON body the app shows: `{detail}` or `{field: [messages]}`. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: Record<string, unknown>,
-  ) {
-    super(typeof body.detail === "string" ? body.detail : `HTTP ${status}`);
-  }
-}
-
-export const detail = (status: number, text: string) => new HttpError(status, { detail: text });
-
-export const fieldErrors = (errors: Record<string, string[]>) => new HttpError(400, errors);
-
 /** Demo accounts' e-mails, shared by the seeds of every area. */
 export const DEMO_EMAILS = {
   tenant: "tenant@quindor.test",

@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
+import { isoAt, wallClock } from "./clock";
 import type { AreaModule } from "./context";
 
 /** Opens the service's database, creating the file's folder on first use. */
@@ -18,7 +19,11 @@ export function openDatabase(file: string): Database.Database {
  * Applies every area's schema steps not yet recorded, in area order, each step in its own
  * transaction so that a failing step leaves the database as it was before it.
  */
-export function runMigrations(db: Database.Database, areas: readonly AreaModule[]): string[] {
+export function runMigrations(
+  db: Database.Database,
+  areas: readonly AreaModule[],
+  now: () => number = wallClock,
+): string[] {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)",
   );
@@ -35,7 +40,7 @@ export function runMigrations(db: Database.Database, areas: readonly AreaModule[
       if (applied.has(migration.id)) continue;
       db.transaction(() => {
         db.exec(migration.sql);
-        record.run(migration.id, new Date().toISOString());
+        record.run(migration.id, isoAt(now()));
       })();
       applied.add(migration.id);
       done.push(migration.id);

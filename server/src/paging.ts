@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 
-import { detail } from "./context";
+import { detail } from "./errors";
 import { prepared } from "./statements";
 
 /** One page of a list answer: `count` is every item on the service, `results` this page. */
@@ -21,7 +21,7 @@ export function readPage(query: unknown, pageSize: number): PageWindow {
   if (raw === undefined || raw === "") return { page: 1, limit: pageSize, offset: 0 };
   const page = typeof raw === "string" && /^\d+$/.test(raw) ? Number(raw) : NaN;
   if (!(page >= 1 && page <= MAX_PAGE)) {
-    throw detail(400, "Invalid page: use a whole number from 1.");
+    throw detail(400, "page_invalid", "Invalid page: use a whole number from 1.");
   }
   return { page, limit: pageSize, offset: (page - 1) * pageSize };
 }

@@ -2,7 +2,14 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { DEMO_EMAILS } from "../src/context";
-import { call, latestCode, startServer, type Json, type TestServer } from "./helpers";
+import {
+  call,
+  latestCode,
+  startServer,
+  type Json,
+  type TestServer,
+  refusedFields,
+} from "./helpers";
 
 const form = (overrides: Json = {}): Json => ({
   name: "Achieng Odhiambo",
@@ -97,7 +104,7 @@ describe("registration, verification and the account", () => {
   it("reports every wrong field of one registration at once", async () => {
     const { status, body } = await post("/auth/register", {});
     assert.equal(status, 400);
-    assert.deepEqual(Object.keys(body).sort(), ["email", "name", "password", "phone", "role"]);
+    assert.deepEqual(refusedFields(body).sort(), ["email", "name", "password", "phone", "role"]);
   });
 
   it("leaves a taken address's account untouched", async () => {

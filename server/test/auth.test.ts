@@ -3,7 +3,14 @@ import { createHash } from "node:crypto";
 import { after, before, describe, it } from "node:test";
 
 import { DEMO_EMAILS } from "../src/context";
-import { call, DEMO_PASSWORD, signIn, startServer, type TestServer } from "./helpers";
+import {
+  call,
+  DEMO_PASSWORD,
+  signIn,
+  startServer,
+  type TestServer,
+  refusedFields,
+} from "./helpers";
 
 const SESSION_ENDED = "Your session has ended. Please sign in again.";
 
@@ -39,14 +46,17 @@ describe("sign-in", () => {
   for (const { name, email, password } of refusals) {
     it(`refuses ${name} with 401 and one clear message`, async () => {
       const { status, body } = await post("/auth/login", { email, password });
-      assert.deepEqual([status, body], [401, { detail: "Incorrect email or password." }]);
+      assert.deepEqual(
+        [status, body],
+        [401, { detail: "Incorrect email or password.", code: "wrong_credentials" }],
+      );
     });
   }
 
   it("names each missing field", async () => {
     const { status, body } = await post("/auth/login", { email: "", password: 12345678 });
     assert.equal(status, 400);
-    assert.deepEqual(Object.keys(body).sort(), ["email", "password"]);
+    assert.deepEqual(refusedFields(body).sort(), ["email", "password"]);
   });
 });
 

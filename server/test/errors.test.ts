@@ -5,7 +5,14 @@ import { Writable } from "node:stream";
 import { WebSocket } from "ws";
 
 import { DEMO_EMAILS } from "../src/context";
-import { call, DEMO_PASSWORD, signIn, startServer, type TestServer } from "./helpers";
+import {
+  call,
+  DEMO_PASSWORD,
+  signIn,
+  startServer,
+  type TestServer,
+  refusedFields,
+} from "./helpers";
 
 let server: TestServer;
 before(async () => {
@@ -60,12 +67,12 @@ describe("bad input", () => {
       body: { name: ["x"], email: { a: 1 }, phone: 712345678, password: true, role: null },
     });
     assert.equal(status, 400);
-    assert.deepEqual(Object.keys(body).sort(), ["email", "name", "password", "phone", "role"]);
+    assert.deepEqual(refusedFields(body).sort(), ["email", "name", "password", "phone", "role"]);
   });
 
   it("answers unknown addresses with a JSON 404", async () => {
     const { status, body } = await call(server.app, "GET", "/api/v1/no-such-thing/");
-    assert.deepEqual([status, body], [404, { detail: "Not found." }]);
+    assert.deepEqual([status, body], [404, { detail: "Not found.", code: "route_not_found" }]);
   });
 });
 

@@ -3,7 +3,6 @@ import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
 import { after, describe, it } from "node:test";
 
 import { changeMark } from "../src/statements";
@@ -33,7 +32,6 @@ async function pageOne(setting: Setting): Promise<Json[]> {
   return body.results as Json[];
 }
 
-// Long enough that the read before the end cannot miss it on a busy machine.
 const PROMOTION_MS = 1_000;
 
 const cases: Case[] = [
@@ -79,11 +77,12 @@ const cases: Case[] = [
       db.prepare(
         `UPDATE listings SET promotion_tier = 'Premium', promoted_until = ?, boost_ending_sent = 1
           WHERE id = ?`,
-      ).run(new Date(Date.now() + PROMOTION_MS).toISOString(), id);
+      ).run(new Date(setting.server.clock.time + PROMOTION_MS).toISOString(), id);
       const promoted = (await pageOne(setting)).find((listing) => listing.id === id);
       assert.equal(promoted?.is_promoted, true, "the promotion runs before it ends");
       const mark = changeMark(db);
-      await sleep(PROMOTION_MS + 100);
+      // The service's clock decides which promotions run, so the test moves it past the end.
+      setting.server.clock.advance((PROMOTION_MS + 100) / 1000);
       assert.equal(changeMark(db), mark, "the case needs a database that nothing wrote to");
     },
     expect: (listing) => assert.equal(listing?.is_promoted, false),

@@ -12,6 +12,7 @@ import {
   DEMO_PASSWORD,
   type Json,
   latestCode,
+  refusedFields,
   signIn,
   startServer,
   type TestServer,
@@ -197,7 +198,7 @@ describe("uploads", () => {
         listingBody(server.ctx, override, owner),
       );
       assert.equal(res.status, 400, JSON.stringify(override));
-      assert.deepEqual(Object.keys(res.body), [field]);
+      assert.deepEqual(refusedFields(res.body), [field]);
     }
   });
 
@@ -230,7 +231,7 @@ describe("text members", () => {
     it(`refuses a name with ${what}, with a field message`, async () => {
       const res = await post("/auth/register", form(`text-${what.length}@example.test`, override));
       assert.equal(res.status, 400);
-      assert.deepEqual(Object.keys(res.body), ["name"]);
+      assert.deepEqual(refusedFields(res.body), ["name"]);
     });
   }
 
@@ -243,7 +244,7 @@ describe("text members", () => {
       token,
       listingBody(server.ctx, { title: "\u0001\u0002" }, token),
     );
-    assert.deepEqual([refused.status, Object.keys(refused.body)], [400, ["title"]]);
+    assert.deepEqual([refused.status, refusedFields(refused.body)], [400, ["title"]]);
     const kept = await api(
       server.app,
       "POST",

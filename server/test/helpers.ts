@@ -1,7 +1,10 @@
+import assert from "node:assert/strict";
+
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 
 import { buildServer, type BuildOptions } from "../src/app";
 import { DEMO_EMAILS, type ServerContext } from "../src/context";
+import { DETAIL_CODES, type DetailCode } from "../src/refusalCodes";
 import type { Settings } from "../src/settings";
 
 export const DEMO_PASSWORD = "demo-pass-1234";
@@ -94,4 +97,45 @@ export async function latestCode(app: FastifyInstance, email: string): Promise<s
   const code = /\b(\d{6})\b/.exec(String((await latestMail(app, email)).body))?.[1];
   if (!code) throw new Error(`no code in the mail to ${email}`);
   return code;
+}
+
+const SNAKE_CASE = /^[a-z][a-z0-9]*(_[a-z0-9]+)*$/;
+
+/**
+ * The fields a field refusal names, in its order, after checking that `field_codes` gives each of
+ * them one snake_case code per message.
+ */
+export function refusedFields(body: Json): string[] {
+  const { field_codes: codes, ...fields } = body;
+  assert.ok(codes && typeof codes === "object", `no field_codes in ${JSON.stringify(body)}`);
+  const byField = codes as Record<string, unknown>;
+  assert.deepEqual(Object.keys(byField), Object.keys(fields), "a code list for each field");
+  for (const [field, messages] of Object.entries(fields)) {
+    const list = byField[field];
+    assert.ok(
+      Array.isArray(messages) && Array.isArray(list),
+      `${field}: lists of messages and codes`,
+    );
+    assert.equal(list.length, messages.length, `${field}: one code per message`);
+    for (const code of list) assert.match(String(code), SNAKE_CASE, `${field}: ${String(code)}`);
+  }
+  return Object.keys(fields);
+}
+
+export type Answer = { status: number; body: Json };
+
+/** The shape every refusal must have, whichever route or part of the service gave it. */
+export function assertRefusalShape({ status, body }: Answer): void {
+  if ("field_codes" in body) {
+    assert.equal(status, 400, "field refusals are 400s");
+    refusedFields(body);
+    return;
+  }
+  assert.deepEqual(Object.keys(body), ["detail", "code"], JSON.stringify(body));
+  assert.ok(typeof body.detail === "string" && body.detail !== "", "a sentence to show");
+  assert.match(String(body.code), SNAKE_CASE);
+  const registered = DETAIL_CODES[body.code as DetailCode];
+  assert.ok(registered !== undefined, `${String(body.code)} is registered`);
+  if (registered !== "4xx") assert.equal(status, registered, `the status of ${String(body.code)}`);
+  else assert.ok(status >= 400 && status < 500, `a 4xx for ${String(body.code)}`);
 }

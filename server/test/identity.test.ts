@@ -6,7 +6,7 @@ import { after, before, describe, it } from "node:test";
 
 import { encodePng } from "../src/seed/photos";
 import { api, notificationsOf, settle } from "./flow-helpers";
-import { call, type Json, signIn, startServer, type TestServer } from "./helpers";
+import { call, type Json, signIn, startServer, type TestServer, refusedFields } from "./helpers";
 import { multipartBody, registerUser } from "./listing-fixtures";
 
 const png = encodePng(8, 8, (x, y) => [x * 30, y * 30, 90]);
@@ -108,7 +108,7 @@ describe("identity checks", () => {
     for (const [body, fields] of cases) {
       const res = await api(server.app, "POST", "/accounts/kyc", token, body);
       assert.equal(res.status, 400, JSON.stringify(body));
-      assert.deepEqual(Object.keys(res.body), fields, JSON.stringify(body));
+      assert.deepEqual(refusedFields(res.body), fields, JSON.stringify(body));
     }
     assert.equal((await me(token)).kyc_status, "NONE");
   });
@@ -195,7 +195,7 @@ describe("rating the service", () => {
     for (const rating of [0, 6, 4.5, "5", null]) {
       const res = await api(server.app, "POST", "/reviews/platform/mine/", tenant, { rating });
       assert.equal(res.status, 400, String(rating));
-      assert.deepEqual(Object.keys(res.body), ["rating"]);
+      assert.deepEqual(refusedFields(res.body), ["rating"]);
     }
   });
 });

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { DEMO_LISTINGS } from "../src/seed";
-import { call, signIn, type Json, type TestServer, startServer } from "./helpers";
+import { call, signIn, type Json, type TestServer, startServer, refusedFields } from "./helpers";
 import { createListing, listingBody, mediaUrl, registerUser, setStatus } from "./listing-fixtures";
 
 let server: TestServer;
@@ -224,7 +224,7 @@ describe("creating a listing", () => {
         listingBody(server.ctx, body, landlord),
       );
       assert.equal(refused.status, 400);
-      assert.deepEqual(Object.keys(refused.body).sort(), [...fields].sort());
+      assert.deepEqual(refusedFields(refused.body).sort(), [...fields].sort());
       for (const field of fields) {
         const messages = refused.body[field] as unknown[];
         assert.ok(messages.length > 0 && messages.every((m) => typeof m === "string" && m !== ""));
@@ -324,7 +324,7 @@ describe("editing and taking down", () => {
     for (const [body, field] of cases) {
       const res = await api("PATCH", `/listings/${listing.id}/`, landlord, body);
       assert.equal(res.status, 400, JSON.stringify(body));
-      assert.deepEqual(Object.keys(res.body), [field]);
+      assert.deepEqual(refusedFields(res.body), [field]);
     }
     const after = (await api("GET", `/listings/${listing.id}/`, landlord)).body;
     assert.equal(after.updated_at, listing.updated_at, "a refused edit changes nothing");

@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 
 import { DEMO_EMAILS } from "../src/context";
 import { api, liveListingIds, notificationsOf, settle } from "./flow-helpers";
-import { type Json, signIn, startServer, type TestServer } from "./helpers";
+import { type Json, signIn, startServer, type TestServer, refusedFields } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
 let server: TestServer;
@@ -80,7 +80,7 @@ describe("a mover's lead, from offer to completion", () => {
     for (const price of [0, -5, 12.5, "8000", undefined]) {
       const refused = await step(lead.id, "complete", { final_price_kes: price });
       assert.equal(refused.status, 400, String(price));
-      assert.deepEqual(Object.keys(refused.body), ["final_price_kes"]);
+      assert.deepEqual(refusedFields(refused.body), ["final_price_kes"]);
     }
     const done = await step(lead.id, "complete", { final_price_kes: 8000 });
     assert.deepEqual([done.body.status, done.body.final_price_kes], ["COMPLETED", 8000]);
@@ -200,7 +200,7 @@ describe("the service profile", () => {
     it(`refuses ${JSON.stringify(body)} with a message for ${field}`, async () => {
       const res = await api(server.app, "POST", "/movers/profile", mover, body);
       assert.equal(res.status, 400);
-      assert.deepEqual(Object.keys(res.body), [field]);
+      assert.deepEqual(refusedFields(res.body), [field]);
     });
   }
 });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 
 import { DEMO_EMAILS } from "../src/context";
 import { api, channel, liveListingIds, notificationsOf, settle } from "./flow-helpers";
-import { type Json, signIn, startServer, type TestServer } from "./helpers";
+import { type Json, signIn, startServer, type TestServer, refusedFields } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
 let server: TestServer;
@@ -167,7 +167,7 @@ describe("a booking and its M-Pesa payment", () => {
     it(`refuses ${JSON.stringify(body)} with a message for ${field}`, async () => {
       const res = await api(server.app, "POST", "/bookings/", tenant, body);
       assert.equal(res.status, 400);
-      assert.deepEqual(Object.keys(res.body), [field]);
+      assert.deepEqual(refusedFields(res.body), [field]);
     });
   }
 

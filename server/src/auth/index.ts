@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject, FieldCheck } from "../accounts/forms";
+import { bodyObject, FieldCheck } from "../shared/forms";
 import { findUserByEmail, normaliseEmail } from "../accounts/users";
-import { detail, type AreaModule, type ServerContext } from "../context";
+import { type AreaModule, type ServerContext } from "../context";
+import { detail } from "../errors";
 import { verifyPassword } from "./passwords";
 import { authMigrations, SESSION_ENDED, type Auth } from "./sessions";
 import {
@@ -28,8 +29,8 @@ function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hoo
   app.post("/auth/login", async (req) => {
     const body = bodyObject(req.body);
     const check = new FieldCheck();
-    const email = check.text(body, "email", "Enter your email address.", 254);
-    const password = check.raw(body, "password", "Enter your password.");
+    const email = check.text(body, "email", "field_required", "Enter your email address.", 254);
+    const password = check.raw(body, "password", "field_required", "Enter your password.");
     check.done();
     // Wrong passwords slow down both the account and the client address they come from, so
     // that neither one account nor many can be guessed at speed.
@@ -42,21 +43,21 @@ function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hoo
     if (!user || !matches) {
       throttle.fail(accountKey, LOGIN_PER_ACCOUNT);
       throttle.fail(clientKey, LOGIN_PER_CLIENT);
-      throw detail(401, WRONG_CREDENTIALS);
+      throw detail(401, "wrong_credentials", WRONG_CREDENTIALS);
     }
     throttle.clear(accountKey);
     // Told only to someone who knows the password, so it reveals nothing about who has signed up.
-    if (user.email_verified !== 1) throw detail(403, NOT_VERIFIED);
+    if (user.email_verified !== 1) throw detail(403, "email_not_verified", NOT_VERIFIED);
     return auth.openSession(user.id);
   });
 
   app.post("/auth/token/refresh", async (req) => {
     const body = bodyObject(req.body);
     const check = new FieldCheck();
-    const refresh = check.raw(body, "refresh", "Send the refresh token.");
+    const refresh = check.raw(body, "refresh", "field_required", "Send the refresh token.");
     check.done();
     const access = auth.renewAccess(refresh);
-    if (access === null) throw detail(401, SESSION_ENDED);
+    if (access === null) throw detail(401, "session_ended", SESSION_ENDED);
     return { access };
   });
 
@@ -64,7 +65,7 @@ function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hoo
   app.post("/auth/logout", async (req, reply) => {
     const body = bodyObject(req.body);
     const check = new FieldCheck();
-    const refresh = check.raw(body, "refresh", "Send the refresh token.");
+    const refresh = check.raw(body, "refresh", "field_required", "Send the refresh token.");
     check.done();
     const sessionId = auth.revoke(refresh);
     if (sessionId !== null) hooks.sessionEnded(sessionId);

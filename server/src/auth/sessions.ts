@@ -2,7 +2,8 @@ import type Database from "better-sqlite3";
 import type { FastifyRequest } from "fastify";
 
 import { findUserById, toAuthUser } from "../accounts/users";
-import { detail, type AuthUser, type Migration } from "../context";
+import { type AuthUser, type Migration } from "../context";
+import { detail } from "../errors";
 import type { Settings } from "../settings";
 import { newToken, tokenHash } from "./tokens";
 import { prepared } from "../statements";
@@ -113,9 +114,9 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
   function requireUser(req: FastifyRequest): AuthUser {
     const header = req.headers.authorization;
     const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    if (!match?.[1]) throw detail(401, NO_CREDENTIALS);
+    if (!match?.[1]) throw detail(401, "not_authenticated", NO_CREDENTIALS);
     const grant = grantFor(match[1]);
-    if (!grant) throw detail(401, SESSION_ENDED);
+    if (!grant) throw detail(401, "session_ended", SESSION_ENDED);
     return grant.user;
   }
 

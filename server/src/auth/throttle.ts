@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 
-import { detail, type Migration } from "../context";
+import type { Migration } from "../context";
+import { detail } from "../errors";
 import { prepared } from "../statements";
 
 export const throttleMigrations: Migration[] = [
@@ -32,7 +33,7 @@ const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 export function tooMany(what: string, waitMs: number) {
   const s = seconds(waitMs);
   const wait = s < 120 ? `${s} seconds` : `${Math.ceil(s / 60)} minutes`;
-  return detail(429, `${what} Try again in ${wait}.`);
+  return detail(429, "throttled", `${what} Try again in ${wait}.`);
 }
 
 /**

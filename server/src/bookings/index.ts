@@ -1,15 +1,16 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject } from "../accounts/forms";
-import { type AreaModule, detail, fieldErrors, type ServerContext } from "../context";
+import { bodyObject } from "../shared/forms";
+import { type AreaModule, type ServerContext } from "../context";
+import { detail, fieldError } from "../errors";
 import { findListing, setListingStatus } from "../listings/store";
 import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
 import { queryPage, readPage } from "../paging";
 import { OPEN_STATES } from "../payments/gateway";
-import { kesText, nationalPhone } from "../payments/service";
-import { bodyId, routeId } from "../shared/ids";
-import { payPhone } from "../shared/phone";
+import { kesText } from "../shared/money";
+import { bodyId, notFound, routeId } from "../shared/ids";
+import { nationalPhone, payPhone } from "../shared/phone";
 import { requireRole } from "../shared/roles";
 import {
   BOOKING,
@@ -102,19 +103,20 @@ function registerFeeHandler(ctx: ServerContext) {
 function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
   const body = bodyObject(raw);
   const listingId = bodyId(body.listing_id);
-  if (listingId === null) throw fieldErrors({ listing_id: ["Choose the home to book."] });
+  if (listingId === null)
+    throw fieldError("listing_id", "field_required", "Choose the home to book.");
   const phone = payPhone(body);
   const { db } = ctx;
   return db.transaction(() => {
-    const listing = findListing(db, listingId);
+    const listing = findListing(db, listingId, ctx.now());
     if (
       !listing ||
       (listing.status !== LISTING_STATUS.active && listing.status !== LISTING_STATUS.booked)
     ) {
-      throw detail(404, "Listing not found.");
+      throw notFound("Listing");
     }
     if (listing.status !== LISTING_STATUS.active) {
-      throw detail(409, "This home has just been booked by someone else.");
+      throw detail(409, "listing_booked", "This home has just been booked by someone else.");
     }
     const waiting = prepared<[number, number], { id: number }>(
       db,
@@ -125,6 +127,7 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
     if (waiting) {
       throw detail(
         409,
+        "booking_payment_pending",
         "Your booking of this home is still waiting for its payment. Check it in My bookings.",
       );
     }
@@ -161,9 +164,9 @@ function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
   const { db } = ctx;
   return db.transaction(() => {
     const booking = findBooking(db, id);
-    if (!booking || booking.landlord_id !== landlordId) throw detail(404, "Booking not found.");
+    if (!booking || booking.landlord_id !== landlordId) throw notFound("Booking");
     if (booking.status !== BOOKING.confirmed) {
-      throw detail(409, "Only a confirmed booking can be declined.");
+      throw detail(409, "booking_not_confirmed", "Only a confirmed booking can be declined.");
     }
     const at = isoAt(ctx.now());
     setBookingStatus(db, id, BOOKING.refunded, at, false);
@@ -238,7 +241,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/bookings/:id/", async (req) => {
     const user = ctx.requireUser(req);
     const booking = findBooking(db, routeId(req.params, "Booking"));
-    if (!booking || booking.tenant_id !== user.id) throw detail(404, "Booking not found.");
+    if (!booking || booking.tenant_id !== user.id) throw notFound("Booking");
     return bookingJson(booking);
   });
 

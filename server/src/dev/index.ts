@@ -1,6 +1,7 @@
-import { bodyObject, FieldCheck } from "../accounts/forms";
+import { bodyObject, FieldCheck } from "../shared/forms";
 import { findUserByEmail, normaliseEmail } from "../accounts/users";
-import { detail, type AreaModule, type PushEvent } from "../context";
+import { type AreaModule, type PushEvent } from "../context";
+import { detail } from "../errors";
 import { outboxFor } from "../mail";
 import type { Notifier } from "../notifications/hub";
 import { registerReviewRoutes } from "./reviews";
@@ -10,7 +11,7 @@ function emailQuery(query: unknown, route: string): string {
   const email =
     typeof query === "object" && query !== null ? Reflect.get(query, "email") : undefined;
   if (typeof email !== "string" || email.trim() === "") {
-    throw detail(400, `Give the address: ${route}?email=...`);
+    throw detail(400, "email_query_missing", `Give the address: ${route}?email=...`);
   }
   return normaliseEmail(email);
 }
@@ -41,12 +42,13 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
       app.post("/dev/push", async (req) => {
         const body = bodyObject(req.body);
         const check = new FieldCheck();
-        const email = check.text(body, "email", "Give the user's email.", 254);
+        const email = check.text(body, "email", "field_required", "Give the user's email.", 254);
         const event = eventOf(body.event);
-        if (!event) check.add("event", "Give an event object with a text `type`.");
+        if (!event) check.add("event", "event_invalid", "Give an event object with a text `type`.");
         check.done();
         const user = findUserByEmail(ctx.db, email);
-        if (!user || !event) throw detail(404, `No account has the email ${email}.`);
+        if (!user || !event)
+          throw detail(404, "account_not_found", `No account has the email ${email}.`);
         ctx.push(user.id, event);
         return { detail: `Pushed ${event.type} to ${user.email}.` };
       });
@@ -57,7 +59,7 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
       app.get("/dev/channels", async (req) => {
         const email = emailQuery(req.query, "/dev/channels");
         const user = findUserByEmail(ctx.db, email);
-        if (!user) throw detail(404, `No account has the email ${email}.`);
+        if (!user) throw detail(404, "account_not_found", `No account has the email ${email}.`);
         return { open: notifier.openChannels(user.id) };
       });
     },

@@ -1,35 +1,42 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject, FieldCheck } from "../accounts/forms";
+import { bodyObject, FieldCheck } from "../shared/forms";
 import { findUserByEmail } from "../accounts/users";
-import { detail, type ServerContext } from "../context";
+import type { ServerContext } from "../context";
+import { detail } from "../errors";
 import { decideKyc } from "../kyc";
 import { approveListing, boostListing, rejectListing } from "../listings/review";
 import { findListing } from "../listings/store";
-import { routeId } from "../shared/ids";
+import { notFound, routeId } from "../shared/ids";
 import { prepared } from "../statements";
 
 const TIERS = ["Premium", "Featured"];
 const MAX_BOOST_S = 30 * 86_400;
 
 function listingOf(ctx: ServerContext, params: unknown) {
-  const listing = findListing(ctx.db, routeId(params, "Listing"));
-  if (!listing) throw detail(404, "Listing not found.");
+  const listing = findListing(ctx.db, routeId(params, "Listing"), ctx.now());
+  if (!listing) throw notFound("Listing");
   return listing;
 }
 
 function userOf(ctx: ServerContext, body: Record<string, unknown>) {
   const check = new FieldCheck();
-  const email = check.text(body, "email", "Give the user's email.", 254);
+  const email = check.text(body, "email", "field_required", "Give the user's email.", 254);
   check.done();
   const user = findUserByEmail(ctx.db, email);
-  if (!user) throw detail(404, `No account has the email ${email}.`);
+  if (!user) throw detail(404, "account_not_found", `No account has the email ${email}.`);
   return user;
 }
 
 function reasonOf(body: Record<string, unknown>) {
   const check = new FieldCheck();
-  const reason = check.text(body, "reason", "Say why, in a sentence the user will read.", 500);
+  const reason = check.text(
+    body,
+    "reason",
+    "field_required",
+    "Say why, in a sentence the user will read.",
+    500,
+  );
   check.done();
   return reason;
 }
@@ -53,7 +60,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
     const tier = body.tier ?? "Featured";
     const seconds = body.seconds ?? 3600;
     if (typeof tier !== "string" || !TIERS.includes(tier)) {
-      throw detail(400, `Give a tier: ${TIERS.join(" or ")}.`);
+      throw detail(400, "boost_tier_invalid", `Give a tier: ${TIERS.join(" or ")}.`);
     }
     if (
       typeof seconds !== "number" ||
@@ -61,7 +68,11 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
       seconds < 1 ||
       seconds > MAX_BOOST_S
     ) {
-      throw detail(400, `Give the boost's length in whole seconds, at most ${MAX_BOOST_S}.`);
+      throw detail(
+        400,
+        "boost_length_invalid",
+        `Give the boost's length in whole seconds, at most ${MAX_BOOST_S}.`,
+      );
     }
     boostListing(ctx, listing, tier, ctx.now() + seconds * 1000);
     return { detail: `Boosted to ${tier}.` };
@@ -82,12 +93,14 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
     const body = bodyObject(req.body);
     const user = userOf(ctx, body);
     const hidden = body.hidden ?? true;
-    if (typeof hidden !== "boolean") throw detail(400, "Give `hidden` as true or false.");
+    if (typeof hidden !== "boolean")
+      throw detail(400, "hidden_invalid", "Give `hidden` as true or false.");
     const result = prepared(ctx.db, "UPDATE platform_reviews SET hidden = ? WHERE user_id = ?").run(
       hidden ? 1 : 0,
       user.id,
     );
-    if (result.changes === 0) throw detail(404, "This user has not rated Quindor.");
+    if (result.changes === 0)
+      throw detail(404, "rating_not_found", "This user has not rated Quindor.");
     return { detail: hidden ? "Hidden." : "Shown." };
   });
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject, FieldCheck } from "../accounts/forms";
-import { type AreaModule, detail, type Migration, type ServerContext } from "../context";
+import { bodyObject, FieldCheck } from "../shared/forms";
+import { type AreaModule, type Migration, type ServerContext } from "../context";
+import { detail } from "../errors";
 import { storeUpload } from "../media";
 import { claimKycMedia } from "../media/uploads";
 import { requireRole } from "../shared/roles";
@@ -48,11 +49,16 @@ function readSubmission(raw: unknown) {
   const check = new FieldCheck();
   const type = typeof body.document_type === "string" ? body.document_type : "";
   const document = DOCUMENTS[type];
-  if (!document) check.add("document_type", "Choose National ID, Passport or Driving licence.");
+  if (!document)
+    check.add(
+      "document_type",
+      "document_type_invalid",
+      "Choose National ID, Passport or Driving licence.",
+    );
   const ref = (key: string, message: string) => {
     const value = body[key];
     if (typeof value === "string" && REF.test(value)) return refName(value);
-    check.add(key, message);
+    check.add(key, "field_required", message);
     return "";
   };
   const front = ref("document_ref", "Photograph the document first.");
@@ -76,7 +82,8 @@ export function decideKyc(
     db,
     "SELECT id, user_id, status FROM kyc_submissions WHERE user_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1",
   ).get(userId);
-  if (!open) throw detail(409, "This user has no identity check waiting for review.");
+  if (!open)
+    throw detail(409, "kyc_not_pending", "This user has no identity check waiting for review.");
   const at = isoAt(ctx.now());
   db.transaction(() => {
     prepared(
@@ -114,7 +121,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const user = ctx.requireUser(req);
     requireRole(user, "LANDLORD", LANDLORDS_ONLY);
     const form = readSubmission(req.body);
-    if (user.kycStatus === "VERIFIED") throw detail(409, "Your identity is already verified.");
+    if (user.kycStatus === "VERIFIED")
+      throw detail(409, "kyc_already_verified", "Your identity is already verified.");
     db.transaction(() => {
       claimKycMedia(db, user.id, [
         { field: "document_ref", ref: form.front },

@@ -15,19 +15,20 @@ type KeptPage = { mark: string; until: number; body: Buffer };
  * listings costs far more than the check, so a page is built once per database state and reused
  * until either happens.
  */
-export function createFeedPages(db: Database.Database, publicUrl: string) {
+export function createFeedPages(db: Database.Database, publicUrl: string, now: () => number) {
   const kept = new Map<string, KeptPage>();
 
   return function feedPage(window: PageWindow): Buffer {
     const key = `${window.limit}:${window.offset}`;
     const mark = changeMark(db);
     const page = kept.get(key);
-    if (page && page.mark === mark && Date.now() < page.until) return page.body;
+    const at = now();
+    if (page && page.mark === mark && at < page.until) return page.body;
 
     // Read before the page: a promotion that ends while the page is built then ends the page too.
-    const until = nextPromotionEnd(db) ?? Number.POSITIVE_INFINITY;
+    const until = nextPromotionEnd(db, at) ?? Number.POSITIVE_INFINITY;
     // Kept as bytes, so that an answer copies them to the socket instead of encoding the text again.
-    const body = Buffer.from(JSON.stringify(activeFeed(db, window, publicUrl)));
+    const body = Buffer.from(JSON.stringify(activeFeed(db, window, publicUrl, at)));
     kept.delete(key);
     if (kept.size >= MAX_KEPT_PAGES) {
       const oldest = kept.keys().next();

@@ -1,5 +1,4 @@
 import type { AreaModule } from "../context";
-import { seedDemoListings } from "../seed";
 import { registerListingRoutes } from "./routes";
 import { reviewMigrations, reviewTick } from "./review";
 import { listingsMigrations } from "./schema";
@@ -10,5 +9,4 @@ export const listingsArea: AreaModule = {
   migrations: [...listingsMigrations, ...reviewMigrations],
   tick: reviewTick,
   register: registerListingRoutes,
-  seed: seedDemoListings,
 };

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject } from "../accounts/forms";
-import { type AuthUser, detail, type Migration, type ServerContext } from "../context";
+import { bodyObject } from "../shared/forms";
+import { type AuthUser, type Migration, type ServerContext } from "../context";
+import { detail } from "../errors";
 import { OPEN_STATES } from "../payments/gateway";
-import { kesText, nationalPhone } from "../payments/service";
-import { payPhone } from "../shared/phone";
+import { kesText } from "../shared/money";
+import { nationalPhone, payPhone } from "../shared/phone";
 import { findListing, listingJson, type ListingRow } from "./store";
 import { LISTING_STATUS } from "./vocabulary";
 import { prepared } from "../statements";
@@ -25,7 +26,7 @@ const BOOST_ENDING_NOTICE_MS = 60_000;
 /** Approves a listing in review: it goes live and its landlord is told. */
 export function approveListing(ctx: ServerContext, listing: ListingRow) {
   if (listing.status !== LISTING_STATUS.pendingReview) {
-    throw detail(409, "Only a listing in review can be approved.");
+    throw detail(409, "listing_not_in_review", "Only a listing in review can be approved.");
   }
   prepared(
     ctx.db,
@@ -40,7 +41,7 @@ export function approveListing(ctx: ServerContext, listing: ListingRow) {
 
 export function rejectListing(ctx: ServerContext, listing: ListingRow, reason: string) {
   if (listing.status !== LISTING_STATUS.pendingReview) {
-    throw detail(409, "Only a listing in review can be rejected.");
+    throw detail(409, "listing_not_in_review", "Only a listing in review can be rejected.");
   }
   prepared(
     ctx.db,
@@ -81,7 +82,7 @@ export function reviewTick(ctx: ServerContext) {
     "SELECT id FROM listings WHERE status = 'PENDING_REVIEW' AND review_at IS NOT NULL AND review_at <= ?",
   ).all(now);
   for (const { id } of due) {
-    const listing = findListing(db, id);
+    const listing = findListing(db, id, now);
     if (listing) db.transaction(() => approveListing(ctx, listing))();
   }
   const ending = prepared<
@@ -106,7 +107,7 @@ export function reviewTick(ctx: ServerContext) {
 export function registerPostingFee(ctx: ServerContext) {
   ctx.payments.handle("POSTING_FEE", {
     paid(tx) {
-      const listing = findListing(ctx.db, tx.subject_id);
+      const listing = findListing(ctx.db, tx.subject_id, ctx.now());
       if (!listing || listing.status !== LISTING_STATUS.draft) return "REFUND_DUE";
       const auto = ctx.settings.autoReviewMs;
       prepared(
@@ -140,16 +141,24 @@ export function registerSubmit(
     const listing = ownListing(req.params, user);
     const phone = payPhone(bodyObject(req.body));
     if (user.kycStatus !== "VERIFIED") {
-      throw detail(403, "Verify your identity before publishing: open the Verify tab.");
+      throw detail(
+        403,
+        "kyc_required",
+        "Verify your identity before publishing: open the Verify tab.",
+      );
     }
     return ctx.db.transaction(() => {
-      const fresh = findListing(ctx.db, listing.id) as ListingRow;
+      const fresh = findListing(ctx.db, listing.id, ctx.now()) as ListingRow;
       if (fresh.status !== LISTING_STATUS.draft) {
-        throw detail(409, "This listing has already been submitted.");
+        throw detail(409, "listing_already_submitted", "This listing has already been submitted.");
       }
       const open = ctx.payments.latestFor("POSTING_FEE", listing.id);
       if (open && OPEN_STATES.has(open.state)) {
-        throw detail(409, "The posting fee for this listing is still waiting for confirmation.");
+        throw detail(
+          409,
+          "posting_fee_pending",
+          "The posting fee for this listing is still waiting for confirmation.",
+        );
       }
       const tx = ctx.payments.start({
         userId: user.id,

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
 
-import { type AuthUser, detail, fieldErrors, type ServerContext } from "../context";
+import { type AuthUser, type ServerContext } from "../context";
+import { detail, fieldError } from "../errors";
 import { readPage } from "../paging";
 import { ftsMatchText, interpretQuery } from "../search/interpret";
-import { routeId } from "../shared/ids";
+import { notFound, routeId } from "../shared/ids";
 import {
   findListing,
   insertListing,
@@ -39,8 +40,8 @@ function canSee(listing: ListingRow, user: AuthUser): boolean {
 }
 
 function visibleListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
-  const listing = findListing(ctx.db, routeId(params, "Listing"));
-  if (!listing || !canSee(listing, user)) throw detail(404, "Listing not found.");
+  const listing = findListing(ctx.db, routeId(params, "Listing"), ctx.now());
+  if (!listing || !canSee(listing, user)) throw notFound("Listing");
   return listing;
 }
 
@@ -48,27 +49,31 @@ function visibleListing(ctx: ServerContext, params: unknown, user: AuthUser): Li
 function ownListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
   const listing = visibleListing(ctx, params, user);
   if (listing.landlord_id !== user.id)
-    throw detail(403, "Only the landlord of this listing can change it.");
+    throw detail(403, "not_listing_owner", "Only the landlord of this listing can change it.");
   return listing;
 }
 
 function searchText(query: unknown): string {
   const q = typeof query === "object" && query !== null ? Reflect.get(query, "q") : undefined;
   if (q === undefined) return "";
-  if (typeof q !== "string") throw fieldErrors({ q: ["Send one search text."] });
+  if (typeof q !== "string") throw fieldError("q", "field_not_text", "Send one search text.");
   if (q.length > MAX_QUERY_LENGTH) {
-    throw fieldErrors({ q: [`Keep the search under ${MAX_QUERY_LENGTH} characters.`] });
+    throw fieldError(
+      "q",
+      "field_too_long",
+      `Keep the search under ${MAX_QUERY_LENGTH} characters.`,
+    );
   }
   return q;
 }
 
 export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db, settings } = ctx;
-  const now = () => isoAt(Date.now());
+  const now = () => isoAt(ctx.now());
   registerPostingFee(ctx);
   registerSubmit(app, ctx, (params, user) => ownListing(ctx, params, user));
 
-  const feedPage = createFeedPages(db, settings.publicUrl);
+  const feedPage = createFeedPages(db, settings.publicUrl, ctx.now);
   app.get("/listings/", async (req, reply) => {
     ctx.requireUser(req);
     const body = feedPage(readPage(req.query, settings.pageSize));
@@ -91,6 +96,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
       },
       window,
       settings.publicUrl,
+      ctx.now(),
     );
   });
 
@@ -101,6 +107,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
       user.id,
       readPage(req.query, settings.pageSize),
       settings.publicUrl,
+      ctx.now(),
     );
   });
 
@@ -112,14 +119,14 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   app.post("/listings/", async (req, reply) => {
     const user = ctx.requireUser(req);
     if (!user.roles.includes("LANDLORD") && !isAdmin(user)) {
-      throw detail(403, "Only landlords can post listings.");
+      throw detail(403, "forbidden_role", "Only landlords can post listings.");
     }
     const listing = readNewListing(req.body, settings.publicUrl);
     // Only the landlord's own uploads, photos as photos and the video as a video.
     claimListingMedia(db, user.id, listing);
     const id = insertListing(db, user.id, listing, now());
-    const row = findListing(db, id);
-    if (!row) throw detail(500, "The listing could not be saved.");
+    const row = findListing(db, id, ctx.now());
+    if (!row) throw detail(500, "listing_not_saved", "The listing could not be saved.");
     return reply.code(201).send(listingJson(row, settings.publicUrl));
   });
 
@@ -127,10 +134,14 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
     const user = ctx.requireUser(req);
     const listing = ownListing(ctx, req.params, user);
     if (listing.status === LISTING_STATUS.removed) {
-      throw detail(409, "This listing was taken down and can no longer be changed.");
+      throw detail(
+        409,
+        "listing_removed",
+        "This listing was taken down and can no longer be changed.",
+      );
     }
     updateListing(db, listing.id, readListingChanges(req.body), now());
-    const row = findListing(db, listing.id) ?? listing;
+    const row = findListing(db, listing.id, ctx.now()) ?? listing;
     return listingJson(row, settings.publicUrl);
   });
 

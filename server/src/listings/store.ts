@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 import { queryPage, type Page, type PageWindow } from "../paging";
 import { LISTING_STATUS, propertyTypeLabel } from "./vocabulary";
 import { prepared } from "../statements";
+import { isoAt } from "../clock";
 
 /** A listing as SQLite holds it, joined with its landlord's name and verification. */
 export type ListingRow = {
@@ -60,7 +61,13 @@ export type ListingChanges = Partial<
   >
 >;
 
-const NOW_SQL = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+/**
+ * The service's time as the queries compare it with stored ISO times: a named parameter, so that
+ * a test's clock decides which promotions are running rather than SQLite's own reading of the
+ * wall clock. Every statement that reads promotions is given `nowParam(at)` among its values.
+ */
+const NOW_SQL = "@now";
+const nowParam = (at: number) => ({ now: isoAt(at) });
 
 /** Premium above Featured above any other running promotion; an ended promotion counts for nothing. */
 const PROMOTION_RANK_SQL = `CASE WHEN l.promotion_tier <> ''
@@ -165,8 +172,9 @@ export function insertListing(
   return Number(result.lastInsertRowid);
 }
 
-export function findListing(db: Database.Database, id: number): ListingRow | undefined {
-  return prepared(db, `${SELECT} WHERE l.id = ?`).get(id) as ListingRow | undefined;
+/** One listing, its promotion judged at `at` (the service's clock, epoch milliseconds). */
+export function findListing(db: Database.Database, id: number, at: number): ListingRow | undefined {
+  return prepared(db, `${SELECT} WHERE l.id = ?`).get(id, nowParam(at)) as ListingRow | undefined;
 }
 
 const COLUMNS: Record<keyof ListingChanges, string> = {
@@ -214,11 +222,12 @@ export function activeFeed(
   db: Database.Database,
   window: PageWindow,
   publicUrl: string,
+  at: number,
 ): Page<ListingJson> {
   return listingPage(db, window, publicUrl, {
     countSql: "SELECT COUNT(*) AS count FROM listings WHERE status = ?",
     rowsSql: `${SELECT} WHERE l.status = ? ORDER BY ${FEED_ORDER}`,
-    params: [LISTING_STATUS.active],
+    params: [LISTING_STATUS.active, nowParam(at)],
   });
 }
 
@@ -226,16 +235,16 @@ export function activeFeed(
  * When the next running promotion of a live listing ends (epoch milliseconds), the one moment the
  * feed's order changes without a write; null when none is running with an end.
  */
-export function nextPromotionEnd(db: Database.Database): number | null {
-  const row = prepared<[string], { until: string | null }>(
+export function nextPromotionEnd(db: Database.Database, at: number): number | null {
+  const row = prepared<[string, { now: string }], { until: string | null }>(
     db,
     `SELECT MIN(promoted_until) AS until FROM listings
       WHERE status = ? AND promotion_tier <> '' AND promoted_until > ${NOW_SQL}`,
-  ).get(LISTING_STATUS.active);
+  ).get(LISTING_STATUS.active, nowParam(at));
   if (!row?.until) return null;
-  const at = Date.parse(row.until);
+  const end = Date.parse(row.until);
   // An end that cannot be read is treated as already due, so the page is never kept on it.
-  return Number.isNaN(at) ? 0 : at;
+  return Number.isNaN(end) ? 0 : end;
 }
 
 export function landlordListings(
@@ -243,11 +252,12 @@ export function landlordListings(
   landlordId: number,
   window: PageWindow,
   publicUrl: string,
+  at: number,
 ): Page<ListingJson> {
   return listingPage(db, window, publicUrl, {
     countSql: "SELECT COUNT(*) AS count FROM listings WHERE landlord_id = ?",
     rowsSql: `${SELECT} WHERE l.landlord_id = ? ORDER BY l.created_at DESC, l.id DESC`,
-    params: [landlordId],
+    params: [landlordId, nowParam(at)],
   });
 }
 
@@ -263,9 +273,10 @@ export function searchListings(
   },
   window: PageWindow,
   publicUrl: string,
+  at: number,
 ): Page<ListingJson> {
   const where: string[] = [];
-  const params: unknown[] = [];
+  const params: unknown[] = [nowParam(at)];
   if (filter.match !== null) {
     where.push("listings_fts MATCH ?");
     params.push(filter.match);

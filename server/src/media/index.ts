@@ -4,7 +4,8 @@ import { createReadStream } from "node:fs";
 import { rm, stat } from "node:fs/promises";
 import path from "node:path";
 
-import { type AreaModule, detail, fieldErrors, HttpError, type ServerContext } from "../context";
+import { type AreaModule, type ServerContext } from "../context";
+import { detail, fieldError, HttpError } from "../errors";
 import { seedPhoto, SEED_PHOTO_NAME } from "../seed/photos";
 import { requireRole } from "../shared/roles";
 import { type MediaKind, MIME_BY_EXT } from "./sniff";
@@ -28,7 +29,7 @@ const limitsOf = (ctx: ServerContext): UploadLimits => ({
 
 /** The one file part of an upload, with multipart's own refusals turned into clear 400s and 413s. */
 export async function uploadedFile(req: FastifyRequest, limits: UploadLimits) {
-  if (!req.isMultipart()) throw detail(400, UPLOAD_HELP);
+  if (!req.isMultipart()) throw detail(400, "upload_malformed", UPLOAD_HELP);
   try {
     const part = await req.file({
       limits: {
@@ -39,17 +40,17 @@ export async function uploadedFile(req: FastifyRequest, limits: UploadLimits) {
         fieldSize: 1024,
       },
     });
-    if (!part) throw fieldErrors({ file: ["Choose a file to upload."] });
+    if (!part) throw fieldError("file", "field_required", "Choose a file to upload.");
     if (part.fieldname !== "file") {
       // Read to its end so that the connection stays usable.
       for await (const chunk of part.file) void chunk;
-      throw detail(400, UPLOAD_HELP);
+      throw detail(400, "upload_malformed", UPLOAD_HELP);
     }
     return part;
   } catch (error) {
     if (error instanceof HttpError) throw error;
-    if (isTooLarge(error)) throw detail(413, "The file is too large.");
-    throw detail(400, UPLOAD_HELP);
+    if (isTooLarge(error)) throw detail(413, "file_too_large", "The file is too large.");
+    throw detail(400, "upload_malformed", UPLOAD_HELP);
   }
 }
 
@@ -72,7 +73,7 @@ export async function storeUpload(
   const saved = await saveUpload(part, dir, limits, accept);
   if (saved.size > left) {
     await rm(path.join(dir, saved.name), { force: true });
-    throw detail(413, QUOTA_REACHED);
+    throw detail(413, "upload_quota_reached", QUOTA_REACHED);
   }
   recordUpload(ctx.db, {
     name: saved.name,
@@ -110,7 +111,7 @@ function sweepTick(ctx: ServerContext) {
 }
 
 function registerFiles(app: FastifyInstance, ctx: ServerContext) {
-  const notFound = () => detail(404, "No such file.");
+  const notFound = () => detail(404, "file_not_found", "No such file.");
 
   app.get("/media/:name", async (req, reply) => {
     const name = Reflect.get(req.params as object, "name");

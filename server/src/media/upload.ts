@@ -5,7 +5,7 @@ import { mkdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { once } from "node:events";
 
-import { detail, fieldErrors, HttpError } from "../context";
+import { detail, fieldError, HttpError } from "../errors";
 import { claimedKind, type MediaKind, sniff, SNIFF_BYTES, type Sniffed } from "./sniff";
 
 /** Stored names are ours alone: 32 hex digits and the extension of what the bytes turned out to be. */
@@ -15,6 +15,7 @@ export const STORED_NAME =
 export type UploadLimits = Record<MediaKind, number>;
 
 const NOT_MEDIA = "Only photos and videos can be uploaded.";
+const notMedia = () => fieldError("file", "file_not_media", NOT_MEDIA);
 const CUT_SHORT = "The upload ended before the whole file arrived. Send it again.";
 
 /** The file's chunks; a failure of the request's own stream is marked as such before it is raised. */
@@ -33,9 +34,9 @@ const readable = (bytes: number) =>
     : `${Math.max(1, Math.floor(bytes / 1024))} KB`;
 
 function tooLarge(kind: MediaKind | null, limits: UploadLimits): HttpError {
-  if (kind === null) return detail(413, `The file is too large.`);
+  if (kind === null) return detail(413, "file_too_large", `The file is too large.`);
   const what = kind === "image" ? "Photos" : "Videos";
-  return detail(413, `${what} can be at most ${readable(limits[kind])}.`);
+  return detail(413, "file_too_large", `${what} can be at most ${readable(limits[kind])}.`);
 }
 
 /**
@@ -51,7 +52,7 @@ export async function saveUpload(
   const claimed = claimedKind(part.mimetype ?? "", part.filename ?? "");
   const acceptable = (found: Sniffed | null): found is Sniffed =>
     found !== null && accept.includes(found.kind) && (claimed === null || claimed === found.kind);
-  let refusal: HttpError | null = claimed === false ? fieldErrors({ file: [NOT_MEDIA] }) : null;
+  let refusal: HttpError | null = claimed === false ? notMedia() : null;
   await mkdir(dir, { recursive: true });
   const id = randomBytes(16).toString("hex");
   const temp = path.join(dir, `.${id}.part`);
@@ -75,7 +76,7 @@ export async function saveUpload(
         head = Buffer.concat([head, chunk]);
         if (head.length >= SNIFF_BYTES) {
           sniffed = sniff(head);
-          if (!acceptable(sniffed)) refusal = fieldErrors({ file: [NOT_MEDIA] });
+          if (!acceptable(sniffed)) refusal = notMedia();
         }
       }
       if (sniffed && size > limits[sniffed.kind]) refusal ??= tooLarge(sniffed.kind, limits);
@@ -84,10 +85,10 @@ export async function saveUpload(
     }
     // Multipart stops at the larger of the two limits and only marks the file as cut.
     if (part.file.truncated) refusal ??= tooLarge(sniffed?.kind ?? null, limits);
-    if (size === 0) refusal ??= fieldErrors({ file: ["The file is empty."] });
+    if (size === 0) refusal ??= fieldError("file", "file_empty", "The file is empty.");
     sniffed ??= sniff(head);
     if (refusal) throw refusal;
-    if (!acceptable(sniffed)) throw fieldErrors({ file: [NOT_MEDIA] });
+    if (!acceptable(sniffed)) throw notMedia();
     if (writeError) throw writeError;
     out.end();
     await once(out, "finish");
@@ -100,7 +101,7 @@ export async function saveUpload(
     if (error instanceof HttpError) throw error;
     if (isTooLarge(error)) throw tooLarge(sniffed?.kind ?? null, limits);
     // A body that ends before its closing boundary is the client's fault, not the service's.
-    if (readFailed) throw detail(400, CUT_SHORT);
+    if (readFailed) throw detail(400, "upload_cut_short", CUT_SHORT);
     throw error;
   }
 }

@@ -2,7 +2,9 @@ import type Database from "better-sqlite3";
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 
-import { detail, fieldErrors, type Migration } from "../context";
+import type { Migration } from "../context";
+import { detail } from "../errors";
+import { FieldCheck } from "../shared/forms";
 import type { NewListing } from "../listings/store";
 import type { MediaKind } from "./sniff";
 import { prepared } from "../statements";
@@ -67,7 +69,8 @@ export function quotaLeft(
   quota: { bytes: number; files: number },
 ): number {
   const used = usage(db, userId);
-  if (used.files >= quota.files || used.bytes >= quota.bytes) throw detail(413, QUOTA_REACHED);
+  if (used.files >= quota.files || used.bytes >= quota.bytes)
+    throw detail(413, "upload_quota_reached", QUOTA_REACHED);
   return quota.bytes - used.bytes;
 }
 
@@ -81,20 +84,24 @@ function claim(
   wanted: { field: string; name: string; kind: MediaKind }[],
 ) {
   const find = prepared<[string], UploadRow>(db, "SELECT * FROM uploads WHERE name = ?");
-  const errors: Record<string, string[]> = {};
+  const check = new FieldCheck();
   for (const { field, name, kind } of wanted) {
     const row = find.get(name);
     if (!row || row.user_id !== userId || row.purpose !== purpose) {
-      errors[field] = [
+      check.set(
+        field,
+        "upload_not_yours",
         "Upload this file yourself first, and send the address the upload answered.",
-      ];
+      );
     } else if (row.kind !== kind) {
-      errors[field] = [
+      check.set(
+        field,
+        "upload_wrong_kind",
         kind === "image" ? "This file is not a photo." : "This file is not a video.",
-      ];
+      );
     }
   }
-  if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+  check.done();
   const mark = prepared(db, "UPDATE uploads SET used = 1 WHERE name = ?");
   for (const { name } of wanted) mark.run(name);
 }

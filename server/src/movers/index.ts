@@ -1,12 +1,13 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject } from "../accounts/forms";
+import { bodyObject } from "../shared/forms";
 import { BOOKING } from "../bookings/store";
-import { type AreaModule, detail, fieldErrors, type ServerContext } from "../context";
+import { type AreaModule, type ServerContext } from "../context";
+import { detail, fieldError } from "../errors";
 import { queryPage, readPage } from "../paging";
-import { kesText, nationalPhone } from "../payments/service";
-import { routeId } from "../shared/ids";
-import { payPhone } from "../shared/phone";
+import { kesText } from "../shared/money";
+import { notFound, routeId } from "../shared/ids";
+import { nationalPhone, payPhone } from "../shared/phone";
 import { requireRole } from "../shared/roles";
 import { readProfile, saveProfile } from "./profile";
 import {
@@ -81,7 +82,7 @@ function registerFeeHandler(ctx: ServerContext) {
 
 function ownJob(ctx: ServerContext, params: unknown, moverId: number): JobRow {
   const job = findJob(ctx.db, routeId(params, "Job"));
-  if (!job || job.mover_id !== moverId) throw detail(404, "Job not found.");
+  if (!job || job.mover_id !== moverId) throw notFound("Job");
   return job;
 }
 
@@ -93,9 +94,11 @@ function finalPrice(raw: unknown): number {
     value <= 0 ||
     value > MAX_PRICE_KES
   ) {
-    throw fieldErrors({
-      final_price_kes: ["Enter what you charged the client, in whole shillings."],
-    });
+    throw fieldError(
+      "final_price_kes",
+      "price_invalid",
+      "Enter what you charged the client, in whole shillings.",
+    );
   }
   return value;
 }
@@ -133,7 +136,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const phone = payPhone(bodyObject(req.body));
     const accepted = db.transaction(() => {
       const fresh = findJob(db, job.id) as JobRow;
-      if (fresh.status !== JOB.offered) throw detail(409, "Only a new lead can be accepted.");
+      if (fresh.status !== JOB.offered)
+        throw detail(409, "job_wrong_state", "Only a new lead can be accepted.");
       if (fresh.booking_status !== BOOKING.confirmed) {
         // Answered after the transaction: a throw in here would roll the expiry back.
         setJobStatus(db, job.id, JOB.expired, at());
@@ -153,7 +157,11 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       return { job: jobJson(findJob(db, job.id) as JobRow), payment: ctx.payments.paymentJson(tx) };
     })();
     if (accepted === null) {
-      throw detail(409, "This move was called off: the booking no longer stands.");
+      throw detail(
+        409,
+        "job_called_off",
+        "This move was called off: the booking no longer stands.",
+      );
     }
     return accepted;
   });
@@ -163,7 +171,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       const user = mover(req);
       const job = ownJob(ctx, req.params, user.id);
       const price = action === "complete" ? finalPrice(req.body) : null;
-      if (job.status !== step.from) throw detail(409, step.refusal);
+      if (job.status !== step.from) throw detail(409, "job_wrong_state", step.refusal);
       prepared(
         db,
         `UPDATE mover_jobs SET status = ?, final_price_kes = COALESCE(?, final_price_kes),
@@ -176,7 +184,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/movers/profile", async (req) => {
     const user = mover(req);
     const row = findProfile(db, user.id);
-    if (!row) throw detail(404, "You have no service profile yet.");
+    if (!row) throw detail(404, "mover_profile_not_found", "You have no service profile yet.");
     return profileJson(db, row);
   });
 
@@ -188,7 +196,11 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         const user = mover(req);
         const creating = method === "POST";
         if (!creating && !findProfile(db, user.id)) {
-          throw detail(404, "You have no service profile yet: create it first.");
+          throw detail(
+            404,
+            "mover_profile_not_found",
+            "You have no service profile yet: create it first.",
+          );
         }
         saveProfile(db, user.id, readProfile(req.body, creating), at(), creating);
         return profileJson(db, findProfile(db, user.id) ?? (null as never));

@@ -1,11 +1,8 @@
 import type Database from "better-sqlite3";
 
-import { bodyObject } from "../accounts/forms";
-import { fieldErrors } from "../context";
+import { bodyObject, FieldCheck } from "../shared/forms";
 import { cleanText } from "../shared/text";
 import { prepared } from "../statements";
-
-type Errors = Record<string, string[]>;
 
 const TEXTS = { business_name: 100, bio: 2000, truck_size: 60, service_area: 120 } as const;
 const NUMBERS = {
@@ -23,29 +20,30 @@ export type ProfileChanges = Record<string, string | number | null>;
  */
 export function readProfile(raw: unknown, creating: boolean): ProfileChanges {
   const body = bodyObject(raw);
-  const errors: Errors = {};
+  const check = new FieldCheck();
   const changes: ProfileChanges = {};
   for (const [key, max] of Object.entries(TEXTS)) {
     if (body[key] === undefined) continue;
     const value = cleanText(body[key], max, key === "bio");
-    if (typeof value !== "string") errors[key] = [value.error];
+    if (typeof value !== "string") check.set(key, value.code, value.error);
     else changes[key] = value;
   }
   if ((creating || "business_name" in changes) && !changes.business_name) {
-    errors.business_name = ["Enter your business name."];
+    check.set("business_name", "field_required", "Enter your business name.");
   }
   for (const [key, rule] of Object.entries(NUMBERS)) {
     const value = body[key];
     if (value === undefined) continue;
     if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > rule.max) {
-      errors[key] = [`Enter a number from 0 to ${rule.max}.`];
-    } else if (rule.whole && !Number.isInteger(value)) errors[key] = ["Enter a whole number."];
+      check.set(key, "number_out_of_range", `Enter a number from 0 to ${rule.max}.`);
+    } else if (rule.whole && !Number.isInteger(value))
+      check.set(key, "number_not_whole", "Enter a whole number.");
     else changes[key] = value;
   }
   for (const key of FLAGS) {
     const value = body[key];
     if (value === undefined) continue;
-    if (typeof value !== "boolean") errors[key] = ["Send true or false."];
+    if (typeof value !== "boolean") check.set(key, "field_not_boolean", "Send true or false.");
     else changes[key] = value ? 1 : 0;
   }
   for (const [key, bound] of [
@@ -56,10 +54,10 @@ export function readProfile(raw: unknown, creating: boolean): ProfileChanges {
     if (value === undefined) continue;
     if (value === null) changes[key] = null;
     else if (typeof value !== "number" || !Number.isFinite(value) || Math.abs(value) > bound) {
-      errors[key] = [`Enter a number from -${bound} to ${bound}.`];
+      check.set(key, "number_out_of_range", `Enter a number from -${bound} to ${bound}.`);
     } else changes[key] = value;
   }
-  if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+  check.done();
   return changes;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
-import { type AreaModule, detail, type ServerContext } from "../context";
+import { type AreaModule, type ServerContext } from "../context";
+import { notFound } from "../shared/ids";
 import { paymentMigrations } from "./schema";
 
 const TX_ID = /^QTX[0-9A-F]{20}$/;
@@ -21,7 +22,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       typeof id === "string" && TX_ID.test(id)
         ? ctx.payments.status(id, user.id, refreshFlag(req.query))
         : null;
-    if (!tx) throw detail(404, "Payment not found.");
+    if (!tx) throw notFound("Payment");
     return ctx.payments.statusJson(tx);
   });
 }

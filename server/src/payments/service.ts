@@ -5,6 +5,8 @@ import type { Settings } from "../settings";
 import { FINAL_STATES, type MpesaGateway, type Outcome, type TxState } from "./gateway";
 import { prepared } from "../statements";
 import { isoAt } from "../clock";
+import { kesText } from "../shared/money";
+import { nationalPhone } from "../shared/phone";
 
 export type Purpose = "BOOKING_FEE" | "POSTING_FEE" | "SUCCESS_FEE";
 
@@ -38,14 +40,6 @@ export type PurposeHandler = {
   /** The message of a refund due, to the payer. */
   refundMessage?(tx: TxRow): string;
 };
-
-/** "0712 345 678" for any of the accepted forms of a Safaricom number. */
-export function nationalPhone(phone: string): string {
-  const digits = phone.replace(/^\+?254/, "0");
-  return `${digits.slice(0, 4)} ${digits.slice(4, 7)} ${digits.slice(7)}`;
-}
-
-export const kesText = (amount: number) => `KES ${amount.toLocaleString("en-KE")}`;
 
 /** The payer's message for a state, as the payment stores and sends it. */
 export function stateMessage(tx: Pick<TxRow, "state" | "amount_kes" | "phone">): string {

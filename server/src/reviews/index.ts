@@ -1,13 +1,8 @@
 import type { FastifyInstance } from "fastify";
 
-import { bodyObject, FieldCheck } from "../accounts/forms";
-import {
-  type AreaModule,
-  type AuthUser,
-  detail,
-  type Migration,
-  type ServerContext,
-} from "../context";
+import { bodyObject, FieldCheck } from "../shared/forms";
+import { type AreaModule, type AuthUser, type Migration, type ServerContext } from "../context";
+import { detail } from "../errors";
 import { cleanText } from "../shared/text";
 import { prepared } from "../statements";
 import { isoAt } from "../clock";
@@ -73,13 +68,13 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const check = new FieldCheck();
     const rating = body.rating;
     if (typeof rating !== "number" || !Number.isInteger(rating) || rating < 1 || rating > 5) {
-      check.add("rating", "Choose from 1 to 5 stars.");
+      check.add("rating", "rating_invalid", "Choose from 1 to 5 stars.");
     }
     const comment = cleanText(body.comment ?? "", MAX_COMMENT, true);
-    if (typeof comment !== "string") check.add("comment", comment.error);
+    if (typeof comment !== "string") check.add("comment", comment.code, comment.error);
     check.done();
     const role = ratingRole(ctx, user);
-    if (!role) throw detail(403, NOT_YET);
+    if (!role) throw detail(403, "rating_not_allowed", NOT_YET);
     const at = isoAt(ctx.now());
     // A changed rating keeps an administrator's decision to hide it.
     prepared(

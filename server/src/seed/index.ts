@@ -1,5 +1,5 @@
 import { findUserByEmail } from "../accounts/users";
-import { DEMO_EMAILS, type ServerContext } from "../context";
+import { type AreaModule, DEMO_EMAILS, type ServerContext } from "../context";
 import { insertListing } from "../listings/store";
 import { DEMO_LISTINGS } from "./listings";
 import { isoAt } from "../clock";
@@ -7,7 +7,7 @@ import { isoAt } from "../clock";
 const HOUR_MS = 3_600_000;
 
 /** Puts the demo listings under the demo landlord, newest first in list order; once only. */
-export function seedDemoListings(ctx: ServerContext) {
+function seedDemoListings(ctx: ServerContext) {
   const landlord = findUserByEmail(ctx.db, DEMO_EMAILS.landlord);
   if (!landlord) return;
   const { count } = ctx.db
@@ -16,12 +16,20 @@ export function seedDemoListings(ctx: ServerContext) {
     count: number;
   };
   if (count > 0) return;
-  const start = Date.now();
+  const start = ctx.now();
   ctx.db.transaction(() => {
     DEMO_LISTINGS.forEach((listing, i) => {
       insertListing(ctx.db, landlord.id, listing, isoAt(start - i * 5 * HOUR_MS));
     });
   })();
 }
+
+/** The demo listings, as an area of their own so that the listings area knows nothing of demo data. */
+export const demoListingsSeed: AreaModule = {
+  name: "demo-listings",
+  migrations: [],
+  register() {},
+  seed: seedDemoListings,
+};
 
 export { DEMO_LISTINGS } from "./listings";

@@ -1,4 +1,4 @@
-import { fieldErrors } from "../context";
+import { fieldError } from "../errors";
 
 /**
  * A Kenyan mobile number in any of its written forms (07…, 01…, 254…, +254…, with blanks),
@@ -17,10 +17,24 @@ export function payPhone(body: Record<string, unknown>): string {
   const value = body.pay_phone;
   const text = typeof value === "string" ? value.replace(/\s/g, "") : "";
   if (text === "")
-    throw fieldErrors({ pay_phone: ["Enter the M-Pesa number to send the prompt to."] });
+    throw fieldError(
+      "pay_phone",
+      "field_required",
+      "Enter the M-Pesa number to send the prompt to.",
+    );
   // One rule for every phone the service takes; the payment keeps the form it was written in.
   if (kenyanPhone(text) === null) {
-    throw fieldErrors({ pay_phone: ["Enter a valid Safaricom number, e.g. 0712 345 678."] });
+    throw fieldError(
+      "pay_phone",
+      "phone_invalid",
+      "Enter a valid Safaricom number, e.g. 0712 345 678.",
+    );
   }
   return text;
+}
+
+/** "0712 345 678" for any of the accepted forms of a Safaricom number. */
+export function nationalPhone(phone: string): string {
+  const digits = phone.replace(/^\+?254/, "0");
+  return `${digits.slice(0, 4)} ${digits.slice(4, 7)} ${digits.slice(7)}`;
 }

@@ -1,3 +1,5 @@
+import type { FieldCode } from "../refusalCodes";
+
 /** A lone half of a UTF-16 pair: it cannot be stored as UTF-8. */
 const LONE_SURROGATE = /\p{Cs}/u;
 const CONTROL = /\p{Cc}/u;
@@ -7,26 +9,28 @@ const CONTROL_BUT_LINES = /(?![\n\r\t])\p{Cc}/u;
 const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Z}]/u;
 
 /**
- * A text member, trimmed, or the reason it is refused: not text, a lone surrogate, nothing
+ * A text member, trimmed, or the reason it is refused (its message and code): not text, a lone surrogate, nothing
  * visible at all, control characters (line breaks allowed where `multiline`), or too long. An
  * empty or null member gives the empty text; the caller decides whether it is required.
  */
-export function cleanText(
-  value: unknown,
-  max: number,
-  multiline = false,
-): string | { error: string } {
+export type TextRefusal = { code: FieldCode; error: string };
+
+export function cleanText(value: unknown, max: number, multiline = false): string | TextRefusal {
   if (value === null || value === undefined) return "";
-  if (typeof value !== "string") return { error: "Must be text." };
+  if (typeof value !== "string") return { code: "field_not_text", error: "Must be text." };
   if (LONE_SURROGATE.test(value)) {
-    return { error: "This text holds characters that cannot be stored." };
+    return { code: "text_unstorable", error: "This text holds characters that cannot be stored." };
   }
   const trimmed = value.trim();
   if (trimmed === "") return "";
-  if (!VISIBLE.test(trimmed)) return { error: "Use letters or digits." };
+  if (!VISIBLE.test(trimmed)) return { code: "text_not_visible", error: "Use letters or digits." };
   if ((multiline ? CONTROL_BUT_LINES : CONTROL).test(trimmed)) {
-    return { error: "Remove the control characters from this text." };
+    return {
+      code: "text_control_characters",
+      error: "Remove the control characters from this text.",
+    };
   }
-  if (trimmed.length > max) return { error: `Use at most ${max} characters.` };
+  if (trimmed.length > max)
+    return { code: "field_too_long", error: `Use at most ${max} characters.` };
   return trimmed;
 }
