@@ -99,6 +99,120 @@ describe("useSubmit", () => {
     expect(result.current.error).toBeNull();
   });
 
+  describe("a refusal by field", () => {
+    const TITLE = ["title", "rent_kes"];
+    it.each<[string, FailureMessageRule, unknown, string[], string | null, Record<string, string>]>(
+      [
+        [
+          "every refused field is shown: only at the fields",
+          apiErrorMessageOr,
+          new ApiError(400, { title: ["Too long."], rent_kes: ["Too high.", "Whole numbers."] }),
+          TITLE,
+          null,
+          { title: "Too long.", rent_kes: "Too high. Whole numbers." },
+        ],
+        [
+          "a field the form does not show stays above the button",
+          apiErrorMessageOr,
+          new ApiError(400, { title: ["Too long."], image_urls: ["Add 5 photos."] }),
+          TITLE,
+          "Add 5 photos.",
+          { title: "Too long." },
+        ],
+        [
+          "no field shown: the whole line as before",
+          anyFailureMessageOr,
+          new ApiError(400, { email: ["Taken."], phone: ["Kenyan numbers only."] }),
+          TITLE,
+          "Taken.  Kenyan numbers only.",
+          {},
+        ],
+        [
+          "a form that names no fields: the whole line as before",
+          apiErrorMessageOr,
+          new ApiError(400, { title: ["Too long."] }),
+          [],
+          "Too long.",
+          {},
+        ],
+        [
+          "field codes never show",
+          apiErrorMessageOr,
+          new ApiError(400, { title: ["Too long."], field_codes: { title: ["too_long"] } }),
+          TITLE,
+          null,
+          { title: "Too long." },
+        ],
+        [
+          "a single refusal stays above the button",
+          apiErrorMessageOr,
+          new ApiError(409, { detail: "Already booked.", code: "title" }),
+          ["title", "code"],
+          "Already booked.",
+          {},
+        ],
+        [
+          "a field with an empty list leaves the fallback above",
+          apiErrorMessageOr,
+          new ApiError(400, { title: [] }),
+          TITLE,
+          "Something went wrong (400).",
+          {},
+        ],
+        [
+          "a failure that is no refusal keeps its rule",
+          apiErrorMessageOr,
+          new TypeError("Network request failed"),
+          TITLE,
+          "Could not save.",
+          {},
+        ],
+      ],
+    )("%s", async (_case, rule, failure, fields, above, atFields) => {
+      const { result } = setUp(rule);
+      await act(async () => {
+        await result.current.run(() => Promise.reject(failure), "Could not save.", { fields });
+      });
+      expect(result.current.error).toBe(above);
+      const expected = new Map(Object.entries(atFields));
+      // "constructor" is no field of any refusal, whatever plain objects inherit.
+      for (const name of [...fields, "image_urls", "email", "constructor"]) {
+        expect(result.current.fieldError(name)).toBe(expected.get(name) ?? null);
+      }
+    });
+
+    it("clears the fields' messages as the next run starts, and on request", async () => {
+      const { result } = setUp(apiErrorMessageOr);
+      const refused = () => Promise.reject(new ApiError(400, { title: ["Too long."] }));
+      await act(async () => {
+        await result.current.run(refused, "x", { fields: ["title"] });
+      });
+      expect(result.current.fieldError("title")).toBe("Too long.");
+      const next = deferred<void>();
+      act(() => {
+        void result.current.run(() => next.promise, "x", { fields: ["title"] });
+      });
+      expect(result.current.fieldError("title")).toBeNull();
+      await act(async () => next.resolve());
+      expect(result.current).toMatchObject({ busy: false, error: null });
+      await act(async () => {
+        await result.current.run(refused, "x", { fields: ["title"] });
+      });
+      act(() => result.current.clearError());
+      expect(result.current.fieldError("title")).toBeNull();
+    });
+
+    it("shows a field only to the action that names it", async () => {
+      const { result } = setUp(anyFailureMessageOr);
+      const refused = () => Promise.reject(new ApiError(400, { email: ["Enter your email."] }));
+      await act(async () => {
+        await result.current.run(refused, "Could not resend.");
+      });
+      expect(result.current.error).toBe("Enter your email.");
+      expect(result.current.fieldError("email")).toBeNull();
+    });
+  });
+
   it("changes nothing when the work ends after the form has closed", async () => {
     const rule = jest.fn(anyFailureMessageOr);
     const { result, unmount } = setUp(rule);
