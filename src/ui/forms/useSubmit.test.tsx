@@ -6,8 +6,8 @@ import { deferred } from "../../test/session";
 import type { FailureMessageRule } from "../../api/failureMessage";
 import { useSubmit } from "./useSubmit";
 
-function setUp(rule: FailureMessageRule = anyFailureMessageOr) {
-  return renderHook(() => useSubmit(rule));
+function setUp(rule: FailureMessageRule = anyFailureMessageOr, fields?: readonly string[]) {
+  return renderHook(() => useSubmit(rule, { fields }));
 }
 
 describe("useSubmit", () => {
@@ -169,9 +169,9 @@ describe("useSubmit", () => {
         ],
       ],
     )("%s", async (_case, rule, failure, fields, above, atFields) => {
-      const { result } = setUp(rule);
+      const { result } = setUp(rule, fields);
       await act(async () => {
-        await result.current.run(() => Promise.reject(failure), "Could not save.", { fields });
+        await result.current.run(() => Promise.reject(failure), "Could not save.");
       });
       expect(result.current.error).toBe(above);
       const expected = new Map(Object.entries(atFields));
@@ -182,34 +182,41 @@ describe("useSubmit", () => {
     });
 
     it("clears the fields' messages as the next run starts, and on request", async () => {
-      const { result } = setUp(apiErrorMessageOr);
+      const { result } = setUp(apiErrorMessageOr, ["title"]);
       const refused = () => Promise.reject(new ApiError(400, { title: ["Too long."] }));
       await act(async () => {
-        await result.current.run(refused, "x", { fields: ["title"] });
+        await result.current.run(refused, "x");
       });
       expect(result.current.fieldError("title")).toBe("Too long.");
       const next = deferred<void>();
       act(() => {
-        void result.current.run(() => next.promise, "x", { fields: ["title"] });
+        void result.current.run(() => next.promise, "x");
       });
       expect(result.current.fieldError("title")).toBeNull();
       await act(async () => next.resolve());
       expect(result.current).toMatchObject({ busy: false, error: null });
       await act(async () => {
-        await result.current.run(refused, "x", { fields: ["title"] });
+        await result.current.run(refused, "x");
       });
       act(() => result.current.clearError());
       expect(result.current.fieldError("title")).toBeNull();
     });
 
-    it("shows a field only to the action that names it", async () => {
-      const { result } = setUp(anyFailureMessageOr);
-      const refused = () => Promise.reject(new ApiError(400, { email: ["Enter your email."] }));
-      await act(async () => {
-        await result.current.run(refused, "Could not resend.");
+    it("shows the fields the form shows as the refusal arrives", async () => {
+      const refusal = new ApiError(400, { document_ref_back: ["Photograph the back."] });
+      const work = deferred<void>();
+      const { result, rerender } = renderHook(
+        ({ fields }: { fields: string[] }) => useSubmit(apiErrorMessageOr, { fields }),
+        { initialProps: { fields: ["document_ref_back"] } },
+      );
+      act(() => {
+        void result.current.run(() => work.promise, "Could not submit.");
       });
-      expect(result.current.error).toBe("Enter your email.");
-      expect(result.current.fieldError("email")).toBeNull();
+      // The back side's card went away while the submission ran.
+      rerender({ fields: [] });
+      await act(async () => work.reject(refusal));
+      expect(result.current.error).toBe("Photograph the back.");
+      expect(result.current.fieldError("document_ref_back")).toBeNull();
     });
   });
 

@@ -1,14 +1,15 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { ApiError } from "../../api/ApiError";
 import type { FailureMessageRule } from "../../api/failureMessage";
 import { promiseTry } from "../../api/promiseTry";
 import { useMountedRef } from "../useMountedRef";
 
-export type RunOptions = {
+export type SubmitOptions = {
   /**
    * The service's names of the fields the form shows (`"title"`, `"rent_kes"`): their refusals
-   * show under them rather than in the message above the button.
+   * show under them rather than in the message above the button. Read as the failure arrives, so
+   * a form that shows a field only at times names it only then.
    */
   fields?: readonly string[];
 };
@@ -23,14 +24,14 @@ export type Submit = {
    * refusal shows at the form's fields.
    */
   error: string | null;
-  /** The service's refusal of a field the last action named, until the next one starts. */
+  /** The service's refusal of one of the form's fields in the last action, until the next starts. */
   fieldError: (field: string) => string | null;
   /**
    * Runs `work` unless an action is already running. Answers true when the work completed, false
    * when it failed (a throw counts as a failure too) or was not started; what it resolves to is
    * not used.
    */
-  run: (work: () => Promise<unknown>, fallback: string, options?: RunOptions) => Promise<boolean>;
+  run: (work: () => Promise<unknown>, fallback: string) => Promise<boolean>;
   /** Forgets the messages, for a form that is closed and opened again. */
   clearError: () => void;
 };
@@ -39,6 +40,7 @@ type Shown = { error: string | null; fields: FieldMessages };
 
 const NO_FIELDS: FieldMessages = Object.freeze({});
 const CLEAR: Shown = { error: null, fields: NO_FIELDS };
+const NONE_NAMED: readonly string[] = [];
 
 /**
  * Where a failure shows: a refusal of fields the form shows goes under them, and whatever else
@@ -67,16 +69,21 @@ export function failureShown(
  * worded by the rule the caller picks. All the actions of one form share the flag, so that a
  * resend cannot start while a submission runs.
  */
-export function useSubmit(rule: FailureMessageRule): Submit {
+export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {}): Submit {
   const [busy, setBusy] = useState(false);
   const [shown, setShown] = useState<Shown>(CLEAR);
   // The return key can submit again before the disabled button has re-rendered, so a ref guards.
   const running = useRef(false);
   // An answer that arrives after the form has closed changes nothing.
   const mounted = useMountedRef();
+  const { fields: named = NONE_NAMED } = options;
+  const shownFields = useRef(named);
+  useEffect(() => {
+    shownFields.current = named;
+  }, [named]);
 
   const run = useCallback(
-    (work: () => Promise<unknown>, fallback: string, options: RunOptions = {}) => {
+    (work: () => Promise<unknown>, fallback: string) => {
       if (running.current) return Promise.resolve(false);
       running.current = true;
       setBusy(true);
@@ -86,7 +93,7 @@ export function useSubmit(rule: FailureMessageRule): Submit {
           () => true,
           (failure: unknown) => {
             if (mounted.current) {
-              setShown(failureShown(failure, options.fields ?? [], rule, fallback));
+              setShown(failureShown(failure, shownFields.current, rule, fallback));
             }
             return false;
           },
