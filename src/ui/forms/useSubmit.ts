@@ -46,7 +46,7 @@ const NONE_NAMED: readonly string[] = [];
  * Where a failure shows: a refusal of fields the form shows goes under them, and whatever else
  * was refused stays above the button, worded by the rule as the whole would have been.
  */
-export function failureShown(
+function failureShown(
   failure: unknown,
   fields: readonly string[],
   rule: FailureMessageRule,
