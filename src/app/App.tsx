@@ -9,6 +9,7 @@ import type { User } from "../models/user";
 import { tabRole } from "../navigation/tabRole";
 import { RealtimeProvider } from "../realtime/RealtimeProvider";
 import { prefetchFeed } from "../screens/tenant/feedStart";
+import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { colors, spacing, status } from "../ui/theme";
 import { preloadRoleTabs } from "./MainTabs";
 import { RootNavigator } from "./RootNavigator";
@@ -22,7 +23,7 @@ function prepareFirstScreen(api: ApiClient, keptUser: User | null): void {
   prefetchFeed(api, keptUser);
 }
 
-/** The root view: each level below lives as long as the app. */
+/** The root view: each level below lives as long as the app, unless it fails to draw. */
 export default function App() {
   if (configError !== null) {
     return (
@@ -37,12 +38,16 @@ export default function App() {
   }
   return (
     <SafeAreaProvider>
-      <AuthProvider onStoredSession={prepareFirstScreen}>
-        <RealtimeProvider>
-          <StatusBar style="dark" />
-          <RootNavigator />
-        </RealtimeProvider>
-      </AuthProvider>
+      {/* The last resort, for a failure outside every screen: "Try again" starts the app's
+          owners afresh, the session read again from where it is kept. */}
+      <ErrorBoundary>
+        <AuthProvider onStoredSession={prepareFirstScreen}>
+          <RealtimeProvider>
+            <StatusBar style="dark" />
+            <RootNavigator />
+          </RealtimeProvider>
+        </AuthProvider>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -18,6 +18,8 @@ const MINE = "/reviews/platform/mine/";
 const STARS = [1, 2, 3, 4, 5] as const;
 const STAR_SIZE = 30;
 const MAX_COMMENT = 2000;
+// A refusal of the comment shows under it; one of the stars stays above the button.
+const FIELDS = { fields: ["comment"] };
 
 const NOT_YET_NOTE =
   "You can rate Quindor after your first confirmed booking, or once your landlord account is verified.";
@@ -66,7 +68,8 @@ function RatingForm({ mine, onSaved }: FormProps) {
   const [rating, setRating] = useState(mine.review?.rating ?? 5);
   const [comment, setComment] = useState(mine.review?.comment ?? "");
   const [saved, setSaved] = useState(false);
-  const { busy, error, run } = useSubmit(apiErrorMessageOr);
+  const { busy, error, fieldError, run } = useSubmit(apiErrorMessageOr, FIELDS);
+  const commentError = fieldError("comment");
 
   const save = () =>
     void run(
@@ -87,13 +90,14 @@ function RatingForm({ mine, onSaved }: FormProps) {
         label="Your comment (optional)"
         value={comment}
         onChangeText={setComment}
+        message={commentError}
         placeholder="How was finding a home or a tenant with Quindor?"
         multiline
         maxLength={MAX_COMMENT}
         style={styles.comment}
       />
       <ErrorText>{error}</ErrorText>
-      {saved && error === null ? (
+      {saved && error === null && commentError === null ? (
         <Text style={styles.note}>
           {mine.review?.hidden === true ? HIDDEN_NOTE : thankYouNote(Config.apiBase)}
         </Text>

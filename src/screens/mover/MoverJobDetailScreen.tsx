@@ -24,6 +24,8 @@ const ACCEPT_FAILED = "Could not accept this job.";
 const UPDATE_FAILED = "Could not update the job.";
 const PRICE_NEEDED = "Enter what you charged the client, in shillings.";
 const UNLOCKED = "The client’s contact and pickup address are now unlocked.";
+// The service's names of the inputs the steps show: a refusal of one shows under it.
+const FIELDS = { fields: ["pay_phone", "final_price_kes"] };
 
 type Step = "decline" | "start" | "complete";
 
@@ -40,7 +42,7 @@ export function MoverJobDetailScreen({ route }: Props) {
   const record = useResource(load, apiErrorMessageOr);
   const { refresh, replace } = record;
 
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, FIELDS);
   // The price check's message, which stands in for the last request's until the next one starts.
   const [priceError, setPriceError] = useState<string | null>(null);
   const [payPhone, setPayPhone] = useState(user?.phone ?? "");
@@ -86,8 +88,11 @@ export function MoverJobDetailScreen({ route }: Props) {
 
   const complete = () => {
     const price = readFinalPrice(finalPrice);
-    if (price === null) setPriceError(PRICE_NEEDED);
-    else runStep("complete", { final_price_kes: price });
+    if (price === null) {
+      // The check's message stands in for the service's, at the field as well.
+      submit.clearError();
+      setPriceError(PRICE_NEEDED);
+    } else runStep("complete", { final_price_kes: price });
   };
 
   const closeSheet = useCallback(() => {
@@ -127,6 +132,7 @@ export function MoverJobDetailScreen({ route }: Props) {
             payPhone={payPhone}
             onPayPhone={setPayPhone}
             showPhoneError={showPhoneError}
+            refusal={submit.fieldError}
             finalPrice={finalPrice}
             onFinalPrice={setFinalPrice}
             onAccept={accept}

@@ -29,6 +29,8 @@ import {
   type TextField,
   ratingText,
   saveBody,
+  SERVICE_FIELD,
+  SHOWN_FIELDS,
 } from "./profileForm";
 
 const PROFILE = "/movers/profile";
@@ -67,7 +69,7 @@ export function MoverProfileScreen() {
     (value: ProfileForm[K]) =>
       setForm((held) => ({ ...held, [key]: value }));
 
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, SHOWN_FIELDS);
   const [saved, setSaved] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
   const errors = formErrors(form);
@@ -89,11 +91,14 @@ export function MoverProfileScreen() {
     );
   };
 
-  // What every text field takes from the form; a number field also shows its check once saving.
+  // What every text field takes from the form; a number field also shows its check once saving,
+  // and every field the service's refusal of it.
   const bind = (key: TextField) => ({
     value: form[key],
     onChangeText: edit(key),
-    message: showErrors && isNumberField(key) ? errors[key] : null,
+    message:
+      (showErrors && isNumberField(key) ? errors[key] : null) ??
+      submit.fieldError(SERVICE_FIELD[key]),
   });
 
   return (

@@ -26,6 +26,8 @@ type Props = {
 };
 
 const START_FAILED = "Could not start the booking.";
+// A refusal of the phone shows under it; one of the home stays above the button.
+const FIELDS = { fields: ["pay_phone"] };
 
 /**
  * Books the home: the phone to prompt, the start request, then the payment followed in place
@@ -37,7 +39,7 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
   const [showError, setShowError] = useState(false);
   const [start, setStart] = useState<BookingStart | null>(null);
   const [contact, setContact] = useState<Contact | null>(null);
-  const submit = useSubmit(anyFailureMessageOr);
+  const submit = useSubmit(anyFailureMessageOr, FIELDS);
   // Bumped at every close (and every retry), so an answer for an earlier round changes nothing.
   const round = useRef(0);
 
@@ -115,7 +117,12 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
             Pay a small booking fee to reserve it. The landlord&apos;s contacts unlock the moment
             payment clears.
           </Text>
-          <PayPhoneField value={phone} onChange={setPhone} showError={showError} />
+          <PayPhoneField
+            value={phone}
+            onChange={setPhone}
+            showError={showError}
+            refusal={submit.fieldError("pay_phone")}
+          />
           <ErrorText>{submit.error}</ErrorText>
           <View style={styles.actions}>
             <PrimaryButton

@@ -26,6 +26,8 @@ import {
   type KycShots,
   type KycSlot,
   shotsForDocument,
+  shownFields,
+  SLOT_FIELD,
   slotCards,
 } from "./kycForm";
 import { KycShotCard, type ShotSource } from "./KycShotCard";
@@ -123,7 +125,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
   const [shots, setShots] = useState<KycShots>({});
   const [uploading, setUploading] = useState<KycSlot | null>(null);
   const [uploadError, setUploadError] = useState<string | null>(null);
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, { fields: shownFields(document) });
   const { clearError } = submit;
   const mounted = useMountedRef();
 
@@ -212,6 +214,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
           options={DOCUMENT_CHOICES}
           value={document}
           onChange={chooseDocument}
+          message={submit.fieldError("document_type")}
         />
       </Card>
       {slotCards(document).map((card) => (
@@ -222,6 +225,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
           uploading={uploading === card.slot}
           onTake={onTake}
           onRetake={onRetake}
+          message={submit.fieldError(SLOT_FIELD[card.slot])}
         />
       ))}
       <ErrorText>{uploadError ?? submit.error}</ErrorText>

@@ -58,6 +58,11 @@ function editsBody(edits: ListingEdits) {
   };
 }
 
+// The service's names of what the form changes: a refusal of one shows under it.
+const FIELDS = {
+  fields: ["title", "location_text", "rent_kes", "description", "security_text", "amenities"],
+};
+
 /** The listing's address at the service; the id comes from the route, so it is escaped. */
 export const listingPath = (id: string) => `/listings/${encodeURIComponent(id)}/`;
 
@@ -66,7 +71,8 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
   const { api } = useAuth();
   const navigation = useAppNavigation();
   const [edits, setEdits] = useState(() => editsOf(listing));
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, FIELDS);
+  const refusal = submit.fieldError;
   // A take-down shares the save's busy look but not its guard: the landlord may take the listing
   // down while a save runs, and a confirmed take-down must not be dropped.
   const [takingDown, setTakingDown] = useState(false);
@@ -129,22 +135,39 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
         </View>
       ) : null}
       <Card>
-        <Field label="Title" value={edits.title} onChangeText={set("title")} />
-        <Field label="Area" value={edits.area} onChangeText={set("area")} />
+        <Field
+          label="Title"
+          value={edits.title}
+          onChangeText={set("title")}
+          message={refusal("title")}
+        />
+        <Field
+          label="Area"
+          value={edits.area}
+          onChangeText={set("area")}
+          message={refusal("location_text")}
+        />
         <Field
           label="Monthly rent (KES)"
           value={edits.rent}
           onChangeText={set("rent")}
+          message={refusal("rent_kes")}
           keyboardType="numeric"
         />
         <Field
           label="Description"
           value={edits.description}
           onChangeText={set("description")}
+          message={refusal("description")}
           multiline
           style={styles.description}
         />
-        <Field label="Security" value={edits.security} onChangeText={set("security")} />
+        <Field
+          label="Security"
+          value={edits.security}
+          onChangeText={set("security")}
+          message={refusal("security_text")}
+        />
       </Card>
       <Card>
         <MultiChoiceChips<string>
@@ -152,6 +175,7 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
           options={AMENITY_CHOICES}
           values={edits.amenities}
           onChange={(amenities) => setEdits((held) => ({ ...held, amenities }))}
+          message={refusal("amenities")}
         />
       </Card>
       <Text style={styles.note}>

@@ -27,6 +27,7 @@ import {
   parsePostingPayment,
   type PostForm,
   removePhoto,
+  SHOWN_FIELDS,
   stepCategory,
 } from "./postListingForm";
 import { type UploadJob, useUploadQueue } from "./useUploadQueue";
@@ -37,7 +38,6 @@ const TYPE_CHOICES = PROPERTY_TYPES.map((row) => ({ value: row.code, label: row.
 const PUBLISH_FAILED = "Could not publish. Try again.";
 const RETRY_FAILED = "Could not retry the payment.";
 const UPLOAD_FAILED = { photo: "Photo upload failed.", video: "Video upload failed." } as const;
-
 /** The listing the last publish created, and the body it was created from. */
 type Created = { id: string; body: string };
 
@@ -53,7 +53,7 @@ export function PostListingScreen() {
   const [showPhoneError, setShowPhoneError] = useState(false);
   const [uploadError, setUploadError] = useState<string | null>(null);
   const [payment, setPayment] = useState({ open: false, amountKes: 0, transactionId: "" });
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, SHOWN_FIELDS);
   // Read between the two requests of a publish, where the rendered copy could be old.
   const created = useRef<Created | null>(null);
   // An answer that arrives after the landlord has left must not close whatever is open now.
@@ -188,6 +188,7 @@ export function PostListingScreen() {
           options={TYPE_CHOICES}
           value={form.propertyType}
           onChange={(value) => edit("propertyType", value)}
+          message={submit.fieldError("property_type")}
         />
       </Card>
       <Card>
@@ -196,12 +197,14 @@ export function PostListingScreen() {
           placeholder="Spacious two bedroom, Kilimani"
           value={form.title}
           onChangeText={(value) => edit("title", value)}
+          message={submit.fieldError("title")}
         />
         <Field
           label="Area"
           placeholder="Kilimani, Nairobi"
           value={form.area}
           onChangeText={(value) => edit("area", value)}
+          message={submit.fieldError("location_text")}
         />
         <Field
           label="Monthly rent (KES)"
@@ -209,6 +212,7 @@ export function PostListingScreen() {
           keyboardType="numeric"
           value={form.rent}
           onChangeText={(value) => edit("rent", value)}
+          message={submit.fieldError("rent_kes")}
         />
         <Field
           label="Description"
@@ -217,11 +221,13 @@ export function PostListingScreen() {
           numberOfLines={4}
           value={form.description}
           onChangeText={(value) => edit("description", value)}
+          message={submit.fieldError("description")}
         />
         <Field
           label="Security"
           value={form.security}
           onChangeText={(value) => edit("security", value)}
+          message={submit.fieldError("security_text")}
         />
       </Card>
       <Card>
@@ -230,6 +236,7 @@ export function PostListingScreen() {
           options={AMENITY_CHOICES}
           values={form.amenities}
           onChange={(values) => edit("amenities", values)}
+          message={submit.fieldError("amenities")}
         />
       </Card>
       <VideoCard
@@ -250,7 +257,12 @@ export function PostListingScreen() {
         onRemove={onRemove}
       />
       <Card>
-        <PayPhoneField value={phone} onChange={setPhone} showError={showPhoneError} />
+        <PayPhoneField
+          value={phone}
+          onChange={setPhone}
+          showError={showPhoneError}
+          refusal={submit.fieldError("pay_phone")}
+        />
       </Card>
       <View style={styles.actions}>
         <ErrorText>{uploadError ?? submit.error}</ErrorText>

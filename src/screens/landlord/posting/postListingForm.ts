@@ -76,6 +76,23 @@ export function removePhoto(form: PostForm, index: number): PostForm {
 }
 
 /** The body of "POST /listings/", in the service's order; every photo goes by its uploaded address. */
+/**
+ * The service's names of what the form shows, the phone to prompt included: a refusal of one
+ * shows under it. A refusal of the photos or the video stays above the button.
+ */
+export const SHOWN_FIELDS = {
+  fields: [
+    "property_type",
+    "title",
+    "location_text",
+    "rent_kes",
+    "description",
+    "security_text",
+    "amenities",
+    "pay_phone",
+  ],
+};
+
 export function listingBody(form: PostForm) {
   return {
     title: form.title.trim(),
