@@ -52,7 +52,7 @@ describe("accounts: each request and what it answers", () => {
       reply: json(200, { detail: "Sent." }),
       body: { email: EMAIL },
       auth: false,
-      result: undefined,
+      result: { detail: "Sent." },
     },
     {
       name: "a registration, the fields unchanged and without a bearer",
@@ -69,7 +69,7 @@ describe("accounts: each request and what it answers", () => {
       route: "POST /auth/logout",
       reply: { status: 205 },
       body: { refresh: "r-1" },
-      result: undefined,
+      result: null,
     },
     {
       name: "the user, read and as sent",
@@ -84,7 +84,7 @@ describe("accounts: each request and what it answers", () => {
       route: "POST /accounts/kyc",
       reply: json(201, { status: "PENDING" }),
       body: { document_type: "passport", document_ref: "k1" },
-      result: undefined,
+      result: { status: "PENDING" },
     },
   ])("$name", (endpoint) => checkEndpoint(endpoint));
 

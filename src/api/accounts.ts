@@ -45,8 +45,9 @@ export function verifyEmail(api: ApiClient, email: string, code: string): Promis
   return api.post("/auth/verify-email", { email, code }, false).then(sessionTokens);
 }
 
-export function resendVerificationCode(api: ApiClient, email: string): Promise<void> {
-  return api.post("/auth/verify-email/resend", { email }, false).then(() => undefined);
+/** Mails a new code to `email`; the answer is not read. */
+export function resendVerificationCode(api: ApiClient, email: string): Promise<unknown> {
+  return api.post("/auth/verify-email/resend", { email }, false);
 }
 
 export function registerAccount(api: ApiClient, fields: RegisterFields): Promise<void> {
@@ -54,8 +55,8 @@ export function registerAccount(api: ApiClient, fields: RegisterFields): Promise
 }
 
 /** Ends the session at the service, so that its refresh token is no longer honoured. */
-export function logOut(api: ApiClient, refresh: string): Promise<void> {
-  return api.post("/auth/logout", { refresh }).then(() => undefined);
+export function logOut(api: ApiClient, refresh: string): Promise<unknown> {
+  return api.post("/auth/logout", { refresh });
 }
 
 /**
@@ -74,6 +75,7 @@ export function uploadKycMedia(api: ApiClient, uri: string): Promise<string> {
   });
 }
 
-export function submitKyc(api: ApiClient, body: KycBody): Promise<void> {
-  return api.post("/accounts/kyc", body).then(() => undefined);
+/** Sends the identity check for review; the answer is not read (the user is loaded again). */
+export function submitKyc(api: ApiClient, body: KycBody): Promise<unknown> {
+  return api.post("/accounts/kyc", body);
 }

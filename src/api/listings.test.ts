@@ -108,14 +108,14 @@ describe("listings: each request and what it answers", () => {
       route: `PATCH ${AT}`,
       reply: json(200, HOME),
       body: EDITS,
-      result: undefined,
+      result: HOME,
     },
     {
       name: "a take-down",
       send: (api) => takeDownListing(api, ID),
       route: `DELETE ${AT}`,
       reply: { status: 204 },
-      result: undefined,
+      result: null,
     },
   ])("$name", (endpoint) => checkEndpoint(endpoint));
 

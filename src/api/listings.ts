@@ -76,13 +76,14 @@ export function submitListing(
   return api.post(`${listingPath(id)}submit/`, { pay_phone: payPhone }).then(parsePostingPayment);
 }
 
-/** Saves the edit form's body over the listing. */
-export function updateListing(api: ApiClient, id: string, body: FormBody): Promise<void> {
-  return api.patch(listingPath(id), body).then(() => undefined);
+/** Saves the edit form's body over the listing; the answer is not read. */
+export function updateListing(api: ApiClient, id: string, body: FormBody): Promise<unknown> {
+  return api.patch(listingPath(id), body);
 }
 
-export function takeDownListing(api: ApiClient, id: string): Promise<void> {
-  return api.delete(listingPath(id)).then(() => undefined);
+/** Takes the listing off the market for good; the answer is not read. */
+export function takeDownListing(api: ApiClient, id: string): Promise<unknown> {
+  return api.delete(listingPath(id));
 }
 
 /** Uploads one photo or video for a listing; answers its address, and fails without one. */
