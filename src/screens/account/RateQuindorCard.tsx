@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { Config } from "../../api/config";
 import { publicSiteHost } from "../../api/publicSite";
+import { myPlatformRating, ratePlatform } from "../../api/reviews";
 import { useAuth } from "../../api/session";
-import { type MyPlatformRating, parseMine } from "../../models/platformRating";
+import type { MyPlatformRating } from "../../models/platformRating";
 import { Card } from "../../ui/controls/Card";
 import { colors, MIN_TAP_TARGET, spacing, type } from "../../ui/theme";
 import { ErrorText } from "../../ui/controls/ErrorText";
@@ -14,7 +15,6 @@ import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { useResource } from "../../ui/data/useResource";
 import { useSubmit } from "../../ui/forms/useSubmit";
 
-const MINE = "/reviews/platform/mine/";
 const STARS = [1, 2, 3, 4, 5] as const;
 const STAR_SIZE = 30;
 const MAX_COMMENT = 2000;
@@ -75,8 +75,8 @@ function RatingForm({ mine, onSaved }: FormProps) {
     void run(
       // The comment goes as typed: what the user wrote is what the site shows.
       () =>
-        api.post(MINE, { rating, comment }).then((answer) => {
-          onSaved(parseMine(answer));
+        ratePlatform(api, rating, comment).then((saved) => {
+          onSaved(saved);
           setSaved(true);
         }),
       "Could not save your rating.",
@@ -118,7 +118,7 @@ function RatingForm({ mine, onSaved }: FormProps) {
  */
 export function RateQuindorCard() {
   const { api } = useAuth();
-  const load = useCallback(() => api.get(MINE).then(parseMine), [api]);
+  const load = useCallback(() => myPlatformRating(api), [api]);
   const { data: mine, replace } = useResource(load, apiErrorMessageOr);
   if (mine === null) return null;
 

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
+import { resendVerificationCode } from "../../api/accounts";
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import type { SignInParamList } from "../../navigation/types";
@@ -44,9 +45,7 @@ export function VerifyScreen({ navigation, route }: Props) {
   const resend = () =>
     run(() => {
       setNotice(null);
-      return api
-        .post("/auth/verify-email/resend", { email }, false)
-        .then(() => setNotice("A new code is on its way."));
+      return resendVerificationCode(api, email).then(() => setNotice("A new code is on its way."));
     }, "Could not resend the code.");
 
   return (

@@ -3,8 +3,9 @@ import { useCallback, useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
+import { acceptMoverJob, getMoverJob, type JobStep, moverJobStep } from "../../api/movers";
 import { useAuth } from "../../api/session";
-import { parseMoverJob } from "../../models/mover";
+import type { AcceptAnswer } from "../../models/mover";
 import type { MoverJobsParamList } from "../../navigation/types";
 import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
 import { normalisePayPhone, payPhoneError } from "../../payments/payPhone";
@@ -16,7 +17,7 @@ import { useResource } from "../../ui/data/useResource";
 import { useSubmit } from "../../ui/forms/useSubmit";
 import { JobControls } from "./JobControls";
 import { ClientCard, JobFacts, JobHeader } from "./JobSections";
-import { type AcceptAnswer, parseAcceptAnswer, readFinalPrice } from "./jobText";
+import { readFinalPrice } from "./jobText";
 
 type Props = NativeStackScreenProps<MoverJobsParamList, "MoverJobDetail">;
 
@@ -27,8 +28,6 @@ const UNLOCKED = "The client’s contact and pickup address are now unlocked.";
 // The service's names of the inputs the steps show: a refusal of one shows under it.
 const FIELDS = { fields: ["pay_phone", "final_price_kes"] };
 
-type Step = "decline" | "start" | "complete";
-
 /**
  * One lead or job, and the one step its status allows. The service owns the status: every step
  * answers the job as it now stands, and that answer is what the page shows.
@@ -36,9 +35,7 @@ type Step = "decline" | "start" | "complete";
 export function MoverJobDetailScreen({ route }: Props) {
   const { id } = route.params;
   const { api, user } = useAuth();
-  const path = `/movers/jobs/${encodeURIComponent(id)}/`;
-
-  const load = useCallback(() => api.get(path).then(parseMoverJob), [api, path]);
+  const load = useCallback(() => getMoverJob(api, id), [api, id]);
   const record = useResource(load, apiErrorMessageOr);
   const { refresh, replace } = record;
 
@@ -54,11 +51,10 @@ export function MoverJobDetailScreen({ route }: Props) {
     setShowPhoneError(true);
     if (payPhoneError(payPhone) !== null) return;
     setPriceError(null);
-    const body = { pay_phone: normalisePayPhone(payPhone) };
+    const phone = normalisePayPhone(payPhone);
     void submit.run(
       () =>
-        api.post(`${path}accept/`, body).then((sent) => {
-          const answer = parseAcceptAnswer(sent);
+        acceptMoverJob(api, id, phone).then((answer) => {
           replace(answer.job);
           // Without a transaction there is nothing to follow: the returned job says where things stand.
           if (answer.transactionId !== "") setPayment(answer);
@@ -67,10 +63,10 @@ export function MoverJobDetailScreen({ route }: Props) {
     );
   };
 
-  const runStep = (step: Step, body?: { final_price_kes: number }) => {
+  const runStep = (step: JobStep, body?: { final_price_kes: number }) => {
     setPriceError(null);
     void submit.run(
-      () => api.post(`${path}${step}/`, body).then((answer) => replace(parseMoverJob(answer))),
+      () => moverJobStep(api, id, step, body).then((job) => replace(job)),
       UPDATE_FAILED,
     );
   };

@@ -5,8 +5,9 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { ApiError } from "../../api/ApiError";
 import { apiErrorMessageOr } from "../../api/failureMessage";
+import { createMoverProfile, getMoverProfile, updateMoverProfile } from "../../api/movers";
 import { useAuth } from "../../api/session";
-import { type MoverProfile, parseProfile } from "../../models/moverProfile";
+import type { MoverProfile } from "../../models/moverProfile";
 import { AsyncStateView } from "../../ui/list/AsyncStateView";
 import { Card } from "../../ui/controls/Card";
 import { colors, spacing, status, type } from "../../ui/theme";
@@ -33,7 +34,6 @@ import {
   SHOWN_FIELDS,
 } from "./profileForm";
 
-const PROFILE = "/movers/profile";
 const SAVE_FAILED = "Could not save. Try again.";
 const NOT_VERIFIED =
   "Not yet verified. An admin reviews movers before the verified badge appears on your leads.";
@@ -46,7 +46,7 @@ export function MoverProfileScreen() {
   const { api } = useAuth();
   const load = useCallback(
     (): Promise<MoverProfile> =>
-      api.get(PROFILE).then(parseProfile, (failure: unknown) => {
+      getMoverProfile(api).catch((failure: unknown) => {
         // A mover who never saved has no profile yet: they start from a blank form.
         if (failure instanceof ApiError && failure.status === 404) return EMPTY_PROFILE;
         throw failure;
@@ -83,8 +83,8 @@ export function MoverProfileScreen() {
     const exists = (profile?.businessName ?? "") !== "";
     void submit.run(
       () =>
-        (exists ? api.patch(PROFILE, body) : api.post(PROFILE, body)).then((answer) => {
-          replace(parseProfile(answer));
+        (exists ? updateMoverProfile : createMoverProfile)(api, body).then((saved) => {
+          replace(saved);
           setSaved(true);
         }),
       SAVE_FAILED,

@@ -1,14 +1,15 @@
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { getBooking, startBooking } from "../../api/bookings";
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
+import type { BookingStart } from "../../models/bookingStart";
 import type { Contact } from "../../models/user";
-import { parseBooking } from "../../models/booking";
 import { MpesaPaymentPanel } from "../../payments/MpesaPaymentSheet";
 import { normalisePayPhone, payPhoneError } from "../../payments/payPhone";
 import { PayPhoneField } from "../../payments/PayPhoneField";
-import { type PaymentStatus, releasesContact } from "../../payments/paymentStatus";
+import { type PaymentStatus, releasesContact } from "../../models/paymentStatus";
 import { ContactDetails } from "../../ui/contact/ContactDetails";
 import { ErrorText } from "../../ui/controls/ErrorText";
 import { LinkButton } from "../../ui/controls/LinkButton";
@@ -16,7 +17,7 @@ import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { Sheet } from "../../ui/sheet/Sheet";
 import { spacing, type } from "../../ui/theme";
 import { useSubmit } from "../../ui/forms/useSubmit";
-import { type BookingStart, moverFigures, parseBookingStart } from "./bookingStart";
+import { moverFigures } from "./bookingStart";
 
 type Props = {
   listingId: string;
@@ -61,11 +62,9 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
     const mine = round.current;
     void submit.run(
       () =>
-        api
-          .post("/bookings/", { listing_id: listingId, pay_phone: normalisePayPhone(phone) })
-          .then((answer) => {
-            if (round.current === mine) setStart(parseBookingStart(answer));
-          }),
+        startBooking(api, listingId, normalisePayPhone(phone)).then((started) => {
+          if (round.current === mine) setStart(started);
+        }),
       START_FAILED,
     );
   };
@@ -82,10 +81,9 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
     (status: PaymentStatus) => {
       if (!releasesContact(status)) return;
       const mine = round.current;
-      api
-        .get(`/bookings/${encodeURIComponent(bookingId)}/`)
-        .then((answer) => {
-          if (round.current === mine) setContact(parseBooking(answer).landlordContact);
+      getBooking(api, bookingId)
+        .then((booking) => {
+          if (round.current === mine) setContact(booking?.landlordContact ?? null);
         })
         // Without the contact the success view simply shows none; the booking detail has it.
         .catch(() => undefined);

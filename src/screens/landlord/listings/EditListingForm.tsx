@@ -2,6 +2,7 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../../api/failureMessage";
+import { takeDownListing, updateListing } from "../../../api/listings";
 import { useAuth } from "../../../api/session";
 import type { Listing } from "../../../models/listing";
 import { useAppNavigation } from "../../../navigation/useAppNavigation";
@@ -63,9 +64,6 @@ const FIELDS = {
   fields: ["title", "location_text", "rent_kes", "description", "security_text", "amenities"],
 };
 
-/** The listing's address at the service; the id comes from the route, so it is escaped. */
-export const listingPath = (id: string) => `/listings/${encodeURIComponent(id)}/`;
-
 /** The loaded listing's form. It is filled once, so nothing the landlord typed is overwritten. */
 export function EditListingForm({ id, listing }: { id: string; listing: Listing }) {
   const { api } = useAuth();
@@ -82,13 +80,12 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
     setEdits((held) => ({ ...held, [key]: value }));
   const ready = editsReady(edits);
   const busy = submit.busy || takingDown;
-  const path = listingPath(id);
 
   const save = () => {
     if (!ready || takingDown) return;
     void submit.run(
       () =>
-        api.patch(path, editsBody(edits)).then(() => {
+        updateListing(api, id, editsBody(edits)).then(() => {
           if (mounted.current) navigation.goBack();
         }),
       "Could not save. Try again.",
@@ -105,7 +102,7 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
     }).then((confirmed) => {
       if (!confirmed || !mounted.current) return;
       setTakingDown(true);
-      return api.delete(path).then(
+      return takeDownListing(api, id).then(
         () => {
           // Still busy while the screen goes, so the form cannot be sent on the way out.
           if (mounted.current) navigation.goBack();

@@ -2,9 +2,10 @@ import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr } from "../../../api/failureMessage";
+import { createListing, submitListing, uploadListingMedia } from "../../../api/listings";
 import { useAuth } from "../../../api/session";
 import { pickPhoto, pickVideo } from "../../../media/pick";
-import { members, text } from "../../../models/read";
+import type { PostingPayment } from "../../../models/paymentStart";
 import { useAppNavigation } from "../../../navigation/useAppNavigation";
 import { MpesaPaymentSheet } from "../../../payments/MpesaPaymentSheet";
 import { normalisePayPhone, payPhoneError } from "../../../payments/payPhone";
@@ -24,7 +25,6 @@ import {
   initialForm,
   isReady,
   listingBody,
-  parsePostingPayment,
   type PostForm,
   removePhoto,
   SHOWN_FIELDS,
@@ -64,12 +64,7 @@ export function PostListingScreen() {
   }, []);
 
   const queue = useUploadQueue({
-    upload: (job) =>
-      api.uploadMedia(job.uri).then((answer) => {
-        const url = text(members(answer)("url"));
-        if (url === "") throw new Error("no address");
-        return url;
-      }),
+    upload: (job) => uploadListingMedia(api, job.uri),
     onUploaded: (job, url) =>
       setForm((held) => (job.kind === "photo" ? addPhoto(held, url) : { ...held, videoUrl: url })),
     describeFailure: (job, failure) => apiErrorMessageOr(failure, UPLOAD_FAILED[job.kind]),
@@ -115,9 +110,8 @@ export function PostListingScreen() {
    * Opens the sheet on the submit answer's payment; without one, the posting is done here. A
    * retry (`retrying`) also leaves when the payment carries no transaction to follow.
    */
-  const follow = (answer: unknown, previousAmount: number, retrying: boolean) => {
+  const follow = (paid: PostingPayment, previousAmount: number, retrying: boolean) => {
     if (!mounted.current) return;
-    const paid = parsePostingPayment(answer);
     if (paid === null || (retrying && paid.transactionId === "")) {
       leave();
       return;
@@ -129,10 +123,7 @@ export function PostListingScreen() {
     });
   };
 
-  const submitFor = (id: string) =>
-    api.post(`/listings/${encodeURIComponent(id)}/submit/`, {
-      pay_phone: normalisePayPhone(phone),
-    });
+  const submitFor = (id: string) => submitListing(api, id, normalisePayPhone(phone));
 
   const publish = () => {
     if (!ready) return;
@@ -147,9 +138,7 @@ export function PostListingScreen() {
     const listingId = () =>
       made !== ""
         ? Promise.resolve(made)
-        : api.post("/listings/", body).then((answer) => {
-            const id = text(members(answer)("id"));
-            if (id === "") throw new Error("no listing id");
+        : createListing(api, body).then((id) => {
             created.current = { id, body: written };
             return id;
           });
@@ -157,7 +146,7 @@ export function PostListingScreen() {
       () =>
         listingId()
           .then(submitFor)
-          .then((answer) => follow(answer, 0, false)),
+          .then((paid) => follow(paid, 0, false)),
       PUBLISH_FAILED,
     );
   };
@@ -168,7 +157,7 @@ export function PostListingScreen() {
     void submit.run(
       () =>
         submitFor(id)
-          .then((answer) => follow(answer, payment.amountKes, true))
+          .then((paid) => follow(paid, payment.amountKes, true))
           .catch((failure: unknown) => {
             setPayment((held) => ({ ...held, open: false }));
             throw failure;

@@ -1,5 +1,4 @@
 /** The posting form's rules, apart from its views: readiness, the photo grid and the requests. */
-import { parsePaymentStart } from "../../../payments/paymentStart";
 import {
   type Amenity,
   DEFAULT_LAT,
@@ -109,14 +108,4 @@ export function listingBody(form: PostForm) {
     image_categories: form.photos.map((photo) => photo.category),
     primary_image_index: form.cover,
   };
-}
-
-/** What a submit answered: no payment at all, or the fee (null when not given) and its transaction. */
-export type PostingPayment = { amountKes: number | null; transactionId: string } | null;
-
-export function parsePostingPayment(answer: unknown): PostingPayment {
-  const payment = parsePaymentStart(answer);
-  return payment === null
-    ? null
-    : { amountKes: payment.amountKes, transactionId: payment.transactionId };
 }
