@@ -2,8 +2,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { CONNECTION_MESSAGE } from "../api/failureMessage";
 import { ErrorText } from "../ui/controls/ErrorText";
-import { PrimaryButton } from "../ui/controls/PrimaryButton";
-import { colors, spacing, type } from "../ui/theme";
+import { RetryPage, retryPageStyles, retryTitle } from "../ui/RetryPage";
+import { colors } from "../ui/theme";
 import type { ChunkState } from "./chunk";
 
 type Props = { state: Exclude<ChunkState<unknown>, { status: "ready" }> };
@@ -12,33 +12,19 @@ type Props = { state: Exclude<ChunkState<unknown>, { status: "ready" }> };
 export function ChunkPending({ state }: Props) {
   if (state.status === "loading") {
     return (
-      <View style={styles.page}>
+      <View style={retryPageStyles.page}>
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
       </View>
     );
   }
   return (
-    <View style={styles.page}>
+    <RetryPage onRetry={state.retry}>
       <Text role="heading" style={styles.title}>
         This part of Quindor did not load
       </Text>
       <ErrorText>{CONNECTION_MESSAGE}</ErrorText>
-      <View style={styles.retry}>
-        <PrimaryButton label="Try again" onPress={state.retry} />
-      </View>
-    </View>
+    </RetryPage>
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: spacing.sm,
-    padding: spacing.xl,
-    backgroundColor: colors.cream,
-  },
-  title: { ...type.titleMedium, textAlign: "center" },
-  retry: { alignSelf: "stretch" },
-});
+const styles = StyleSheet.create({ title: retryTitle });

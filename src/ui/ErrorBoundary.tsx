@@ -1,9 +1,8 @@
 import { Component, type ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
-import { PrimaryButton } from "./controls/PrimaryButton";
 import { useAnnouncement } from "./controls/useAnnouncement";
-import { colors, spacing, type } from "./theme";
+import { RetryPage, retryTitle } from "./RetryPage";
 
 export const SCREEN_FAILED = "Something went wrong on this screen.";
 
@@ -35,26 +34,12 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   // Phones speak no alert by themselves; in a browser the alert role is announced.
   useAnnouncement(SCREEN_FAILED);
   return (
-    <View style={styles.page}>
+    <RetryPage onRetry={onRetry}>
       <Text role="alert" style={styles.message}>
         {SCREEN_FAILED}
       </Text>
-      <View style={styles.retry}>
-        <PrimaryButton label="Try again" onPress={onRetry} />
-      </View>
-    </View>
+    </RetryPage>
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: spacing.md,
-    padding: spacing.xl,
-    backgroundColor: colors.cream,
-  },
-  message: { ...type.titleMedium, textAlign: "center" },
-  retry: { alignSelf: "stretch" },
-});
+const styles = StyleSheet.create({ message: retryTitle });
