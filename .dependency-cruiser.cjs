@@ -38,6 +38,19 @@ module.exports = {
       to: { path: "^src/(screens|app)/" },
     },
     {
+      name: "screens-send-through-endpoint-modules",
+      severity: "error",
+      comment:
+        "Screens import src/api/<area> (listings, bookings, movers, accounts, notifications, " +
+        "payments, reviews), never build request paths: outside src/api only the type of the " +
+        "client is taken, and its requests go through the endpoint modules.",
+      from: {
+        path: "^src/(screens|payments|realtime|ui)/",
+        pathNot: "\\.test\\.tsx?$",
+      },
+      to: { path: "^src/api/client\\.ts$", dependencyTypesNot: ["type-only"] },
+    },
+    {
       name: "test-fakes-only-in-tests",
       severity: "error",
       comment: "The shared fakes serve tests; the app itself never reaches them.",

@@ -11,6 +11,42 @@ const NO_ASYNC_FUNCTIONS = {
     "may throw): an async function costs the phone bundle some 400 bytes of bytecode.",
 };
 
+const HEX_COLOURS = [
+  {
+    selector: "Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
+    message: "Use a colour token from src/ui/theme.ts instead of a hex value.",
+  },
+  {
+    selector: "TemplateElement[value.raw=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
+    message: "Use a colour token from src/ui/theme.ts instead of a hex value.",
+  },
+];
+
+// Each area's requests (path, body, auth, the reading of the answer) live in one endpoint module,
+// src/api/<area>.ts; screens and the layers they use call those and never build a request.
+const SEND_METHODS = "/^(get|post|put|patch|delete|upload)$/";
+const SERVICE_PATH =
+  "/^\\/(listings|bookings|accounts|movers|notifications|payments|auth|ai|reviews)(\\/|\\?|$)/";
+const REQUEST_MESSAGE =
+  "Screens import src/api/<area> (listings, bookings, movers, accounts, notifications, payments, " +
+  "reviews), never build request paths: no api.get/post/put/patch/delete/upload calls and no " +
+  'service paths such as "/listings/…" here. Add or reuse an endpoint function in that module.';
+const NO_REQUESTS = [
+  {
+    selector: `CallExpression[callee.object.name="api"][callee.property.name=${SEND_METHODS}]`,
+    message: REQUEST_MESSAGE,
+  },
+  {
+    selector: `CallExpression[callee.object.property.name="api"][callee.property.name=${SEND_METHODS}]`,
+    message: REQUEST_MESSAGE,
+  },
+  { selector: `Literal[value=${SERVICE_PATH}]`, message: REQUEST_MESSAGE },
+  {
+    selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${SERVICE_PATH}]`,
+    message: REQUEST_MESSAGE,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -39,19 +75,20 @@ module.exports = defineConfig([
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/ui/theme.ts", "src/**/*.test.{ts,tsx}", "src/test/**"],
     rules: {
-      "no-restricted-syntax": [
-        "error",
-        NO_ASYNC_FUNCTIONS,
-        {
-          selector: "Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
-          message: "Use a colour token from src/ui/theme.ts instead of a hex value.",
-        },
-        {
-          selector:
-            "TemplateElement[value.raw=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
-          message: "Use a colour token from src/ui/theme.ts instead of a hex value.",
-        },
-      ],
+      "no-restricted-syntax": ["error", NO_ASYNC_FUNCTIONS, ...HEX_COLOURS],
+    },
+  },
+  {
+    // A later entry replaces the rule's list for these files, so it repeats the two above.
+    files: [
+      "src/screens/**/*.{ts,tsx}",
+      "src/payments/**/*.{ts,tsx}",
+      "src/realtime/**/*.{ts,tsx}",
+      "src/ui/**/*.{ts,tsx}",
+    ],
+    ignores: ["src/ui/theme.ts", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": ["error", NO_ASYNC_FUNCTIONS, ...HEX_COLOURS, ...NO_REQUESTS],
     },
   },
   {

@@ -72,3 +72,8 @@ jest.mock("expo-image-manipulator", () => ({
     }),
   },
 }));
+
+// The default second that findBy and waitFor give a state to appear is too short on a busy CI
+// machine, where a screen's chain of fake answers can take longer; they still end as soon as the
+// state shows.
+require("@testing-library/react-native").configure({ asyncUtilTimeout: 5000 });

@@ -119,5 +119,15 @@ export async function scrollTo(page: Page, row: Locator): Promise<void> {
     await page.mouse.wheel(0, 600);
     await row.waitFor({ timeout: 250 }).catch(() => undefined);
   }
-  await row.scrollIntoViewIfNeeded();
+  // The list redraws its rows while it settles (a reload of page 1, a new window of rows), so the
+  // row found a moment ago may be replaced or still moving: find it again until it holds still.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await row.scrollIntoViewIfNeeded({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      await row.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    }
+  }
 }

@@ -131,6 +131,24 @@ export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
+/**
+ * The note a screen reader reads with the text field labelled `label` (its error, else its hint),
+ * and whether the field is marked invalid: how a user learns which field a message is about.
+ */
+export async function fieldNote(
+  page: Page,
+  label: string,
+): Promise<{ text: string; invalid: boolean }> {
+  return field(page, label).evaluate((input) => {
+    const id = input.getAttribute("aria-describedby");
+    const note = id === null ? null : document.getElementById(id);
+    return {
+      text: note?.textContent ?? "",
+      invalid: input.getAttribute("aria-invalid") === "true",
+    };
+  });
+}
+
 /** A text on the screen in front; a string matches the whole text, a pattern any part of it. */
 export function visible(page: Page, text: string | RegExp): Locator {
   return page.getByText(text, { exact: typeof text === "string" }).filter({ visible: true });

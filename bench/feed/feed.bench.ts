@@ -75,10 +75,10 @@ const BATCH_WAIT_MS = 80;
 
 function mount() {
   const pending: Deferred[] = [];
+  // Nothing was asked for ahead of the screen (see src/api/firstFeedPage.ts): it sends its own
+  // first request.
   const api = {
     get: (path: string) => new Promise<Json>((resolve) => pending.push({ path, resolve })),
-    // Nothing was asked for ahead of the screen: it sends its own first request.
-    takeArrived: () => undefined,
   };
   let drawMs = 0;
   const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {

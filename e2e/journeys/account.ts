@@ -1,7 +1,15 @@
 /** Accounts in the browser: registering, verifying, signing in and out, and each role's tabs. */
 import type { Page } from "playwright-core";
 
-import { check, checkList, field, openTab, type Journey, type JourneyContext } from "../journey";
+import {
+  check,
+  checkList,
+  field,
+  fieldNote,
+  openTab,
+  type Journey,
+  type JourneyContext,
+} from "../journey";
 
 const TENANT_TABS = ["Browse", "Bookings", "Alerts", "Profile"];
 
@@ -30,6 +38,25 @@ const registerAndVerify: Journey = {
       await page.getByRole("heading", { name: "Create your account" }).waitFor();
       await page.getByRole("radio", { name: "Tenant", checked: true }).waitFor();
       await page.getByText("Find & book a house", { exact: true }).waitFor();
+    });
+
+    await step("a name longer than the service takes is refused under the name", async () => {
+      // The form leaves lengths to the service, which takes names of up to 100 characters.
+      const tooLong = "Wanjiru Kamau ".repeat(8).trim();
+      const refusal = "Use at most 100 characters.";
+      await field(page, "Full name").fill(tooLong);
+      await field(page, "Email").fill(email);
+      await field(page, "Phone (M-Pesa)").fill("+254712345678");
+      await field(page, "Password").fill(password);
+      await page.getByRole("button", { name: "Create account", exact: true }).click();
+      const alerts = page.getByRole("alert").filter({ visible: true, hasText: refusal });
+      await alerts.first().waitFor();
+      const note = await fieldNote(page, "Full name");
+      check(note.text === refusal && note.invalid, `the name's note is ${JSON.stringify(note)}`);
+      // Shown once, at the name: not also above the button.
+      const shown = await alerts.count();
+      check(shown === 1, `"${refusal}" shows ${shown} times`);
+      check(!(await fieldNote(page, "Email")).invalid, "the e-mail field is marked invalid too");
     });
 
     await step("register as a tenant", async () => {

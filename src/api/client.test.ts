@@ -3,6 +3,7 @@ import * as ExpoSecureStore from "expo-secure-store";
 import type { JsonValue } from "../models/json";
 import { ApiError } from "./ApiError";
 import { fakeFetch, type FakeCall, type FakeReply, json, TEST_API_BASE } from "../test/fakeService";
+import { partsOf, recordForms } from "../test/recordingForm";
 import { ApiClient } from "./client";
 import { TokenStore } from "./tokenStore";
 
@@ -396,46 +397,23 @@ describe("token renewal on 401", () => {
   });
 });
 
-/** Records appended parts as React Native's form does; Node's would turn them into text. */
-class RecordingForm {
-  parts: [string, unknown][] = [];
-  append(name: string, value: unknown) {
-    this.parts.push([name, value]);
-  }
-}
-
 describe("uploads", () => {
-  const realFormData = global.FormData;
-  beforeAll(() => {
-    global.FormData = RecordingForm as unknown as typeof FormData;
-  });
-  afterAll(() => {
-    global.FormData = realFormData;
-  });
+  recordForms();
 
-  const partsOf = (call: FakeCall | undefined) =>
-    (call?.sent as unknown as RecordingForm).parts.map(([name, part]) => [
-      name,
-      (part as { name: string }).name,
-      (part as { type: string }).type,
-    ]);
-
-  it.each<[string, (api: ApiClient) => Promise<JsonValue>, string]>([
-    ["uploadMedia", (api) => api.uploadMedia("file:///cache/IMG_7.JPG"), "/listings/media"],
-    [
-      "uploadKycMedia",
-      (api) => api.uploadKycMedia("file:///cache/IMG_7.JPG"),
-      "/accounts/kyc/media",
-    ],
-  ])("%s posts one file part with only the bearer header", async (_case, send, path) => {
-    const { api, calls } = await clientWith({
-      [`POST ${path}`]: () => json(201, { url: "https://cdn.test/7.jpg" }),
-    });
-    await expect(send(api)).resolves.toEqual({ url: "https://cdn.test/7.jpg" });
-    expect(calls).toHaveLength(1);
-    expect(calls[0]?.headers).toEqual({ Authorization: "Bearer old" });
-    expect(partsOf(calls[0])).toEqual([["file", "IMG_7.JPG", "image/jpeg"]]);
-  });
+  it.each(["/listings/media", "/accounts/kyc/media"])(
+    "an upload to %s posts one file part with only the bearer header",
+    async (path) => {
+      const { api, calls } = await clientWith({
+        [`POST ${path}`]: () => json(201, { url: "https://cdn.test/7.jpg" }),
+      });
+      await expect(api.upload(path, "file:///cache/IMG_7.JPG")).resolves.toEqual({
+        url: "https://cdn.test/7.jpg",
+      });
+      expect(calls).toHaveLength(1);
+      expect(calls[0]?.headers).toEqual({ Authorization: "Bearer old" });
+      expect(partsOf(calls[0])).toEqual([["file", "IMG_7.JPG", "image/jpeg"]]);
+    },
+  );
 
   it("sends no header at all without a token", async () => {
     const { api, calls } = await clientWith(
@@ -443,7 +421,7 @@ describe("uploads", () => {
       null,
       null,
     );
-    await api.uploadMedia("file:///cache/tour.MOV");
+    await api.upload("/listings/media", "file:///cache/tour.MOV");
     expect(calls[0]?.headers).toEqual({});
     expect(partsOf(calls[0])).toEqual([["file", "tour.MOV", "video/quicktime"]]);
   });
@@ -453,7 +431,7 @@ describe("uploads", () => {
       "POST /listings/media": needsNewToken({ url: "https://cdn.test/tour.mov" }),
       "POST /auth/token/refresh": refreshGives("new"),
     });
-    await expect(api.uploadMedia("file:///cache/tour.MOV")).resolves.toEqual({
+    await expect(api.upload("/listings/media", "file:///cache/tour.MOV")).resolves.toEqual({
       url: "https://cdn.test/tour.mov",
     });
     const sends = to("POST", "/listings/media");
@@ -471,7 +449,7 @@ describe("uploads", () => {
       "POST /accounts/kyc/media": () => json(401, { detail: "Token expired." }),
       "POST /auth/token/refresh": () => json(401, {}),
     });
-    await expect(api.uploadKycMedia("file:///cache/id.jpg")).rejects.toMatchObject({
+    await expect(api.upload("/accounts/kyc/media", "file:///cache/id.jpg")).rejects.toMatchObject({
       status: 401,
       message: "Token expired.",
     });
@@ -482,86 +460,9 @@ describe("uploads", () => {
     const { api } = await clientWith({
       "POST /listings/media": () => ({ status: 413, raw: "<html>Too large</html>" }),
     });
-    const failure = await api.uploadMedia("file:///cache/big.mp4").catch((error: unknown) => error);
+    const failure = await api
+      .upload("/listings/media", "file:///cache/big.mp4")
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SyntaxError);
-  });
-});
-
-describe("answers asked for ahead", () => {
-  it("hands the early answer to the next get of that path, once, without sending again", async () => {
-    const { api, to } = await clientWith({
-      "GET /listings/?page=1": () => json(200, { count: 1 }),
-    });
-    api.prefetch("/listings/?page=1");
-    api.prefetch("/listings/?page=1");
-    expect(to("GET", "/listings/?page=1")).toHaveLength(1);
-    expect(await api.get("/listings/?page=1")).toEqual({ count: 1 });
-    expect(to("GET", "/listings/?page=1")).toHaveLength(1);
-    await api.get("/listings/?page=1");
-    expect(to("GET", "/listings/?page=1")).toHaveLength(2);
-  });
-
-  it("keeps an early failure for the screen, and sends anew once forgotten", async () => {
-    let fail = true;
-    const { api, to } = await clientWith({
-      "GET /x": () => (fail ? new TypeError("Network request failed") : json(200, { ok: true })),
-    });
-    api.prefetch("/x");
-    await expect(api.get("/x")).rejects.toThrow("Network request failed");
-    api.prefetch("/x");
-    api.forgetPrefetched();
-    fail = false;
-    expect(await api.get("/x")).toEqual({ ok: true });
-    expect(to("GET", "/x")).toHaveLength(3);
-  });
-
-  it("hands out an early answer at once only when it has come back well", async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const { api, to } = await clientWith({
-      "GET /listings/?page=1": async () => {
-        await held;
-        return json(200, { count: 2 });
-      },
-    });
-    expect(api.takeArrived("/listings/?page=1")).toBeUndefined();
-    api.prefetch("/listings/?page=1");
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(api.takeArrived("/listings/?page=1")).toBeUndefined();
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(api.takeArrived("/listings/?page=1")).toEqual({ count: 2 });
-    // Handed out once: afterwards the path is asked for again.
-    expect(api.takeArrived("/listings/?page=1")).toBeUndefined();
-    await api.get("/listings/?page=1");
-    expect(to("GET", "/listings/?page=1")).toHaveLength(2);
-  });
-
-  it("hands out no early failure at once, and nothing already taken by a get or forgotten", async () => {
-    const { api } = await clientWith({
-      "GET /down": () => new TypeError("Network request failed"),
-      "GET /x": () => json(200, { ok: true }),
-    });
-    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-    api.prefetch("/down");
-    await settled();
-    expect(api.takeArrived("/down")).toBeUndefined();
-    await expect(api.get("/down")).rejects.toThrow("Network request failed");
-    api.prefetch("/x");
-    await api.get("/x");
-    expect(api.takeArrived("/x")).toBeUndefined();
-    api.prefetch("/x");
-    await settled();
-    api.forgetPrefetched();
-    expect(api.takeArrived("/x")).toBeUndefined();
-  });
-
-  it("serves no early answer to an unauthenticated get", async () => {
-    const { api, to } = await clientWith({ "GET /x": () => json(200, { ok: true }) });
-    api.prefetch("/x");
-    await api.get("/x", false);
-    expect(to("GET", "/x")).toHaveLength(2);
   });
 });

@@ -25,18 +25,15 @@ function isSuccess(status: number): boolean {
 }
 
 /**
- * The one way the app talks to the service's REST interface. A 401 on an authenticated request
- * renews the access token once, shared by every request that needs it, and repeats the request.
+ * The one way the app talks to the service's REST interface; the endpoint modules beside it
+ * (`listings.ts`, `bookings.ts`, …) name the requests. A 401 on an authenticated request renews
+ * the access token once, shared by every request that needs it, and repeats the request.
  */
 export class ApiClient {
   readonly tokens: TokenStore;
   private readonly apiBase: string;
   private readonly fetch: FetchLike;
   private refreshing: Promise<boolean> | null = null;
-  /** Answers asked for ahead of the screen that needs them; each is handed out once. */
-  private early = new Map<string, Promise<JsonValue>>();
-  /** Those of them that have already come back well, so a screen can show them in its first render. */
-  private arrived = new Map<Promise<JsonValue>, JsonValue>();
 
   constructor(opts: { apiBase: string; tokens: TokenStore; fetch?: FetchLike }) {
     this.apiBase = opts.apiBase;
@@ -45,50 +42,7 @@ export class ApiClient {
   }
 
   get(path: string, auth = true): Promise<JsonValue> {
-    const early = auth ? this.early.get(path) : undefined;
-    if (early !== undefined) {
-      this.early.delete(path);
-      this.arrived.delete(early);
-      return early;
-    }
     return this.send("GET", path, null, auth);
-  }
-
-  /**
-   * Starts an authenticated GET now for a screen that will ask for it soon (the first feed page
-   * while the user loads), so the screen's own `get` of the same path takes this answer instead
-   * of sending again. A failure is kept for that `get` too, so nothing is lost or doubled.
-   */
-  prefetch(path: string): void {
-    if (this.early.has(path)) return;
-    const answer = this.send("GET", path, null, true);
-    // Held for the screen; until it asks, a failure must not count as unhandled.
-    answer.then(
-      (value) => {
-        if (this.early.get(path) === answer) this.arrived.set(answer, value);
-      },
-      () => undefined,
-    );
-    this.early.set(path, answer);
-  }
-
-  /**
-   * The early answer of `path` when it has already come back well, handed out like `get` would;
-   * undefined (and nothing taken) while it is on its way, after a failure, or when none was asked.
-   */
-  takeArrived(path: string): JsonValue | undefined {
-    const early = this.early.get(path);
-    if (early === undefined || !this.arrived.has(early)) return undefined;
-    const value = this.arrived.get(early);
-    this.early.delete(path);
-    this.arrived.delete(early);
-    return value;
-  }
-
-  /** Drops what was asked for ahead; at sign-out it belongs to the user who left. */
-  forgetPrefetched(): void {
-    this.early.clear();
-    this.arrived.clear();
   }
 
   post(path: string, body?: unknown, auth = true): Promise<JsonValue> {
@@ -107,19 +61,14 @@ export class ApiClient {
     return this.send("DELETE", path, null, auth);
   }
 
-  /** Sends one local file as the "file" part of a multipart form; always authenticated. */
+  /**
+   * Sends one local file as the "file" part of a multipart form; always authenticated. The areas
+   * name the paths (`src/api/listings.ts`, `src/api/accounts.ts`).
+   */
   upload(path: string, uri: string): Promise<JsonValue> {
     // A form may be consumed by sending it, so the repeat builds its own.
     const send = () => this.rawUpload(path, uri);
     return promiseTry(send).then((first) => this.decodeRenewed(first, true, send));
-  }
-
-  uploadMedia(uri: string): Promise<JsonValue> {
-    return this.upload("/listings/media", uri);
-  }
-
-  uploadKycMedia(uri: string): Promise<JsonValue> {
-    return this.upload("/accounts/kyc/media", uri);
   }
 
   currentAccessToken(): string | null {

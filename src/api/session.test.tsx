@@ -4,6 +4,7 @@ import { AppState } from "react-native";
 
 import { fakeFetch, type FakeReply, type FakeRoutes, TEST_API_BASE } from "../test/fakeService";
 import { ApiClient } from "./client";
+import { askAhead, takeAhead } from "./firstFeedPage";
 import { AuthProvider, type Session, STORE_TIME_LIMIT_MS, useAuth } from "./session";
 import { TokenStore } from "./tokenStore";
 
@@ -22,14 +23,14 @@ function fakeService(script: FakeRoutes) {
   return { client, calls: service.calls };
 }
 
-function mount(client: ApiClient) {
+function mount(client: ApiClient, onStoredSession?: (api: ApiClient) => void) {
   const seen: { current: Session | null } = { current: null };
   function Probe() {
     seen.current = useAuth();
     return null;
   }
   render(
-    <AuthProvider client={client}>
+    <AuthProvider client={client} onStoredSession={onStoredSession}>
       <Probe />
     </AuthProvider>,
   );
@@ -488,5 +489,46 @@ describe("operations", () => {
     await settled();
     await act(() => session().logout());
     expect(calls).toEqual([]);
+  });
+});
+
+describe("the first feed page asked for ahead at start-up", () => {
+  const FEED = "/listings/?page=1";
+  const asked = { "GET /listings/?page=1": [{ status: 200, body: { count: 1 } }] };
+
+  it("is kept for the feed once the user has loaded", async () => {
+    storeSession("a", "r");
+    const { client } = fakeService({ "GET /accounts/me": [{ status: 200, body: ME }], ...asked });
+    const { session, settled } = mount(client, askAhead);
+    await settled();
+    expect(session().isLoggedIn).toBe(true);
+    await expect(takeAhead(client)).resolves.toEqual({ count: 1 });
+  });
+
+  it("is forgotten at sign-out", async () => {
+    storeSession("a", "r");
+    const { client, calls } = fakeService({
+      "GET /accounts/me": [{ status: 200, body: ME }],
+      "POST /auth/logout": [{ status: 205 }],
+      ...asked,
+    });
+    const { session, settled } = mount(client, askAhead);
+    await settled();
+    expect(calls.map((call) => call.path)).toContain(FEED);
+    await act(() => session().logout());
+    expect(takeAhead(client)).toBeUndefined();
+  });
+
+  it("is forgotten when the service refuses the stored session", async () => {
+    storeSession("a", "r");
+    const { client } = fakeService({
+      "GET /accounts/me": [{ status: 401, body: { detail: "expired" } }],
+      "POST /auth/token/refresh": () => ({ status: 401, body: { detail: "Token is invalid" } }),
+      ...asked,
+    });
+    const { session, settled } = mount(client, askAhead);
+    await settled();
+    expect(session().isLoggedIn).toBe(false);
+    expect(takeAhead(client)).toBeUndefined();
   });
 });

@@ -11,23 +11,22 @@ import {
 
 import { AppState } from "react-native";
 
-import type { JsonValue } from "../models/json";
 import { parseUser, type User } from "../models/user";
+import {
+  fetchMe,
+  logIn,
+  logOut,
+  registerAccount,
+  type RegisterFields,
+  type SessionTokens,
+  verifyEmail,
+} from "./accounts";
 import { ApiError } from "./ApiError";
-import { members } from "../models/read";
 import { ApiClient } from "./client";
+import { forgetAhead } from "./firstFeedPage";
 import { promiseTry } from "./promiseTry";
 import { Config } from "./config";
 import { TokenStore } from "./tokenStore";
-
-/** What a new account is registered with; sent to the service unchanged. */
-export type RegisterFields = {
-  name: string;
-  email: string;
-  phone: string;
-  password: string;
-  role: string;
-};
 
 export type Session = {
   api: ApiClient;
@@ -98,14 +97,6 @@ function clearWithinTime(tokens: TokenStore): Promise<void> {
   return promiseTry(() => withinTime(tokens.clear(), STORE_TIME_LIMIT_MS)).catch(() => undefined);
 }
 
-function tokenText(answer: JsonValue, key: "access" | "refresh"): string {
-  const value = members(answer)(key);
-  if (typeof value !== "string" || value === "") {
-    throw new Error("The service answered without a session. Please try again.");
-  }
-  return value;
-}
-
 type Props = {
   children: ReactNode;
   /** The client to use instead of one built from the app's configuration (tests). */
@@ -135,8 +126,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
 
     function loadUser(): Promise<User> {
       const signOutsBefore = signOuts.current;
-      return api.get("/accounts/me").then((answer) => {
-        const loaded = parseUser(answer);
+      return fetchMe(api).then(({ user: loaded, answer }) => {
         // A user who signed out while this answer was on its way stays signed out.
         if (signOuts.current === signOutsBefore) {
           setUser(loaded);
@@ -153,7 +143,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
      */
     function endSession(clear: () => Promise<void>): Promise<void> {
       unconfirmed.current = false;
-      api.forgetPrefetched();
+      forgetAhead(api);
       return clear().finally(() => {
         setUser(null);
         setUserConfirmed(false);
@@ -166,19 +156,17 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
       return endSession(() => clearWithinTime(tokens));
     }
 
-    function signIn(path: string, body: Record<string, string>): Promise<User> {
-      return api
-        .post(path, body, false)
-        .then((answer) => tokens.save(tokenText(answer, "access"), tokenText(answer, "refresh")))
+    function signIn(asked: Promise<SessionTokens>): Promise<User> {
+      return asked
+        .then(({ access, refresh }) => tokens.save(access, refresh))
         .then(() => loadUser());
     }
 
     return {
       loadUser,
-      login: (email: string, password: string) => signIn("/auth/login", { email, password }),
-      verifyEmail: (email: string, code: string) => signIn("/auth/verify-email", { email, code }),
-      register: (fields: RegisterFields) =>
-        api.post("/auth/register", fields, false).then(() => undefined),
+      login: (email: string, password: string) => signIn(logIn(api, email, password)),
+      verifyEmail: (email: string, code: string) => signIn(verifyEmail(api, email, code)),
+      register: (fields: RegisterFields) => registerAccount(api, fields),
       refreshUser: () => loadUser().then(() => undefined),
       confirmUser: () => {
         if (!unconfirmed.current) return Promise.resolve();
@@ -215,7 +203,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
         const refresh = tokens.refresh;
         if (refresh === null || refresh === "") return forget();
         // Signing out must work offline and with a token the service no longer knows.
-        return api.post("/auth/logout", { refresh }).then(forget, forget);
+        return logOut(api, refresh).then(forget, forget);
       },
     };
   }, [api]);
@@ -255,7 +243,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
         // A slow keystore may still hold a good session: the splash ends, but nothing is deleted.
         if (error instanceof StoreTimeout) return;
         // An unreadable store or a session the service refuses both mean: sign in again.
-        api.forgetPrefetched();
+        forgetAhead(api);
         return clearWithinTime(tokens);
       })
       .finally(() => {

@@ -10,6 +10,7 @@ import { type TabRole, tabRole } from "../navigation/tabRole";
 import { type Chunk, chunk, useChunk } from "./chunk";
 import { ChunkPending } from "./ChunkPending";
 import { roleParts } from "./roleParts";
+import { screenBoundary } from "./screenBoundary";
 import type { screens as sharedScreens } from "./tabs/shared";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
@@ -80,6 +81,7 @@ function RoleTabBar({ role: shown }: { role: TabRole }) {
   if (screens.status !== "ready") return <ChunkPending state={screens} />;
   return (
     <Tabs.Navigator
+      screenLayout={screenBoundary}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.brand,

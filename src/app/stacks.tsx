@@ -4,6 +4,7 @@ import { LoginScreen } from "../screens/account/LoginScreen";
 import { RegisterScreen } from "../screens/account/RegisterScreen";
 import { VerifyScreen } from "../screens/account/VerifyScreen";
 import type { SignInParamList } from "../navigation/types";
+import { screenBoundary } from "./screenBoundary";
 import { noHeader, pageBackground } from "./stackOptions";
 
 // The signed-in side's stacks live with their role's tabs under ./tabs, loaded when that role
@@ -13,7 +14,10 @@ const SignIn = createNativeStackNavigator<SignInParamList>();
 
 export function SignInStack() {
   return (
-    <SignIn.Navigator screenOptions={{ ...noHeader, contentStyle: pageBackground }}>
+    <SignIn.Navigator
+      screenOptions={{ ...noHeader, contentStyle: pageBackground }}
+      screenLayout={screenBoundary}
+    >
       <SignIn.Screen name="Login" component={LoginScreen} />
       <SignIn.Screen name="Register" component={RegisterScreen} />
       <SignIn.Screen name="Verify" component={VerifyScreen} />

@@ -1,5 +1,6 @@
 import { parseContact, type Contact } from "./user";
 import type { JobStatus, Known } from "./status";
+import { parsePaymentStart } from "./paymentStart";
 import { flag, integer, members, real, record, text } from "./read";
 
 /** The client of a move, released to the mover once the success fee is paid. */
@@ -52,5 +53,23 @@ export function parseMoverJob(value: unknown): MoverJob {
     createdAt: text(get("created_at")),
     clientReleased: flag(get("client_released")),
     client: record(get("client"), parseMoverJobClient),
+  };
+}
+
+/** What the service answers to an accepted lead: the job as it now stands and its fee payment. */
+export type AcceptAnswer = {
+  job: MoverJob;
+  amountKes: number;
+  instructions: string | null;
+  transactionId: string;
+};
+
+export function parseAcceptAnswer(value: unknown): AcceptAnswer {
+  const payment = parsePaymentStart(value);
+  return {
+    job: parseMoverJob(members(value)("job")),
+    amountKes: payment?.amountKes ?? 0,
+    instructions: payment?.instructions ?? null,
+    transactionId: payment?.transactionId ?? "",
   };
 }

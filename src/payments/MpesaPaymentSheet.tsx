@@ -7,7 +7,7 @@ import { kes } from "../ui/format/money";
 import { LinkButton } from "../ui/controls/LinkButton";
 import { PrimaryButton } from "../ui/controls/PrimaryButton";
 import { Sheet } from "../ui/sheet/Sheet";
-import type { PaymentStatus } from "./paymentStatus";
+import type { PaymentStatus } from "../models/paymentStatus";
 import { paymentView } from "./paymentView";
 import { type PollClock, usePaymentStatus } from "./usePaymentStatus";
 

@@ -1,5 +1,5 @@
 import { colors, status as tones } from "../ui/theme";
-import { parsePaymentStatus } from "./paymentStatus";
+import { parsePaymentStatus } from "../models/paymentStatus";
 import { paymentView } from "./paymentView";
 
 const view = (status: object | null, canRetry = false, instructions?: string | null) =>

@@ -6,7 +6,7 @@ import type { ComponentProps } from "react";
 import type Ionicons from "@expo/vector-icons/Ionicons";
 
 import { colors, status as tones } from "../ui/theme";
-import type { PaymentStatus } from "./paymentStatus";
+import type { PaymentStatus } from "../models/paymentStatus";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
 

@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { type FakeReply, json, noNetwork } from "../test/fakeService";
 import { manualClock } from "../test/manualClock";
 import { renderScreen } from "../test/renderScreen";
-import type { PaymentStatus } from "./paymentStatus";
+import type { PaymentStatus } from "../models/paymentStatus";
 import { usePaymentStatus } from "./usePaymentStatus";
 
 const STATUS = "GET /payments/transactions/tx-1/status";

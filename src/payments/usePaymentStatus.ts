@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
+import { paymentStatus } from "../api/payments";
 import { useAuth } from "../api/session";
 import { useRealtimeEvent } from "../realtime/RealtimeProvider";
-import { eventStatusFor, parsePaymentStatus, type PaymentStatus } from "./paymentStatus";
+import { eventStatusFor, type PaymentStatus } from "../models/paymentStatus";
 
 const POLL_MS = 3000;
 /** After "TIMEOUT" or "UNKNOWN" M-Pesa is slow anyway; asking more often would not help. */
@@ -65,20 +66,14 @@ export function usePaymentStatus({ transactionId, onSettled, clock = platformClo
   }, []);
 
   const fetchStatus = useCallback(
-    (from: Follow, refresh: boolean): Promise<PaymentStatus | null> => {
-      const path = `/payments/transactions/${encodeURIComponent(from.transactionId)}/status`;
-      return (
-        api
-          .get(refresh ? `${path}?refresh=1` : path)
-          .then((sent) => {
-            const answer = parsePaymentStatus(sent);
-            receive(from, answer);
-            return answer;
-          })
-          // A failed check is silent: the last status stays and the next poll comes as usual.
-          .catch(() => null)
-      );
-    },
+    (from: Follow, refresh: boolean): Promise<PaymentStatus | null> =>
+      paymentStatus(api, from.transactionId, refresh)
+        .then((answer) => {
+          receive(from, answer);
+          return answer;
+        })
+        // A failed check is silent: the last status stays and the next poll comes as usual.
+        .catch(() => null),
     [api, receive],
   );
 

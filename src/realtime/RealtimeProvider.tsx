@@ -9,6 +9,7 @@ import {
 } from "react";
 import { AppState } from "react-native";
 
+import { fetchMe } from "../api/accounts";
 import { Config } from "../api/config";
 import { useAuth } from "../api/session";
 import { eventType, type RealtimeEvent } from "./events";
@@ -45,7 +46,7 @@ export function RealtimeProvider({ children, createSocket = platformSocket }: Pr
         // An expired token makes this answer 401, and the client's shared refresh renews it.
         // Without a session there is nothing to renew, and a request would only carry a dead token.
         refreshToken: () =>
-          api.tokens.hasSession ? api.get("/accounts/me").then(() => undefined) : Promise.resolve(),
+          api.tokens.hasSession ? fetchMe(api).then(() => undefined) : Promise.resolve(),
         createSocket,
         timers: platformTimers,
       }),

@@ -7,13 +7,14 @@ import { PostListingScreen } from "../../screens/landlord/posting/PostListingScr
 import { ReceivedBookingsScreen } from "../../screens/landlord/bookings/ReceivedBookingsScreen";
 import { headerTitle } from "../../navigation/headerTitle";
 import type { LandlordPropertiesParamList } from "../../navigation/types";
+import { screenBoundary } from "../screenBoundary";
 import { noHeader, stackScreenOptions } from "../stackOptions";
 
 const Properties = createNativeStackNavigator<LandlordPropertiesParamList>();
 
 function LandlordProperties() {
   return (
-    <Properties.Navigator screenOptions={stackScreenOptions}>
+    <Properties.Navigator screenOptions={stackScreenOptions} screenLayout={screenBoundary}>
       <Properties.Screen name="MyListings" component={MyListingsScreen} options={noHeader} />
       <Properties.Screen
         name="PostListing"

@@ -5,13 +5,14 @@ import { MoverJobsScreen } from "../../screens/mover/MoverJobsScreen";
 import { MoverProfileScreen } from "../../screens/mover/MoverProfileScreen";
 import { headerTitle } from "../../navigation/headerTitle";
 import type { MoverJobsParamList } from "../../navigation/types";
+import { screenBoundary } from "../screenBoundary";
 import { noHeader, stackScreenOptions } from "../stackOptions";
 
 const Jobs = createNativeStackNavigator<MoverJobsParamList>();
 
 function MoverJobs() {
   return (
-    <Jobs.Navigator screenOptions={stackScreenOptions}>
+    <Jobs.Navigator screenOptions={stackScreenOptions} screenLayout={screenBoundary}>
       <Jobs.Screen name="MoverJobs" component={MoverJobsScreen} options={noHeader} />
       <Jobs.Screen
         name="MoverJobDetail"

@@ -6,13 +6,14 @@ import { FeedScreen } from "../../screens/tenant/FeedScreen";
 import { ListingDetailScreen } from "../../screens/tenant/ListingDetailScreen";
 import { headerTitle } from "../../navigation/headerTitle";
 import type { TenantBookingsParamList, TenantBrowseParamList } from "../../navigation/types";
+import { screenBoundary } from "../screenBoundary";
 import { noHeader, stackScreenOptions } from "../stackOptions";
 
 const Browse = createNativeStackNavigator<TenantBrowseParamList>();
 
 function TenantBrowse() {
   return (
-    <Browse.Navigator screenOptions={stackScreenOptions}>
+    <Browse.Navigator screenOptions={stackScreenOptions} screenLayout={screenBoundary}>
       <Browse.Screen name="Feed" component={FeedScreen} options={noHeader} />
       <Browse.Screen
         name="ListingDetail"
@@ -27,7 +28,7 @@ const Bookings = createNativeStackNavigator<TenantBookingsParamList>();
 
 function TenantBookings() {
   return (
-    <Bookings.Navigator screenOptions={stackScreenOptions}>
+    <Bookings.Navigator screenOptions={stackScreenOptions} screenLayout={screenBoundary}>
       <Bookings.Screen name="Bookings" component={BookingsScreen} options={noHeader} />
       <Bookings.Screen
         name="BookingDetail"

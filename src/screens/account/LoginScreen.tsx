@@ -13,12 +13,15 @@ import { AuthFrame } from "./AuthFrame";
 
 type Props = NativeStackScreenProps<SignInParamList, "Login">;
 
+// The service's names of what the form shows: a refusal of one shows under it.
+const FIELDS = { fields: ["email", "password"] };
+
 export function LoginScreen({ navigation }: Props) {
   const { login } = useAuth();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   // These screens show any failure's own words: a connection failure says what went wrong.
-  const { busy, error, run } = useSubmit(anyFailureMessageOr);
+  const { busy, error, fieldError, run } = useSubmit(anyFailureMessageOr, FIELDS);
 
   const signIn = () =>
     // Success needs nothing here: the navigator leaves the sign-in screens once a user is held.
@@ -30,6 +33,7 @@ export function LoginScreen({ navigation }: Props) {
         label="Email"
         value={email}
         onChangeText={setEmail}
+        message={fieldError("email")}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -41,6 +45,7 @@ export function LoginScreen({ navigation }: Props) {
         label="Password"
         value={password}
         onChangeText={setPassword}
+        message={fieldError("password")}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="current-password"

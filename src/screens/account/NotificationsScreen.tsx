@@ -2,6 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo, useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
+import { notificationsPage } from "../../api/notifications";
 import { useAuth } from "../../api/session";
 import {
   isUnread,
@@ -58,7 +59,7 @@ const renderItem: ListRenderItem<Notification> = ({ item }) => (
 /** What the service has told this user, newest first as it sends them, reloaded on every event. */
 export function NotificationsScreen() {
   const { api } = useAuth();
-  const fetchPage = useCallback((n: number) => api.get(`/notifications/?page=${n}`), [api]);
+  const fetchPage = useCallback((n: number) => notificationsPage(api, n), [api]);
   const list = usePaginatedList(fetchPage, parseNotification);
 
   return (

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { Config } from "../../api/config";
 import { publicSiteHost } from "../../api/publicSite";
+import { myPlatformRating, ratePlatform } from "../../api/reviews";
 import { useAuth } from "../../api/session";
-import { type MyPlatformRating, parseMine } from "../../models/platformRating";
+import type { MyPlatformRating } from "../../models/platformRating";
 import { Card } from "../../ui/controls/Card";
 import { colors, MIN_TAP_TARGET, spacing, type } from "../../ui/theme";
 import { ErrorText } from "../../ui/controls/ErrorText";
@@ -14,10 +15,11 @@ import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { useResource } from "../../ui/data/useResource";
 import { useSubmit } from "../../ui/forms/useSubmit";
 
-const MINE = "/reviews/platform/mine/";
 const STARS = [1, 2, 3, 4, 5] as const;
 const STAR_SIZE = 30;
 const MAX_COMMENT = 2000;
+// A refusal of the comment shows under it; one of the stars stays above the button.
+const FIELDS = { fields: ["comment"] };
 
 const NOT_YET_NOTE =
   "You can rate Quindor after your first confirmed booking, or once your landlord account is verified.";
@@ -66,14 +68,15 @@ function RatingForm({ mine, onSaved }: FormProps) {
   const [rating, setRating] = useState(mine.review?.rating ?? 5);
   const [comment, setComment] = useState(mine.review?.comment ?? "");
   const [saved, setSaved] = useState(false);
-  const { busy, error, run } = useSubmit(apiErrorMessageOr);
+  const { busy, error, fieldError, run } = useSubmit(apiErrorMessageOr, FIELDS);
+  const commentError = fieldError("comment");
 
   const save = () =>
     void run(
       // The comment goes as typed: what the user wrote is what the site shows.
       () =>
-        api.post(MINE, { rating, comment }).then((answer) => {
-          onSaved(parseMine(answer));
+        ratePlatform(api, rating, comment).then((saved) => {
+          onSaved(saved);
           setSaved(true);
         }),
       "Could not save your rating.",
@@ -87,13 +90,14 @@ function RatingForm({ mine, onSaved }: FormProps) {
         label="Your comment (optional)"
         value={comment}
         onChangeText={setComment}
+        message={commentError}
         placeholder="How was finding a home or a tenant with Quindor?"
         multiline
         maxLength={MAX_COMMENT}
         style={styles.comment}
       />
       <ErrorText>{error}</ErrorText>
-      {saved && error === null ? (
+      {saved && error === null && commentError === null ? (
         <Text style={styles.note}>
           {mine.review?.hidden === true ? HIDDEN_NOTE : thankYouNote(Config.apiBase)}
         </Text>
@@ -114,7 +118,7 @@ function RatingForm({ mine, onSaved }: FormProps) {
  */
 export function RateQuindorCard() {
   const { api } = useAuth();
-  const load = useCallback(() => api.get(MINE).then(parseMine), [api]);
+  const load = useCallback(() => myPlatformRating(api), [api]);
   const { data: mine, replace } = useResource(load, apiErrorMessageOr);
   if (mine === null) return null;
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent } from "@testing-library/react-native";
 
 import { ApiError } from "../../api/ApiError";
-import type { RegisterFields } from "../../api/session";
+import type { RegisterFields } from "../../api/accounts";
 import { contrastRatio, MIN_TEXT_CONTRAST, textColour } from "../../test/contrast";
 import { deferred, fakeSession, renderSignIn } from "../../test/session";
 import { colors } from "../../ui/theme";

@@ -27,6 +27,9 @@ const REGISTER_ROLES: readonly (Choice<RoleCode> & { hint: string })[] = [
 
 type Props = NativeStackScreenProps<SignInParamList, "Register">;
 
+// The service's names of what the form shows: a refusal of one shows under it.
+const FIELDS = { fields: ["name", "email", "phone", "password", "role"] };
+
 export function RegisterScreen({ navigation }: Props) {
   const { register } = useAuth();
   const [role, setRole] = useState<RoleCode>("TENANT");
@@ -35,7 +38,7 @@ export function RegisterScreen({ navigation }: Props) {
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
   // These screens show any failure's own words: a connection failure says what went wrong.
-  const { busy, error, run } = useSubmit(anyFailureMessageOr);
+  const { busy, error, fieldError, run } = useSubmit(anyFailureMessageOr, FIELDS);
 
   const createAccount = () =>
     run(() => {
@@ -60,12 +63,14 @@ export function RegisterScreen({ navigation }: Props) {
         value={role}
         onChange={setRole}
         equalWidth
+        message={fieldError("role")}
       />
       <Text style={styles.hint}>{selected?.hint}</Text>
       <Field
         label="Full name"
         value={name}
         onChangeText={setName}
+        message={fieldError("name")}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
@@ -74,6 +79,7 @@ export function RegisterScreen({ navigation }: Props) {
         label="Email"
         value={email}
         onChangeText={setEmail}
+        message={fieldError("email")}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -84,6 +90,7 @@ export function RegisterScreen({ navigation }: Props) {
         label="Phone (M-Pesa)"
         value={phone}
         onChangeText={setPhone}
+        message={fieldError("phone")}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
@@ -93,6 +100,7 @@ export function RegisterScreen({ navigation }: Props) {
         label="Password"
         value={password}
         onChangeText={setPassword}
+        message={fieldError("password")}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="new-password"

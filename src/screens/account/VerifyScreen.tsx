@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
+import { resendVerificationCode } from "../../api/accounts";
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import type { SignInParamList } from "../../navigation/types";
@@ -23,6 +24,9 @@ export function codeInput(text: string): string {
 
 type Props = NativeStackScreenProps<SignInParamList, "Verify">;
 
+// The service's name of the one field shown; a refusal of the address stays above the button.
+const FIELDS = { fields: ["code"] };
+
 export function VerifyScreen({ navigation, route }: Props) {
   const { api, verifyEmail } = useAuth();
   // A page reloaded on the web may come back without the parameter.
@@ -32,7 +36,7 @@ export function VerifyScreen({ navigation, route }: Props) {
   // Phones do not speak a status text by themselves; the resend would otherwise seem to do nothing.
   useAnnouncement(notice);
   // These screens show any failure's own words: a connection failure says what went wrong.
-  const { busy, error, run } = useSubmit(anyFailureMessageOr);
+  const { busy, error, fieldError, run } = useSubmit(anyFailureMessageOr, FIELDS);
 
   const verify = () =>
     // Success needs nothing here: the navigator shows the tabs once the user is held.
@@ -41,9 +45,7 @@ export function VerifyScreen({ navigation, route }: Props) {
   const resend = () =>
     run(() => {
       setNotice(null);
-      return api
-        .post("/auth/verify-email/resend", { email }, false)
-        .then(() => setNotice("A new code is on its way."));
+      return resendVerificationCode(api, email).then(() => setNotice("A new code is on its way."));
     }, "Could not resend the code.");
 
   return (
@@ -55,6 +57,7 @@ export function VerifyScreen({ navigation, route }: Props) {
         label="Verification code"
         value={code}
         onChangeText={(text) => setCode(codeInput(text))}
+        message={fieldError("code")}
         keyboardType="number-pad"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"

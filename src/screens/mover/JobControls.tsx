@@ -16,6 +16,8 @@ type JobControlsProps = {
   payPhone: string;
   onPayPhone: (text: string) => void;
   showPhoneError: boolean;
+  /** The service's refusal of one of the inputs, by the service's name of it. */
+  refusal: (field: string) => string | null;
   finalPrice: string;
   onFinalPrice: (text: string) => void;
   onAccept: () => void;
@@ -38,6 +40,7 @@ export function JobControls(props: JobControlsProps) {
             value={props.payPhone}
             onChange={props.onPayPhone}
             showError={props.showPhoneError}
+            refusal={props.refusal("pay_phone")}
           />
           <PrimaryButton
             label={`Accept · ${kes(job.feeAmountKes)}`}
@@ -61,6 +64,7 @@ export function JobControls(props: JobControlsProps) {
             label="Final price (KES)"
             value={props.finalPrice}
             onChangeText={props.onFinalPrice}
+            message={props.refusal("final_price_kes")}
             keyboardType="number-pad"
             placeholder="e.g. 8000"
           />

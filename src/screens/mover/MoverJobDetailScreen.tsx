@@ -3,8 +3,9 @@ import { useCallback, useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
+import { acceptMoverJob, getMoverJob, type JobStep, moverJobStep } from "../../api/movers";
 import { useAuth } from "../../api/session";
-import { parseMoverJob } from "../../models/mover";
+import type { AcceptAnswer } from "../../models/mover";
 import type { MoverJobsParamList } from "../../navigation/types";
 import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
 import { normalisePayPhone, payPhoneError } from "../../payments/payPhone";
@@ -16,7 +17,7 @@ import { useResource } from "../../ui/data/useResource";
 import { useSubmit } from "../../ui/forms/useSubmit";
 import { JobControls } from "./JobControls";
 import { ClientCard, JobFacts, JobHeader } from "./JobSections";
-import { type AcceptAnswer, parseAcceptAnswer, readFinalPrice } from "./jobText";
+import { readFinalPrice } from "./jobText";
 
 type Props = NativeStackScreenProps<MoverJobsParamList, "MoverJobDetail">;
 
@@ -24,8 +25,8 @@ const ACCEPT_FAILED = "Could not accept this job.";
 const UPDATE_FAILED = "Could not update the job.";
 const PRICE_NEEDED = "Enter what you charged the client, in shillings.";
 const UNLOCKED = "The client’s contact and pickup address are now unlocked.";
-
-type Step = "decline" | "start" | "complete";
+// The service's names of the inputs the steps show: a refusal of one shows under it.
+const FIELDS = { fields: ["pay_phone", "final_price_kes"] };
 
 /**
  * One lead or job, and the one step its status allows. The service owns the status: every step
@@ -34,13 +35,11 @@ type Step = "decline" | "start" | "complete";
 export function MoverJobDetailScreen({ route }: Props) {
   const { id } = route.params;
   const { api, user } = useAuth();
-  const path = `/movers/jobs/${encodeURIComponent(id)}/`;
-
-  const load = useCallback(() => api.get(path).then(parseMoverJob), [api, path]);
+  const load = useCallback(() => getMoverJob(api, id), [api, id]);
   const record = useResource(load, apiErrorMessageOr);
   const { refresh, replace } = record;
 
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, FIELDS);
   // The price check's message, which stands in for the last request's until the next one starts.
   const [priceError, setPriceError] = useState<string | null>(null);
   const [payPhone, setPayPhone] = useState(user?.phone ?? "");
@@ -52,11 +51,10 @@ export function MoverJobDetailScreen({ route }: Props) {
     setShowPhoneError(true);
     if (payPhoneError(payPhone) !== null) return;
     setPriceError(null);
-    const body = { pay_phone: normalisePayPhone(payPhone) };
+    const phone = normalisePayPhone(payPhone);
     void submit.run(
       () =>
-        api.post(`${path}accept/`, body).then((sent) => {
-          const answer = parseAcceptAnswer(sent);
+        acceptMoverJob(api, id, phone).then((answer) => {
           replace(answer.job);
           // Without a transaction there is nothing to follow: the returned job says where things stand.
           if (answer.transactionId !== "") setPayment(answer);
@@ -65,10 +63,10 @@ export function MoverJobDetailScreen({ route }: Props) {
     );
   };
 
-  const runStep = (step: Step, body?: { final_price_kes: number }) => {
+  const runStep = (step: JobStep, body?: { final_price_kes: number }) => {
     setPriceError(null);
     void submit.run(
-      () => api.post(`${path}${step}/`, body).then((answer) => replace(parseMoverJob(answer))),
+      () => moverJobStep(api, id, step, body).then((job) => replace(job)),
       UPDATE_FAILED,
     );
   };
@@ -86,8 +84,11 @@ export function MoverJobDetailScreen({ route }: Props) {
 
   const complete = () => {
     const price = readFinalPrice(finalPrice);
-    if (price === null) setPriceError(PRICE_NEEDED);
-    else runStep("complete", { final_price_kes: price });
+    if (price === null) {
+      // The check's message stands in for the service's, at the field as well.
+      submit.clearError();
+      setPriceError(PRICE_NEEDED);
+    } else runStep("complete", { final_price_kes: price });
   };
 
   const closeSheet = useCallback(() => {
@@ -127,6 +128,7 @@ export function MoverJobDetailScreen({ route }: Props) {
             payPhone={payPhone}
             onPayPhone={setPayPhone}
             showPhoneError={showPhoneError}
+            refusal={submit.fieldError}
             finalPrice={finalPrice}
             onFinalPrice={setFinalPrice}
             onAccept={accept}

@@ -1,6 +1,7 @@
 import { memo, useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
+import { moverJobsPage } from "../../api/movers";
 import { useAuth } from "../../api/session";
 import { type MoverJob, parseMoverJob } from "../../models/mover";
 import { useAppNavigation } from "../../navigation/useAppNavigation";
@@ -56,7 +57,7 @@ const JobRow = memo(JobRowView, sameValue);
 export function MoverJobsScreen() {
   const { api } = useAuth();
   const navigation = useAppNavigation();
-  const fetchPage = useCallback((n: number) => api.get(`/movers/jobs/?page=${n}`), [api]);
+  const fetchPage = useCallback((n: number) => moverJobsPage(api, n), [api]);
   const list = usePaginatedList(fetchPage, parseMoverJob);
 
   const openJob = useCallback(

@@ -5,8 +5,9 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { ApiError } from "../../api/ApiError";
 import { apiErrorMessageOr } from "../../api/failureMessage";
+import { createMoverProfile, getMoverProfile, updateMoverProfile } from "../../api/movers";
 import { useAuth } from "../../api/session";
-import { type MoverProfile, parseProfile } from "../../models/moverProfile";
+import type { MoverProfile } from "../../models/moverProfile";
 import { AsyncStateView } from "../../ui/list/AsyncStateView";
 import { Card } from "../../ui/controls/Card";
 import { colors, spacing, status, type } from "../../ui/theme";
@@ -29,9 +30,10 @@ import {
   type TextField,
   ratingText,
   saveBody,
+  SERVICE_FIELD,
+  SHOWN_FIELDS,
 } from "./profileForm";
 
-const PROFILE = "/movers/profile";
 const SAVE_FAILED = "Could not save. Try again.";
 const NOT_VERIFIED =
   "Not yet verified. An admin reviews movers before the verified badge appears on your leads.";
@@ -44,7 +46,7 @@ export function MoverProfileScreen() {
   const { api } = useAuth();
   const load = useCallback(
     (): Promise<MoverProfile> =>
-      api.get(PROFILE).then(parseProfile, (failure: unknown) => {
+      getMoverProfile(api).catch((failure: unknown) => {
         // A mover who never saved has no profile yet: they start from a blank form.
         if (failure instanceof ApiError && failure.status === 404) return EMPTY_PROFILE;
         throw failure;
@@ -67,7 +69,7 @@ export function MoverProfileScreen() {
     (value: ProfileForm[K]) =>
       setForm((held) => ({ ...held, [key]: value }));
 
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, SHOWN_FIELDS);
   const [saved, setSaved] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
   const errors = formErrors(form);
@@ -81,19 +83,22 @@ export function MoverProfileScreen() {
     const exists = (profile?.businessName ?? "") !== "";
     void submit.run(
       () =>
-        (exists ? api.patch(PROFILE, body) : api.post(PROFILE, body)).then((answer) => {
-          replace(parseProfile(answer));
+        (exists ? updateMoverProfile : createMoverProfile)(api, body).then((saved) => {
+          replace(saved);
           setSaved(true);
         }),
       SAVE_FAILED,
     );
   };
 
-  // What every text field takes from the form; a number field also shows its check once saving.
+  // What every text field takes from the form; a number field also shows its check once saving,
+  // and every field the service's refusal of it.
   const bind = (key: TextField) => ({
     value: form[key],
     onChangeText: edit(key),
-    message: showErrors && isNumberField(key) ? errors[key] : null,
+    message:
+      (showErrors && isNumberField(key) ? errors[key] : null) ??
+      submit.fieldError(SERVICE_FIELD[key]),
   });
 
   return (

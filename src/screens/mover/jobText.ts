@@ -1,7 +1,5 @@
 /* The words and numbers of a mover job, as the jobs list and a job's page show them. */
-import { type MoverJob, parseMoverJob } from "../../models/mover";
-import { members } from "../../models/read";
-import { parsePaymentStart } from "../../payments/paymentStart";
+import type { MoverJob } from "../../models/mover";
 import { onFirstUse } from "../../ui/format/onFirstUse";
 import { kes } from "../../ui/format/money";
 import { propertyTypeLabel } from "../../ui/listing/vocabulary";
@@ -69,22 +67,4 @@ export function readFinalPrice(typed: string): number | null {
   if (digits === null) return null;
   const price = Number.parseInt(digits[0], 10);
   return price > 0 ? price : null;
-}
-
-/** What the service answers to an accepted lead: the job as it now stands and its fee payment. */
-export type AcceptAnswer = {
-  job: MoverJob;
-  amountKes: number;
-  instructions: string | null;
-  transactionId: string;
-};
-
-export function parseAcceptAnswer(value: unknown): AcceptAnswer {
-  const payment = parsePaymentStart(value);
-  return {
-    job: parseMoverJob(members(value)("job")),
-    amountKes: payment?.amountKes ?? 0,
-    instructions: payment?.instructions ?? null,
-    transactionId: payment?.transactionId ?? "",
-  };
 }

@@ -86,6 +86,18 @@ export function formErrors(form: ProfileForm): Record<NumberField, string | null
   };
 }
 
+/** The service's name of each typed field, so that its refusal shows under that field. */
+export const SERVICE_FIELD: { readonly [F in TextField]: string } = {
+  businessName: "business_name",
+  bio: "bio",
+  serviceRadius: "service_radius_km",
+  crewSize: "crew_size",
+  truckSize: "truck_size",
+  basePrice: "base_price_kes",
+};
+
+export const SHOWN_FIELDS = { fields: Object.values(SERVICE_FIELD) };
+
 /** All nine members, every time: the first save creates the whole profile. */
 export function saveBody(form: ProfileForm) {
   return {

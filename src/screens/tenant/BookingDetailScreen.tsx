@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { type ReactNode, useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { getBooking } from "../../api/bookings";
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
-import { type Booking, parseBooking } from "../../models/booking";
-import { isJsonObject } from "../../models/read";
+import type { Booking } from "../../models/booking";
 import type { TenantBookingsParamList } from "../../navigation/types";
 import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
 import { Card, TitledCard } from "../../ui/controls/Card";
@@ -56,13 +56,7 @@ export function BookingDetailScreen({ route }: Props) {
   const { api } = useAuth();
   const [sheetVisible, setSheetVisible] = useState(false);
 
-  const load = useCallback(
-    (): Promise<Booking | null> =>
-      api
-        .get(`/bookings/${encodeURIComponent(id)}/`)
-        .then((answer) => (isJsonObject(answer) ? parseBooking(answer) : null)),
-    [api, id],
-  );
+  const load = useCallback((): Promise<Booking | null> => getBooking(api, id), [api, id]);
   const record = useResource(load, apiErrorMessageOr);
   const { refresh } = record;
 

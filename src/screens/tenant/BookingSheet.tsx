@@ -1,14 +1,15 @@
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { getBooking, startBooking } from "../../api/bookings";
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
+import type { BookingStart } from "../../models/bookingStart";
 import type { Contact } from "../../models/user";
-import { parseBooking } from "../../models/booking";
 import { MpesaPaymentPanel } from "../../payments/MpesaPaymentSheet";
 import { normalisePayPhone, payPhoneError } from "../../payments/payPhone";
 import { PayPhoneField } from "../../payments/PayPhoneField";
-import { type PaymentStatus, releasesContact } from "../../payments/paymentStatus";
+import { type PaymentStatus, releasesContact } from "../../models/paymentStatus";
 import { ContactDetails } from "../../ui/contact/ContactDetails";
 import { ErrorText } from "../../ui/controls/ErrorText";
 import { LinkButton } from "../../ui/controls/LinkButton";
@@ -16,7 +17,7 @@ import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { Sheet } from "../../ui/sheet/Sheet";
 import { spacing, type } from "../../ui/theme";
 import { useSubmit } from "../../ui/forms/useSubmit";
-import { type BookingStart, moverFigures, parseBookingStart } from "./bookingStart";
+import { moverFigures } from "./bookingStart";
 
 type Props = {
   listingId: string;
@@ -26,6 +27,8 @@ type Props = {
 };
 
 const START_FAILED = "Could not start the booking.";
+// A refusal of the phone shows under it; one of the home stays above the button.
+const FIELDS = { fields: ["pay_phone"] };
 
 /**
  * Books the home: the phone to prompt, the start request, then the payment followed in place
@@ -37,7 +40,7 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
   const [showError, setShowError] = useState(false);
   const [start, setStart] = useState<BookingStart | null>(null);
   const [contact, setContact] = useState<Contact | null>(null);
-  const submit = useSubmit(anyFailureMessageOr);
+  const submit = useSubmit(anyFailureMessageOr, FIELDS);
   // Bumped at every close (and every retry), so an answer for an earlier round changes nothing.
   const round = useRef(0);
 
@@ -59,11 +62,9 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
     const mine = round.current;
     void submit.run(
       () =>
-        api
-          .post("/bookings/", { listing_id: listingId, pay_phone: normalisePayPhone(phone) })
-          .then((answer) => {
-            if (round.current === mine) setStart(parseBookingStart(answer));
-          }),
+        startBooking(api, listingId, normalisePayPhone(phone)).then((started) => {
+          if (round.current === mine) setStart(started);
+        }),
       START_FAILED,
     );
   };
@@ -80,10 +81,9 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
     (status: PaymentStatus) => {
       if (!releasesContact(status)) return;
       const mine = round.current;
-      api
-        .get(`/bookings/${encodeURIComponent(bookingId)}/`)
-        .then((answer) => {
-          if (round.current === mine) setContact(parseBooking(answer).landlordContact);
+      getBooking(api, bookingId)
+        .then((booking) => {
+          if (round.current === mine) setContact(booking?.landlordContact ?? null);
         })
         // Without the contact the success view simply shows none; the booking detail has it.
         .catch(() => undefined);
@@ -115,7 +115,12 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
             Pay a small booking fee to reserve it. The landlord&apos;s contacts unlock the moment
             payment clears.
           </Text>
-          <PayPhoneField value={phone} onChange={setPhone} showError={showError} />
+          <PayPhoneField
+            value={phone}
+            onChange={setPhone}
+            showError={showError}
+            refusal={submit.fieldError("pay_phone")}
+          />
           <ErrorText>{submit.error}</ErrorText>
           <View style={styles.actions}>
             <PrimaryButton

@@ -1,6 +1,7 @@
 import { memo, useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
+import { bookingsPage } from "../../api/bookings";
 import { useAuth } from "../../api/session";
 import { type Booking, parseBooking } from "../../models/booking";
 import { useAppNavigation } from "../../navigation/useAppNavigation";
@@ -61,7 +62,7 @@ const BookingRow = memo(BookingRowView, sameValue);
 export function BookingsScreen() {
   const { api } = useAuth();
   const navigation = useAppNavigation();
-  const fetchPage = useCallback((n: number) => api.get(`/bookings/?page=${n}`), [api]);
+  const fetchPage = useCallback((n: number) => bookingsPage(api, n), [api]);
   const list = usePaginatedList(fetchPage, parseBooking);
 
   const openBooking = useCallback(

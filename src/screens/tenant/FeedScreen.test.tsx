@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl } from "react-native";
 
 import { ApiError } from "../../api/ApiError";
 import type { ApiClient } from "../../api/client";
+import { askAhead } from "../../api/firstFeedPage";
 import { AuthContext, type Session } from "../../api/session";
 import type { JsonValue } from "../../models/json";
 import { savedTime } from "../../ui/list/StaleBanner";
@@ -61,22 +62,32 @@ function page(count: number, ...ids: number[]): JsonValue {
 const FEED = "/listings/?page=1";
 const NO_NETWORK = new TypeError("Network request failed");
 
-/** Shows the screen; `arrived` is a first page that start-up asked for and already received. */
-function show(arrived?: JsonValue) {
-  const service = fakeService();
-  let early = arrived;
-  const takeArrived = jest.fn((path: string) => {
-    const answer = path === FEED ? early : undefined;
-    if (path === FEED) early = undefined;
-    return answer;
-  });
-  const session = { api: { get: service.get, takeArrived } as unknown as ApiClient } as Session;
+function showWith(service: ReturnType<typeof fakeService>, api: object) {
+  const session = { api: api as ApiClient } as Session;
   render(
     <AuthContext.Provider value={session}>
       <FeedScreen />
     </AuthContext.Provider>,
   );
   return service;
+}
+
+function show() {
+  const service = fakeService();
+  return showWith(service, { get: service.get });
+}
+
+/**
+ * Shows the screen after start-up asked for the first page ahead and received `arrived`; the
+ * requests counted are the screen's own.
+ */
+async function showAfterStartUp(arrived: JsonValue) {
+  const service = fakeService();
+  const api = { get: service.get };
+  askAhead(api);
+  await service.answer(FEED, arrived);
+  service.get.mockClear();
+  return showWith(service, api);
 }
 
 const cards = () => screen.queryAllByRole("button", { name: /per month/ });
@@ -170,7 +181,7 @@ describe("FeedScreen: the plain feed", () => {
 
 describe("FeedScreen: a first page that came back during start-up", () => {
   it("is listed in the first render, without a spinner or a request, and saved", async () => {
-    const service = show(page(2, 1, 2));
+    const service = await showAfterStartUp(page(2, 1, 2));
     expect(titles()).toEqual(["Home 1", "Home 2"]);
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     await act(async () => {
@@ -182,15 +193,26 @@ describe("FeedScreen: a first page that came back during start-up", () => {
   });
 
   it("is used once: a pull-to-refresh asks the service and shows its answer", async () => {
-    const service = show(page(1, 1));
+    const service = await showAfterStartUp(page(1, 1));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(service.paths()).toEqual([FEED]);
     await service.answer(FEED, page(1, 3));
     expect(titles()).toEqual(["Home 3"]);
   });
 
+  it("still on its way when the screen opens, is waited for rather than asked for again", async () => {
+    const service = fakeService();
+    const api = { get: service.get };
+    askAhead(api);
+    showWith(service, api);
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    await service.answer(FEED, page(1, 4));
+    expect(titles()).toEqual(["Home 4"]);
+    expect(service.paths()).toEqual([FEED]);
+  });
+
   it("goes on with its next page like a page the screen asked for", async () => {
-    const service = show(page(3, 1, 2));
+    const service = await showAfterStartUp(page(3, 1, 2));
     await reachEnd();
     expect(service.paths()).toEqual(["/listings/?page=2"]);
     await service.answer("/listings/?page=2", page(3, 3));

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type ListRenderItem, StyleSheet, Text } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { takeArrived } from "../../api/firstFeedPage";
+import { feedPage } from "../../api/listings";
 import { useAuth } from "../../api/session";
 import { useAppNavigation } from "../../navigation/useAppNavigation";
 import type { Listing } from "../../models/listing";
@@ -19,7 +21,6 @@ import {
   INITIAL_FEED,
   isSearch,
 } from "./feedLoader";
-import { FIRST_FEED_PAGE } from "./feedStart";
 
 /** The feed's loads, owned by the screen and dropped with it. */
 function useFeed() {
@@ -27,14 +28,17 @@ function useFeed() {
   // The first page asked for at start-up is often back before the tabs are: then the first
   // render already shows the homes, with no spinner and no second pass.
   const [arrived] = useState(() => {
-    const answer = api.takeArrived(FIRST_FEED_PAGE);
+    const answer = takeArrived(api);
     return answer === undefined ? null : arrivedFeed(answer);
   });
   const [state, setState] = useState<FeedState>(arrived?.state ?? INITIAL_FEED);
   const loaderRef = useRef<FeedLoader | null>(null);
 
   useEffect(() => {
-    const deps = { get: (path: string) => api.get(path), cache: FeedCache };
+    const deps = {
+      page: (query: string, page: number) => feedPage(api, query, page),
+      cache: FeedCache,
+    };
     const loader = new FeedLoader(deps, setState, arrived);
     loaderRef.current = loader;
     if (arrived === null) void loader.loadFirst("");

@@ -3,9 +3,9 @@ import { useCallback, useLayoutEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { anyFailureMessageOr } from "../../api/failureMessage";
+import { getListing } from "../../api/listings";
 import { useAuth } from "../../api/session";
-import { type Listing, parseListing } from "../../models/listing";
-import { isJsonObject } from "../../models/read";
+import type { Listing } from "../../models/listing";
 import type { TenantBrowseParamList } from "../../navigation/types";
 import { useAppNavigation } from "../../navigation/useAppNavigation";
 import { AsyncStateView } from "../../ui/list/AsyncStateView";
@@ -35,13 +35,7 @@ export function ListingDetailScreen({ route }: Props) {
   const navigation = useAppNavigation();
   const [sheetVisible, setSheetVisible] = useState(false);
 
-  const load = useCallback(
-    (): Promise<Listing | null> =>
-      api
-        .get(`/listings/${encodeURIComponent(id)}/`)
-        .then((answer) => (isJsonObject(answer) ? parseListing(answer) : null)),
-    [api, id],
-  );
+  const load = useCallback((): Promise<Listing | null> => getListing(api, id), [api, id]);
   const home = useResource(load, anyFailureMessageOr, LOAD_FAILED);
   const listing = home.data;
 

@@ -1,4 +1,6 @@
 import { ApiError } from "../../api/ApiError";
+import { askAhead, FIRST_FEED_PAGE } from "../../api/firstFeedPage";
+import { feedPage } from "../../api/listings";
 import type { JsonValue } from "../../models/json";
 import type { SavedFeed } from "./feedCache";
 import { FeedLoader } from "./feedLoader";
@@ -19,7 +21,11 @@ function setup() {
       () => new Promise<SavedFeed | null>((resolve, reject) => reads.push({ resolve, reject })),
     ),
   };
-  const loader = new FeedLoader({ get, cache }, () => undefined);
+  // The app's own page function, so that the requests are checked by the paths they go to.
+  const loader = new FeedLoader(
+    { page: (query, n) => feedPage({ get }, query, n), cache },
+    () => undefined,
+  );
   const flush = async () => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   };
@@ -141,5 +147,38 @@ describe("FeedLoader: after close", () => {
     expect(feed.cache.load).not.toHaveBeenCalled();
     expect(feed.get).toHaveBeenCalledTimes(1);
     expect(feed.loader.state).toMatchObject({ loading: true, error: null });
+  });
+});
+
+describe("FIRST_FEED_PAGE", () => {
+  const cache = () => ({
+    save: jest.fn(() => Promise.resolve()),
+    load: jest.fn(() => Promise.resolve(null)),
+  });
+
+  it("is the page the feed opens on, so the answer asked for ahead is the one it takes", () => {
+    const get = jest.fn(() => new Promise<never>(() => undefined));
+    const api = { get };
+    void new FeedLoader(
+      { page: (query, n) => feedPage(api, query, n), cache: cache() },
+      () => undefined,
+    ).loadFirst("");
+    expect(get).toHaveBeenCalledWith(FIRST_FEED_PAGE);
+  });
+
+  it("takes the answer asked for ahead while it is still on its way: one request, not two", async () => {
+    let answer: (json: JsonValue) => void = () => undefined;
+    const get = jest.fn(() => new Promise<JsonValue>((resolve) => (answer = resolve)));
+    const api = { get };
+    askAhead(api);
+    const loader = new FeedLoader(
+      { page: (query, n) => feedPage(api, query, n), cache: cache() },
+      () => undefined,
+    );
+    const loading = loader.loadFirst("");
+    answer(page(1, 3));
+    await loading;
+    expect(get.mock.calls).toEqual([[FIRST_FEED_PAGE]]);
+    expect(loader.state.listings.map((listing) => listing.id)).toEqual(["3"]);
   });
 });

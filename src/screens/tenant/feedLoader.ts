@@ -38,32 +38,14 @@ export const INITIAL_FEED: FeedState = {
 const NO_MESSAGE = "Could not load homes.";
 
 export type FeedDeps = {
-  get(path: string): Promise<JsonValue>;
+  /** One page of the plain feed (blank query) or of a search, as the service sent it. */
+  page(query: string, page: number): Promise<JsonValue>;
   cache: { save(json: JsonValue): Promise<void>; load(): Promise<SavedFeed | null> };
   now?: () => Date;
 };
 
 export function isSearch(query: string): boolean {
   return query.trim() !== "";
-}
-
-/**
- * The query as a URI component. A lone surrogate (half an emoji left by editing) would make
- * `encodeURIComponent` throw, so it is sent as the replacement character instead.
- */
-function encodeQuery(text: string): string {
-  let wellFormed = "";
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    const lone = char.length === 1 && code >= 0xd800 && code <= 0xdfff;
-    wellFormed += lone ? "\uFFFD" : char;
-  }
-  return encodeURIComponent(wellFormed);
-}
-
-function feedPath(query: string, page: number): string {
-  const text = query.trim();
-  return text === "" ? `/listings/?page=${page}` : `/ai/search?q=${encodeQuery(text)}&page=${page}`;
 }
 
 export function hasMoreHomes(state: FeedState): boolean {
@@ -160,7 +142,7 @@ export class FeedLoader {
       const { listings, total } = readHomes(saved.json);
       this.update({ ...this.freshPage(listings, total), stale: true, lastUpdated: saved.savedAt });
     };
-    return promiseTry(() => this.deps.get(feedPath(query, 1))).then(arrived, (error: unknown) => {
+    return promiseTry(() => this.deps.page(query, 1)).then(arrived, (error: unknown) => {
       if (!isLatest()) return;
       if (!plain) return failed(error, null);
       return this.deps.cache
@@ -179,7 +161,7 @@ export class FeedLoader {
     const next = state.page + 1;
     this.update({ loadingMore: true });
     return (
-      promiseTry(() => this.deps.get(feedPath(state.query, next)))
+      promiseTry(() => this.deps.page(state.query, next))
         .then((answer) => {
           // A first-page load since the request went out has replaced the list this page was for.
           if (!this.firstPages.isLatest(listedBy)) return;

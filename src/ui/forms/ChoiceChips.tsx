@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, MIN_TAP_TARGET, radius, spacing, type } from "../theme";
+import { useAnnouncement } from "../controls/useAnnouncement";
+import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../theme";
 
 /** One chip of a group: the value it stands for, its text and an optional spoken hint. */
 export type Choice<V extends string> = { value: V; label: string; hint?: string };
@@ -12,6 +13,8 @@ type GroupProps<V extends string> = {
   /** One row of chips sharing the width equally, instead of chips of their own width that wrap. */
   equalWidth?: boolean;
   disabled?: boolean;
+  /** What is wrong with the choice; shown under the chips and announced. */
+  message?: string | null;
 };
 
 type SingleProps<V extends string> = GroupProps<V> & { value: V; onChange: (value: V) => void };
@@ -64,11 +67,13 @@ function ChipGroup<V extends string>({
   options,
   equalWidth = false,
   disabled = false,
+  message,
   role,
   chipRole,
   isChosen,
   onPress,
 }: ChipGroupProps<V>) {
+  useAnnouncement(message);
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
@@ -97,6 +102,11 @@ function ChipGroup<V extends string>({
           );
         })}
       </View>
+      {message ? (
+        <Text role="alert" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -122,4 +132,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.55 },
   text: { ...type.label, color: colors.muted },
   chosenText: { color: colors.brand },
+  message: { ...type.note, color: status.dangerFg },
 });

@@ -1,8 +1,8 @@
 import { render, screen, userEvent } from "@testing-library/react-native";
-import { useState } from "react";
-import { ScrollView, Text } from "react-native";
+import { type ReactElement, useState } from "react";
+import { AccessibilityInfo, ScrollView, Text } from "react-native";
 
-import { colors, MIN_TAP_TARGET } from "../theme";
+import { colors, MIN_TAP_TARGET, status } from "../theme";
 import { type Choice, ChoiceChips, MultiChoiceChips } from "./ChoiceChips";
 import { FormFrame } from "./FormFrame";
 
@@ -134,6 +134,51 @@ describe("MultiChoiceChips", () => {
     );
     await userEvent.press(screen.getByRole("checkbox", { name: "Wi-Fi" }));
     expect(onChange).toHaveBeenCalledWith(["GYM", "WIFI"]);
+  });
+});
+
+describe("a chip group's message", () => {
+  type Group = (message?: string | null) => ReactElement;
+  it.each<[string, Group]>([
+    [
+      "one choice",
+      (message) => (
+        <ChoiceChips
+          label="Size"
+          options={SIZES}
+          value="M"
+          onChange={jest.fn()}
+          message={message}
+        />
+      ),
+    ],
+    [
+      "several choices",
+      (message) => (
+        <MultiChoiceChips
+          label="Size"
+          options={SIZES}
+          values={["M"]}
+          onChange={jest.fn()}
+          message={message}
+        />
+      ),
+    ],
+  ])("with %s shows under the chips and is announced once", (_case, group) => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, "announceForAccessibility")
+      .mockImplementation(() => {});
+    const { rerender } = render(group());
+    expect(screen.queryByRole("alert")).toBeNull();
+    rerender(group("Choose a size."));
+    expect(screen.getByRole("alert")).toHaveTextContent("Choose a size.");
+    expect(screen.getByRole("alert")).toHaveStyle({ color: status.dangerFg });
+    rerender(group("Choose a size."));
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith("Choose a size.");
+    rerender(group(null));
+    expect(screen.queryByRole("alert")).toBeNull();
+    announce.mockRestore();
   });
 });
 

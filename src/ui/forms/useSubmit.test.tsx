@@ -6,8 +6,8 @@ import { deferred } from "../../test/session";
 import type { FailureMessageRule } from "../../api/failureMessage";
 import { useSubmit } from "./useSubmit";
 
-function setUp(rule: FailureMessageRule = anyFailureMessageOr) {
-  return renderHook(() => useSubmit(rule));
+function setUp(rule: FailureMessageRule = anyFailureMessageOr, fields?: readonly string[]) {
+  return renderHook(() => useSubmit(rule, { fields }));
 }
 
 describe("useSubmit", () => {
@@ -97,6 +97,127 @@ describe("useSubmit", () => {
     expect(result.current.error).toBe("Still wrong.");
     act(() => result.current.clearError());
     expect(result.current.error).toBeNull();
+  });
+
+  describe("a refusal by field", () => {
+    const TITLE = ["title", "rent_kes"];
+    it.each<[string, FailureMessageRule, unknown, string[], string | null, Record<string, string>]>(
+      [
+        [
+          "every refused field is shown: only at the fields",
+          apiErrorMessageOr,
+          new ApiError(400, { title: ["Too long."], rent_kes: ["Too high.", "Whole numbers."] }),
+          TITLE,
+          null,
+          { title: "Too long.", rent_kes: "Too high. Whole numbers." },
+        ],
+        [
+          "a field the form does not show stays above the button",
+          apiErrorMessageOr,
+          new ApiError(400, { title: ["Too long."], image_urls: ["Add 5 photos."] }),
+          TITLE,
+          "Add 5 photos.",
+          { title: "Too long." },
+        ],
+        [
+          "no field shown: the whole line as before",
+          anyFailureMessageOr,
+          new ApiError(400, { email: ["Taken."], phone: ["Kenyan numbers only."] }),
+          TITLE,
+          "Taken.  Kenyan numbers only.",
+          {},
+        ],
+        [
+          "a form that names no fields: the whole line as before",
+          apiErrorMessageOr,
+          new ApiError(400, { title: ["Too long."] }),
+          [],
+          "Too long.",
+          {},
+        ],
+        [
+          "field codes never show",
+          apiErrorMessageOr,
+          new ApiError(400, { title: ["Too long."], field_codes: { title: ["too_long"] } }),
+          TITLE,
+          null,
+          { title: "Too long." },
+        ],
+        [
+          "a single refusal stays above the button",
+          apiErrorMessageOr,
+          new ApiError(409, { detail: "Already booked.", code: "title" }),
+          ["title", "code"],
+          "Already booked.",
+          {},
+        ],
+        [
+          "a field with an empty list leaves the fallback above",
+          apiErrorMessageOr,
+          new ApiError(400, { title: [] }),
+          TITLE,
+          "Something went wrong (400).",
+          {},
+        ],
+        [
+          "a failure that is no refusal keeps its rule",
+          apiErrorMessageOr,
+          new TypeError("Network request failed"),
+          TITLE,
+          "Could not save.",
+          {},
+        ],
+      ],
+    )("%s", async (_case, rule, failure, fields, above, atFields) => {
+      const { result } = setUp(rule, fields);
+      await act(async () => {
+        await result.current.run(() => Promise.reject(failure), "Could not save.");
+      });
+      expect(result.current.error).toBe(above);
+      const expected = new Map(Object.entries(atFields));
+      // "constructor" is no field of any refusal, whatever plain objects inherit.
+      for (const name of [...fields, "image_urls", "email", "constructor"]) {
+        expect(result.current.fieldError(name)).toBe(expected.get(name) ?? null);
+      }
+    });
+
+    it("clears the fields' messages as the next run starts, and on request", async () => {
+      const { result } = setUp(apiErrorMessageOr, ["title"]);
+      const refused = () => Promise.reject(new ApiError(400, { title: ["Too long."] }));
+      await act(async () => {
+        await result.current.run(refused, "x");
+      });
+      expect(result.current.fieldError("title")).toBe("Too long.");
+      const next = deferred<void>();
+      act(() => {
+        void result.current.run(() => next.promise, "x");
+      });
+      expect(result.current.fieldError("title")).toBeNull();
+      await act(async () => next.resolve());
+      expect(result.current).toMatchObject({ busy: false, error: null });
+      await act(async () => {
+        await result.current.run(refused, "x");
+      });
+      act(() => result.current.clearError());
+      expect(result.current.fieldError("title")).toBeNull();
+    });
+
+    it("shows the fields the form shows as the refusal arrives", async () => {
+      const refusal = new ApiError(400, { document_ref_back: ["Photograph the back."] });
+      const work = deferred<void>();
+      const { result, rerender } = renderHook(
+        ({ fields }: { fields: string[] }) => useSubmit(apiErrorMessageOr, { fields }),
+        { initialProps: { fields: ["document_ref_back"] } },
+      );
+      act(() => {
+        void result.current.run(() => work.promise, "Could not submit.");
+      });
+      // The back side's card went away while the submission ran.
+      rerender({ fields: [] });
+      await act(async () => work.reject(refusal));
+      expect(result.current.error).toBe("Photograph the back.");
+      expect(result.current.fieldError("document_ref_back")).toBeNull();
+    });
   });
 
   it("changes nothing when the work ends after the form has closed", async () => {

@@ -1,48 +1,100 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
+import { ApiError } from "../../api/ApiError";
 import type { FailureMessageRule } from "../../api/failureMessage";
 import { promiseTry } from "../../api/promiseTry";
 import { useMountedRef } from "../useMountedRef";
 
+export type SubmitOptions = {
+  /**
+   * The service's names of the fields the form shows (`"title"`, `"rent_kes"`): their refusals
+   * show under them rather than in the message above the button. Read as the failure arrives, so
+   * a form that shows a field only at times names it only then.
+   */
+  fields?: readonly string[];
+};
+
+type FieldMessages = Readonly<Record<string, string>>;
+
 export type Submit = {
   /** An action is running; the form's buttons are disabled meanwhile. */
   busy: boolean;
-  /** The message of the last failed action, until the next one starts. */
+  /**
+   * The message of the last failed action, until the next one starts; null while the whole
+   * refusal shows at the form's fields.
+   */
   error: string | null;
+  /** The service's refusal of one of the form's fields in the last action, until the next starts. */
+  fieldError: (field: string) => string | null;
   /**
    * Runs `work` unless an action is already running. Answers true when the work completed, false
    * when it failed (a throw counts as a failure too) or was not started; what it resolves to is
    * not used.
    */
   run: (work: () => Promise<unknown>, fallback: string) => Promise<boolean>;
-  /** Forgets the message, for a form that is closed and opened again. */
+  /** Forgets the messages, for a form that is closed and opened again. */
   clearError: () => void;
 };
 
+type Shown = { error: string | null; fields: FieldMessages };
+
+const NO_FIELDS: FieldMessages = Object.freeze({});
+const CLEAR: Shown = { error: null, fields: NO_FIELDS };
+const NONE_NAMED: readonly string[] = [];
+
 /**
- * Runs one form action or paid step at a time, with its busy flag and the message of its failure,
+ * Where a failure shows: a refusal of fields the form shows goes under them, and whatever else
+ * was refused stays above the button, worded by the rule as the whole would have been.
+ */
+function failureShown(
+  failure: unknown,
+  fields: readonly string[],
+  rule: FailureMessageRule,
+  fallback: string,
+): Shown {
+  const whole = { error: rule(failure, fallback), fields: NO_FIELDS };
+  if (!(failure instanceof ApiError)) return whole;
+  const own = (name: string) => Object.prototype.hasOwnProperty.call(failure.fieldMessages, name);
+  const named = fields.filter(own);
+  if (named.length === 0) return whole;
+  const rest = failure.without(named);
+  return {
+    error: rest === null ? null : rule(rest, fallback),
+    fields: Object.fromEntries(named.map((name) => [name, failure.fieldMessages[name] ?? ""])),
+  };
+}
+
+/**
+ * Runs one form action or paid step at a time, with its busy flag and the messages of its failure,
  * worded by the rule the caller picks. All the actions of one form share the flag, so that a
  * resend cannot start while a submission runs.
  */
-export function useSubmit(rule: FailureMessageRule): Submit {
+export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {}): Submit {
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [shown, setShown] = useState<Shown>(CLEAR);
   // The return key can submit again before the disabled button has re-rendered, so a ref guards.
   const running = useRef(false);
   // An answer that arrives after the form has closed changes nothing.
   const mounted = useMountedRef();
+  const { fields: named = NONE_NAMED } = options;
+  const shownFields = useRef(named);
+  useEffect(() => {
+    shownFields.current = named;
+  }, [named]);
 
   const run = useCallback(
     (work: () => Promise<unknown>, fallback: string) => {
       if (running.current) return Promise.resolve(false);
       running.current = true;
       setBusy(true);
-      setError(null);
+      setShown(CLEAR);
       return promiseTry(work)
         .then(
           () => true,
           (failure: unknown) => {
-            if (mounted.current) setError(rule(failure, fallback));
+            if (mounted.current) {
+              setShown(failureShown(failure, shownFields.current, rule, fallback));
+            }
             return false;
           },
         )
@@ -54,7 +106,13 @@ export function useSubmit(rule: FailureMessageRule): Submit {
     [mounted, rule],
   );
 
-  const clearError = useCallback(() => setError(null), []);
+  const clearError = useCallback(() => setShown(CLEAR), []);
+  const { fields } = shown;
+  const fieldError = useCallback(
+    (field: string) =>
+      Object.prototype.hasOwnProperty.call(fields, field) ? (fields[field] ?? null) : null,
+    [fields],
+  );
 
-  return { busy, error, run, clearError };
+  return { busy, error: shown.error, fieldError, run, clearError };
 }

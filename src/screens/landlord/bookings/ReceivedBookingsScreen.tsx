@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
 import { type ListRenderItem, StyleSheet } from "react-native";
 
+import { declineBooking, receivedBookingsPage } from "../../../api/bookings";
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../../api/failureMessage";
 import { useAuth } from "../../../api/session";
 import { parseReceivedBooking, type ReceivedBooking } from "../../../models/booking";
@@ -25,7 +26,7 @@ export function declineMessage(booking: ReceivedBooking): string {
 /** The bookings tenants made on the landlord's homes, with their contact once paid. */
 export function ReceivedBookingsScreen() {
   const { api } = useAuth();
-  const fetchPage = useCallback((n: number) => api.get(`/bookings/received/?page=${n}`), [api]);
+  const fetchPage = useCallback((n: number) => receivedBookingsPage(api, n), [api]);
   const list = usePaginatedList(fetchPage, parseReceivedBooking);
   const { replaceLocal } = list;
   // One marker for the whole list: the row whose decline was started last shows the spinner.
@@ -42,11 +43,8 @@ export function ReceivedBookingsScreen() {
       }).then((confirmed) => {
         if (!confirmed) return;
         setDecliningId(booking.id);
-        return api
-          .post(`/bookings/${encodeURIComponent(booking.id)}/decline/`)
-          .then((answer) =>
-            replaceLocal((item) => item.id === booking.id, parseReceivedBooking(answer)),
-          )
+        return declineBooking(api, booking.id)
+          .then((declined) => replaceLocal((item) => item.id === booking.id, declined))
           .catch((failure: unknown) => {
             void showMessage("Could not decline", apiErrorMessageOr(failure, CONNECTION_MESSAGE));
           })

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 
 import { captureDocument, pickPhoto } from "../../../media/pick";
 import { type FakeReply, type FakeRoutes, json, noNetwork } from "../../../test/fakeService";
+import { placesOf } from "../../../test/placesOf";
 import { renderScreen, userJson } from "../../../test/renderScreen";
 import { deferred, testUser } from "../../../test/session";
 import { KycScreen } from "./KycScreen";
@@ -264,5 +265,51 @@ describe("KycScreen submitting", () => {
     expect(screen.getAllByText("Uploaded securely")).toHaveLength(2);
     expect(screen.getByRole("radio", { name: "Passport" })).toBeChecked();
     expect(disabled()).toBe(false);
+  });
+});
+
+describe("KycScreen, a refusal by field", () => {
+  it("shows each refused picture in its own card and the document type under its choices", async () => {
+    await open({
+      [UPLOAD]: [uploaded("kyc-f.jpg"), uploaded("kyc-b.jpg"), uploaded("kyc-p.jpg")],
+      [SUBMIT]: json(400, {
+        document_type: ["Choose National ID, Passport or Driving licence."],
+        document_ref_back: ["Photograph the back of the document."],
+        photo_ref: ["Take your photo first."],
+      }),
+    });
+    await shoot("Document — front", "file:///cache/f.jpg");
+    await shoot("Document — back", "file:///cache/b.jpg");
+    await shoot("Your photo", "file:///cache/p.jpg");
+    fireEvent.press(submitButton());
+    await screen.findAllByRole("alert");
+    expect(placesOf("Choose National ID, Passport or Driving licence.")).toEqual([
+      'under "Document type"',
+    ]);
+    expect(card("Document — back").getByRole("alert")).toHaveTextContent(
+      "Photograph the back of the document.",
+    );
+    expect(card("Your photo").getByRole("alert")).toHaveTextContent("Take your photo first.");
+    expect(card("Document — front").queryByRole("alert")).toBeNull();
+    // Nothing above the button: three messages, each in its place.
+    expect(screen.getAllByRole("alert")).toHaveLength(3);
+  });
+
+  it("keeps a refusal of a picture the form no longer shows above the button", async () => {
+    const sent = deferred<FakeReply>();
+    await open({
+      [UPLOAD]: [uploaded("kyc-f.jpg"), uploaded("kyc-b.jpg"), uploaded("kyc-p.jpg")],
+      [SUBMIT]: () => sent.promise,
+    });
+    await shoot("Document — front", "file:///cache/f.jpg");
+    await shoot("Document — back", "file:///cache/b.jpg");
+    await shoot("Your photo", "file:///cache/p.jpg");
+    fireEvent.press(submitButton());
+    chooseDocument("Passport");
+    sent.resolve(json(400, { document_ref_back: ["Photograph the back of the document."] }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Photograph the back of the document.",
+    );
+    expect(placesOf("Photograph the back of the document.")).toEqual(["above the button"]);
   });
 });

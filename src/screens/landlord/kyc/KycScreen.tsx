@@ -3,12 +3,12 @@ import { useCallback, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { submitKyc, uploadKycMedia } from "../../../api/accounts";
 import { apiErrorMessageOr } from "../../../api/failureMessage";
 import { promiseTry } from "../../../api/promiseTry";
 import { useAuth } from "../../../api/session";
 import { captureDocument, pickPhoto } from "../../../media/pick";
 import type { PickedMedia } from "../../../media/types";
-import { isJsonObject } from "../../../models/read";
 import { Card } from "../../../ui/controls/Card";
 import { ChoiceChips } from "../../../ui/forms/ChoiceChips";
 import { colors, radius, spacing, status as statusColors, tones, type } from "../../../ui/theme";
@@ -26,6 +26,8 @@ import {
   type KycShots,
   type KycSlot,
   shotsForDocument,
+  shownFields,
+  SLOT_FIELD,
   slotCards,
 } from "./kycForm";
 import { KycShotCard, type ShotSource } from "./KycShotCard";
@@ -33,11 +35,6 @@ import { kycStatusLabel } from "../../../ui/listing/vocabulary";
 import { useMountedRef } from "../../../ui/useMountedRef";
 
 const UPLOAD_FAILED = "Upload failed. Check your connection.";
-
-function refOf(answer: unknown): string {
-  const ref = isJsonObject(answer) ? answer.ref : undefined;
-  return typeof ref === "string" ? ref : "";
-}
 
 /** The landlord's identity check: the document and a selfie, uploaded one by one, then sent. */
 export function KycScreen() {
@@ -123,7 +120,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
   const [shots, setShots] = useState<KycShots>({});
   const [uploading, setUploading] = useState<KycSlot | null>(null);
   const [uploadError, setUploadError] = useState<string | null>(null);
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, { fields: shownFields(document) });
   const { clearError } = submit;
   const mounted = useMountedRef();
 
@@ -134,10 +131,8 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
       const upload = (picked: PickedMedia | null) => {
         if (!picked || !mounted.current) return;
         setUploading(slot);
-        return api
-          .uploadKycMedia(picked.uri)
-          .then((answer) => {
-            const ref = refOf(answer);
+        return uploadKycMedia(api, picked.uri)
+          .then((ref) => {
             if (mounted.current) {
               setShots((held) => ({ ...held, [slot]: { previewUri: picked.uri, ref } }));
             }
@@ -181,8 +176,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
     setUploadError(null);
     void submit.run(
       () =>
-        api
-          .post("/accounts/kyc", kycBody(document, shots))
+        submitKyc(api, kycBody(document, shots))
           .then(() => refreshUser())
           .then(() => {
             if (!mounted.current) return;
@@ -212,6 +206,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
           options={DOCUMENT_CHOICES}
           value={document}
           onChange={chooseDocument}
+          message={submit.fieldError("document_type")}
         />
       </Card>
       {slotCards(document).map((card) => (
@@ -222,6 +217,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
           uploading={uploading === card.slot}
           onTake={onTake}
           onRetake={onRetake}
+          message={submit.fieldError(SLOT_FIELD[card.slot])}
         />
       ))}
       <ErrorText>{uploadError ?? submit.error}</ErrorText>

@@ -7,6 +7,7 @@ import { CoverImage } from "../../../ui/listing/CoverImage";
 import { LinkButton } from "../../../ui/controls/LinkButton";
 import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { radius, spacing, status, type } from "../../../ui/theme";
+import { useAnnouncement } from "../../../ui/controls/useAnnouncement";
 import type { KycShot, KycSlot, SlotCard } from "./kycForm";
 
 export type ShotSource = "camera" | "gallery";
@@ -18,6 +19,8 @@ type Props = {
   /** Given the card's slot, so that one callback serves every card. */
   onTake: (slot: KycSlot, source: ShotSource) => void;
   onRetake: (slot: KycSlot) => void;
+  /** The service's refusal of this picture, shown under its title and announced. */
+  message?: string | null;
 };
 
 const PREVIEW_RATIO = 1.6;
@@ -29,11 +32,18 @@ export const KycShotCard = memo(function KycShotCard({
   uploading,
   onTake,
   onRetake,
+  message = null,
 }: Props) {
+  useAnnouncement(message);
   return (
     <Card style={styles.card}>
       <Text style={styles.title}>{card.title}</Text>
       <Text style={styles.hint}>{card.hint}</Text>
+      {message ? (
+        <Text role="alert" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
       {shot !== undefined ? (
         <>
           <View style={styles.preview}>
@@ -70,6 +80,7 @@ const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   title: type.titleMedium,
   hint: { ...type.bodySmall, marginBottom: spacing.xs },
+  message: { ...type.note, color: status.dangerFg },
   preview: { borderRadius: radius.sm, overflow: "hidden" },
   done: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
   doneText: { ...type.label, color: status.successFg, flex: 1 },

@@ -64,6 +64,18 @@ export function kycReady(document: KycDocument, shots: KycShots): boolean {
   return sides && shots.photo !== undefined;
 }
 
+/** The service's name of each picture in a submission. */
+export const SLOT_FIELD: { readonly [S in KycSlot]: string } = {
+  front: "document_ref",
+  back: "document_ref_back",
+  photo: "photo_ref",
+};
+
+/** The service's names of what the form shows for a document: a refusal of one shows there. */
+export function shownFields(document: KycDocument): string[] {
+  return ["document_type", ...slotCards(document).map((card) => SLOT_FIELD[card.slot])];
+}
+
 /** The submission; a back side goes only with a two-sided document, even when one is held. */
 export function kycBody(document: KycDocument, shots: KycShots) {
   const back = isTwoSided(document) ? shots.back : undefined;

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../../api/failureMessage";
+import { takeDownListing, updateListing } from "../../../api/listings";
 import { useAuth } from "../../../api/session";
 import type { Listing } from "../../../models/listing";
 import { useAppNavigation } from "../../../navigation/useAppNavigation";
@@ -58,15 +59,18 @@ function editsBody(edits: ListingEdits) {
   };
 }
 
-/** The listing's address at the service; the id comes from the route, so it is escaped. */
-export const listingPath = (id: string) => `/listings/${encodeURIComponent(id)}/`;
+// The service's names of what the form changes: a refusal of one shows under it.
+const FIELDS = {
+  fields: ["title", "location_text", "rent_kes", "description", "security_text", "amenities"],
+};
 
 /** The loaded listing's form. It is filled once, so nothing the landlord typed is overwritten. */
 export function EditListingForm({ id, listing }: { id: string; listing: Listing }) {
   const { api } = useAuth();
   const navigation = useAppNavigation();
   const [edits, setEdits] = useState(() => editsOf(listing));
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, FIELDS);
+  const refusal = submit.fieldError;
   // A take-down shares the save's busy look but not its guard: the landlord may take the listing
   // down while a save runs, and a confirmed take-down must not be dropped.
   const [takingDown, setTakingDown] = useState(false);
@@ -76,13 +80,12 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
     setEdits((held) => ({ ...held, [key]: value }));
   const ready = editsReady(edits);
   const busy = submit.busy || takingDown;
-  const path = listingPath(id);
 
   const save = () => {
     if (!ready || takingDown) return;
     void submit.run(
       () =>
-        api.patch(path, editsBody(edits)).then(() => {
+        updateListing(api, id, editsBody(edits)).then(() => {
           if (mounted.current) navigation.goBack();
         }),
       "Could not save. Try again.",
@@ -99,7 +102,7 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
     }).then((confirmed) => {
       if (!confirmed || !mounted.current) return;
       setTakingDown(true);
-      return api.delete(path).then(
+      return takeDownListing(api, id).then(
         () => {
           // Still busy while the screen goes, so the form cannot be sent on the way out.
           if (mounted.current) navigation.goBack();
@@ -129,22 +132,39 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
         </View>
       ) : null}
       <Card>
-        <Field label="Title" value={edits.title} onChangeText={set("title")} />
-        <Field label="Area" value={edits.area} onChangeText={set("area")} />
+        <Field
+          label="Title"
+          value={edits.title}
+          onChangeText={set("title")}
+          message={refusal("title")}
+        />
+        <Field
+          label="Area"
+          value={edits.area}
+          onChangeText={set("area")}
+          message={refusal("location_text")}
+        />
         <Field
           label="Monthly rent (KES)"
           value={edits.rent}
           onChangeText={set("rent")}
+          message={refusal("rent_kes")}
           keyboardType="numeric"
         />
         <Field
           label="Description"
           value={edits.description}
           onChangeText={set("description")}
+          message={refusal("description")}
           multiline
           style={styles.description}
         />
-        <Field label="Security" value={edits.security} onChangeText={set("security")} />
+        <Field
+          label="Security"
+          value={edits.security}
+          onChangeText={set("security")}
+          message={refusal("security_text")}
+        />
       </Card>
       <Card>
         <MultiChoiceChips<string>
@@ -152,6 +172,7 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
           options={AMENITY_CHOICES}
           values={edits.amenities}
           onChange={(amenities) => setEdits((held) => ({ ...held, amenities }))}
+          message={refusal("amenities")}
         />
       </Card>
       <Text style={styles.note}>

@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback } from "react";
 
 import { apiErrorMessageOr } from "../../../api/failureMessage";
+import { getOwnListing } from "../../../api/listings";
 import { useAuth } from "../../../api/session";
-import { parseListing } from "../../../models/listing";
 import type { LandlordPropertiesParamList } from "../../../navigation/types";
 import { AsyncStateView } from "../../../ui/list/AsyncStateView";
 import { useResource } from "../../../ui/data/useResource";
-import { EditListingForm, listingPath } from "./EditListingForm";
+import { EditListingForm } from "./EditListingForm";
 
 type Props = NativeStackScreenProps<LandlordPropertiesParamList, "EditListing">;
 
@@ -18,7 +18,7 @@ type Props = NativeStackScreenProps<LandlordPropertiesParamList, "EditListing">;
 export function EditListingScreen({ route }: Props) {
   const { id } = route.params;
   const { api } = useAuth();
-  const load = useCallback(() => api.get(listingPath(id)).then(parseListing), [api, id]);
+  const load = useCallback(() => getOwnListing(api, id), [api, id]);
   const listing = useResource(load, apiErrorMessageOr);
 
   return (

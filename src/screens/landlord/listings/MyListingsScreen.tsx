@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
+import { myListingsPage } from "../../../api/listings";
 import { useAuth } from "../../../api/session";
 import { type Listing, parseListing } from "../../../models/listing";
 import { useAppNavigation } from "../../../navigation/useAppNavigation";
@@ -21,7 +22,7 @@ export function propertyCount(total: number): string {
 export function MyListingsScreen() {
   const { api } = useAuth();
   const navigation = useAppNavigation();
-  const fetchPage = useCallback((n: number) => api.get(`/listings/mine/?page=${n}`), [api]);
+  const fetchPage = useCallback((n: number) => myListingsPage(api, n), [api]);
   const list = usePaginatedList(fetchPage, parseListing);
 
   const openListing = useCallback(

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { pickPhoto, pickVideo } from "../../../media/pick";
 import { type FakeCall, type FakeRoutes, json, noNetwork } from "../../../test/fakeService";
+import { placesOf } from "../../../test/placesOf";
 import { renderScreen } from "../../../test/renderScreen";
 import { deferred, testUser } from "../../../test/session";
+import { status } from "../../../ui/theme";
 import { PostListingScreen } from "./PostListingScreen";
 
 jest.mock("../../../media/pick", () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
@@ -341,5 +343,87 @@ describe("PostListingScreen, publishing", () => {
     await screen.findByText("Could not retry the payment.");
     expect(screen.queryByText("Listing posting fee")).toBeNull();
     expect(screen.getByText("5 of 5 minimum")).toBeTruthy();
+  });
+});
+
+describe("PostListingScreen, a refusal by field", () => {
+  const ABOVE = "above the button";
+  it.each<[string, FakeRoutes, Record<string, string[]>]>([
+    [
+      "the facts, each under its field",
+      {
+        [CREATE]: json(400, {
+          title: ["Keep this under 120 characters."],
+          location_text: ["Enter the area."],
+          rent_kes: ["That rent is too high."],
+          description: ["Keep this under 5000 characters."],
+          security_text: ["Keep this under 500 characters."],
+          field_codes: { title: ["too_long"] },
+        }),
+      },
+      {
+        "Keep this under 120 characters.": ['under "Title"'],
+        "Enter the area.": ['under "Area"'],
+        "That rent is too high.": ['under "Monthly rent (KES)"'],
+        "Keep this under 5000 characters.": ['under "Description"'],
+        "Keep this under 500 characters.": ['under "Security"'],
+      },
+    ],
+    [
+      "the choices under their groups, the photos above the button",
+      {
+        [CREATE]: json(400, {
+          property_type: ["Choose a known property type."],
+          amenities: ["Unknown amenity: sauna."],
+          image_urls: ["Upload each photo first and send the address the upload answered."],
+        }),
+      },
+      {
+        "Choose a known property type.": ['under "Property type"'],
+        "Unknown amenity: sauna.": ['under "Amenities"'],
+        "Upload each photo first and send the address the upload answered.": [ABOVE],
+      },
+    ],
+    [
+      "the phone of the fee, in place of its hint",
+      {
+        [CREATE]: created,
+        [SUBMIT]: json(400, { pay_phone: ["Enter a valid Safaricom number, e.g. 0712 345 678."] }),
+      },
+      { "Enter a valid Safaricom number, e.g. 0712 345 678.": [`under "${PHONE}"`] },
+    ],
+  ])("%s", async (_case, routes, places) => {
+    await open(routes);
+    await fillEverything();
+    fireEvent.press(publishButton());
+    await screen.findAllByRole("alert");
+    for (const [message, where] of Object.entries(places)) {
+      expect([message, placesOf(message)]).toEqual([message, where]);
+    }
+    expect(screen.queryAllByRole("alert")).toHaveLength(Object.values(places).flat().length);
+    expect(screen.getByLabelText("Title").props.value).toBe("Bright bedsitter");
+  });
+
+  it("clears the messages at the fields when the next publish starts", async () => {
+    const second = deferred<void>();
+    const { service } = await open({
+      [CREATE]: [
+        json(400, { title: ["Keep this under 120 characters."] }),
+        () => second.promise.then(() => created),
+      ],
+      [SUBMIT]: json(200, {}),
+    });
+    await fillEverything();
+    fireEvent.press(publishButton());
+    await screen.findByText("Keep this under 120 characters.");
+    expect(screen.getByLabelText("Title")).toHaveStyle({ borderColor: status.dangerFg });
+    type("Title", "Bright bedsitter, Kapsoya");
+    fireEvent.press(publishButton());
+    await screen.findByRole("button", { name: "Publishing…" });
+    expect(screen.queryByText("Keep this under 120 characters.")).toBeNull();
+    expect(screen.getByLabelText("Title")).not.toHaveStyle({ borderColor: status.dangerFg });
+    await act(async () => second.resolve());
+    await screen.findByText("Below: MyListings");
+    expect(service.to("POST", "/listings/")).toHaveLength(2);
   });
 });

@@ -2,9 +2,10 @@ import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr } from "../../../api/failureMessage";
+import { createListing, submitListing, uploadListingMedia } from "../../../api/listings";
 import { useAuth } from "../../../api/session";
 import { pickPhoto, pickVideo } from "../../../media/pick";
-import { members, text } from "../../../models/read";
+import type { PostingPayment } from "../../../models/paymentStart";
 import { useAppNavigation } from "../../../navigation/useAppNavigation";
 import { MpesaPaymentSheet } from "../../../payments/MpesaPaymentSheet";
 import { normalisePayPhone, payPhoneError } from "../../../payments/payPhone";
@@ -24,9 +25,9 @@ import {
   initialForm,
   isReady,
   listingBody,
-  parsePostingPayment,
   type PostForm,
   removePhoto,
+  SHOWN_FIELDS,
   stepCategory,
 } from "./postListingForm";
 import { type UploadJob, useUploadQueue } from "./useUploadQueue";
@@ -37,7 +38,6 @@ const TYPE_CHOICES = PROPERTY_TYPES.map((row) => ({ value: row.code, label: row.
 const PUBLISH_FAILED = "Could not publish. Try again.";
 const RETRY_FAILED = "Could not retry the payment.";
 const UPLOAD_FAILED = { photo: "Photo upload failed.", video: "Video upload failed." } as const;
-
 /** The listing the last publish created, and the body it was created from. */
 type Created = { id: string; body: string };
 
@@ -53,7 +53,7 @@ export function PostListingScreen() {
   const [showPhoneError, setShowPhoneError] = useState(false);
   const [uploadError, setUploadError] = useState<string | null>(null);
   const [payment, setPayment] = useState({ open: false, amountKes: 0, transactionId: "" });
-  const submit = useSubmit(apiErrorMessageOr);
+  const submit = useSubmit(apiErrorMessageOr, SHOWN_FIELDS);
   // Read between the two requests of a publish, where the rendered copy could be old.
   const created = useRef<Created | null>(null);
   // An answer that arrives after the landlord has left must not close whatever is open now.
@@ -64,12 +64,7 @@ export function PostListingScreen() {
   }, []);
 
   const queue = useUploadQueue({
-    upload: (job) =>
-      api.uploadMedia(job.uri).then((answer) => {
-        const url = text(members(answer)("url"));
-        if (url === "") throw new Error("no address");
-        return url;
-      }),
+    upload: (job) => uploadListingMedia(api, job.uri),
     onUploaded: (job, url) =>
       setForm((held) => (job.kind === "photo" ? addPhoto(held, url) : { ...held, videoUrl: url })),
     describeFailure: (job, failure) => apiErrorMessageOr(failure, UPLOAD_FAILED[job.kind]),
@@ -115,9 +110,8 @@ export function PostListingScreen() {
    * Opens the sheet on the submit answer's payment; without one, the posting is done here. A
    * retry (`retrying`) also leaves when the payment carries no transaction to follow.
    */
-  const follow = (answer: unknown, previousAmount: number, retrying: boolean) => {
+  const follow = (paid: PostingPayment, previousAmount: number, retrying: boolean) => {
     if (!mounted.current) return;
-    const paid = parsePostingPayment(answer);
     if (paid === null || (retrying && paid.transactionId === "")) {
       leave();
       return;
@@ -129,10 +123,7 @@ export function PostListingScreen() {
     });
   };
 
-  const submitFor = (id: string) =>
-    api.post(`/listings/${encodeURIComponent(id)}/submit/`, {
-      pay_phone: normalisePayPhone(phone),
-    });
+  const submitFor = (id: string) => submitListing(api, id, normalisePayPhone(phone));
 
   const publish = () => {
     if (!ready) return;
@@ -147,9 +138,7 @@ export function PostListingScreen() {
     const listingId = () =>
       made !== ""
         ? Promise.resolve(made)
-        : api.post("/listings/", body).then((answer) => {
-            const id = text(members(answer)("id"));
-            if (id === "") throw new Error("no listing id");
+        : createListing(api, body).then((id) => {
             created.current = { id, body: written };
             return id;
           });
@@ -157,7 +146,7 @@ export function PostListingScreen() {
       () =>
         listingId()
           .then(submitFor)
-          .then((answer) => follow(answer, 0, false)),
+          .then((paid) => follow(paid, 0, false)),
       PUBLISH_FAILED,
     );
   };
@@ -168,7 +157,7 @@ export function PostListingScreen() {
     void submit.run(
       () =>
         submitFor(id)
-          .then((answer) => follow(answer, payment.amountKes, true))
+          .then((paid) => follow(paid, payment.amountKes, true))
           .catch((failure: unknown) => {
             setPayment((held) => ({ ...held, open: false }));
             throw failure;
@@ -188,6 +177,7 @@ export function PostListingScreen() {
           options={TYPE_CHOICES}
           value={form.propertyType}
           onChange={(value) => edit("propertyType", value)}
+          message={submit.fieldError("property_type")}
         />
       </Card>
       <Card>
@@ -196,12 +186,14 @@ export function PostListingScreen() {
           placeholder="Spacious two bedroom, Kilimani"
           value={form.title}
           onChangeText={(value) => edit("title", value)}
+          message={submit.fieldError("title")}
         />
         <Field
           label="Area"
           placeholder="Kilimani, Nairobi"
           value={form.area}
           onChangeText={(value) => edit("area", value)}
+          message={submit.fieldError("location_text")}
         />
         <Field
           label="Monthly rent (KES)"
@@ -209,6 +201,7 @@ export function PostListingScreen() {
           keyboardType="numeric"
           value={form.rent}
           onChangeText={(value) => edit("rent", value)}
+          message={submit.fieldError("rent_kes")}
         />
         <Field
           label="Description"
@@ -217,11 +210,13 @@ export function PostListingScreen() {
           numberOfLines={4}
           value={form.description}
           onChangeText={(value) => edit("description", value)}
+          message={submit.fieldError("description")}
         />
         <Field
           label="Security"
           value={form.security}
           onChangeText={(value) => edit("security", value)}
+          message={submit.fieldError("security_text")}
         />
       </Card>
       <Card>
@@ -230,6 +225,7 @@ export function PostListingScreen() {
           options={AMENITY_CHOICES}
           values={form.amenities}
           onChange={(values) => edit("amenities", values)}
+          message={submit.fieldError("amenities")}
         />
       </Card>
       <VideoCard
@@ -250,7 +246,12 @@ export function PostListingScreen() {
         onRemove={onRemove}
       />
       <Card>
-        <PayPhoneField value={phone} onChange={setPhone} showError={showPhoneError} />
+        <PayPhoneField
+          value={phone}
+          onChange={setPhone}
+          showError={showPhoneError}
+          refusal={submit.fieldError("pay_phone")}
+        />
       </Card>
       <View style={styles.actions}>
         <ErrorText>{uploadError ?? submit.error}</ErrorText>

@@ -3,7 +3,6 @@ import {
   initialForm,
   isReady,
   listingBody,
-  parsePostingPayment,
   type PostForm,
   removePhoto,
 } from "./postListingForm";
@@ -89,30 +88,5 @@ describe("listingBody", () => {
         primary_image_index: 1,
       }),
     );
-  });
-});
-
-describe("parsePostingPayment", () => {
-  it.each([
-    ["no payment", { listing: {} }, null],
-    ["a payment that is not an object", { payment: "soon" }, null],
-    [
-      "a full payment",
-      { payment: { transaction_id: "tx", amount_kes: 1000 } },
-      { amountKes: 1000, transactionId: "tx" },
-    ],
-    [
-      "an amount as text",
-      { payment: { transaction_id: "tx", amount_kes: "750" } },
-      { amountKes: 750, transactionId: "tx" },
-    ],
-    ["no amount", { payment: { transaction_id: "tx" } }, { amountKes: null, transactionId: "tx" }],
-    [
-      "a numeric transaction id",
-      { payment: { transaction_id: 7 } },
-      { amountKes: null, transactionId: "" },
-    ],
-  ])("reads %s", (_, answer, expected) => {
-    expect(parsePostingPayment(answer)).toEqual(expected);
   });
 });

@@ -1,5 +1,4 @@
 /** The posting form's rules, apart from its views: readiness, the photo grid and the requests. */
-import { parsePaymentStart } from "../../../payments/paymentStart";
 import {
   type Amenity,
   DEFAULT_LAT,
@@ -76,6 +75,23 @@ export function removePhoto(form: PostForm, index: number): PostForm {
 }
 
 /** The body of "POST /listings/", in the service's order; every photo goes by its uploaded address. */
+/**
+ * The service's names of what the form shows, the phone to prompt included: a refusal of one
+ * shows under it. A refusal of the photos or the video stays above the button.
+ */
+export const SHOWN_FIELDS = {
+  fields: [
+    "property_type",
+    "title",
+    "location_text",
+    "rent_kes",
+    "description",
+    "security_text",
+    "amenities",
+    "pay_phone",
+  ],
+};
+
 export function listingBody(form: PostForm) {
   return {
     title: form.title.trim(),
@@ -92,14 +108,4 @@ export function listingBody(form: PostForm) {
     image_categories: form.photos.map((photo) => photo.category),
     primary_image_index: form.cover,
   };
-}
-
-/** What a submit answered: no payment at all, or the fee (null when not given) and its transaction. */
-export type PostingPayment = { amountKes: number | null; transactionId: string } | null;
-
-export function parsePostingPayment(answer: unknown): PostingPayment {
-  const payment = parsePaymentStart(answer);
-  return payment === null
-    ? null
-    : { amountKes: payment.amountKes, transactionId: payment.transactionId };
 }

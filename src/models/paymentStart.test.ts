@@ -1,4 +1,4 @@
-import { parsePaymentStart } from "./paymentStart";
+import { parsePaymentStart, parsePostingPayment } from "./paymentStart";
 
 describe("parsePaymentStart", () => {
   it.each<[string, unknown, ReturnType<typeof parsePaymentStart>]>([
@@ -22,5 +22,30 @@ describe("parsePaymentStart", () => {
     ["an answer that is not an object", "t1", null],
   ])("%s", (_, answer, expected) => {
     expect(parsePaymentStart(answer)).toEqual(expected);
+  });
+});
+
+describe("parsePostingPayment", () => {
+  it.each([
+    ["no payment", { listing: {} }, null],
+    ["a payment that is not an object", { payment: "soon" }, null],
+    [
+      "a full payment",
+      { payment: { transaction_id: "tx", amount_kes: 1000 } },
+      { amountKes: 1000, transactionId: "tx" },
+    ],
+    [
+      "an amount as text",
+      { payment: { transaction_id: "tx", amount_kes: "750" } },
+      { amountKes: 750, transactionId: "tx" },
+    ],
+    ["no amount", { payment: { transaction_id: "tx" } }, { amountKes: null, transactionId: "tx" }],
+    [
+      "a numeric transaction id",
+      { payment: { transaction_id: 7 } },
+      { amountKes: null, transactionId: "" },
+    ],
+  ])("reads %s", (_, answer, expected) => {
+    expect(parsePostingPayment(answer)).toEqual(expected);
   });
 });

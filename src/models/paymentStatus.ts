@@ -1,6 +1,6 @@
-import type { JsonObject } from "../models/json";
-import type { Known, PaymentState } from "../models/status";
-import { flag, isJsonObject, members, text } from "../models/read";
+import type { JsonObject } from "./json";
+import type { Known, PaymentState } from "./status";
+import { flag, isJsonObject, members, text } from "./read";
 
 /**
  * Where one M-Pesa payment stands, as the status request and the "PAYMENT_STATUS" event both

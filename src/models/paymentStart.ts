@@ -1,4 +1,4 @@
-import { isJsonObject, members, real } from "../models/read";
+import { isJsonObject, members, real } from "./read";
 
 /** The payment part of an answer that starts one: a booking, an accepted lead, a listing submit. */
 export type PaymentStart = {
@@ -21,4 +21,14 @@ export function parsePaymentStart(answer: unknown): PaymentStart | null {
     amountKes: amount === undefined || amount === null ? null : real(amount),
     instructions: typeof instructions === "string" ? instructions : null,
   };
+}
+
+/** What a listing's submit answered: no payment at all, or the fee (null when not given) and its transaction. */
+export type PostingPayment = { amountKes: number | null; transactionId: string } | null;
+
+export function parsePostingPayment(answer: unknown): PostingPayment {
+  const payment = parsePaymentStart(answer);
+  return payment === null
+    ? null
+    : { amountKes: payment.amountKes, transactionId: payment.transactionId };
 }

@@ -1,0 +1,80 @@
+import { checkEndpoint, type EndpointCase } from "../test/fakeClient";
+import { json } from "../test/fakeService";
+import {
+  bookingsPage,
+  declineBooking,
+  getBooking,
+  receivedBookingsPage,
+  startBooking,
+} from "./bookings";
+
+/** An id that a path must escape. */
+const ID = "a/b c";
+const AT = "/bookings/a%2Fb%20c/";
+const CONTACT = { name: "Wanjiku Kamau", phone: "+254712345678" };
+const BOOKING = {
+  id: "b7",
+  status: "PAID",
+  fee_amount_kes: "500",
+  landlord_contact: CONTACT,
+  tenant_contact: { name: "Otieno" },
+};
+const PAGE = { count: 1, results: [BOOKING] };
+
+describe("bookings: each request and what it answers", () => {
+  it.each<EndpointCase>([
+    {
+      name: "a page of the tenant's bookings, as sent",
+      send: (api) => bookingsPage(api, 2),
+      route: "GET /bookings/?page=2",
+      reply: json(200, PAGE),
+      result: PAGE,
+    },
+    {
+      name: "a page of the bookings received, as sent",
+      send: (api) => receivedBookingsPage(api, 4),
+      route: "GET /bookings/received/?page=4",
+      reply: json(200, PAGE),
+      result: PAGE,
+    },
+    {
+      name: "one booking, with the landlord's contact",
+      send: (api) => getBooking(api, ID),
+      route: `GET ${AT}`,
+      reply: json(200, BOOKING),
+      result: { id: "b7", feeAmountKes: 500, landlordContact: { name: "Wanjiku Kamau" } },
+    },
+    {
+      name: "one booking answered by no object: none",
+      send: (api) => getBooking(api, ID),
+      route: `GET ${AT}`,
+      reply: json(200, null),
+      result: null,
+    },
+    {
+      name: "a booking started, with its payment and the movers nearby",
+      send: (api) => startBooking(api, "l/9", "254712345678"),
+      route: "POST /bookings/",
+      reply: json(201, {
+        booking: BOOKING,
+        payment: { transaction_id: "tx-1", amount_kes: 750, instructions: "Enter your PIN" },
+        recommended_movers: [{ business_name: "Kilele Movers", distance_km: 2.5, rating: 4 }],
+      }),
+      body: { listing_id: "l/9", pay_phone: "254712345678" },
+      result: {
+        bookingId: "b7",
+        transactionId: "tx-1",
+        amountKes: 750,
+        instructions: "Enter your PIN",
+        movers: [{ businessName: "Kilele Movers", distanceKm: 2.5, rating: 4 }],
+      },
+    },
+    {
+      name: "a decline, answered by the booking as received, with the tenant's contact",
+      send: (api) => declineBooking(api, ID),
+      route: `POST ${AT}decline/`,
+      reply: json(200, { ...BOOKING, status: "DECLINED" }),
+      result: { id: "b7", status: "DECLINED", tenantContact: { name: "Otieno" } },
+    },
+  ])("$name", (endpoint) => checkEndpoint(endpoint));
+});

@@ -1,0 +1,46 @@
+/* The service's bookings: the tenant's, those made on the landlord's homes, and their steps. */
+import {
+  type Booking,
+  parseBooking,
+  parseReceivedBooking,
+  type ReceivedBooking,
+} from "../models/booking";
+import { type BookingStart, parseBookingStart } from "../models/bookingStart";
+import type { JsonValue } from "../models/json";
+import { isJsonObject } from "../models/read";
+import type { ApiClient } from "./client";
+
+const bookingPath = (id: string) => `/bookings/${encodeURIComponent(id)}/`;
+
+/** One page of the tenant's bookings, for the paged-list holder to read. */
+export function bookingsPage(api: ApiClient, page: number): Promise<JsonValue> {
+  return api.get(`/bookings/?page=${page}`);
+}
+
+/** One page of the bookings made on the landlord's homes, for the paged-list holder to read. */
+export function receivedBookingsPage(api: ApiClient, page: number): Promise<JsonValue> {
+  return api.get(`/bookings/received/?page=${page}`);
+}
+
+/** One of the tenant's bookings; null when the service answers with no booking object at all. */
+export function getBooking(api: ApiClient, id: string): Promise<Booking | null> {
+  return api
+    .get(bookingPath(id))
+    .then((answer) => (isJsonObject(answer) ? parseBooking(answer) : null));
+}
+
+/** Books the home and starts its fee's M-Pesa prompt on `payPhone` (already normalised). */
+export function startBooking(
+  api: ApiClient,
+  listingId: string,
+  payPhone: string,
+): Promise<BookingStart> {
+  return api
+    .post("/bookings/", { listing_id: listingId, pay_phone: payPhone })
+    .then(parseBookingStart);
+}
+
+/** The landlord declines a booking, which refunds the tenant; answers the booking as it now is. */
+export function declineBooking(api: ApiClient, id: string): Promise<ReceivedBooking> {
+  return api.post(`${bookingPath(id)}decline/`).then(parseReceivedBooking);
+}

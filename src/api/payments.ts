@@ -1,0 +1,16 @@
+/* The service's M-Pesa payments. */
+import { parsePaymentStatus, type PaymentStatus } from "../models/paymentStatus";
+import type { ApiClient } from "./client";
+
+/**
+ * Where one payment stands. With `refresh` the service checks with M-Pesa itself first, which is
+ * slower: for a payment that has taken long, or a check the user asked for.
+ */
+export function paymentStatus(
+  api: ApiClient,
+  transactionId: string,
+  refresh: boolean,
+): Promise<PaymentStatus> {
+  const path = `/payments/transactions/${encodeURIComponent(transactionId)}/status`;
+  return api.get(refresh ? `${path}?refresh=1` : path).then(parsePaymentStatus);
+}

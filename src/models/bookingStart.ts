@@ -1,0 +1,36 @@
+import { parseBooking } from "./booking";
+import { list, members, real, text } from "./read";
+import { parsePaymentStart } from "./paymentStart";
+
+export type RecommendedMover = { businessName: string; distanceKm: number; rating: number };
+
+/** What the service answers when a booking starts: the booking, its payment and movers nearby. */
+export type BookingStart = {
+  bookingId: string;
+  transactionId: string;
+  amountKes: number;
+  instructions: string | null;
+  movers: RecommendedMover[];
+};
+
+function parseMover(value: unknown): RecommendedMover {
+  const get = members(value);
+  return {
+    businessName: text(get("business_name")),
+    distanceKm: real(get("distance_km")),
+    rating: real(get("rating")),
+  };
+}
+
+export function parseBookingStart(value: unknown): BookingStart {
+  const get = members(value);
+  const booking = parseBooking(get("booking"));
+  const payment = parsePaymentStart(value);
+  return {
+    bookingId: booking.id,
+    transactionId: payment?.transactionId ?? "",
+    amountKes: payment?.amountKes ?? booking.feeAmountKes,
+    instructions: payment?.instructions ?? null,
+    movers: list(get("recommended_movers"), parseMover),
+  };
+}
