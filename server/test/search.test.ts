@@ -291,6 +291,21 @@ describe("interpretQuery", () => {
     ["20-40k", { minRent: 20000, maxRent: 40000 }],
     ["under 500", { maxRent: 500 }],
     ["under 40k below 30k", { maxRent: 30000 }],
+    ["under 30k under 40k", { maxRent: 30000 }],
+    ["above 15k above 20k", { minRent: 20000 }],
+    ["above 20k above 15k", { minRent: 20000 }],
+    // A bare amount that is clearly money caps the rent, wherever it stands.
+    ["kapsoya 30000", { maxRent: 30000, words: ["kapsoya"] }],
+    ["1,500,000", { maxRent: 1_500_000 }],
+    ["20 to 40k", { minRent: 20000, maxRent: 40000 }],
+    ["10 to 20 thousand", { minRent: 10000, maxRent: 20000 }],
+    // The multiplier as a word of its own.
+    ["30 thousand", { maxRent: 30000 }],
+    ["40 k", { maxRent: 40000 }],
+    ["above 2 m", { minRent: 2_000_000 }],
+    // A number glued to letters that are no multiplier is a place, not a rent.
+    ["2nd avenue", { words: ["2nd", "avenue"] }],
+    ["under 2nd avenue", { words: ["2nd", "avenue"] }],
     ["with parking", { amenities: ["parking"] }],
     ["wifi", { amenities: ["wifi"] }],
     ["wi-fi and backup power", { amenities: ["wifi", "backup power"] }],

@@ -63,6 +63,8 @@ describe("requests", () => {
     ["DELETE", (api) => api.delete("/listings/7/"), "/listings/7/"],
     ["POST", (api) => api.post("/auth/logout"), "/auth/logout"],
     ["POST", (api) => api.post("/auth/logout", null), "/auth/logout"],
+    ["PUT", (api) => api.put("/listings/7/"), "/listings/7/"],
+    ["PATCH", (api) => api.patch("/movers/profile"), "/movers/profile"],
   ])("a bodiless %s still says JSON and carries the bearer", async (method, send, path) => {
     const { api, calls } = await clientWith({ [`${method} ${path}`]: () => ({ status: 204 }) });
     await expect(send(api)).resolves.toBeNull();
@@ -117,7 +119,10 @@ describe("requests", () => {
       };
       await send(api, body);
       expect(calls[0]?.sent).toBe('{"b":null,"c":null,"d":null,"e":[1,null],"f":"Kilimani","g":0}');
-      expect(calls[0]?.headers["Content-Type"]).toBe("application/json");
+      expect(calls[0]?.headers).toEqual({
+        "Content-Type": "application/json",
+        Authorization: "Bearer old",
+      });
     },
   );
 });

@@ -303,6 +303,34 @@ describe("start-up without the service", () => {
     expect([...stored.keys()]).toEqual([]);
   });
 
+  it.each<[string, FakeReply]>([
+    ["a server error", { status: 500, body: { detail: "Something broke." } }],
+    ["a gateway page", { status: 502, raw: "<html>Bad gateway</html>" }],
+    ["too many requests", { status: 429, body: { detail: "Slow down." } }],
+    ["a refusal other than 401", { status: 403, body: { detail: "Not allowed." } }],
+  ])("keeps the kept user when confirming meets %s, and confirms later", async (_case, reply) => {
+    storeSession("a", "r");
+    stored.set("qd_user", JSON.stringify(KEPT));
+    const { client } = fakeService({
+      "GET /accounts/me": [
+        new TypeError("Network request failed"),
+        reply,
+        { status: 200, body: ME },
+      ],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    await act(() => session().confirmUser());
+    expect([session().isLoggedIn, session().userConfirmed, session().user?.name]).toEqual([
+      true,
+      false,
+      "Wanjiku",
+    ]);
+    expect([stored.get("qd_access"), stored.get("qd_refresh")]).toEqual(["a", "r"]);
+    await act(() => session().confirmUser());
+    expect(session().userConfirmed).toBe(true);
+  });
+
   it("asks again when the app comes back to the foreground", async () => {
     const handlers: ((state: string) => void)[] = [];
     const spy = jest.spyOn(AppState, "addEventListener").mockImplementation((_type, handler) => {
@@ -365,6 +393,23 @@ describe("operations", () => {
     });
     expect(calls).toHaveLength(1);
     expect(session().isLoggedIn).toBe(false);
+  });
+
+  it("verifyEmail posts the e-mail and the code without a bearer, then signs in", async () => {
+    const { client, calls } = fakeService({
+      "POST /auth/verify-email": [{ status: 200, body: { access: "a2", refresh: "r2" } }],
+      "GET /accounts/me": [{ status: 200, body: ME }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    await act(() => session().verifyEmail("wanjiku@example.test", "123456"));
+    expect(calls[0]).toMatchObject({
+      path: "/auth/verify-email",
+      body: { email: "wanjiku@example.test", code: "123456" },
+    });
+    expect(calls[0]?.headers.Authorization).toBeUndefined();
+    expect(calls[1]?.headers.Authorization).toBe("Bearer a2");
+    expect(session().isLoggedIn).toBe(true);
   });
 
   it("keeps the saved tokens when loading the user after sign-in fails", async () => {
@@ -489,6 +534,28 @@ describe("operations", () => {
     await settled();
     await act(() => session().logout());
     expect(calls).toEqual([]);
+  });
+});
+
+describe("sign-out listeners", () => {
+  it("are told before the request goes out, each entry once, and a removed one never", async () => {
+    storeSession("a", "r");
+    const { client, calls } = fakeService({
+      "GET /accounts/me": [{ status: 200, body: ME }],
+      "POST /auth/logout": [{ status: 205 }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    const heard: string[] = [];
+    const stays = () => heard.push(`stays, after ${calls.length} request`);
+    session().onSignOut(stays);
+    // The same function added twice is two entries; removing one leaves the other.
+    const removeSecond = session().onSignOut(stays);
+    session().onSignOut(() => heard.push("removed"))();
+    removeSecond();
+    await act(() => session().logout());
+    expect(heard).toEqual(["stays, after 1 request"]);
+    expect(calls.map((call) => call.path)).toEqual(["/accounts/me", "/auth/logout"]);
   });
 });
 

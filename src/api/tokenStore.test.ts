@@ -130,6 +130,12 @@ describe("TokenStore ordering", () => {
       0,
       ["new-a", "new-r"],
     ],
+    [
+      "a sign-in between the reads",
+      (tokens) => tokens.save("new-a", "new-r"),
+      1,
+      ["new-a", "new-r"],
+    ],
     ["a sign-out before the first read", (tokens) => tokens.clear(), 0, [null, null]],
     ["a sign-out between the reads", (tokens) => tokens.clear(), 1, [null, null]],
     ["a renewal between the reads", (tokens) => tokens.setAccess("renewed"), 1, ["renewed", null]],

@@ -1,4 +1,4 @@
-import { fireEvent } from "@testing-library/react-native";
+import { act, fireEvent } from "@testing-library/react-native";
 import { useState } from "react";
 import { Text } from "react-native";
 
@@ -13,7 +13,8 @@ const REFRESHED = `${STATUS}?refresh=1`;
 
 function Probe(props: {
   transactionId: string;
-  clock: ReturnType<typeof manualClock>["clock"];
+  /** Left out, the hook runs on the platform's own timers. */
+  clock?: ReturnType<typeof manualClock>["clock"];
   onSettled?: (status: PaymentStatus) => void;
 }) {
   const { status, checking, check } = usePaymentStatus(props);
@@ -196,6 +197,97 @@ describe("the manual check", () => {
     await screen.time.settle();
     expect(screen.getByTestId("checking").props.children).toBe("idle");
     expect(screen.state()).toBe("UNKNOWN");
+  });
+});
+
+describe("the manual check, again", () => {
+  it("checks once more on a second press after the first check answered", async () => {
+    const answers: ((reply: FakeReply) => void)[] = [];
+    const screen = await follow((call) =>
+      call.path.endsWith("refresh=1")
+        ? new Promise<FakeReply>((resolve) => answers.push(resolve))
+        : json(200, { state: "TIMEOUT" }),
+    );
+    const checking = () => screen.getByTestId("checking").props.children as string;
+    for (let press = 1; press <= 2; press += 1) {
+      fireEvent.press(screen.getByText("Check"));
+      await screen.time.settle();
+      expect(checking()).toBe("checking");
+      answers[press - 1]?.(json(200, { state: "TIMEOUT" }));
+      await screen.time.settle();
+      expect(checking()).toBe("idle");
+    }
+    expect(screen.polls()).toEqual([{ at: "plain" }, { at: "refresh" }, { at: "refresh" }]);
+  });
+});
+
+describe("after the sheet closed", () => {
+  it("cancels the poll that was waiting for its time", async () => {
+    const screen = await follow(() => pending());
+    expect(screen.time.waiting()).toEqual([3000]);
+    screen.unmount();
+    expect(screen.time.waiting()).toEqual([]);
+    await screen.time.advance(60_000);
+    expect(screen.polls()).toHaveLength(1);
+  });
+
+  it("schedules nothing from a poll that answers not yet settled", async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const screen = await follow(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    screen.unmount();
+    answer(pending());
+    await screen.time.advance(60_000);
+    expect(screen.time.waiting()).toEqual([]);
+    expect(screen.polls()).toHaveLength(1);
+  });
+
+  it("settles nothing from a check that answers late", async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const screen = await follow((call) =>
+      call.path.endsWith("refresh=1")
+        ? new Promise<FakeReply>((resolve) => (answer = resolve))
+        : json(200, { state: "TIMEOUT" }),
+    );
+    fireEvent.press(screen.getByText("Check"));
+    await screen.time.settle();
+    screen.unmount();
+    answer(json(200, { state: "SUCCESS", terminal: true }));
+    await screen.time.advance(60_000);
+    expect(screen.onSettled).not.toHaveBeenCalled();
+    expect(screen.polls()).toEqual([{ at: "plain" }, { at: "refresh" }]);
+  });
+});
+
+describe("on the platform's timers", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("polls every 3 s, with refresh past 20 s, and stops when the sheet closes", async () => {
+    const asked: { at: number; refresh: boolean }[] = [];
+    const answer = (refresh: boolean) => () => {
+      asked.push({ at: Date.now(), refresh });
+      return pending();
+    };
+    const screen = await renderScreen(() => <Probe transactionId="tx-1" />, {
+      routes: { [STATUS]: answer(false), [REFRESHED]: answer(true) },
+    });
+    await act(() => jest.advanceTimersByTimeAsync(27_000));
+    const first = asked[0]?.at ?? NaN;
+    expect(asked.map((a) => [a.at - first, a.refresh])).toEqual([
+      [0, false],
+      [3000, false],
+      [6000, false],
+      [9000, false],
+      [12_000, false],
+      [15_000, false],
+      [18_000, false],
+      [21_000, true],
+      [24_000, true],
+      [27_000, true],
+    ]);
+    screen.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(asked).toHaveLength(10);
   });
 });
 

@@ -90,6 +90,28 @@ describe("FeedLoader: the saved copy arrives after a newer load began", () => {
   });
 });
 
+describe("FeedLoader: a pull to refresh that fails", () => {
+  it.each<[string, string, string, SavedFeed | null, object]>([
+    [
+      "the plain feed with no saved copy",
+      "",
+      FEED,
+      null,
+      { error: "Network request failed", listings: [], stale: false },
+    ],
+    ["the plain feed with a saved copy", "", FEED, COPY, { error: null, stale: true, total: 2 }],
+    ["a search", "Kapsoya", SEARCH, null, { error: "Network request failed", stale: false }],
+  ])("ends the spinner for %s", async (_case, query, path, saved, shown) => {
+    const feed = setup();
+    void feed.loader.loadFirst(query, true);
+    expect(feed.loader.state).toMatchObject({ refreshing: true, loading: true });
+    await feed.fail(path, NO_NETWORK);
+    // A search is never answered from the saved copy, so only the plain feed reads it.
+    if (query === "") await feed.readCopy(saved);
+    expect(feed.loader.state).toMatchObject({ refreshing: false, loading: false, ...shown });
+  });
+});
+
 describe("FeedLoader: homes listed twice", () => {
   it("keeps the first of each id within a page and across pages", async () => {
     const feed = setup();
