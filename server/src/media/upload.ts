@@ -57,6 +57,9 @@ export async function saveUpload(
   const id = randomBytes(16).toString("hex");
   const temp = path.join(dir, `.${id}.part`);
   const out = createWriteStream(temp, { flags: "wx" });
+  // The file is opened in the background: a refusal that comes before the open has finished must
+  // wait for the stream to close, or the removal runs first and the opened file stays behind.
+  const closed = new Promise<void>((resolve) => out.once("close", () => resolve()));
   let writeError: unknown = null;
   out.on("error", (error) => (writeError ??= error));
   let head = Buffer.alloc(0);
@@ -97,6 +100,7 @@ export async function saveUpload(
     return { name, kind: sniffed.kind, size };
   } catch (error) {
     out.destroy();
+    await closed;
     await rm(temp, { force: true });
     if (error instanceof HttpError) throw error;
     if (isTooLarge(error)) throw tooLarge(sniffed?.kind ?? null, limits);
