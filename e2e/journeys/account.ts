@@ -136,6 +136,32 @@ const wrongPassword: Journey = {
   },
 };
 
+const NO_CONNECTION = "No connection. Check your data or Wi-Fi and try again.";
+
+const signInOffline: Journey = {
+  name: "signing in with the network cut says “No connection” in words, and works once it is back",
+  async run(ctx) {
+    const { page, context, step } = ctx;
+    await step("sign in with the browser offline", async () => {
+      await page.goto(ctx.appUrl);
+      await showsSignIn(page);
+      await field(page, "Email").fill(ctx.demo.tenant);
+      await field(page, "Password").fill(ctx.demo.password);
+      await context.setOffline(true);
+      await page.getByRole("button", { name: "Sign in", exact: true }).click();
+      const alert = page.getByRole("alert").filter({ visible: true });
+      await alert.waitFor();
+      const shown = await alert.innerText();
+      check(shown === NO_CONNECTION, `the screen says "${shown}"`);
+    });
+    await step("back online, the same press signs in", async () => {
+      await context.setOffline(false);
+      await page.getByRole("button", { name: "Sign in", exact: true }).click();
+      await page.getByRole("tab", { name: TENANT_TABS[0], selected: true }).waitFor();
+    });
+  },
+};
+
 const reloadKeepsSession: Journey = {
   name: "reloading the page keeps the tenant signed in",
   async run(ctx) {
@@ -179,6 +205,7 @@ const roleJourneys: Journey[] = ROLE_TABS.map(([who, tabs]) => ({
 export const journeys: Journey[] = [
   registerAndVerify,
   wrongPassword,
+  signInOffline,
   reloadKeepsSession,
   ...roleJourneys,
 ];

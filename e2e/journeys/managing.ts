@@ -7,6 +7,7 @@ import {
   button,
   check,
   field,
+  fieldNote,
   kes,
   newAccount,
   visible,
@@ -15,6 +16,7 @@ import {
 } from "../journey";
 
 const WAIT_MS = 20_000;
+const MONEY_MESSAGE = "Enter the amount in shillings, digits only, e.g. 28000.";
 /** Ends in 8: the simulated M-Pesa settles it as paid. */
 const PAYING_PHONE = "0712345678";
 /** Homes this run's journeys have changed, so that no two journeys share one. */
@@ -93,10 +95,25 @@ const editRent: Journey = {
     const { page, step } = ctx;
     const home = await step("pick a live home", () => liveHome(ctx, "rent"));
     await step("open it from My listings", () => openEdit(ctx, home));
-    await step("change the rent and save", async () => {
-      await field(page, "Monthly rent (KES)").fill("23456");
+    await step("a rent that is no amount says why under it and cannot be saved", async () => {
+      await field(page, "Monthly rent (KES)").fill("23k");
+      await visible(page, MONEY_MESSAGE).waitFor();
+      const note = await fieldNote(page, "Monthly rent (KES)");
+      check(
+        note.text === MONEY_MESSAGE && note.invalid,
+        `the rent's note: ${JSON.stringify(note)}`,
+      );
+      check(await button(page, "Save changes").isDisabled(), "saving is open with no rent");
+    });
+    await step("change the rent, written with a thousands comma, and save", async () => {
+      await field(page, "Monthly rent (KES)").fill("23,456");
+      // The click waits for saving to open again, which the readable amount does.
       await button(page, "Save changes").click();
       await page.getByRole("heading", { name: "My listings" }).filter({ visible: true }).waitFor();
+      const landlord = await accessTokenOf(ctx, ctx.demo.landlord);
+      const held = await ctx.request(`/listings/${home.id}/`, { token: landlord });
+      const rent = (held.data as { rent_kes?: unknown } | null)?.rent_kes;
+      check(rent === 23456, `the service holds a rent of ${String(rent)} (${held.status})`);
     });
     await step("sign out", () => signOut(page));
     await step("a tenant finds the home at its new rent", async () => {

@@ -6,12 +6,14 @@ import {
   button,
   check,
   field,
+  fieldNote,
   visible,
   type Journey,
   type JourneyContext,
 } from "../journey";
 
 const WAIT_MS = 20_000;
+const MONEY_MESSAGE = "Enter the amount in shillings, digits only, e.g. 28000.";
 // The simulator settles a prompt to a number ending in 8 as a success.
 const SUCCESS_PHONE = "0712 345 678";
 const TAKEN: string[] = [];
@@ -169,15 +171,26 @@ const profileEdits: Journey = {
       check((await field(page, "Business name").inputValue()) !== "", "the profile did not load");
     });
     await step("letters in a number field are refused", async () => {
-      await field(page, "Starting price (KES)").fill("5,000");
+      await field(page, "Service radius (km)").fill("30 km");
       await button(page, "Save profile").click();
       await visible(page, "Enter a number, in digits only.").waitFor();
+      await field(page, "Service radius (km)").fill("30");
+    });
+    await step("a price that is no amount says why under it and holds the save", async () => {
+      await field(page, "Starting price (KES)").fill("7250.5");
+      await visible(page, MONEY_MESSAGE).waitFor();
+      const note = await fieldNote(page, "Starting price (KES)");
+      check(
+        note.text === MONEY_MESSAGE && note.invalid,
+        `the price's note: ${JSON.stringify(note)}`,
+      );
+      check(await button(page, "Save profile").isDisabled(), "saving is open with no price");
     });
     const insured = await step("edit the figures and save", async () => {
       const was = await page
         .getByRole("switch", { name: "Goods insured" })
         .getAttribute("aria-checked");
-      await field(page, "Starting price (KES)").fill("7250.5");
+      await field(page, "Starting price (KES)").fill("7,250");
       await field(page, "Crew size").fill(crew);
       await field(page, "Truck size").fill("5-tonne lorry");
       await page.getByRole("switch", { name: "Goods insured" }).click();
@@ -195,7 +208,7 @@ const profileEdits: Journey = {
         await page.getByRole("switch", { name: "Goods insured" }).getAttribute("aria-checked"),
       ];
       check(
-        JSON.stringify(shown) === JSON.stringify([crew, "7250.5", "5-tonne lorry", insured]),
+        JSON.stringify(shown) === JSON.stringify([crew, "7250", "5-tonne lorry", insured]),
         `after the reload the form shows ${JSON.stringify(shown)}`,
       );
     });

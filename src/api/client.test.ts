@@ -5,6 +5,7 @@ import { ApiError } from "./ApiError";
 import { fakeFetch, type FakeCall, type FakeReply, json, TEST_API_BASE } from "../test/fakeService";
 import { partsOf, recordForms } from "../test/recordingForm";
 import { ApiClient } from "./client";
+import { NetworkError, NO_CONNECTION_MESSAGE } from "./NetworkError";
 import { TokenStore } from "./tokenStore";
 
 const BASE = TEST_API_BASE;
@@ -176,11 +177,88 @@ describe("answers", () => {
     },
   );
 
-  it("passes a network failure on at once, without a retry", async () => {
+  it("fails a network failure at once, in words and without a retry", async () => {
     const offline = new TypeError("Network request failed");
     const { api, calls } = await clientWith({ "GET /x": () => offline });
-    await expect(api.get("/x")).rejects.toBe(offline);
+    const failure = await api.get("/x").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect(failure).toMatchObject({ message: NO_CONNECTION_MESSAGE, cause: offline });
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe("a request that never reached the service", () => {
+  const offline = () => new TypeError("Failed to fetch");
+
+  it.each<[string, Record<string, Handler>, (api: ApiClient) => Promise<JsonValue>, number]>([
+    ["a plain request", { "GET /x": offline }, (api) => api.get("/x"), 1],
+    ["a request with a body", { "POST /x": offline }, (api) => api.post("/x", { a: 1 }), 1],
+    [
+      "an upload",
+      { "POST /listings/media": offline },
+      (api) => api.upload("/listings/media", "file:///cache/IMG_7.JPG"),
+      1,
+    ],
+    [
+      "the repeat after a renewal",
+      {
+        "GET /x": (call) =>
+          call.headers.Authorization === "Bearer new" ? offline() : json(401, {}),
+        "POST /auth/token/refresh": refreshGives("new"),
+      },
+      (api) => api.get("/x"),
+      2,
+    ],
+    [
+      "the repeat of an upload after a renewal",
+      {
+        "POST /listings/media": (call) =>
+          call.headers.Authorization === "Bearer new" ? offline() : json(401, {}),
+        "POST /auth/token/refresh": refreshGives("new"),
+      },
+      (api) => api.upload("/listings/media", "file:///cache/IMG_7.JPG"),
+      2,
+    ],
+  ])("fails %s with the words for no connection", async (_case, routes, send, sends) => {
+    const { api, calls } = await clientWith(routes);
+    const failure = await send(api).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect((failure as Error).message).toBe(NO_CONNECTION_MESSAGE);
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
+    expect(calls.filter((call) => call.path !== "/auth/token/refresh")).toHaveLength(sends);
+  });
+
+  it("fails an answer cut off while its body is read the same way", async () => {
+    const api = new ApiClient({
+      apiBase: BASE,
+      tokens: new TokenStore(),
+      fetch: () =>
+        Promise.resolve({
+          status: 200,
+          text: () => Promise.reject(new TypeError("network error")),
+        }),
+    });
+    await expect(api.get("/x", false)).rejects.toMatchObject({
+      name: "NetworkError",
+      message: NO_CONNECTION_MESSAGE,
+    });
+  });
+
+  it("passes any other failure of fetch unchanged", async () => {
+    const aborted = new Error("The operation was aborted.");
+    const { api } = await clientWith({ "GET /x": () => aborted });
+    await expect(api.get("/x")).rejects.toBe(aborted);
+  });
+
+  it("ends a refresh that fails through the network, and the request fails as refused", async () => {
+    const { api, tokens, to } = await clientWith({
+      "GET /x": () => json(401, { detail: "Token expired." }),
+      "POST /auth/token/refresh": offline,
+    });
+    await expect(api.get("/x")).rejects.toMatchObject({ status: 401, message: "Token expired." });
+    expect(to("POST", "/auth/token/refresh")).toHaveLength(1);
+    expect([tokens.access, tokens.refresh]).toEqual([null, null]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { JsonValue } from "../models/json";
 import { members } from "../models/read";
 import { ApiError } from "./ApiError";
+import { asNetworkError } from "./NetworkError";
 import { promiseTry } from "./promiseTry";
 import type { TokenStore } from "./tokenStore";
 import { appendUploadPart } from "./uploadPart";
@@ -19,6 +20,10 @@ const REFRESH_PATH = "/auth/token/refresh";
 
 // Looked up on every call: Expo installs its own fetch after this module may have loaded.
 const globalFetch: FetchLike = (url, init) => fetch(url, init);
+
+function rethrowAsNetwork(failure: unknown): never {
+  throw asNetworkError(failure);
+}
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -99,13 +104,24 @@ export class ApiClient {
     // cannot write at all (a function) goes without a body, like null.
     const text = body === null || body === undefined ? undefined : JSON.stringify(body);
     const init = text === undefined ? { method, headers } : { method, headers, body: text };
-    return this.fetch(this.apiBase + path, init);
+    return this.reach(path, init);
   }
 
   private rawUpload(path: string, uri: string): Promise<Answer> {
     const form = new FormData();
     return appendUploadPart(form, uri).then(() =>
-      this.fetch(this.apiBase + path, { method: "POST", headers: this.bearer(), body: form }),
+      this.reach(path, { method: "POST", headers: this.bearer(), body: form }),
+    );
+  }
+
+  /** Every request to the service goes out here, so a network failure reads the same on each. */
+  private reach(path: string, init: Parameters<FetchLike>[1]): Promise<Answer> {
+    return promiseTry(() => this.fetch(this.apiBase + path, init)).then(
+      (answer) => ({
+        status: answer.status,
+        text: () => promiseTry(() => answer.text()).catch(rethrowAsNetwork),
+      }),
+      rethrowAsNetwork,
     );
   }
 

@@ -2,6 +2,7 @@ import { fakeClient } from "../test/fakeClient";
 import { type FakeAnswer, json, noNetwork } from "../test/fakeService";
 import { askAhead, FIRST_FEED_PAGE, forgetAhead, takeArrived } from "./firstFeedPage";
 import { feedPage, feedPath } from "./listings";
+import { NO_CONNECTION_MESSAGE } from "./NetworkError";
 
 const FEED = "/listings/?page=1";
 /** The feed's own ask for its first page. */
@@ -39,7 +40,7 @@ describe("the first feed page asked for ahead", () => {
       [`GET ${FEED}`]: inTurn(noNetwork(), json(200, { ok: true })),
     });
     askAhead(api);
-    await expect(feedAsks(api)).rejects.toThrow("Network request failed");
+    await expect(feedAsks(api)).rejects.toThrow(NO_CONNECTION_MESSAGE);
     askAhead(api);
     forgetAhead(api);
     expect(await feedAsks(api)).toEqual({ ok: true });
@@ -75,7 +76,7 @@ describe("the first feed page asked for ahead", () => {
     askAhead(api);
     await settled();
     expect(takeArrived(api)).toBeUndefined();
-    await expect(feedAsks(api)).rejects.toThrow("Network request failed");
+    await expect(feedAsks(api)).rejects.toThrow(NO_CONNECTION_MESSAGE);
     askAhead(api);
     await feedAsks(api);
     expect(takeArrived(api)).toBeUndefined();

@@ -7,6 +7,7 @@ import { ApiClient } from "./client";
 import { askAhead, takeAhead } from "./firstFeedPage";
 import { AuthProvider, type Session, STORE_TIME_LIMIT_MS, useAuth } from "./session";
 import { TokenStore } from "./tokenStore";
+import { NO_CONNECTION_MESSAGE } from "./NetworkError";
 
 const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
@@ -420,7 +421,7 @@ describe("operations", () => {
     const { session, settled } = mount(client);
     await settled();
     await expect(session().verifyEmail("a@b.test", "123456")).rejects.toThrow(
-      "Network request failed",
+      NO_CONNECTION_MESSAGE,
     );
     expect(session().isLoggedIn).toBe(false);
     expect(stored.get("qd_refresh")).toBe("r2");

@@ -7,7 +7,7 @@ import { render } from "@testing-library/react-native";
 import { type ReactNode, useMemo, useState } from "react";
 
 import type { ApiClient } from "../api/client";
-import { AuthContext, type Session } from "../api/session";
+import { AuthContext, AuthProvider, type Session } from "../api/session";
 import type { User } from "../models/user";
 import type { SignInParamList } from "../navigation/types";
 import { SignInStack } from "../app/stacks";
@@ -108,6 +108,17 @@ export function renderSignIn(
         <SignInStack />
       </NavigationContainer>
     </AuthContext.Provider>,
+  );
+}
+
+/** Renders the sign-in stack under the app's own session over `client`, at Login. */
+export function renderSignInOver(client: ApiClient) {
+  return render(
+    <AuthProvider client={client}>
+      <NavigationContainer>
+        <SignInStack />
+      </NavigationContainer>
+    </AuthProvider>,
   );
 }
 

@@ -1,7 +1,18 @@
 import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { ApiError } from "../../api/ApiError";
-import { deferred, fakeSession, renderSignIn, testUser } from "../../test/session";
+import { ApiClient } from "../../api/client";
+import { NO_CONNECTION_MESSAGE } from "../../api/NetworkError";
+import { TokenStore } from "../../api/tokenStore";
+import { fakeFetch, noNetwork, TEST_API_BASE } from "../../test/fakeService";
+import { memorySecureStore } from "../../test/memoryStore";
+import {
+  deferred,
+  fakeSession,
+  renderSignIn,
+  renderSignInOver,
+  testUser,
+} from "../../test/session";
 import type { User } from "../../models/user";
 
 jest.mock(
@@ -91,6 +102,21 @@ describe("LoginScreen", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(shown);
     expect(screen.getByLabelText("Email").props.value).toBe("amina@example.com");
     expect(screen.getByLabelText("Password").props.value).toBe("wrong");
+  });
+
+  it("with no network shows the client's words for it, not the platform's", async () => {
+    const service = fakeFetch({ "POST /auth/login": noNetwork() }, { base: TEST_API_BASE });
+    const client = new ApiClient({
+      apiBase: TEST_API_BASE,
+      tokens: new TokenStore(memorySecureStore().store),
+      fetch: service.fetch,
+    });
+    renderSignInOver(client);
+    await fillIn("amina@example.com", "secret");
+    await userEvent.press(signInButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent(NO_CONNECTION_MESSAGE);
+    expect(service.to("POST", "/auth/login")).toHaveLength(1);
+    expect(signInButton()).toBeEnabled();
   });
 
   it("clears the previous error as soon as the next attempt starts", async () => {

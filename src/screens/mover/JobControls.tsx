@@ -5,6 +5,7 @@ import type { MoverJob } from "../../models/mover";
 import { PayPhoneField } from "../../payments/PayPhoneField";
 import { TitledCard } from "../../ui/controls/Card";
 import { Field } from "../../ui/controls/Field";
+import { moneyMessage } from "../../ui/forms/moneyInput";
 import { kes } from "../../ui/format/money";
 import { LinkButton } from "../../ui/controls/LinkButton";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
@@ -64,7 +65,7 @@ export function JobControls(props: JobControlsProps) {
             label="Final price (KES)"
             value={props.finalPrice}
             onChangeText={props.onFinalPrice}
-            message={props.refusal("final_price_kes")}
+            message={moneyMessage(props.finalPrice) ?? props.refusal("final_price_kes")}
             keyboardType="number-pad"
             placeholder="e.g. 8000"
           />
@@ -72,6 +73,7 @@ export function JobControls(props: JobControlsProps) {
             label="Mark completed"
             busyLabel="Saving…"
             busy={busy}
+            disabled={moneyMessage(props.finalPrice) !== null}
             onPress={props.onComplete}
           />
         </TitledCard>

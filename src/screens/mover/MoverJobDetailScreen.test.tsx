@@ -1,12 +1,15 @@
-import { act, fireEvent, screen as view } from "@testing-library/react-native";
+import { act, fireEvent, screen as view, waitFor } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
 import { watchAlerts } from "../../test/alerts";
 import { heldRoute } from "../../test/heldRoute";
+import { GROUPED_AMOUNTS, UNREADABLE_AMOUNTS } from "../../test/moneyCases";
+import { placesOf } from "../../test/placesOf";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
+import { MONEY_MESSAGE } from "../../ui/forms/moneyInput";
 import { colors } from "../../ui/theme";
 import { MoverJobDetailScreen } from "./MoverJobDetailScreen";
 
@@ -293,7 +296,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
     expect(view.getByText("Ready to start")).toBeTruthy();
   });
 
-  it.each([" 8000 ", "8000abc", "8000.9"])("a final price typed %j sends 8000", async (typed) => {
+  it.each([" 8000 ", "8,000", "KES 8 000"])("a final price typed %j sends 8000", async (typed) => {
     const screen = await show({
       [JOB]: json(200, job({ status: "IN_PROGRESS" })),
       "POST /movers/jobs/j1/complete/": json(
@@ -309,7 +312,36 @@ describe("MoverJobDetailScreen: the other steps", () => {
     });
   });
 
-  it.each(["", "0", "-500", "abc"])("a final price typed %j sends nothing", async (typed) => {
+  it.each(GROUPED_AMOUNTS)("a final price typed %j sends %p", async (typed, amount) => {
+    const screen = await show({
+      [JOB]: json(200, job({ status: "IN_PROGRESS" })),
+      "POST /movers/jobs/j1/complete/": json(200, job({ status: "COMPLETED" })),
+    });
+    fireEvent.changeText(priceField(), typed);
+    expect(placesOf(MONEY_MESSAGE)).toEqual([]);
+    press("Mark completed");
+    await waitFor(() =>
+      expect(screen.service.to("POST", "/movers/jobs/j1/complete/")).toHaveLength(1),
+    );
+    expect(screen.service.to("POST", "/movers/jobs/j1/complete/")[0]?.body).toEqual({
+      final_price_kes: amount,
+    });
+  });
+
+  it.each(UNREADABLE_AMOUNTS)(
+    "a final price typed %j says why under it and cannot be sent",
+    async (typed) => {
+      await show({ [JOB]: json(200, job({ status: "IN_PROGRESS" })) });
+      fireEvent.changeText(priceField(), typed);
+      expect(placesOf(MONEY_MESSAGE)).toEqual(['under "Final price (KES)"']);
+      expect(view.getByRole("button", { name: "Mark completed" })).toBeDisabled();
+      fireEvent.changeText(priceField(), "7,500");
+      expect(placesOf(MONEY_MESSAGE)).toEqual([]);
+      expect(view.getByRole("button", { name: "Mark completed" })).toBeEnabled();
+    },
+  );
+
+  it.each(["", "0"])("a final price typed %j sends nothing", async (typed) => {
     const screen = await show({ [JOB]: json(200, job({ status: "IN_PROGRESS" })) });
     fireEvent.changeText(priceField(), typed);
     press("Mark completed");

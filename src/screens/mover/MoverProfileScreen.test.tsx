@@ -2,8 +2,11 @@ import { act, fireEvent, screen as view } from "@testing-library/react-native";
 
 import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
+import { GROUPED_AMOUNTS, UNREADABLE_AMOUNTS } from "../../test/moneyCases";
+import { placesOf } from "../../test/placesOf";
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
+import { MONEY_MESSAGE } from "../../ui/forms/moneyInput";
 import { status } from "../../ui/theme";
 import { MoverProfileScreen } from "./MoverProfileScreen";
 import { BELOW_ZERO, NOT_A_NUMBER } from "./profileForm";
@@ -155,8 +158,6 @@ describe("MoverProfileScreen: saving", () => {
   it.each<[string, string, string]>([
     ["Service radius (km)", "abc", NOT_A_NUMBER],
     ["Crew size", "-2", BELOW_ZERO],
-    ["Starting price (KES)", "5,000", NOT_A_NUMBER],
-    ["Starting price (KES)", "1e4", NOT_A_NUMBER],
   ])("%s typed %j is refused with %j and nothing is sent", async (label, typed, message) => {
     const screen = await show({ [GET]: json(200, PROFILE), [PATCH]: json(200, PROFILE) });
     type(label, typed);
@@ -172,11 +173,35 @@ describe("MoverProfileScreen: saving", () => {
 
   it("sends an emptied number as 0 and a fraction with its fraction", async () => {
     const screen = await show({ [GET]: json(200, PROFILE), [PATCH]: json(200, PROFILE) });
-    type("Service radius (km)", " ");
-    type("Starting price (KES)", "4999.5");
+    type("Service radius (km)", "12.5");
+    type("Starting price (KES)", " ");
     await save();
-    expect(saves(screen)[0]?.body).toMatchObject({ service_radius_km: 0, base_price_kes: 4999.5 });
+    expect(saves(screen)[0]?.body).toMatchObject({ service_radius_km: 12.5, base_price_kes: 0 });
   });
+
+  it.each(GROUPED_AMOUNTS)("sends a starting price typed %j as %p", async (typed, amount) => {
+    const screen = await show({ [GET]: json(200, PROFILE), [PATCH]: json(200, PROFILE) });
+    type("Starting price (KES)", typed);
+    expect(placesOf(MONEY_MESSAGE)).toEqual([]);
+    await save();
+    expect(saves(screen)[0]?.body).toMatchObject({ base_price_kes: amount });
+  });
+
+  it.each(UNREADABLE_AMOUNTS)(
+    "says why under a starting price typed %j and holds the save",
+    async (typed) => {
+      const screen = await show({ [GET]: json(200, PROFILE), [PATCH]: json(200, PROFILE) });
+      type("Starting price (KES)", typed);
+      expect(placesOf(MONEY_MESSAGE)).toEqual(['under "Starting price (KES)"']);
+      expect(view.getByRole("button", { name: "Save profile" })).toBeDisabled();
+      await save();
+      expect(saves(screen)).toEqual([]);
+      type("Starting price (KES)", "6,500");
+      expect(placesOf(MONEY_MESSAGE)).toEqual([]);
+      await save();
+      expect(saves(screen)[0]?.body).toMatchObject({ base_price_kes: 6500 });
+    },
+  );
 
   it.each<[string, FakeReply, string]>([
     [

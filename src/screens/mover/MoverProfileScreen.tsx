@@ -24,7 +24,9 @@ import {
   EMPTY_PROFILE,
   formErrors,
   formOf,
+  isMoneyField,
   isNumberField,
+  MONEY_FIELDS,
   NUMBER_FIELDS,
   type ProfileForm,
   type TextField,
@@ -73,6 +75,7 @@ export function MoverProfileScreen() {
   const [saved, setSaved] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
   const errors = formErrors(form);
+  const moneyUnreadable = MONEY_FIELDS.some((key) => errors[key] !== null);
 
   const save = () => {
     setShowErrors(true);
@@ -91,13 +94,13 @@ export function MoverProfileScreen() {
     );
   };
 
-  // What every text field takes from the form; a number field also shows its check once saving,
-  // and every field the service's refusal of it.
+  // What every text field takes from the form; a number field also shows its check once saving (a
+  // money field at once), and every field the service's refusal of it.
   const bind = (key: TextField) => ({
     value: form[key],
     onChangeText: edit(key),
     message:
-      (showErrors && isNumberField(key) ? errors[key] : null) ??
+      ((showErrors || isMoneyField(key)) && isNumberField(key) ? errors[key] : null) ??
       submit.fieldError(SERVICE_FIELD[key]),
   });
 
@@ -178,6 +181,7 @@ export function MoverProfileScreen() {
               label="Save profile"
               busyLabel="Saving…"
               busy={submit.busy}
+              disabled={moneyUnreadable}
               onPress={save}
             />
           </FormFrame>

@@ -124,14 +124,15 @@ describe("readFinalPrice", () => {
   it.each<[string, number | null]>([
     ["8000", 8000],
     [" 8000 ", 8000],
-    ["8000abc", 8000],
-    ["8000.75", 8000],
-    ["+7", 7],
+    ["8,000", 8000],
+    ["KES 8 000", 8000],
+    ["8000abc", null],
+    ["8000.75", null],
+    ["+7", null],
     ["0", null],
     ["-500", null],
     ["", null],
     ["abc", null],
-    ["KES 8000", null],
   ])("%j reads as %p", (typed, price) => {
     expect(readFinalPrice(typed)).toBe(price);
   });

@@ -2,6 +2,7 @@
 import type { MoverJob } from "../../models/mover";
 import { onFirstUse } from "../../ui/format/onFirstUse";
 import { kes } from "../../ui/format/money";
+import { readMoney } from "../../ui/forms/moneyInput";
 import { propertyTypeLabel } from "../../ui/listing/vocabulary";
 import { jobStatusLabel } from "./jobStatus";
 
@@ -56,15 +57,8 @@ export function moveDateText(moveDate: string): string {
   return real ? moveDateFormat().format(date) : moveDate;
 }
 
-const LEADING_WHOLE = /^[+-]?\d+/;
-
-/**
- * The final price typed by the mover: the leading whole number of the trimmed text (what follows
- * its digits is ignored), or null when there is none or it is not above 0.
- */
+/** The final price typed by the mover, in whole shillings, or null when there is none above 0. */
 export function readFinalPrice(typed: string): number | null {
-  const digits = LEADING_WHOLE.exec(typed.trim());
-  if (digits === null) return null;
-  const price = Number.parseInt(digits[0], 10);
-  return price > 0 ? price : null;
+  const price = readMoney(typed);
+  return price !== null && price > 0 ? price : null;
 }

@@ -1,5 +1,6 @@
 /* The service profile form: filled from a profile, checked, and turned into the save body. */
 import type { MoverProfile } from "../../models/moverProfile";
+import { moneyMessage, readMoney } from "../../ui/forms/moneyInput";
 
 export type ProfileForm = {
   businessName: string;
@@ -20,6 +21,16 @@ export type TextField = Exclude<keyof ProfileForm, "pricesNegotiable" | "insured
 
 export function isNumberField(key: TextField): key is NumberField {
   return NUMBER_FIELDS.some((field) => field === key);
+}
+
+/**
+ * The shilling fields. Their check shows while they are typed and holds the save back, as every
+ * money field of the app does; an empty one is still "not given".
+ */
+export const MONEY_FIELDS: readonly NumberField[] = ["basePrice"];
+
+export function isMoneyField(key: TextField): boolean {
+  return MONEY_FIELDS.some((field) => field === key);
 }
 
 /** What a mover without a profile starts from. */
@@ -82,7 +93,7 @@ export function formErrors(form: ProfileForm): Record<NumberField, string | null
   return {
     serviceRadius: numberError(form.serviceRadius),
     crewSize: numberError(form.crewSize),
-    basePrice: numberError(form.basePrice),
+    basePrice: moneyMessage(form.basePrice),
   };
 }
 
@@ -106,7 +117,7 @@ export function saveBody(form: ProfileForm) {
     service_radius_km: readNumber(form.serviceRadius),
     crew_size: readNumber(form.crewSize),
     truck_size: form.truckSize.trim(),
-    base_price_kes: readNumber(form.basePrice),
+    base_price_kes: readMoney(form.basePrice) ?? 0,
     prices_negotiable: form.pricesNegotiable,
     insured: form.insured,
     available: form.available,

@@ -13,6 +13,7 @@ import {
 import { renderScreen } from "../../test/renderScreen";
 import { testUser } from "../../test/session";
 import { BookingSheet } from "./BookingSheet";
+import { NO_CONNECTION_MESSAGE } from "../../api/NetworkError";
 
 const PHONE = "M-Pesa number to prompt";
 const STATUS = "GET /payments/transactions/tx-1/status";
@@ -72,7 +73,7 @@ describe("BookingSheet, the form", () => {
       json(400, { detail: "This home is no longer available." }),
       "This home is no longer available.",
     ],
-    ["a connection failure's own text", noNetwork(), "Network request failed"],
+    ["the words for no connection", noNetwork(), NO_CONNECTION_MESSAGE],
     [
       "the fixed text for a failure without words",
       () => Promise.reject({}),

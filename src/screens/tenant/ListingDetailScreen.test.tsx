@@ -13,6 +13,7 @@ import { renderScreen } from "../../test/renderScreen";
 import { colors } from "../../ui/theme";
 import { galleryHeight } from "./Gallery";
 import { ListingDetailScreen } from "./ListingDetailScreen";
+import { NO_CONNECTION_MESSAGE } from "../../api/NetworkError";
 
 const HOME = "GET /listings/42/";
 
@@ -96,7 +97,7 @@ describe("ListingDetailScreen", () => {
 
   it.each<[string, FakeReply | FakeAnswer, string]>([
     ["the service's message", json(404, { detail: "Listing not found." }), "Listing not found."],
-    ["a connection failure's text", noNetwork(), "Network request failed"],
+    ["the words for no connection", noNetwork(), NO_CONNECTION_MESSAGE],
     ["the fixed text", () => Promise.reject({}), "Could not load this home."],
   ])("shows %s when the load fails, and tries again", async (_case, failure, message) => {
     const screen = await open({ [HOME]: [failure, home()] });

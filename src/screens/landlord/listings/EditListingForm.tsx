@@ -15,10 +15,10 @@ import { FormFrame } from "../../../ui/forms/FormFrame";
 import { LinkButton } from "../../../ui/controls/LinkButton";
 import { MultiChoiceChips } from "../../../ui/forms/ChoiceChips";
 import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
+import { moneyMessage, readMoney } from "../../../ui/forms/moneyInput";
 import { useSubmit } from "../../../ui/forms/useSubmit";
 import { shownRejection } from "./listingStatus";
 import { AMENITY_CHOICES, listingStatusLabel } from "../../../ui/listing/vocabulary";
-import { rentNumber } from "../posting/rentNumber";
 import { useMountedRef } from "../../../ui/useMountedRef";
 
 /** What the landlord may change once a listing is posted. */
@@ -43,7 +43,7 @@ function editsOf(listing: Listing): ListingEdits {
 }
 
 function editsReady(edits: ListingEdits): boolean {
-  const rent = rentNumber(edits.rent);
+  const rent = readMoney(edits.rent);
   return edits.title.trim() !== "" && edits.area.trim() !== "" && rent !== null && rent > 0;
 }
 
@@ -53,7 +53,7 @@ function editsBody(edits: ListingEdits) {
     title: edits.title.trim(),
     description: edits.description.trim(),
     location_text: edits.area.trim(),
-    rent_kes: rentNumber(edits.rent),
+    rent_kes: readMoney(edits.rent),
     security_text: edits.security.trim(),
     amenities: edits.amenities,
   };
@@ -148,7 +148,7 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
           label="Monthly rent (KES)"
           value={edits.rent}
           onChangeText={set("rent")}
-          message={refusal("rent_kes")}
+          message={moneyMessage(edits.rent) ?? refusal("rent_kes")}
           keyboardType="numeric"
         />
         <Field

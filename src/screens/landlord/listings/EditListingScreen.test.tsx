@@ -3,8 +3,11 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { JsonObject } from "../../../models/json";
 import { watchAlerts } from "../../../test/alerts";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../../test/fakeService";
+import { GROUPED_AMOUNTS, UNREADABLE_AMOUNTS } from "../../../test/moneyCases";
+import { placesOf } from "../../../test/placesOf";
 import { renderScreen } from "../../../test/renderScreen";
 import { deferred, testUser } from "../../../test/session";
+import { MONEY_MESSAGE } from "../../../ui/forms/moneyInput";
 import { EditListingScreen } from "./EditListingScreen";
 
 const LISTING = "GET /listings/l7/";
@@ -136,6 +139,32 @@ describe("EditListingScreen saving", () => {
     fireEvent.changeText(input(label), text);
     expect(isDisabled(saveButton())).toBe(!ready);
   });
+
+  it.each(GROUPED_AMOUNTS)("sends a rent typed %j as %p", async (typed, amount) => {
+    const view = await open({ [LISTING]: listing(), [PATCH]: json(200, {}) });
+    await screen.findByDisplayValue("Elgon View two bedroom");
+    fireEvent.changeText(input("Monthly rent (KES)"), typed);
+    expect(placesOf(MONEY_MESSAGE)).toEqual([]);
+    fireEvent.press(saveButton());
+    await gone();
+    expect(view.service.to("PATCH", "/listings/l7/").map((call) => call.body)).toEqual([
+      expect.objectContaining({ rent_kes: amount }),
+    ]);
+  });
+
+  it.each(UNREADABLE_AMOUNTS)(
+    "says why under a rent typed %j and keeps saving shut",
+    async (typed) => {
+      await open({ [LISTING]: listing() });
+      await screen.findByDisplayValue("Elgon View two bedroom");
+      fireEvent.changeText(input("Monthly rent (KES)"), typed);
+      expect(placesOf(MONEY_MESSAGE)).toEqual(['under "Monthly rent (KES)"']);
+      expect(isDisabled(saveButton())).toBe(true);
+      fireEvent.changeText(input("Monthly rent (KES)"), "30 000");
+      expect(placesOf(MONEY_MESSAGE)).toEqual([]);
+      expect(isDisabled(saveButton())).toBe(false);
+    },
+  );
 
   it("opens a listing without rent with an empty field and waits for a positive one", async () => {
     await open({ [LISTING]: listing({ rent_kes: 0 }) });

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { pickPhoto, pickVideo } from "../../../media/pick";
 import { type FakeCall, type FakeRoutes, json, noNetwork } from "../../../test/fakeService";
+import { GROUPED_AMOUNTS, UNREADABLE_AMOUNTS } from "../../../test/moneyCases";
 import { placesOf } from "../../../test/placesOf";
+import { MONEY_MESSAGE } from "../../../ui/forms/moneyInput";
 import { renderScreen } from "../../../test/renderScreen";
 import { deferred, testUser } from "../../../test/session";
 import { status } from "../../../ui/theme";
@@ -344,6 +346,38 @@ describe("PostListingScreen, publishing", () => {
     expect(screen.queryByText("Listing posting fee")).toBeNull();
     expect(screen.getByText("5 of 5 minimum")).toBeTruthy();
   });
+});
+
+describe("PostListingScreen, the rent as typed", () => {
+  it.each(GROUPED_AMOUNTS)("sends a rent typed %j as %p", async (typed, amount) => {
+    const view = await open({
+      [CREATE]: created,
+      [SUBMIT]: paying("tx-1"),
+      "GET /payments/transactions/tx-1/status": json(200, { state: "PENDING" }),
+    });
+    await fillEverything();
+    type("Monthly rent (KES)", typed);
+    expect(placesOf(MONEY_MESSAGE)).toEqual([]);
+    fireEvent.press(publishButton());
+    await screen.findByText("Listing posting fee");
+    expect(bodies(view.service.to("POST", "/listings/"))).toEqual([
+      expect.objectContaining({ rent_kes: amount }),
+    ]);
+  });
+
+  it.each(UNREADABLE_AMOUNTS)(
+    "says why under the rent typed %j and keeps publishing shut",
+    async (typed) => {
+      await open();
+      await fillEverything();
+      type("Monthly rent (KES)", typed);
+      expect(placesOf(MONEY_MESSAGE)).toEqual(['under "Monthly rent (KES)"']);
+      expect(disabled()).toBe(true);
+      type("Monthly rent (KES)", "28000");
+      expect(placesOf(MONEY_MESSAGE)).toEqual([]);
+      expect(disabled()).toBe(false);
+    },
+  );
 });
 
 describe("PostListingScreen, a refusal by field", () => {

@@ -17,6 +17,7 @@ import { ErrorText } from "../../../ui/controls/ErrorText";
 import { Field } from "../../../ui/controls/Field";
 import { FormFrame } from "../../../ui/forms/FormFrame";
 import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
+import { moneyMessage } from "../../../ui/forms/moneyInput";
 import { useSubmit } from "../../../ui/forms/useSubmit";
 import { AMENITY_CHOICES, MIN_IMAGE_COUNT, PROPERTY_TYPES } from "../../../ui/listing/vocabulary";
 import { PhotosCard, VideoCard } from "./PostListingMedia";
@@ -201,7 +202,7 @@ export function PostListingScreen() {
           keyboardType="numeric"
           value={form.rent}
           onChangeText={(value) => edit("rent", value)}
-          message={submit.fieldError("rent_kes")}
+          message={moneyMessage(form.rent) ?? submit.fieldError("rent_kes")}
         />
         <Field
           label="Description"

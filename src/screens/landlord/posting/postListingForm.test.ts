@@ -63,7 +63,7 @@ describe("listingBody", () => {
       title: "  Bright bedsitter ",
       description: " Near the market ",
       security: "",
-      rent: "12000 per month",
+      rent: "KES 12,000",
       amenities: ["wifi", "backup power", "water"],
       photos: [
         { url: "a", category: "Kitchen" },

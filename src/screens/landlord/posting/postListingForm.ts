@@ -8,7 +8,7 @@ import {
   nextImageCategory,
   type PropertyType,
 } from "../../../ui/listing/vocabulary";
-import { rentNumber } from "./rentNumber";
+import { readMoney } from "../../../ui/forms/moneyInput";
 
 export type PhotoEntry = { url: string; category: string };
 
@@ -43,7 +43,7 @@ export function initialForm(): PostForm {
 }
 
 export function isReady(form: PostForm): boolean {
-  const rent = rentNumber(form.rent);
+  const rent = readMoney(form.rent);
   return (
     form.title.trim() !== "" &&
     form.area.trim() !== "" &&
@@ -100,7 +100,7 @@ export function listingBody(form: PostForm) {
     latitude: DEFAULT_LAT,
     longitude: DEFAULT_LNG,
     location_text: form.area.trim(),
-    rent_kes: rentNumber(form.rent) ?? 0,
+    rent_kes: readMoney(form.rent) ?? 0,
     security_text: form.security.trim(),
     amenities: [...form.amenities],
     video_url: form.videoUrl,
