@@ -86,7 +86,9 @@ describe("PostListingScreen, filling the form", () => {
     expect(screen.getByRole("radio", { name: "Two bedroom" }).props.accessibilityState).toEqual(
       expect.objectContaining({ checked: true }),
     );
-    expect(screen.getByLabelText("Security").props.value).toBe("Gated, 24/7 guard");
+    // The usual wording is only a suggestion: nothing is claimed until the landlord types it.
+    expect(screen.getByLabelText("Security").props.value).toBe("");
+    expect(screen.getByLabelText("Security").props.placeholder).toBe("Gated, 24/7 guard");
     expect(screen.getByLabelText(PHONE).props.value).toBe("0712 345 678");
     expect(screen.getByText("0 of 5 minimum")).toBeTruthy();
     expect(screen.getByText("Required")).toBeTruthy();
@@ -248,6 +250,7 @@ describe("PostListingScreen, publishing", () => {
       video_url: "https://api.test/media/1.jpg",
       image_urls: [2, 3, 4, 5, 6].map((n) => `https://api.test/media/${n}.jpg`),
       primary_image_index: 2,
+      security_text: "",
     });
     expect(bodies(service.to("POST", "/listings/L9/submit/"))).toEqual([
       { pay_phone: "0712345678" },

@@ -215,6 +215,7 @@ export function PostListingScreen() {
         />
         <Field
           label="Security"
+          placeholder="Gated, 24/7 guard"
           value={form.security}
           onChangeText={(value) => edit("security", value)}
           message={submit.fieldError("security_text")}

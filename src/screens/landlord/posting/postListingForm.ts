@@ -34,7 +34,9 @@ export function initialForm(): PostForm {
     area: "",
     rent: "",
     description: "",
-    security: "Gated, 24/7 guard",
+    // Empty, with the usual wording as its placeholder: a landlord who never typed it must not
+    // publish a guard their home does not have.
+    security: "",
     amenities: [],
     videoUrl: null,
     photos: [],
