@@ -1,6 +1,6 @@
 import { checkEndpoint, type EndpointCase } from "../test/fakeClient";
 import { json } from "../test/fakeService";
-import { paymentStatus } from "./payments";
+import { paymentFees, paymentStatus } from "./payments";
 
 const STATUS = { state: "SUCCESS", terminal: true, reference: "QK7", booking: { id: "b7" } };
 const READ = { state: "SUCCESS", terminal: true, reference: "QK7", message: null, raw: STATUS };
@@ -27,6 +27,25 @@ describe("payments: a transaction's status", () => {
       route: "GET /payments/transactions/tx-2/status",
       reply: json(200, {}),
       result: { state: "PENDING", terminal: false },
+    },
+  ])("$name", (endpoint) => checkEndpoint(endpoint));
+});
+
+describe("payments: the fees each prompt asks", () => {
+  it.each<EndpointCase>([
+    {
+      name: "as the service says them",
+      send: (api) => paymentFees(api),
+      route: "GET /payments/fees",
+      reply: json(200, { booking_fee_kes: 500, posting_fee_kes: 1000, mover_fee_kes: 300 }),
+      result: { bookingFeeKes: 500, postingFeeKes: 1000, moverFeeKes: 300 },
+    },
+    {
+      name: "a fee missing, fractional or not above zero is not said",
+      send: (api) => paymentFees(api),
+      route: "GET /payments/fees",
+      reply: json(200, { booking_fee_kes: "0", posting_fee_kes: 1000.6, mover_fee_kes: -5 }),
+      result: { bookingFeeKes: null, postingFeeKes: 1000, moverFeeKes: null },
     },
   ])("$name", (endpoint) => checkEndpoint(endpoint));
 });

@@ -1,4 +1,5 @@
 /* The service's M-Pesa payments. */
+import { type Fees, parseFees } from "../models/fees";
 import { parsePaymentStatus, type PaymentStatus } from "../models/paymentStatus";
 import type { ApiClient } from "./client";
 
@@ -13,4 +14,9 @@ export function paymentStatus(
 ): Promise<PaymentStatus> {
   const path = `/payments/transactions/${encodeURIComponent(transactionId)}/status`;
   return api.get(refresh ? `${path}?refresh=1` : path).then(parsePaymentStatus);
+}
+
+/** What each kind of prompt will ask, so a screen can say the amount before sending one. */
+export function paymentFees(api: ApiClient): Promise<Fees> {
+  return api.get("/payments/fees").then(parseFees);
 }

@@ -1,5 +1,5 @@
 import type { Known, ListingStatus } from "./status";
-import { flag, integer, list, members, real, text, textList } from "./read";
+import { flag, integer, list, members, positiveWhole, real, text, textList } from "./read";
 
 export type ListingImage = {
   url: string;
@@ -30,6 +30,8 @@ export type Listing = {
   isPromoted: boolean;
   verifiedLandlord: boolean;
   rejectionReason: string;
+  /** What booking this home costs, in whole shillings; only a home's detail says it. */
+  bookingFeeKes: number | null;
 };
 
 function parseListingImage(value: unknown): ListingImage {
@@ -62,6 +64,7 @@ export function parseListing(value: unknown): Listing {
     isPromoted: flag(get("is_promoted")),
     verifiedLandlord: flag(get("verified_landlord")),
     rejectionReason: text(get("rejection_reason")),
+    bookingFeeKes: positiveWhole(get("booking_fee_kes")),
   };
 }
 

@@ -15,6 +15,7 @@ type Kind =
   | "flag"
   | "textList"
   | "textOrNull"
+  | "positiveOrNull"
   | "payload"
   | { record: Schema }
   | { list: Schema };
@@ -60,6 +61,7 @@ const LISTING: Schema = {
   isPromoted: ["is_promoted", "flag"],
   verifiedLandlord: ["verified_landlord", "flag"],
   rejectionReason: ["rejection_reason", "text"],
+  bookingFeeKes: ["booking_fee_kes", "positiveOrNull"],
 };
 
 const BOOKING_BASE: Schema = {
@@ -139,6 +141,7 @@ function kindProblem(value: unknown, kind: Kind, path: string): string | null {
   const ok: Record<string, () => boolean> = {
     text: () => typeof value === "string",
     textOrNull: () => value === null || typeof value === "string",
+    positiveOrNull: () => value === null || (plainNumber && Number.isInteger(value) && value > 0),
     real: () => plainNumber && Number.isFinite(value),
     integer: () => plainNumber && Number.isInteger(value),
     flag: () => typeof value === "boolean",

@@ -107,6 +107,12 @@ export function integer(value: unknown): number {
   return finite(Math.trunc(real(value)));
 }
 
+/** An amount that must be a whole number above zero to mean anything; otherwise none (null). */
+export function positiveWhole(value: unknown): number | null {
+  const whole = integer(value);
+  return whole > 0 ? whole : null;
+}
+
 /** The flag rule: only the JSON boolean true is true. */
 export function flag(value: unknown): boolean {
   return value === true;

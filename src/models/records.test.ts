@@ -89,6 +89,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         is_promoted: true,
         verified_landlord: true,
         rejection_reason: "Blurry photos",
+        booking_fee_kes: 500,
       },
       {
         id: "5",
@@ -115,6 +116,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         isPromoted: true,
         verifiedLandlord: true,
         rejectionReason: "Blurry photos",
+        bookingFeeKes: 500,
       },
       {
         id: "",
@@ -138,6 +140,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         isPromoted: false,
         verifiedLandlord: false,
         rejectionReason: "",
+        bookingFeeKes: null,
       },
     ],
     [

@@ -113,7 +113,9 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   app.get("/listings/:id/", async (req) => {
     const user = ctx.requireUser(req);
-    return listingJson(visibleListing(ctx, req.params, user), settings.publicUrl);
+    // The detail is where a tenant decides to book, so it says what booking will cost.
+    const listing = listingJson(visibleListing(ctx, req.params, user), settings.publicUrl);
+    return { ...listing, booking_fee_kes: settings.bookingFeeKes };
   });
 
   app.post("/listings/", async (req, reply) => {

@@ -13,6 +13,17 @@ function refreshFlag(query: unknown): boolean {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
+  // What each prompt will ask, so the app can say it before the prompt is sent.
+  app.get("/payments/fees", async (req) => {
+    ctx.requireUser(req);
+    const { bookingFeeKes, postingFeeKes, moverFeeKes } = ctx.settings;
+    return {
+      booking_fee_kes: bookingFeeKes,
+      posting_fee_kes: postingFeeKes,
+      mover_fee_kes: moverFeeKes,
+    };
+  });
+
   // Only the payer learns anything of a transaction: any other caller gets the same 404 as for
   // an id that does not exist.
   app.get("/payments/transactions/:id/status", async (req) => {
