@@ -151,6 +151,8 @@ const recheckedFromDetail: Journey = {
       await page.getByRole("button", { name: rowName, exact: true }).click();
       await page.getByRole("heading", { name: "Landlord contacts", exact: true }).waitFor();
       await visible(page, "These unlock as soon as your payment clears.").waitFor();
+      const reach = page.getByRole("button", { name: /^(Call|Send an SMS to|WhatsApp)\b/ });
+      check((await reach.count()) === 0, "the unpaid booking offers a way to reach the landlord");
     });
     await step("“Check payment status” follows the fee, still late", async () => {
       await page.getByRole("button", { name: "Check payment status", exact: true }).click();
@@ -169,6 +171,30 @@ const recheckedFromDetail: Journey = {
       check(typeof contact.phone === "string", "the service released no landlord contact");
       await visible(page, contact.phone).waitFor();
       await visible(page, "Confirmed").waitFor();
+    });
+    await step("the paid booking texts and WhatsApps the landlord's own number", async () => {
+      const [paid] = await serviceBookings(ctx, tenant);
+      const contact = (paid?.landlord_contact ?? {}) as { phone?: unknown; name?: unknown };
+      const digits = String(contact.phone).replace(/\D/g, "").replace(/^0/, "254");
+      const name = String(contact.name);
+      await page.getByRole("button", { name: `Call ${name}`, exact: true }).waitFor();
+      // The browser hands these addresses to window.open; keep them instead of leaving the page.
+      await page.evaluate(() => {
+        const opened: string[] = [];
+        Object.assign(window, { openedAddresses: opened });
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+      await page.getByRole("button", { name: `Send an SMS to ${name}`, exact: true }).click();
+      await page.getByRole("button", { name: `WhatsApp ${name}`, exact: true }).click();
+      const opened = await page.evaluate(() => Reflect.get(window, "openedAddresses") as string[]);
+      const greeting = encodeURIComponent(`Hello, I found your home on Quindor: ${home.title}`);
+      check(
+        opened[0] === `sms:+${digits}` && opened[1] === `https://wa.me/${digits}?text=${greeting}`,
+        `opened ${JSON.stringify(opened)}`,
+      );
     });
     await step("back on the list the row is confirmed too", async () => {
       await page.getByRole("button", { name: "Go back", exact: true }).click();

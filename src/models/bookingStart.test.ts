@@ -1,7 +1,7 @@
 import { parseBookingStart } from "./bookingStart";
 
 describe("parseBookingStart", () => {
-  const booking = { id: "b7", fee_amount_kes: 500 };
+  const booking = { id: "b7", fee_amount_kes: 500, listing_title: "Bedsitter, Langas" };
 
   it("reads the booking, its payment and the movers", () => {
     expect(
@@ -12,6 +12,7 @@ describe("parseBookingStart", () => {
       }),
     ).toEqual({
       bookingId: "b7",
+      listingTitle: "Bedsitter, Langas",
       transactionId: "tx-1",
       amountKes: 750,
       instructions: "Enter your PIN",

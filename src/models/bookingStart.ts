@@ -7,6 +7,8 @@ export type RecommendedMover = { businessName: string; distanceKm: number; ratin
 /** What the service answers when a booking starts: the booking, its payment and movers nearby. */
 export type BookingStart = {
   bookingId: string;
+  /** The booked home's title, for the messages the tenant may send its landlord. */
+  listingTitle: string;
   transactionId: string;
   amountKes: number;
   instructions: string | null;
@@ -28,6 +30,7 @@ export function parseBookingStart(value: unknown): BookingStart {
   const payment = parsePaymentStart(value);
   return {
     bookingId: booking.id,
+    listingTitle: booking.listingTitle,
     transactionId: payment?.transactionId ?? "",
     amountKes: payment?.amountKes ?? booking.feeAmountKes,
     instructions: payment?.instructions ?? null,

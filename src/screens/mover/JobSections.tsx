@@ -3,6 +3,8 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { MoverJob } from "../../models/mover";
+import { ContactReach } from "../../ui/contact/ContactReach";
+import { moverGreeting } from "../../ui/contact/greetings";
 import { Card, TitledCard } from "../../ui/controls/Card";
 import { colors, spacing, type } from "../../ui/theme";
 import { kes } from "../../ui/format/money";
@@ -76,6 +78,7 @@ export function ClientCard({ job }: { job: MoverJob }) {
       <Text selectable style={styles.phone}>
         {client.phone}
       </Text>
+      <ContactReach phone={client.phone} name={client.name} greeting={moverGreeting(job.area)} />
       {client.pickupArea !== "" ? (
         <Text style={styles.line}>{`Pickup: ${client.pickupArea}`}</Text>
       ) : null}

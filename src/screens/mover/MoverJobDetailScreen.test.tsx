@@ -1,5 +1,5 @@
 import { act, fireEvent, screen as view, waitFor } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
+import { Linking, RefreshControl } from "react-native";
 
 import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
@@ -110,6 +110,26 @@ describe("MoverJobDetailScreen: the page", () => {
     expect(view.getByText("Pickup: Town centre, Eldoret")).toBeTruthy();
     expect(view.getByText("Tap and hold to copy.")).toBeTruthy();
     expect(view.queryByText("achieng@example.com")).toBeNull();
+  });
+
+  it("reaches a released client by call, SMS or WhatsApp, and a hidden one not at all", async () => {
+    const openURL = jest.spyOn(Linking, "openURL").mockClear().mockResolvedValue(true);
+    await show({
+      [JOB]: [
+        json(200, job({ status: "ACCEPTED", client: CLIENT })),
+        json(200, job({ status: "PAID", client_released: true, client: CLIENT })),
+      ],
+    });
+    expect(view.queryByRole("button", { name: "Call Achieng Otieno" })).toBeNull();
+    await act(async () => view.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await view.findByRole("button", { name: "WhatsApp Achieng Otieno" });
+    press("WhatsApp Achieng Otieno");
+    expect(openURL).toHaveBeenLastCalledWith(
+      "https://wa.me/254711000555?text=Hello%2C%20I%20am%20your%20mover%20from%20Quindor%2C%20for%20your%20move%20to%20Langas%2C%20Eldoret.",
+    );
+    press("Call Achieng Otieno");
+    expect(openURL).toHaveBeenLastCalledWith("tel:+254711000555");
+    openURL.mockRestore();
   });
 
   it.each<[string, JsonObject, string]>([

@@ -184,6 +184,15 @@ describe("BookingDetailScreen: the landlord's card", () => {
     expect(view.getByText(note)).toBeTruthy();
     expect(view.queryByRole("button", { name: "Check payment status" }) !== null).toBe(button);
     expect(view.queryByText("Otieno Ouma")).toBeNull();
+    expect(view.queryByRole("button", { name: /^(Call|WhatsApp)/ })).toBeNull();
+  });
+
+  it("opens WhatsApp on the landlord's number with the tenant's first message", async () => {
+    await open(confirmed());
+    fireEvent.press(await view.findByRole("button", { name: "WhatsApp Otieno Ouma" }));
+    expect(Linking.openURL).toHaveBeenLastCalledWith(
+      "https://wa.me/254722000111?text=Hello%2C%20I%20found%20your%20home%20on%20Quindor%3A%20Kapsoya%203-bed%20with%20DSQ",
+    );
   });
 });
 

@@ -11,6 +11,7 @@ import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
 import { Card, TitledCard } from "../../ui/controls/Card";
 import { colors, spacing, type } from "../../ui/theme";
 import { ContactDetails } from "../../ui/contact/ContactDetails";
+import { tenantGreeting } from "../../ui/contact/greetings";
 import { EmptyState } from "../../ui/list/EmptyState";
 import { kes } from "../../ui/format/money";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
@@ -124,7 +125,12 @@ function BookingPage({ booking, onCheckPayment }: { booking: Booking; onCheckPay
       </Card>
       {contact !== null ? (
         <TitledCard title="Landlord">
-          <ContactDetails contact={contact} emptyName="—" tone="brand" />
+          <ContactDetails
+            contact={contact}
+            emptyName="—"
+            tone="brand"
+            greeting={tenantGreeting(booking.listingTitle)}
+          />
           <Text style={styles.note}>{COPY_NOTE}</Text>
         </TitledCard>
       ) : (

@@ -11,6 +11,7 @@ import { normalisePayPhone, payPhoneError } from "../../payments/payPhone";
 import { PayPhoneField } from "../../payments/PayPhoneField";
 import { type PaymentStatus, releasesContact } from "../../models/paymentStatus";
 import { ContactDetails } from "../../ui/contact/ContactDetails";
+import { tenantGreeting } from "../../ui/contact/greetings";
 import { ErrorText } from "../../ui/controls/ErrorText";
 import { LinkButton } from "../../ui/controls/LinkButton";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
@@ -140,7 +141,9 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
 function Confirmed({ contact, start }: { contact: Contact | null; start: BookingStart }) {
   return (
     <View style={styles.confirmed}>
-      {contact !== null ? <ContactDetails contact={contact} /> : null}
+      {contact !== null ? (
+        <ContactDetails contact={contact} greeting={tenantGreeting(start.listingTitle)} />
+      ) : null}
       {start.movers.length > 0 ? (
         <View style={styles.movers}>
           <Text role="heading" style={styles.heading}>

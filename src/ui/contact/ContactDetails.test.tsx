@@ -22,7 +22,7 @@ describe("ContactDetails", () => {
   afterEach(() => jest.restoreAllMocks());
 
   it("shows every detail selectable and opens the directions", () => {
-    render(<ContactDetails contact={full} />);
+    render(<ContactDetails contact={full} greeting="" />);
     for (const text of ["0722 000 111", "otieno@example.com", "📍 Kilimani, off Argwings Kodhek"]) {
       expect(screen.getByText(text).props.selectable).toBe(true);
     }
@@ -31,7 +31,7 @@ describe("ContactDetails", () => {
   });
 
   it("leaves out an empty e-mail, place and directions", () => {
-    render(<ContactDetails contact={parseContact({ name: "Otieno", phone: "0722 000 111" })} />);
+    render(<ContactDetails contact={parseContact({ name: "Otieno", phone: "0722 000 111" })} greeting="" />);
     expect(screen.getByText("Otieno")).toBeTruthy();
     expect(screen.queryByText(/📍/)).toBeNull();
     expect(screen.queryByRole("button", { name: "Get directions" })).toBeNull();
@@ -40,7 +40,7 @@ describe("ContactDetails", () => {
 
 describe("ContactDetails, as a card shows it", () => {
   it("names a contact without a name as the card says, selectable like the rest", () => {
-    render(<ContactDetails contact={parseContact({ phone: "0722 000 111" })} emptyName="—" />);
+    render(<ContactDetails contact={parseContact({ phone: "0722 000 111" })} emptyName="—" greeting="" />);
     expect(screen.getByText("—").props.selectable).toBe(true);
   });
 
@@ -48,7 +48,7 @@ describe("ContactDetails, as a card shows it", () => {
     ["brand", colors.brand],
     ["success", status.successFg],
   ] as const)("draws phone and e-mail in the %s tone, the place as plain text", (tone, colour) => {
-    render(<ContactDetails contact={full} tone={tone} />);
+    render(<ContactDetails contact={full} tone={tone} greeting="" />);
     expect(screen.getByText("0722 000 111")).toHaveStyle({ color: colour });
     expect(screen.getByText("otieno@example.com")).toHaveStyle({ color: colour });
     expect(screen.getByText("📍 Kilimani, off Argwings Kodhek")).toHaveStyle({

@@ -4,6 +4,7 @@ import { StyleSheet, Text, type TextStyle, View } from "react-native";
 import type { Contact } from "../../models/user";
 import { LinkButton } from "../controls/LinkButton";
 import { colors, spacing, status, type } from "../theme";
+import { ContactReach } from "./ContactReach";
 import { isDirectionsAddress, openDirections } from "./openDirections";
 
 type Props = {
@@ -12,18 +13,21 @@ type Props = {
   emptyName?: string;
   /** Phone and e-mail in this colour, where reaching the person is the card's point; plain by default. */
   tone?: ContactTone;
+  /** The first message of a WhatsApp chat with this contact. */
+  greeting: string;
 };
 
 export type ContactTone = "brand" | "success";
 
 /**
  * A released contact: the name, then the phone, e-mail and place, each selectable for copying,
- * and the way there when the service gave one.
+ * the ways to call, text or WhatsApp them, and the way there when the service gave one.
  */
 export const ContactDetails = memo(function ContactDetails({
   contact,
   emptyName = "",
   tone,
+  greeting,
 }: Props) {
   const reach = tone === undefined ? styles.line : toned[tone];
   return (
@@ -34,6 +38,7 @@ export const ContactDetails = memo(function ContactDetails({
       <Text selectable style={reach}>
         {contact.phone}
       </Text>
+      <ContactReach phone={contact.phone} name={contact.name} greeting={greeting} />
       {contact.email !== "" ? (
         <Text selectable style={reach}>
           {contact.email}

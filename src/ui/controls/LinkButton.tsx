@@ -6,14 +6,16 @@ type Props = {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** The name screen readers say, where the label alone would repeat on one screen. */
+  name?: string;
 };
 
 /** A text-only secondary action. */
-export function LinkButton({ label, onPress, disabled = false }: Props) {
+export function LinkButton({ label, onPress, disabled = false, name = label }: Props) {
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={name}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
@@ -27,6 +29,7 @@ export function LinkButton({ label, onPress, disabled = false }: Props) {
 const styles = StyleSheet.create({
   button: {
     minHeight: MIN_TAP_TARGET,
+    minWidth: MIN_TAP_TARGET,
     alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: spacing.sm,

@@ -5,6 +5,7 @@ import type { ReceivedBooking } from "../../../models/booking";
 import { Card } from "../../../ui/controls/Card";
 import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../../../ui/theme";
 import { ContactDetails } from "../../../ui/contact/ContactDetails";
+import { landlordGreeting } from "../../../ui/contact/greetings";
 import { kes } from "../../../ui/format/money";
 import { LinkButton } from "../../../ui/controls/LinkButton";
 import { sameValue } from "../../../ui/sameValue";
@@ -42,7 +43,12 @@ function ReceivedBookingRowView({ booking, declining, onDecline }: Props) {
         </View>
         {contact !== null ? (
           <View style={styles.contact}>
-            <ContactDetails contact={contact} emptyName="Tenant" tone="success" />
+            <ContactDetails
+              contact={contact}
+              emptyName="Tenant"
+              tone="success"
+              greeting={landlordGreeting(booking.listingTitle)}
+            />
           </View>
         ) : (
           <Text style={styles.meta}>Tenant contact unlocks once their payment clears.</Text>

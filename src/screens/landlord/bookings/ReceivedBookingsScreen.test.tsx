@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Linking } from "react-native";
 
 import type { JsonObject } from "../../../models/json";
 import { parseReceivedBooking } from "../../../models/booking";
@@ -47,6 +48,24 @@ describe("ReceivedBookingsScreen rows", () => {
     }
     expect(screen.getByText(TENANT.phone).props.selectable).toBe(true);
     expect(screen.getByRole("button", { name: "Decline and refund" })).toBeTruthy();
+  });
+
+  it("reaches a released tenant by call, SMS or WhatsApp, each named for that tenant", async () => {
+    const openURL = jest.spyOn(Linking, "openURL").mockClear().mockResolvedValue(true);
+    await open({
+      [PAGE_1]: page(
+        booking(),
+        booking({ id: "b2", status: "HELD", contact_released: false, tenant_contact: null }),
+      ),
+    });
+    fireEvent.press(await screen.findByRole("button", { name: "WhatsApp Achieng Otieno" }));
+    expect(openURL).toHaveBeenLastCalledWith(
+      "https://wa.me/254711222333?text=Hello%2C%20this%20is%20about%20your%20booking%20of%20Sunny%20bedsitter%20in%20Kapsoya%20on%20Quindor.",
+    );
+    // The unpaid booking's row offers no way to reach anyone.
+    expect(
+      screen.getAllByRole("button", { name: /^(Call|SMS|WhatsApp|Send an SMS)/ }),
+    ).toHaveLength(3);
   });
 
   it.each<[string, JsonObject, string[], string[]]>([
