@@ -31,7 +31,12 @@ describe("ContactDetails", () => {
   });
 
   it("leaves out an empty e-mail, place and directions", () => {
-    render(<ContactDetails contact={parseContact({ name: "Otieno", phone: "0722 000 111" })} greeting="" />);
+    render(
+      <ContactDetails
+        contact={parseContact({ name: "Otieno", phone: "0722 000 111" })}
+        greeting=""
+      />,
+    );
     expect(screen.getByText("Otieno")).toBeTruthy();
     expect(screen.queryByText(/📍/)).toBeNull();
     expect(screen.queryByRole("button", { name: "Get directions" })).toBeNull();
@@ -40,7 +45,13 @@ describe("ContactDetails", () => {
 
 describe("ContactDetails, as a card shows it", () => {
   it("names a contact without a name as the card says, selectable like the rest", () => {
-    render(<ContactDetails contact={parseContact({ phone: "0722 000 111" })} emptyName="—" greeting="" />);
+    render(
+      <ContactDetails
+        contact={parseContact({ phone: "0722 000 111" })}
+        emptyName="—"
+        greeting=""
+      />,
+    );
     expect(screen.getByText("—").props.selectable).toBe(true);
   });
 
