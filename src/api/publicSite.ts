@@ -26,3 +26,12 @@ export function adminDashboardAddress(apiBase: string): string {
   const url = baseUrl(apiBase);
   return url === null ? "" : `https://${url.host}${ADMIN_DASHBOARD_PATH}`;
 }
+
+/**
+ * A home's public address, the one people share: the site's host as the dashboard's, with the
+ * home's page path that the app's address table opens; "" when the base is not an address.
+ */
+export function homeAddress(apiBase: string, listingId: string): string {
+  const url = baseUrl(apiBase);
+  return url === null ? "" : `https://${url.host}/homes/${encodeURIComponent(listingId)}`;
+}

@@ -19,6 +19,7 @@ import { tierColor, tierLabel } from "../../ui/listing/tier";
 import { useResource } from "../../ui/data/useResource";
 import { BookingSheet } from "./BookingSheet";
 import { Gallery } from "./Gallery";
+import { ShareHomeButton } from "./ShareHomeButton";
 
 type Props = NativeStackScreenProps<TenantBrowseParamList, "ListingDetail">;
 
@@ -94,6 +95,7 @@ function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void })
           <Text style={styles.perMonth}> /month</Text>
         </Text>
         {meta.length > 0 ? <Text style={styles.meta}>{meta.join(" · ")}</Text> : null}
+        <ShareHomeButton listing={listing} />
         {listing.description !== "" ? (
           <TitledCard title="About this home">
             <Text style={styles.text}>{listing.description}</Text>
