@@ -23,6 +23,7 @@ import { createNotifier } from "./notifications/hub";
 import { paymentsArea } from "./payments";
 import { simulatedGateway } from "./payments/gateway";
 import { createPayments } from "./payments/service";
+import { reportsArea } from "./reports";
 import { reviewsArea } from "./reviews";
 import { demoListingsSeed } from "./seed";
 import { journeysSeed } from "./seed/journeys";
@@ -117,6 +118,7 @@ export async function buildServer(
       moversArea,
       kycArea,
       reviewsArea,
+      reportsArea,
       journeysSeed,
       createDevArea(notifier),
     ];

@@ -56,6 +56,9 @@ export const DETAIL_CODES = {
   kyc_already_verified: 409,
   kyc_not_pending: 409,
   rating_not_allowed: 403,
+  // Reports of listings
+  report_exists: 409,
+  report_own_listing: 403,
   // Uploads and media
   upload_malformed: 400,
   upload_not_multipart: 406,
@@ -118,6 +121,7 @@ export const FIELD_CODES = [
   "file_empty",
   "document_type_invalid",
   "event_invalid",
+  "report_reason_unknown",
 ] as const;
 
 export type FieldCode = (typeof FIELD_CODES)[number];

@@ -4,6 +4,7 @@ import { type AreaModule, type PushEvent } from "../context";
 import { detail } from "../errors";
 import { outboxFor } from "../mail";
 import type { Notifier } from "../notifications/hub";
+import { registerReportDevRoutes } from "../reports";
 import { registerReviewRoutes } from "./reviews";
 
 /** The `?email=` of a development route, or a 400 that shows how to ask. */
@@ -54,6 +55,7 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
       });
 
       registerReviewRoutes(app, ctx);
+      registerReportDevRoutes(app, ctx);
 
       // Lets a browser test see that an app's channel came back after the service restarted.
       app.get("/dev/channels", async (req) => {

@@ -4,7 +4,6 @@ import { type AuthUser, type ServerContext } from "../context";
 import { detail, fieldError } from "../errors";
 import { readPage } from "../paging";
 import { ftsMatchText, interpretQuery } from "../search/interpret";
-import { notFound, routeId } from "../shared/ids";
 import {
   findListing,
   insertListing,
@@ -19,31 +18,12 @@ import { createFeedPages } from "./feed";
 import { registerPostingFee, registerSubmit } from "./review";
 import { readListingChanges, readNewListing } from "./validate";
 import { LISTING_STATUS } from "./vocabulary";
+import { visibleListing } from "./visible";
+import { reportedBy } from "../reports";
 import { claimListingMedia } from "../media/uploads";
 import { isoAt } from "../clock";
 
 const MAX_QUERY_LENGTH = 200;
-
-const isAdmin = (user: AuthUser) => user.roles.includes("ADMIN");
-
-/**
- * Anyone signed in sees live and booked listings (a tenant who just paid reloads the home);
- * drafts, those in review and taken-down ones only their landlord (and admins).
- */
-function canSee(listing: ListingRow, user: AuthUser): boolean {
-  return (
-    listing.status === LISTING_STATUS.active ||
-    listing.status === LISTING_STATUS.booked ||
-    listing.landlord_id === user.id ||
-    isAdmin(user)
-  );
-}
-
-function visibleListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
-  const listing = findListing(ctx.db, routeId(params, "Listing"), ctx.now());
-  if (!listing || !canSee(listing, user)) throw notFound("Listing");
-  return listing;
-}
 
 /** The caller's own listing, for a change; someone else's is refused without changing anything. */
 function ownListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
@@ -115,12 +95,16 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
     const user = ctx.requireUser(req);
     // The detail is where a tenant decides to book, so it says what booking will cost.
     const listing = listingJson(visibleListing(ctx, req.params, user), settings.publicUrl);
-    return { ...listing, booking_fee_kes: settings.bookingFeeKes };
+    return {
+      ...listing,
+      booking_fee_kes: settings.bookingFeeKes,
+      reported_by_me: reportedBy(ctx, listing.id, user.id),
+    };
   });
 
   app.post("/listings/", async (req, reply) => {
     const user = ctx.requireUser(req);
-    if (!user.roles.includes("LANDLORD") && !isAdmin(user)) {
+    if (!user.roles.includes("LANDLORD") && !user.roles.includes("ADMIN")) {
       throw detail(403, "forbidden_role", "Only landlords can post listings.");
     }
     const listing = readNewListing(req.body, settings.publicUrl);
