@@ -144,8 +144,12 @@ async function main(args: readonly string[]): Promise<number> {
         outDir: exportDir,
         apiBase: helpers.apiBase,
         logFile: exportLog,
-        // A run with folders of its own also gets a bundler cache of its own.
-        tmpDir: runDir ? path.join(runDir, "tmp") : undefined,
+        // The bundler's cache lives in the temporary folder, which every checkout on the machine
+        // shares: two runs building at once would mix each other's service address into the
+        // bundle. Each checkout (or run with folders of its own) gets a cache of its own.
+        tmpDir: runDir
+          ? path.join(runDir, "tmp")
+          : path.join(import.meta.dirname, ".web-build-tmp"),
         onSpawn: (stop) => {
           stopExport = stop;
           teardown.add(stop);
