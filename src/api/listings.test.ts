@@ -8,6 +8,7 @@ import {
   getOwnListing,
   myListingsPage,
   submitListing,
+  reportListing,
   takeDownListing,
   updateListing,
   uploadListingMedia,
@@ -116,6 +117,14 @@ describe("listings: each request and what it answers", () => {
       route: `DELETE ${AT}`,
       reply: { status: 204 },
       result: null,
+    },
+    {
+      name: "a report, with its reason code and note",
+      send: (api) => reportListing(api, ID, "MONEY_OUTSIDE", "Asked for cash"),
+      route: `POST ${AT}report/`,
+      body: { reason: "MONEY_OUTSIDE", note: "Asked for cash" },
+      reply: json(201, { id: 3, status: "OPEN" }),
+      result: { id: 3, status: "OPEN" },
     },
   ])("$name", (endpoint) => checkEndpoint(endpoint));
 

@@ -32,6 +32,8 @@ export type Listing = {
   rejectionReason: string;
   /** What booking this home costs, in whole shillings; only a home's detail says it. */
   bookingFeeKes: number | null;
+  /** The caller has reported this home and nobody has looked into it yet; only the detail says. */
+  reportedByMe: boolean;
 };
 
 function parseListingImage(value: unknown): ListingImage {
@@ -65,6 +67,7 @@ export function parseListing(value: unknown): Listing {
     verifiedLandlord: flag(get("verified_landlord")),
     rejectionReason: text(get("rejection_reason")),
     bookingFeeKes: positiveWhole(get("booking_fee_kes")),
+    reportedByMe: flag(get("reported_by_me")),
   };
 }
 

@@ -62,6 +62,7 @@ const LISTING: Schema = {
   verifiedLandlord: ["verified_landlord", "flag"],
   rejectionReason: ["rejection_reason", "text"],
   bookingFeeKes: ["booking_fee_kes", "positiveOrNull"],
+  reportedByMe: ["reported_by_me", "flag"],
 };
 
 const BOOKING_BASE: Schema = {

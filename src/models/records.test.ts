@@ -90,6 +90,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         verified_landlord: true,
         rejection_reason: "Blurry photos",
         booking_fee_kes: 500,
+        reported_by_me: true,
       },
       {
         id: "5",
@@ -117,6 +118,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         verifiedLandlord: true,
         rejectionReason: "Blurry photos",
         bookingFeeKes: 500,
+        reportedByMe: true,
       },
       {
         id: "",
@@ -141,6 +143,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         verifiedLandlord: false,
         rejectionReason: "",
         bookingFeeKes: null,
+        reportedByMe: false,
       },
     ],
     [

@@ -20,6 +20,7 @@ import { useResource } from "../../ui/data/useResource";
 import { BookingSheet } from "./BookingSheet";
 import { Gallery } from "./Gallery";
 import { ShareHomeButton } from "./ShareHomeButton";
+import { ReportListing } from "./report/ReportListing";
 
 type Props = NativeStackScreenProps<TenantBrowseParamList, "ListingDetail">;
 
@@ -123,6 +124,7 @@ function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void })
         </TitledCard>
         <PrimaryButton label="Book this home" onPress={onBook} />
         <Text style={styles.note}>{BOOK_NOTE}</Text>
+        <ReportListing listingId={listing.id} reported={listing.reportedByMe} />
       </View>
     </ScrollView>
   );
