@@ -77,3 +77,6 @@ jest.mock("expo-image-manipulator", () => ({
 // machine, where a screen's chain of fake answers can take longer; they still end as soon as the
 // state shows.
 require("@testing-library/react-native").configure({ asyncUtilTimeout: 5000 });
+
+/* The video player: a fake that keeps each player the app makes (see src/test/fakeVideo.ts). */
+jest.mock("expo-video", () => require("./src/test/fakeVideo"));

@@ -20,6 +20,10 @@ export const colors = {
   bodyDim: "#374151",
   /** Dims the screen behind a bottom sheet. */
   backdrop: "rgba(17,12,32,0.45)",
+  /** Darkens a picture under the white text and control drawn over it. */
+  scrim: "rgba(17,12,32,0.35)",
+  /** Behind a video, where its frame does not fill the box. */
+  videoBackground: "#000000",
 } as const;
 
 /** Text (Fg) and background (Bg) pairs for status badges and banners. */

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { getListing } from "../../api/listings";
 import { useAuth } from "../../api/session";
-import type { Listing } from "../../models/listing";
+import { type Listing, listingCover } from "../../models/listing";
 import type { TenantBrowseParamList } from "../../navigation/types";
 import { useAppNavigation } from "../../navigation/useAppNavigation";
 import { AsyncStateView } from "../../ui/list/AsyncStateView";
@@ -21,6 +21,10 @@ import { BookingSheet } from "./BookingSheet";
 import { Gallery } from "./Gallery";
 import { ShareHomeButton } from "./ShareHomeButton";
 import { ReportListing } from "./report/ReportListing";
+import { Walkthrough } from "./walkthrough/Walkthrough";
+
+// The address comes from the service; only a web address goes to the player.
+const isVideoAddress = (url: string) => /^https?:\/\//i.test(url);
 
 type Props = NativeStackScreenProps<TenantBrowseParamList, "ListingDetail">;
 
@@ -81,6 +85,9 @@ function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void })
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Gallery imageUrls={listing.imageUrls} />
+      {isVideoAddress(listing.videoUrl) ? (
+        <Walkthrough videoUrl={listing.videoUrl} posterUrl={listingCover(listing)} />
+      ) : null}
       <View style={styles.body}>
         <View style={styles.badges}>
           {listing.isPromoted && tier !== "" ? (
