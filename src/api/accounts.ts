@@ -2,6 +2,7 @@
 import type { JsonValue } from "../models/json";
 import { isJsonObject, members } from "../models/read";
 import { parseUser, type User } from "../models/user";
+import { ApiError } from "./ApiError";
 import type { ApiClient } from "./client";
 
 /** What a new account is registered with; sent to the service unchanged. */
@@ -38,6 +39,14 @@ function sessionTokens(answer: JsonValue): SessionTokens {
 /** Signs in with a password; fails unless the answer holds both tokens. */
 export function logIn(api: ApiClient, email: string, password: string): Promise<SessionTokens> {
   return api.post("/auth/login", { email, password }, false).then(sessionTokens);
+}
+
+/**
+ * A sign-in refused because the account's e-mail is not confirmed yet. The service tells it apart
+ * only after the password was right, so it is safe to take the user on to the code.
+ */
+export function isUnconfirmedSignIn(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.code === "email_not_verified";
 }
 
 /** Signs in with the code mailed at registration; fails unless the answer holds both tokens. */

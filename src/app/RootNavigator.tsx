@@ -1,9 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useAuth } from "../api/session";
 import { colors } from "../ui/theme";
-import { signInLinking, tabsLinking } from "../navigation/linking";
+import { tabRole } from "../navigation/tabRole";
+import { createWaysIn, type WaysIn } from "../navigation/waysIn";
 import { MainTabs } from "./MainTabs";
 import { SignInStack } from "./stacks";
 
@@ -20,13 +22,29 @@ const theme: Theme = {
 };
 
 /**
+ * The signed-in side. It opens on the role's first tab, or on the home whose address was opened
+ * before this sign-in; either way that address has then served its one sign-in.
+ */
+function SignedIn({ ways }: { ways: WaysIn }) {
+  const { user } = useAuth();
+  const [wanted] = useState(() => ways.wantedFor(tabRole(user)));
+  useEffect(() => ways.forget(), [ways]);
+  return (
+    <NavigationContainer linking={ways.tabs} initialState={wanted} theme={theme}>
+      <MainTabs />
+    </NavigationContainer>
+  );
+}
+
+/**
  * Splash until the session is known, then the tabs or the sign-in screens by `isLoggedIn` alone.
  * Each side has its own container, so a change of side starts from that side's own routes: a
- * sign-in opens the role's first tab whatever the address said before, and the browser's Back
- * after sign-out finds no tab state to restore.
+ * sign-in opens the role's first tab (or the home asked for, see `WaysIn`) whatever the address
+ * said before, and the browser's Back after sign-out finds no tab state to restore.
  */
 export function RootNavigator() {
   const { loading, isLoggedIn } = useAuth();
+  const [ways] = useState(createWaysIn);
   if (loading) {
     return (
       <View style={styles.splash}>
@@ -35,11 +53,9 @@ export function RootNavigator() {
     );
   }
   return isLoggedIn ? (
-    <NavigationContainer key="tabs" linking={tabsLinking} theme={theme}>
-      <MainTabs />
-    </NavigationContainer>
+    <SignedIn key="tabs" ways={ways} />
   ) : (
-    <NavigationContainer key="sign-in" linking={signInLinking} theme={theme}>
+    <NavigationContainer key="sign-in" linking={ways.signIn} theme={theme}>
       <SignInStack />
     </NavigationContainer>
   );

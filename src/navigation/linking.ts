@@ -41,7 +41,8 @@ export const signInLinking: LinkingOptions<SignInParamList> = {
 
 /**
  * Addresses of the tabs (the web's paths, the phones' deep links). Detail routes carry their
- * title in the query, so a reloaded page keeps its header.
+ * title in the query, so a reloaded page keeps its header. A home opened by its address has the
+ * feed beneath it, so its header's back control and the Browse tab lead to the feed.
  */
 export const tabsLinking: LinkingOptions<MainTabsParamList> = {
   prefixes: PREFIXES,
@@ -49,6 +50,7 @@ export const tabsLinking: LinkingOptions<MainTabsParamList> = {
     screens: {
       Browse: {
         path: "",
+        initialRouteName: "Feed",
         screens: { Feed: "", ListingDetail: "homes/:id" },
       },
       Bookings: {

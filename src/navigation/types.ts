@@ -6,7 +6,8 @@ export type DetailParams = { id: string; title: string };
 export type SignInParamList = {
   Login: undefined;
   Register: undefined;
-  Verify: { email: string };
+  /** `fromSignIn`: a sign-in to an account whose e-mail is not confirmed yet led here. */
+  Verify: { email: string; fromSignIn?: boolean };
 };
 
 export type TenantBrowseParamList = {

@@ -4,7 +4,7 @@ import { ApiError } from "../../api/ApiError";
 import { ApiClient } from "../../api/client";
 import { NO_CONNECTION_MESSAGE } from "../../api/NetworkError";
 import { TokenStore } from "../../api/tokenStore";
-import { fakeFetch, noNetwork, TEST_API_BASE } from "../../test/fakeService";
+import { type FakeReply, fakeFetch, json, noNetwork, TEST_API_BASE } from "../../test/fakeService";
 import { memorySecureStore } from "../../test/memoryStore";
 import {
   deferred,
@@ -139,5 +139,70 @@ describe("LoginScreen", () => {
       await screen.findByRole("button", { name: "New here? Create an account" }),
     );
     expect(await screen.findByRole("heading", { name: "Create your account" })).toBeOnTheScreen();
+  });
+});
+
+describe("LoginScreen: an account whose e-mail is not confirmed yet", () => {
+  const UNCONFIRMED = {
+    detail:
+      "Verify your email before signing in. Register again with the same email to get a new code.",
+    code: "email_not_verified",
+  };
+
+  function over(routes: Parameters<typeof fakeFetch>[0]) {
+    const service = fakeFetch(routes, { base: TEST_API_BASE });
+    const client = new ApiClient({
+      apiBase: TEST_API_BASE,
+      tokens: new TokenStore(memorySecureStore().store),
+      fetch: service.fetch,
+    });
+    renderSignInOver(client);
+    return service;
+  }
+
+  it("opens the code screen for the address signed in with, where a new code is a tap away", async () => {
+    const service = over({
+      "POST /auth/login": json(403, UNCONFIRMED),
+      "POST /auth/verify-email/resend": json(200, { detail: "Sent." }),
+    });
+    await fillIn("  amina@example.com ", "secret");
+    await userEvent.press(signInButton());
+    expect(await screen.findByRole("heading", { name: "Check your email" })).toBeOnTheScreen();
+    expect(
+      screen.getByText("Confirm your email to sign in. We sent a code to amina@example.com."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole("alert")).toBeNull();
+
+    await userEvent.press(screen.getByRole("button", { name: "Send a new code" }));
+    expect(await screen.findByText("A new code is on its way.")).toBeOnTheScreen();
+    expect(service.to("POST", "/auth/verify-email/resend")[0]?.body).toEqual({
+      email: "amina@example.com",
+    });
+  });
+
+  it.each<[string, FakeReply, string]>([
+    [
+      "a wrong password",
+      json(401, { detail: "Incorrect email or password.", code: "wrong_credentials" }),
+      "Incorrect email or password.",
+    ],
+    // Told apart by its code alone: the same words under another code are a plain refusal.
+    [
+      "the same words without the code",
+      json(403, { detail: UNCONFIRMED.detail }),
+      UNCONFIRMED.detail,
+    ],
+    [
+      "another refusal of the same status",
+      json(403, { detail: "This account is closed.", code: "forbidden_role" }),
+      "This account is closed.",
+    ],
+  ])("after %s stays on sign-in with the service's words", async (_case, reply, shown) => {
+    over({ "POST /auth/login": reply });
+    await fillIn("amina@example.com", "secret");
+    await userEvent.press(signInButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+    expect(screen.getByRole("heading", { name: "Welcome back" })).toBeOnTheScreen();
+    expect(screen.queryByRole("heading", { name: "Check your email" })).toBeNull();
   });
 });

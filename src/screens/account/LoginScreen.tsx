@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useState } from "react";
 
+import { isUnconfirmedSignIn } from "../../api/accounts";
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import type { SignInParamList } from "../../navigation/types";
@@ -23,9 +24,19 @@ export function LoginScreen({ navigation }: Props) {
   // These screens show any failure's own words: a connection failure says what went wrong.
   const { busy, error, fieldError, run } = useSubmit(anyFailureMessageOr, FIELDS);
 
-  const signIn = () =>
+  const signIn = () => {
+    const address = email.trim();
     // Success needs nothing here: the navigator leaves the sign-in screens once a user is held.
-    run(() => login(email.trim(), password), "Could not sign in.");
+    return run(
+      () =>
+        login(address, password).catch((failure: unknown) => {
+          // The password was right; what is missing is the code, so that is where the user goes.
+          if (!isUnconfirmedSignIn(failure)) throw failure;
+          navigation.navigate("Verify", { email: address, fromSignIn: true });
+        }),
+      "Could not sign in.",
+    );
+  };
 
   return (
     <AuthFrame heading="Welcome back">

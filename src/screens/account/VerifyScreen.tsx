@@ -31,6 +31,8 @@ export function VerifyScreen({ navigation, route }: Props) {
   const { api, verifyEmail } = useAuth();
   // A page reloaded on the web may come back without the parameter.
   const email = route.params?.email ?? "";
+  // Sent here by a sign-in, the user may hold no code that still works: a new one is a tap away.
+  const fromSignIn = route.params?.fromSignIn === true;
   const [code, setCode] = useState("");
   const [notice, setNotice] = useState<string | null>(null);
   // Phones do not speak a status text by themselves; the resend would otherwise seem to do nothing.
@@ -51,7 +53,8 @@ export function VerifyScreen({ navigation, route }: Props) {
   return (
     <AuthFrame heading="Check your email">
       <Text style={styles.line}>
-        We sent a code to <Text style={styles.address}>{email}</Text>.
+        {fromSignIn ? "Confirm your email to sign in. " : ""}We sent a code to{" "}
+        <Text style={styles.address}>{email}</Text>.
       </Text>
       <Field
         label="Verification code"
@@ -78,7 +81,7 @@ export function VerifyScreen({ navigation, route }: Props) {
         onPress={() => void verify()}
       />
       <LinkButton
-        label="Didn't get it? Resend the code"
+        label={fromSignIn ? "Send a new code" : "Didn't get it? Resend the code"}
         disabled={busy}
         onPress={() => void resend()}
       />

@@ -13,7 +13,10 @@ import { spacing, type } from "../../ui/theme";
 
 type JobControlsProps = {
   job: MoverJob;
+  /** A step other than the decline is on its way. */
   busy: boolean;
+  /** The decline is on its way. */
+  declining: boolean;
   payPhone: string;
   onPayPhone: (text: string) => void;
   showPhoneError: boolean;
@@ -32,7 +35,7 @@ const FINISH_NOTE =
   "Record what you charged the client. This stays between you and Quindor and is not shown to the client.";
 
 export function JobControls(props: JobControlsProps) {
-  const { job, busy } = props;
+  const { job, busy, declining } = props;
   switch (job.status) {
     case "OFFERED":
       return (
@@ -47,10 +50,11 @@ export function JobControls(props: JobControlsProps) {
             label={`Accept · ${kes(job.feeAmountKes)}`}
             busyLabel="Starting…"
             busy={busy}
+            disabled={declining}
             onPress={props.onAccept}
           />
-          {/* One step at a time: a decline pressed while the accept runs would do nothing. */}
-          <LinkButton label="Decline this job" onPress={props.onDecline} disabled={busy} />
+          {/* A mover who changes their mind while the accept is on its way can still say no. */}
+          <LinkButton label="Decline this job" onPress={props.onDecline} disabled={declining} />
         </View>
       );
     case "ACCEPTED":

@@ -2,36 +2,16 @@ import { act, fireEvent, screen as view, waitFor } from "@testing-library/react-
 import { Linking, RefreshControl } from "react-native";
 
 import type { JsonObject } from "../../models/json";
-import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
+import { type FakeReply, json, noNetwork } from "../../test/fakeService";
 import { watchAlerts } from "../../test/alerts";
 import { heldRoute } from "../../test/heldRoute";
 import { GROUPED_AMOUNTS, UNREADABLE_AMOUNTS } from "../../test/moneyCases";
 import { placesOf } from "../../test/placesOf";
-import { renderScreen } from "../../test/renderScreen";
-import { testUser } from "../../test/session";
+import { ACCEPT, job, JOB, showJob } from "../../test/moverJob";
 import { MONEY_MESSAGE } from "../../ui/forms/moneyInput";
 import { colors } from "../../ui/theme";
-import { MoverJobDetailScreen } from "./MoverJobDetailScreen";
 
-const JOB = "GET /movers/jobs/j1/";
-const ACCEPT = "POST /movers/jobs/j1/accept/";
 const STATUS = "GET /payments/transactions/TX1/status";
-
-const job = (fields: JsonObject = {}): JsonObject => ({
-  id: "j1",
-  status: "OFFERED",
-  listing_title: "Langas two-bed",
-  property_type: "TWO_BED",
-  area: "Langas, Eldoret",
-  move_from: "Town centre, Eldoret",
-  move_date: "",
-  fee_amount_kes: 300,
-  final_price_kes: 0,
-  distance_km: 2.4,
-  client_released: false,
-  client: null,
-  ...fields,
-});
 
 const CLIENT = {
   name: "Achieng Otieno",
@@ -39,17 +19,6 @@ const CLIENT = {
   email: "achieng@example.com",
   pickup_area: "Town centre, Eldoret",
 };
-
-async function show(routes: Record<string, FakeRoute>, phone = "+254712345678") {
-  const screen = await renderScreen(MoverJobDetailScreen, {
-    user: testUser(["MOVER"], { phone }),
-    name: "MoverJobDetail",
-    params: { id: "j1", title: "Langas two-bed" },
-    routes,
-  });
-  await view.findByRole("heading", { name: /Langas two-bed|Move/ });
-  return screen;
-}
 
 const buttons = () =>
   view.queryAllByRole("button").map((button) => String(button.props.accessibilityLabel));
@@ -68,7 +37,7 @@ describe("MoverJobDetailScreen: what each status allows", () => {
     ["EXPIRED", [], null],
     ["DISPUTED", [], null],
   ])("a %s job offers %j", async (status, actions, text) => {
-    await show({ [JOB]: json(200, job({ status })) });
+    await showJob({ [JOB]: json(200, job({ status })) });
     expect(buttons()).toEqual(actions);
     if (text !== null) expect(view.getByText(text)).toBeTruthy();
     expect(view.queryByLabelText("M-Pesa number to prompt") !== null).toBe(status === "OFFERED");
@@ -78,7 +47,7 @@ describe("MoverJobDetailScreen: what each status allows", () => {
 
 describe("MoverJobDetailScreen: the page", () => {
   it("lists the job's facts, leaving out a distance and a price it does not have", async () => {
-    await show({ [JOB]: json(200, job({ distance_km: 0, area: "", move_from: "" })) });
+    await showJob({ [JOB]: json(200, job({ distance_km: 0, area: "", move_from: "" })) });
     const facts = ["Property", "Two bedroom", "Moving to", "—", "Moving from", "Not given"];
     for (const text of facts) expect(view.getByText(text)).toBeTruthy();
     expect(view.getByText("Move date")).toBeTruthy();
@@ -89,7 +58,7 @@ describe("MoverJobDetailScreen: the page", () => {
   });
 
   it("a completed job shows what was charged, its distance, and no controls", async () => {
-    await show({
+    await showJob({
       [JOB]: json(200, job({ status: "COMPLETED", final_price_kes: 8000, distance_km: 3 })),
     });
     expect(view.getByText("You charged")).toBeTruthy();
@@ -99,7 +68,7 @@ describe("MoverJobDetailScreen: the page", () => {
   });
 
   it("shows a released client's name, phone in the brand colour and pickup", async () => {
-    await show({
+    await showJob({
       [JOB]: json(200, job({ status: "PAID", client_released: true, client: CLIENT })),
     });
     expect(view.getByRole("heading", { name: "Client" })).toBeTruthy();
@@ -155,14 +124,14 @@ describe("MoverJobDetailScreen: the page", () => {
       "Accept the job and pay the success fee to unlock the client’s contact and pickup address.",
     ],
   ])("%s keeps the client hidden and says why", async (_, fields, note) => {
-    await show({ [JOB]: json(200, job(fields)) });
+    await showJob({ [JOB]: json(200, job(fields)) });
     expect(view.getByRole("heading", { name: "Client details" })).toBeTruthy();
     expect(view.getByText(note)).toBeTruthy();
     expect(view.queryByText("+254711000555")).toBeNull();
   });
 
   it("a failed pull-to-refresh gives way to the error view until “Try again” loads", async () => {
-    const screen = await show({
+    const screen = await showJob({
       [JOB]: [
         json(200, job()),
         json(404, { detail: "Job not found." }),
@@ -180,7 +149,7 @@ describe("MoverJobDetailScreen: the page", () => {
 
 describe("MoverJobDetailScreen: accepting a lead", () => {
   it("sends nothing for an empty phone, then checks the number as it is typed", async () => {
-    const screen = await show({ [JOB]: json(200, job()) }, "");
+    const screen = await showJob({ [JOB]: json(200, job()) }, "");
     expect(phoneField().props.value).toBe("");
     press("Accept · KES 300");
     expect(view.getByText("Enter the M-Pesa number to send the prompt to.")).toBeTruthy();
@@ -193,7 +162,7 @@ describe("MoverJobDetailScreen: accepting a lead", () => {
 
   it("pays the success fee in the sheet, and its close reloads the job with the client", async () => {
     const accept = heldRoute();
-    const screen = await show({
+    const screen = await showJob({
       [JOB]: [
         json(200, job()),
         json(200, job({ status: "PAID", client_released: true, client: CLIENT })),
@@ -204,8 +173,8 @@ describe("MoverJobDetailScreen: accepting a lead", () => {
     fireEvent.changeText(phoneField(), " 0712 345 678 ");
     press("Accept · KES 300");
     expect(view.getByRole("button", { name: "Starting…" })).toBeDisabled();
-    // One step at a time: the decline cannot start while the accept runs.
-    expect(view.getByRole("button", { name: "Decline this job" })).toBeDisabled();
+    // The mover may still change their mind while the accept is on its way.
+    expect(view.getByRole("button", { name: "Decline this job" })).toBeEnabled();
     await accept.release(
       json(200, {
         job: job({ status: "ACCEPTED" }),
@@ -227,7 +196,7 @@ describe("MoverJobDetailScreen: accepting a lead", () => {
   });
 
   it("without a transaction shows the returned job and no sheet", async () => {
-    await show({
+    await showJob({
       [JOB]: json(200, job()),
       [ACCEPT]: json(200, { job: job({ status: "ACCEPTED" }) }),
     });
@@ -244,7 +213,7 @@ describe("MoverJobDetailScreen: accepting a lead", () => {
     ],
     ["the fixed text", noNetwork(), "Could not accept this job."],
   ])("a failed accept shows %s and keeps the job and the phone", async (_, failure, message) => {
-    await show({ [JOB]: json(200, job()), [ACCEPT]: failure });
+    await showJob({ [JOB]: json(200, job()), [ACCEPT]: failure });
     fireEvent.changeText(phoneField(), "0722 000 111");
     press("Accept · KES 300");
     expect(await view.findByText(message)).toBeTruthy();
@@ -270,7 +239,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
   };
 
   it("“Keep it” sends nothing; “Decline” declines without a body", async () => {
-    const screen = await show({
+    const screen = await showJob({
       [JOB]: json(200, job()),
       "POST /movers/jobs/j1/decline/": json(200, job({ status: "DECLINED" })),
     });
@@ -290,7 +259,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
   });
 
   it("starts a paid job without a body", async () => {
-    const screen = await show({
+    const screen = await showJob({
       [JOB]: json(200, job({ status: "PAID" })),
       "POST /movers/jobs/j1/start/": json(200, job({ status: "IN_PROGRESS" })),
     });
@@ -307,7 +276,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
     ],
     ["the fixed text", noNetwork(), "Could not update the job."],
   ])("a failed start shows %s and keeps the job", async (_, failure, message) => {
-    await show({
+    await showJob({
       [JOB]: json(200, job({ status: "PAID" })),
       "POST /movers/jobs/j1/start/": failure,
     });
@@ -317,7 +286,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
   });
 
   it.each([" 8000 ", "8,000", "KES 8 000"])("a final price typed %j sends 8000", async (typed) => {
-    const screen = await show({
+    const screen = await showJob({
       [JOB]: json(200, job({ status: "IN_PROGRESS" })),
       "POST /movers/jobs/j1/complete/": json(
         200,
@@ -333,7 +302,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
   });
 
   it.each(GROUPED_AMOUNTS)("a final price typed %j sends %p", async (typed, amount) => {
-    const screen = await show({
+    const screen = await showJob({
       [JOB]: json(200, job({ status: "IN_PROGRESS" })),
       "POST /movers/jobs/j1/complete/": json(200, job({ status: "COMPLETED" })),
     });
@@ -351,7 +320,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
   it.each(UNREADABLE_AMOUNTS)(
     "a final price typed %j says why under it and cannot be sent",
     async (typed) => {
-      await show({ [JOB]: json(200, job({ status: "IN_PROGRESS" })) });
+      await showJob({ [JOB]: json(200, job({ status: "IN_PROGRESS" })) });
       fireEvent.changeText(priceField(), typed);
       expect(placesOf(MONEY_MESSAGE)).toEqual(['under "Final price (KES)"']);
       expect(view.getByRole("button", { name: "Mark completed" })).toBeDisabled();
@@ -362,7 +331,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
   );
 
   it.each(["", "0"])("a final price typed %j sends nothing", async (typed) => {
-    const screen = await show({ [JOB]: json(200, job({ status: "IN_PROGRESS" })) });
+    const screen = await showJob({ [JOB]: json(200, job({ status: "IN_PROGRESS" })) });
     fireEvent.changeText(priceField(), typed);
     press("Mark completed");
     expect(view.getByText("Enter what you charged the client, in shillings.")).toBeTruthy();
@@ -371,7 +340,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
 
   it("a refused completion keeps the typed price; the next attempt clears the message", async () => {
     const complete = heldRoute();
-    await show({
+    await showJob({
       [JOB]: json(200, job({ status: "IN_PROGRESS" })),
       "POST /movers/jobs/j1/complete/": complete.route,
     });

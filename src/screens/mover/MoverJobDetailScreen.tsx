@@ -18,6 +18,7 @@ import { useSubmit } from "../../ui/forms/useSubmit";
 import { JobControls } from "./JobControls";
 import { ClientCard, JobFacts, JobHeader } from "./JobSections";
 import { readFinalPrice } from "./jobText";
+import { useSideBySide } from "./useSideBySide";
 
 type Props = NativeStackScreenProps<MoverJobsParamList, "MoverJobDetail">;
 
@@ -40,6 +41,9 @@ export function MoverJobDetailScreen({ route }: Props) {
   const { refresh, replace } = record;
 
   const submit = useSubmit(apiErrorMessageOr, FIELDS);
+  // A decline has a runner of its own, so that it goes out even while an accept is on its way.
+  const declining = useSubmit(apiErrorMessageOr);
+  const tracked = useSideBySide(() => void refresh());
   // The price check's message, which stands in for the last request's until the next one starts.
   const [priceError, setPriceError] = useState<string | null>(null);
   const [payPhone, setPayPhone] = useState(user?.phone ?? "");
@@ -51,22 +55,27 @@ export function MoverJobDetailScreen({ route }: Props) {
     setShowPhoneError(true);
     if (payPhoneError(payPhone) !== null) return;
     setPriceError(null);
+    // The next step's start clears the last one's message, whichever runner it had.
+    declining.clearError();
     const phone = normalisePayPhone(payPhone);
     void submit.run(
-      () =>
+      tracked(() =>
         acceptMoverJob(api, id, phone).then((answer) => {
           replace(answer.job);
           // Without a transaction there is nothing to follow: the returned job says where things stand.
           if (answer.transactionId !== "") setPayment(answer);
         }),
+      ),
       ACCEPT_FAILED,
     );
   };
 
   const runStep = (step: JobStep, body?: { final_price_kes: number }) => {
     setPriceError(null);
-    void submit.run(
-      () => moverJobStep(api, id, step, body).then((job) => replace(job)),
+    const [runner, other] = step === "decline" ? [declining, submit] : [submit, declining];
+    other.clearError();
+    void runner.run(
+      tracked(() => moverJobStep(api, id, step, body).then((job) => replace(job))),
       UPDATE_FAILED,
     );
   };
@@ -122,9 +131,11 @@ export function MoverJobDetailScreen({ route }: Props) {
           <JobFacts job={job} />
           <ClientCard job={job} />
           <ErrorText>{priceError ?? submit.error}</ErrorText>
+          <ErrorText>{declining.error}</ErrorText>
           <JobControls
             job={job}
             busy={submit.busy}
+            declining={declining.busy}
             payPhone={payPhone}
             onPayPhone={setPayPhone}
             showPhoneError={showPhoneError}
