@@ -104,3 +104,17 @@ describe("e-mail verification while signed out", () => {
     expect(signInLinking.getPathFromState?.(state, config)).toBe(address);
   });
 });
+
+describe("a detail opened by its address", () => {
+  it.each<[string, string, string[]]>([
+    ["/homes/42?title=Studio", "Browse", ["Feed", "ListingDetail"]],
+    ["/bookings/7?title=Flat", "Bookings", ["Bookings", "BookingDetail"]],
+    ["/listings/9?title=Flat", "Listings", ["MyListings", "EditListing"]],
+    ["/listings/new", "Listings", ["MyListings", "PostListing"]],
+    ["/jobs/3?title=Move", "Jobs", ["MoverJobs", "MoverJobDetail"]],
+  ])("%s has its tab's list beneath it, for the way back", (path, tab, stack) => {
+    const state = getStateFromPath(path, tabsLinking.config!);
+    const opened = state?.routes.find((route) => route.name === tab);
+    expect(opened?.state?.routes.map((route) => route.name)).toEqual(stack);
+  });
+});

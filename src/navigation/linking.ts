@@ -41,8 +41,9 @@ export const signInLinking: LinkingOptions<SignInParamList> = {
 
 /**
  * Addresses of the tabs (the web's paths, the phones' deep links). Detail routes carry their
- * title in the query, so a reloaded page keeps its header. A home opened by its address has the
- * feed beneath it, so its header's back control and the Browse tab lead to the feed.
+ * title in the query, so a reloaded page keeps its header. A detail opened by its address has its
+ * tab's list beneath it (a home the feed, a booking the bookings, …), so its header's back
+ * control and the tab lead to that list.
  */
 export const tabsLinking: LinkingOptions<MainTabsParamList> = {
   prefixes: PREFIXES,
@@ -55,14 +56,17 @@ export const tabsLinking: LinkingOptions<MainTabsParamList> = {
       },
       Bookings: {
         path: "bookings",
+        initialRouteName: "Bookings",
         screens: { Bookings: "", BookingDetail: ":id" },
       },
       Listings: {
         path: "listings",
+        initialRouteName: "MyListings",
         screens: { MyListings: "", PostListing: "new", EditListing: ":id" },
       },
       Jobs: {
         path: "jobs",
+        initialRouteName: "MoverJobs",
         screens: { MoverJobs: "", MoverJobDetail: ":id" },
       },
       Verify: "verify",

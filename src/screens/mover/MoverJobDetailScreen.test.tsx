@@ -83,7 +83,7 @@ describe("MoverJobDetailScreen: the page", () => {
 
   it("reaches a released client by call, SMS or WhatsApp, and a hidden one not at all", async () => {
     const openURL = jest.spyOn(Linking, "openURL").mockClear().mockResolvedValue(true);
-    await show({
+    await showJob({
       [JOB]: [
         json(200, job({ status: "ACCEPTED", client: CLIENT })),
         json(200, job({ status: "PAID", client_released: true, client: CLIENT })),
