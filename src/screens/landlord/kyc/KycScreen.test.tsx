@@ -15,8 +15,8 @@ jest.mock("../../../media/pick", () => ({
 }));
 
 const camera = jest.mocked(captureDocument);
-const noop = () => undefined;
 const gallery = jest.mocked(pickPhoto);
+const noop = () => undefined;
 
 const UPLOAD = "POST /accounts/kyc/media";
 const SUBMIT = "POST /accounts/kyc";
