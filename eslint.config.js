@@ -58,7 +58,6 @@ module.exports = defineConfig([
       "server/data/*",
       "e2e/artifacts/*",
       "e2e/.web-build/*",
-      "e2e/.web-build-tmp/*",
       // A mutation pass's sandbox copies of the project and its reports (CONTRIBUTING.md).
       ".stryker-tmp/*",
       "reports/*",

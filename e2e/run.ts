@@ -138,18 +138,20 @@ async function main(args: readonly string[]): Promise<number> {
 
     say(`Building the web export for ${helpers.apiBase} and starting the service…`);
     const exportLog = path.join(artifactsDir, "export.log");
+    // The bundler's cache lives in the temporary folder, and --clear empties it before the build:
+    // a run in another work tree on the same machine, sharing it, would put its own address in
+    // this run's export. A folder of the run's own costs nothing that --clear had not dropped.
+    const bundlerTmp = runDir
+      ? path.join(runDir, "tmp")
+      : await mkdtemp(path.join(os.tmpdir(), "quindor-e2e-bundler-"));
+    if (!runDir) teardown.add(() => rm(bundlerTmp, { recursive: true, force: true }));
     await Promise.all([
       buildWebExport({
         repoRoot,
         outDir: exportDir,
         apiBase: helpers.apiBase,
         logFile: exportLog,
-        // The bundler's cache lives in the temporary folder, which every checkout on the machine
-        // shares: two runs building at once would mix each other's service address into the
-        // bundle. Each checkout (or run with folders of its own) gets a cache of its own.
-        tmpDir: runDir
-          ? path.join(runDir, "tmp")
-          : path.join(import.meta.dirname, ".web-build-tmp"),
+        tmpDir: bundlerTmp,
         onSpawn: (stop) => {
           stopExport = stop;
           teardown.add(stop);

@@ -93,6 +93,20 @@ const managingArea: FaultJourney = {
     check(renamed.status === 200, `renaming the home answered ${renamed.status}`);
     const rent = String(20_000 + (Number(home.id) % 100) * 10);
     const row = (page: Page) => button(page, `${title}, Live`);
+    // The posting cells post as the same landlord meanwhile, and each new listing reloads My
+    // listings at its top, which can take away the row scrolled to a moment before: find it
+    // again and press it once it holds still.
+    const openRow = async (page: Page) => {
+      for (let attempt = 1; ; attempt += 1) {
+        await scrollTo(page, row(page));
+        try {
+          await row(page).click({ timeout: 5_000 });
+          return;
+        } catch (error) {
+          if (attempt >= 3) throw error;
+        }
+      }
+    };
     return {
       account: who,
       enter: async (page) => {
@@ -103,13 +117,13 @@ const managingArea: FaultJourney = {
       steps: [
         {
           name: "open the home from My listings",
-          act: (page) => row(page).click(),
+          act: openRow,
           expect: async (page) => {
             await field(page, "Title").waitFor();
             check((await field(page, "Title").inputValue()) === title, "another home's form");
           },
           again: async (page) => {
-            if ((await field(page, "Title").count()) === 0) await row(page).click();
+            if ((await field(page, "Title").count()) === 0) await openRow(page);
           },
         },
         {

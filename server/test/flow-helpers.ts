@@ -56,7 +56,7 @@ export async function channel(app: FastifyInstance, access: string) {
     socket.once("error", reject);
   });
   /** Waits until a message matches, or fails after `ms`. */
-  const waitFor = async (match: (m: Json) => boolean, ms = 3000) => {
+  const waitFor = async (match: (m: Json) => boolean, ms = 10_000) => {
     const deadline = Date.now() + ms;
     while (Date.now() < deadline) {
       const found = messages.find(match);

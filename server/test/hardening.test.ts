@@ -10,6 +10,7 @@ import { api } from "./flow-helpers";
 import {
   call,
   DEMO_PASSWORD,
+  eventually,
   type Json,
   latestCode,
   refusedFields,
@@ -209,8 +210,8 @@ describe("uploads", () => {
     assert.ok(readdirSync(dir).includes(name));
     server.clock.advance(3601 + 60);
     server.ctx.tick();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.ok(!readdirSync(dir).includes(name), "the unused upload is gone");
+    // The sweep runs on its own after the tick; the file goes once it reaches it.
+    await eventually(() => !readdirSync(dir).includes(name), "the unused upload is gone");
 
     const partial = `.${"ab".repeat(16)}.part`;
     writeFileSync(path.join(dir, partial), "half a file");

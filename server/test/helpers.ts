@@ -139,3 +139,15 @@ export function assertRefusalShape({ status, body }: Answer): void {
   if (registered !== "4xx") assert.equal(status, registered, `the status of ${String(body.code)}`);
   else assert.ok(status >= 400 && status < 500, `a 4xx for ${String(body.code)}`);
 }
+
+/**
+ * Waits until `done` holds, checking every 20 ms, or fails after `ms` saying `what` never
+ * happened: for work the service starts and does not wait for (a sweep of old uploads).
+ */
+export async function eventually(done: () => boolean, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`not within ${ms} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

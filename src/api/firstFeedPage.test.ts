@@ -1,3 +1,5 @@
+import { waitFor } from "@testing-library/react-native";
+
 import { fakeClient } from "../test/fakeClient";
 import { type FakeAnswer, json, noNetwork } from "../test/fakeService";
 import { askAhead, FIRST_FEED_PAGE, forgetAhead, takeArrived } from "./firstFeedPage";
@@ -7,7 +9,15 @@ import { NO_CONNECTION_MESSAGE } from "./NetworkError";
 const FEED = "/listings/?page=1";
 /** The feed's own ask for its first page. */
 const feedAsks = (api: Parameters<typeof feedPage>[0]) => feedPage(api, "", 1);
+// A turn for an answer that must not arrive; nothing shows that it has been held back.
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits for the early answer to have come back, and takes it as the feed would. */
+const arrival = (api: Parameters<typeof takeArrived>[0]) =>
+  waitFor(() => {
+    const page = takeArrived(api);
+    if (page === undefined) throw new Error("the early answer has not come back");
+    return page;
+  });
 
 /** Answers in turn: the first call gets `first`, every later one `then`. */
 function inTurn(first: ReturnType<FakeAnswer>, then: ReturnType<FakeAnswer>): FakeAnswer {
@@ -63,8 +73,7 @@ describe("the first feed page asked for ahead", () => {
     await settled();
     expect(takeArrived(api)).toBeUndefined();
     release();
-    await settled();
-    expect(takeArrived(api)).toEqual({ count: 2 });
+    expect(await arrival(api)).toEqual({ count: 2 });
     // Handed out once: afterwards the page is asked for again.
     expect(takeArrived(api)).toBeUndefined();
     await feedAsks(api);
@@ -102,8 +111,7 @@ describe("the first feed page asked for ahead", () => {
     await feedAsks(other.api);
     expect(other.to("GET", FEED)).toHaveLength(1);
     // Still held for this client's feed.
-    await settled();
-    expect(takeArrived(api)).toEqual({ ok: true });
+    expect(await arrival(api)).toEqual({ ok: true });
     expect(to("GET", FEED)).toHaveLength(2);
   });
 });

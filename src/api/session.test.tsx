@@ -250,7 +250,13 @@ describe("start-up without the service", () => {
     await act(() => session().confirmUser());
     expect(session().userConfirmed).toBe(true);
     expect(session().user?.name).toBe("Wanjiku");
-    expect(JSON.parse(stored.get("qd_user") ?? "null")).toMatchObject({ id: 7, roles: ["TENANT"] });
+    // The confirmed user is kept for the next start without holding up the session.
+    await waitFor(() =>
+      expect(JSON.parse(stored.get("qd_user") ?? "null")).toMatchObject({
+        id: 7,
+        roles: ["TENANT"],
+      }),
+    );
   });
 
   it("signs out from an offline start when the service later refuses the session", async () => {

@@ -1,9 +1,9 @@
 import { NavigationContainer } from "@react-navigation/native";
-import { render, screen, userEvent } from "@testing-library/react-native";
+import { render, screen, userEvent, waitFor } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native";
 
 import { CONNECTION_MESSAGE } from "../api/failureMessage";
-import { MainTabs, preloadRoleTabs } from "./MainTabs";
+import { MainTabs, preloadRoleTabs, ROLE_TABS } from "./MainTabs";
 import { FakeSession, testUser } from "../test/session";
 
 jest.mock(
@@ -65,7 +65,7 @@ describe("MainTabs while a role's screens load", () => {
 
   it("opens the tabs in the first render when the role's screens were loaded ahead", async () => {
     preloadRoleTabs("MOVER");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(ROLE_TABS.MOVER.screens.loaded).toBeDefined());
     expect(mockMoverLoads).toBe(1);
     renderTabs(["MOVER"]);
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();

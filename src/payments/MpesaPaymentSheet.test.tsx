@@ -52,10 +52,11 @@ describe("MpesaPaymentSheet", () => {
     "while %s only the status line speaks: the spinner beside it is hidden",
     async (state) => {
       const sheet = await openSheet([json(200, { state })]);
+      const line = state === "PENDING" ? "Waiting for confirmation…" : "M-Pesa is processing…";
+      const shown = await sheet.findByText(line);
       const spinner = sheet.getByTestId("payment-spinner", { includeHiddenElements: true });
       expect(isHiddenFromAccessibility(spinner)).toBe(true);
-      const line = state === "PENDING" ? "Waiting for confirmation…" : "M-Pesa is processing…";
-      expect(isHiddenFromAccessibility(sheet.getByText(line))).toBe(false);
+      expect(isHiddenFromAccessibility(shown)).toBe(false);
     },
   );
 
@@ -99,15 +100,15 @@ describe("MpesaPaymentSheet", () => {
       json(200, { state: "TIMEOUT" }),
       new Promise<FakeReply>((resolve) => (answer = resolve)),
     ]);
-    fireEvent.press(sheet.getByRole("button", { name: "Check payment status" }));
+    fireEvent.press(await sheet.findByRole("button", { name: "Check payment status" }));
     await sheet.time.settle();
-    const busy = sheet.getByRole("button", { name: "Checking with M-Pesa…" });
+    const busy = await sheet.findByRole("button", { name: "Checking with M-Pesa…" });
     expect(busy.props.accessibilityState?.disabled ?? busy.props["aria-disabled"]).toBe(true);
     fireEvent.press(busy);
     expect(sheet.service.keys().filter((key) => key.endsWith("refresh=1"))).toHaveLength(1);
     answer(json(200, { state: "SUCCESS", terminal: true }));
     await sheet.time.settle();
-    expect(sheet.getByText("Payment received!")).toBeTruthy();
+    expect(await sheet.findByText("Payment received!")).toBeTruthy();
   });
 
   it.each<[string, boolean, unknown[]]>([

@@ -115,6 +115,9 @@ export async function doneReloads(ctx: JourneyContext, run: Run) {
   await sheetButton(page, "Done").click();
   await sheet(page).waitFor({ state: "detached" });
   await page.getByRole("button", { name: "Book this home", exact: true }).waitFor();
+  // The page under the sheet shows the home already: the reload is seen in the traffic alone,
+  // and a third load would come straight after it.
+  await run.traffic.loadsReach(`/listings/${run.home.id}/`, 2);
   await page.waitForTimeout(1000);
   const loads = run.traffic.loads(`/listings/${run.home.id}/`);
   check(loads === 2, `the home was requested ${loads} times, not once more after the payment`);

@@ -76,6 +76,17 @@ export class Traffic {
     return count;
   }
 
+  /** Waits until `count` GET requests whose path ends in `suffix` have left the page. */
+  async loadsReach(suffix: string, count: number, timeoutMs = 15_000): Promise<void> {
+    for (let waited = 0; this.loads(suffix) < count && waited < timeoutMs; waited += 200) {
+      await delay(200);
+    }
+    check(
+      this.loads(suffix) >= count,
+      `${suffix} was requested ${this.loads(suffix)} times, not ${count}`,
+    );
+  }
+
   /** The next status request that asks M-Pesa again comes from the user's press, not the timer. */
   expectManualCheck() {
     this.manualPending = true;

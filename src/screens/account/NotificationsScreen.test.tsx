@@ -1,4 +1,4 @@
-import { act, fireEvent, screen as view, within } from "@testing-library/react-native";
+import { act, fireEvent, screen as view, waitFor, within } from "@testing-library/react-native";
 import { ActivityIndicator, RefreshControl } from "react-native";
 
 import type { JsonObject } from "../../models/json";
@@ -108,7 +108,7 @@ describe("NotificationsScreen: the list", () => {
     expect(view.getByRole("heading", { name: "Notifications" })).toBeTruthy();
     expect(view.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     await held.release(page(1, notification()));
-    expect(rows()).toHaveLength(1);
+    await waitFor(() => expect(rows()).toHaveLength(1));
   });
 
   it("with nothing to show says so", async () => {
@@ -152,17 +152,18 @@ describe("NotificationsScreen: the service's events", () => {
         [PAGE(2)]: page(2, notification({ id: "n-old", payload: { message: "Older news" } })),
       });
       await held.release(page(2, notification({ id: "n1" })));
+      await waitFor(() => expect(rows()).toHaveLength(1));
       await act(async () =>
         view.UNSAFE_getByProps({ onEndReachedThreshold: 0.4 }).props.onEndReached(),
       );
       expect(await view.findByText("Older news")).toBeTruthy();
 
       await screen.push(type === "" ? { id: 9 } : { type });
-      expect(screen.pages(1)).toHaveLength(2);
+      await waitFor(() => expect(screen.pages(1)).toHaveLength(2));
       await held.release(
         page(1, notification({ id: "n3", status: "SENT", payload: { message: "Fresh news" } })),
       );
-      expect(messages()).toEqual(["Fresh news"]);
+      await waitFor(() => expect(messages()).toEqual(["Fresh news"]));
       expect(view.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     },
   );

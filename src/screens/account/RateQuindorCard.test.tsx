@@ -48,7 +48,7 @@ describe("RateQuindorCard: what it shows", () => {
     await show(held.route);
     expect(view.queryByRole("heading")).toBeNull();
     await held.release(mine());
-    expect(view.getByRole("heading", { name: "Rate Quindor" })).toBeTruthy();
+    expect(await view.findByRole("heading", { name: "Rate Quindor" })).toBeTruthy();
     expect(litStars()).toBe(5);
     expect(comment().props).toMatchObject({
       value: "",
@@ -116,7 +116,9 @@ describe("RateQuindorCard: saving", () => {
     expect(view.getByRole("button", { name: "Saving…" })).toBeDisabled();
     await held.release(mine(review(4, "Quick and honest")));
     expect(screen.sent()).toEqual([{ rating: 4, comment: "  Quick and honest \n" }]);
-    expect(view.getByRole("heading", { name: "Update your rating of Quindor" })).toBeTruthy();
+    expect(
+      await view.findByRole("heading", { name: "Update your rating of Quindor" }),
+    ).toBeTruthy();
     expect(view.getByRole("button", { name: "Update rating" })).toBeTruthy();
     expect(view.getByText(THANKS)).toBeTruthy();
     // The form keeps what the user entered, not the service's tidied copy.

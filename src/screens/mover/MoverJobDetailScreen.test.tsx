@@ -184,7 +184,7 @@ describe("MoverJobDetailScreen: accepting a lead", () => {
     expect(screen.service.to("POST", "/movers/jobs/j1/accept/")[0]?.body).toEqual({
       pay_phone: "0712345678",
     });
-    expect(view.getByRole("heading", { name: "Success fee" })).toBeTruthy();
+    expect(await view.findByRole("heading", { name: "Success fee" })).toBeTruthy();
     expect(
       await view.findByText("The client’s contact and pickup address are now unlocked."),
     ).toBeTruthy();
@@ -348,7 +348,7 @@ describe("MoverJobDetailScreen: the other steps", () => {
     press("Mark completed");
     expect(view.getByRole("button", { name: "Saving…" })).toBeDisabled();
     await complete.release(json(400, { final_price_kes: ["Enter a whole number."] }));
-    expect(view.getByText("Enter a whole number.")).toBeTruthy();
+    expect(await view.findByText("Enter a whole number.")).toBeTruthy();
     expect(priceField().props.value).toBe("9000");
     // A failed price check replaces the message; a request that starts clears it.
     fireEvent.changeText(priceField(), "");
@@ -359,6 +359,6 @@ describe("MoverJobDetailScreen: the other steps", () => {
     press("Mark completed");
     expect(view.queryByText("Enter what you charged the client, in shillings.")).toBeNull();
     await complete.release(json(200, job({ status: "COMPLETED", final_price_kes: 9000 })));
-    expect(view.getByText("KES 9,000")).toBeTruthy();
+    expect(await view.findByText("KES 9,000")).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen as view } from "@testing-library/react-native";
+import { act, fireEvent, screen as view, waitFor } from "@testing-library/react-native";
 
 import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
@@ -127,10 +127,12 @@ describe("MoverProfileScreen: saving", () => {
     type("Service radius (km)", "12.5");
     fireEvent.press(toggle("Available for jobs"));
     await save();
-    expect(view.getByText("Profile saved.")).toBeTruthy();
+    expect(await view.findByText("Profile saved.")).toBeTruthy();
     type("Crew size", "5");
     await save();
-    expect(saves(screen).map((call) => call.method)).toEqual(["POST", "PATCH"]);
+    await waitFor(() =>
+      expect(saves(screen).map((call) => call.method)).toEqual(["POST", "PATCH"]),
+    );
     expect(saves(screen)[0]?.body).toEqual({
       business_name: "Kip Movers",
       bio: "",
@@ -152,7 +154,7 @@ describe("MoverProfileScreen: saving", () => {
     });
     type("Business name", "Baraka Movers");
     await save();
-    expect(saves(screen).map((call) => call.method)).toEqual(["POST"]);
+    await waitFor(() => expect(saves(screen).map((call) => call.method)).toEqual(["POST"]));
   });
 
   it.each<[string, string, string]>([
@@ -168,7 +170,7 @@ describe("MoverProfileScreen: saving", () => {
     type(label, "7");
     expect(view.queryByText(message)).toBeNull();
     await save();
-    expect(saves(screen)).toHaveLength(1);
+    await waitFor(() => expect(saves(screen)).toHaveLength(1));
   });
 
   it("sends an emptied number as 0 and a fraction with its fraction", async () => {
@@ -176,7 +178,9 @@ describe("MoverProfileScreen: saving", () => {
     type("Service radius (km)", "12.5");
     type("Starting price (KES)", " ");
     await save();
-    expect(saves(screen)[0]?.body).toMatchObject({ service_radius_km: 12.5, base_price_kes: 0 });
+    await waitFor(() =>
+      expect(saves(screen)[0]?.body).toMatchObject({ service_radius_km: 12.5, base_price_kes: 0 }),
+    );
   });
 
   it.each(GROUPED_AMOUNTS)("sends a starting price typed %j as %p", async (typed, amount) => {
@@ -184,7 +188,7 @@ describe("MoverProfileScreen: saving", () => {
     type("Starting price (KES)", typed);
     expect(placesOf(MONEY_MESSAGE)).toEqual([]);
     await save();
-    expect(saves(screen)[0]?.body).toMatchObject({ base_price_kes: amount });
+    await waitFor(() => expect(saves(screen)[0]?.body).toMatchObject({ base_price_kes: amount }));
   });
 
   it.each(UNREADABLE_AMOUNTS)(
@@ -199,7 +203,7 @@ describe("MoverProfileScreen: saving", () => {
       type("Starting price (KES)", "6,500");
       expect(placesOf(MONEY_MESSAGE)).toEqual([]);
       await save();
-      expect(saves(screen)[0]?.body).toMatchObject({ base_price_kes: 6500 });
+      await waitFor(() => expect(saves(screen)[0]?.body).toMatchObject({ base_price_kes: 6500 }));
     },
   );
 
@@ -215,7 +219,7 @@ describe("MoverProfileScreen: saving", () => {
     type("Crew size", "2.5");
     fireEvent.press(toggle("Goods insured"));
     await save();
-    expect(view.getByText(message)).toBeTruthy();
+    expect(await view.findByText(message)).toBeTruthy();
     expect(view.queryByText("Profile saved.")).toBeNull();
     expect(value("Crew size")).toBe("2.5");
     expect(checked("Goods insured")).toBe(true);

@@ -226,8 +226,8 @@ describe("BookingDetailScreen: following the fee again", () => {
     expect(view.getByText("Landlord contacts")).toBeTruthy();
 
     await reload.release(confirmed());
+    expect(await view.findByRole("heading", { name: "Landlord" })).toBeTruthy();
     expect(pullIndicator().props.refreshing).toBe(false);
-    expect(view.getByRole("heading", { name: "Landlord" })).toBeTruthy();
     expect(view.getByText("+254722000111")).toBeTruthy();
     expect(view.getByText("Confirmed")).toBeTruthy();
     expect(view.queryByRole("button", { name: "Check payment status" })).toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen as view, within } from "@testing-library/react-native";
+import { act, fireEvent, screen as view, waitFor, within } from "@testing-library/react-native";
 import { ActivityIndicator, RefreshControl } from "react-native";
 
 import type { JsonObject } from "../../models/json";
@@ -134,7 +134,7 @@ describe("BookingsScreen: the list", () => {
     expect(view.getByRole("heading", { name: "My bookings" })).toBeTruthy();
     expect(view.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     await held.release(page(booking()));
-    expect(rows()).toHaveLength(1);
+    await waitFor(() => expect(rows()).toHaveLength(1));
   });
 
   it("with no bookings offers “Browse homes”, which opens the Browse tab's feed", async () => {
@@ -166,12 +166,15 @@ describe("BookingsScreen: the list", () => {
     const held = heldRoute();
     const screen = await show(held.route);
     await held.release(page(booking()));
+    await waitFor(() => expect(rows()).toHaveLength(1));
     const pull = () => view.UNSAFE_getByType(RefreshControl);
     expect(pull().props).toMatchObject({ colors: [colors.brand], tintColor: colors.brand });
     await act(async () => pull().props.onRefresh());
     expect(pull().props.refreshing).toBe(true);
     await held.release(page(booking({ status: "CONFIRMED" })));
-    expect(rowLabels()).toEqual(["Kapsoya 3-bed with DSQ, Confirmed, KES 500"]);
+    await waitFor(() =>
+      expect(rowLabels()).toEqual(["Kapsoya 3-bed with DSQ, Confirmed, KES 500"]),
+    );
     expect(screen.pages()).toHaveLength(2);
   });
 });
@@ -183,15 +186,18 @@ describe("BookingsScreen: the service's events", () => {
       const held = heldRoute();
       const screen = await show(held.route);
       await held.release(page(booking()));
+      await waitFor(() => expect(rows()).toHaveLength(1));
       await screen.push({ type, booking_id: "b1" });
-      expect(screen.pages()).toHaveLength(2);
+      await waitFor(() => expect(screen.pages()).toHaveLength(2));
       expect(view.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
       expect(rowLabels()).toEqual(["Kapsoya 3-bed with DSQ, Awaiting payment, KES 500"]);
       await held.release(
         page(booking({ status: "CONFIRMED", contact_released: true, landlord_contact: {} })),
       );
+      await waitFor(() =>
+        expect(rowLabels()).toEqual(["Kapsoya 3-bed with DSQ, Confirmed, KES 500"]),
+      );
       expect(view.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-      expect(rowLabels()).toEqual(["Kapsoya 3-bed with DSQ, Confirmed, KES 500"]);
       expect(view.getByText("Landlord contacts unlocked")).toBeTruthy();
     },
   );
@@ -209,19 +215,23 @@ describe("BookingsScreen: the service's events", () => {
     const screen = await show(held.route);
     await screen.push({ type: "BOOKING_CONFIRMED" });
     await held.release(page(booking({ status: "CONFIRMED" })));
+    await waitFor(() =>
+      expect(rowLabels()).toEqual(["Kapsoya 3-bed with DSQ, Confirmed, KES 500"]),
+    );
     expect(screen.pages()).toHaveLength(1);
-    expect(rowLabels()).toEqual(["Kapsoya 3-bed with DSQ, Confirmed, KES 500"]);
   });
 
   it("an event during a refresh brings no second load either", async () => {
     const held = heldRoute();
     const screen = await show(held.route);
     await held.release(page(booking()));
+    await waitFor(() => expect(rows()).toHaveLength(1));
     await screen.push({ type: "REFUND_ISSUED" });
+    await waitFor(() => expect(screen.pages()).toHaveLength(2));
     await screen.push({ type: "BOOKING_CONFIRMED" });
     expect(screen.pages()).toHaveLength(2);
     await held.release(page(booking({ status: "REFUNDED" })));
+    await waitFor(() => expect(rowLabels()).toEqual(["Kapsoya 3-bed with DSQ, Refunded, KES 500"]));
     expect(screen.pages()).toHaveLength(2);
-    expect(rowLabels()).toEqual(["Kapsoya 3-bed with DSQ, Refunded, KES 500"]);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { memo, useCallback } from "react";
 import {
   ActivityIndicator,
@@ -78,14 +78,16 @@ describe("PagedList over the list holder", () => {
     const homes = await showHomes();
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     await homes.first.release(page(3, "a", "b"));
-    expect(names()).toEqual(["Home a", "Home b"]);
+    await waitFor(() => expect(names()).toEqual(["Home a", "Home b"]));
     expect(screen.queryByText("That's all")).toBeNull();
 
     await reachEnd();
-    expect(homes.homeCalls()).toEqual(["GET /homes/?page=1", "GET /homes/?page=2"]);
+    await waitFor(() =>
+      expect(homes.homeCalls()).toEqual(["GET /homes/?page=1", "GET /homes/?page=2"]),
+    );
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.brand);
     await homes.more.release(page(3, "c"));
-    expect(names()).toEqual(["Home a", "Home b", "Home c"]);
+    await waitFor(() => expect(names()).toEqual(["Home a", "Home b", "Home c"]));
     expect(screen.getByText("That's all")).toBeTruthy();
     expect(drawn.filter((id) => id === "a")).toHaveLength(1);
   });
@@ -93,14 +95,15 @@ describe("PagedList over the list holder", () => {
   it("pulls to refresh in the brand colour, keeping the rows on screen", async () => {
     const homes = await showHomes();
     await homes.first.release(page(1, "a"));
+    await waitFor(() => expect(names()).toEqual(["Home a"]));
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
     expect(pull().props).toMatchObject({ colors: [colors.brand], tintColor: colors.brand });
     await act(async () => pull().props.onRefresh());
     expect(pull().props.refreshing).toBe(true);
     expect(names()).toEqual(["Home a"]);
     await homes.first.release(page(1, "z"));
+    await waitFor(() => expect(names()).toEqual(["Home z"]));
     expect(pull().props.refreshing).toBe(false);
-    expect(names()).toEqual(["Home z"]);
   });
 });
 
@@ -112,10 +115,11 @@ describe("PagedList and realtime events", () => {
   ])("%s reloads page 1 or not", async (_, types, event, reloads) => {
     const homes = await showHomes(types);
     await homes.first.release(page(1, "a"));
+    await waitFor(() => expect(names()).toEqual(["Home a"]));
     await homes.push(event);
-    expect(homes.homeCalls()).toHaveLength(reloads ? 2 : 1);
+    await waitFor(() => expect(homes.homeCalls()).toHaveLength(reloads ? 2 : 1));
     if (reloads) await homes.first.release(page(1, "b"));
-    expect(names()).toEqual([reloads ? "Home b" : "Home a"]);
+    await waitFor(() => expect(names()).toEqual([reloads ? "Home b" : "Home a"]));
   });
 
   it("an event during the first load starts no second load", async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { captureDocument, pickPhoto } from "../../../media/pick";
 import { type FakeReply, type FakeRoutes, json, noNetwork } from "../../../test/fakeService";
@@ -16,6 +16,7 @@ jest.mock("../../../media/pick", () => ({
 
 const camera = jest.mocked(captureDocument);
 const gallery = jest.mocked(pickPhoto);
+const noop = () => undefined;
 
 const UPLOAD = "POST /accounts/kyc/media";
 const SUBMIT = "POST /accounts/kyc";
@@ -217,6 +218,9 @@ describe("KycScreen pictures", () => {
     expect(screen.getByText("Upload failed. Check your connection.")).toBeTruthy();
     arrange();
     fireEvent.press(card("Document — front").getByRole("button", { name: "Take photo" }));
+    // The error goes as the button is pressed, before the camera answers: wait for the screen
+    // to have taken the camera's answer in, then look for what it must not have shown.
+    await act(() => camera.mock.results.at(-1)?.value.then(noop, noop));
     await waitFor(() =>
       expect(screen.queryByText("Upload failed. Check your connection.")).toBeNull(),
     );
