@@ -44,7 +44,8 @@ function ReceivedBookingRowView({ booking, declining, onDecline }: Props) {
           <View style={styles.contact}>
             <ContactDetails contact={contact} emptyName="Tenant" tone="success" />
           </View>
-        ) : (
+        ) : booking.status === "REFUNDED" ? null : (
+          // A refunded fee will not clear again: the pill says it all.
           <Text style={styles.meta}>Tenant contact unlocks once their payment clears.</Text>
         )}
         {booking.status === "CONFIRMED" ? (
