@@ -208,4 +208,96 @@ const recheckedFromDetail: Journey = {
   },
 };
 
-export const journeys: Journey[] = [confirmedInBackground, recheckedFromDetail];
+const WRONG_PIN = "0712 345 674";
+
+const failedInWords: Journey = {
+  name: "a fee refused for a wrong PIN says so in words, and the booking reads “Payment failed”",
+  async run(ctx) {
+    const { page, step } = ctx;
+    const tenant = await step("a new tenant signs in", async () => {
+      const made = await newAccount(ctx, "TENANT", "wrong-pin", TENANT);
+      await ctx.signIn(page, made.email, made.password);
+      return made;
+    });
+    const home = await step("pick a live home", () => freeHome(ctx, tenant));
+    await step("book it with a phone whose PIN is wrong", async () => {
+      await bookFromFeed(page, home, WRONG_PIN);
+      await sheet(page).getByText("Payment was unsuccessful").waitFor({ timeout: PAYMENT_WAIT_MS });
+      await sheet(page).getByText("The M-Pesa PIN was wrong.", { exact: true }).waitFor();
+    });
+    await step("“Close” leaves the sheet", async () => {
+      await sheet(page).getByRole("button", { name: "Close", exact: true }).click();
+      await sheet(page).waitFor({ state: "detached" });
+    });
+    const rowName = await step("My bookings reads “Payment failed”", async () => {
+      const [failed] = await serviceBookings(ctx, tenant);
+      check(failed?.status === "PAYMENT_FAILED", `the booking is ${String(failed?.status)}`);
+      const name = `${home.title}, Payment failed, ${kes(Number(failed.fee_amount_kes))}`;
+      await tab(page, "Bookings").click();
+      await page.getByRole("button", { name, exact: true }).waitFor();
+      return name;
+    });
+    await step("its detail says why, without a way to pay it", async () => {
+      await page.getByRole("button", { name: rowName, exact: true }).click();
+      await visible(page, "The M-Pesa PIN was wrong.").waitFor();
+      await visible(
+        page,
+        "This booking did not complete, so contacts were not released.",
+      ).waitFor();
+      const recheck = page.getByRole("button", { name: "Check payment status", exact: true });
+      check((await recheck.count()) === 0, "a failed booking offers “Check payment status”");
+    });
+  },
+};
+
+/** Books `home` for `tenant` over the service and waits until M-Pesa has it paid. */
+async function paidThrough(ctx: JourneyContext, tenant: Tenant, home: Home) {
+  const started = await ctx.request("/bookings/", {
+    token: tenant.token,
+    body: { listing_id: home.id, pay_phone: "0712345678" },
+  });
+  check(started.status === 201, `the booking answered ${started.status}`);
+  const { payment } = started.data as { payment: { transaction_id: string } };
+  for (let tries = 0; tries < 80; tries += 1) {
+    const path = `/payments/transactions/${payment.transaction_id}/status`;
+    const { data } = await ctx.request(path, { token: tenant.token });
+    if ((data as { state?: unknown }).state === "SUCCESS") return;
+    await ctx.page.waitForTimeout(250);
+  }
+  check(false, "the booking fee never cleared");
+}
+
+const ownBookingOpens: Journey = {
+  name: "booking a home the tenant has already paid for opens their booking of it",
+  async run(ctx) {
+    const { page, step } = ctx;
+    const tenant = await step("a new tenant has paid for a home", async () => {
+      const made = await newAccount(ctx, "TENANT", "paid-before", TENANT);
+      const home = await freeHome(ctx, made);
+      await paidThrough(ctx, made, home);
+      return { ...made, home };
+    });
+    await step("they sign in and open the home's page", async () => {
+      await ctx.signIn(page, tenant.email, tenant.password);
+      const address = `homes/${tenant.home.id}?title=${encodeURIComponent(tenant.home.title)}`;
+      await page.goto(new URL(address, ctx.appUrl).href);
+      await page.getByRole("button", { name: "Book this home", exact: true }).waitFor();
+    });
+    await step("booking it again opens their booking, not a refusal", async () => {
+      await page.getByRole("button", { name: "Book this home", exact: true }).click();
+      await sheet(page).getByRole("button", { name: "Continue", exact: true }).click();
+      await page.getByRole("tab", { name: "Bookings", selected: true }).waitFor();
+      await page.getByRole("heading", { name: "Landlord", exact: true }).waitFor();
+      await visible(page, "Confirmed").waitFor();
+      const refusal = page.getByText("This home has just been booked by someone else.");
+      check((await refusal.count()) === 0, "the refusal shows");
+    });
+  },
+};
+
+export const journeys: Journey[] = [
+  confirmedInBackground,
+  recheckedFromDetail,
+  failedInWords,
+  ownBookingOpens,
+];

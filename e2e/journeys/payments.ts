@@ -2,7 +2,7 @@
  * Paying a booking fee in the browser, one journey for each answer of the M-Pesa simulator (the
  * pay phone's last digit picks it). Until a fee clears no landlord number may be in the page.
  */
-import { check, field, type Journey, type JourneyContext } from "../journey";
+import { check, field, type Journey, type JourneyContext, sheet } from "../journey";
 import { newTenant } from "./payments/seed";
 import {
   bookAndStart,
@@ -23,11 +23,17 @@ const PAYMENT_WAIT_MS = 20_000;
 /** A payment that stays processing is found paid by the first poll after 20 s. */
 const REFRESH_WAIT_MS = 35_000;
 
-/** `line` in the sheet, then the reason M-Pesa gave, as the service holds it. */
-async function showsReason(ctx: JourneyContext, run: Run, tx: string, line: string) {
+/**
+ * `line` in the sheet, then why, in the words the app has for M-Pesa's result code; the text
+ * M-Pesa gave, which the service holds, is not shown for a code the app knows.
+ */
+async function showsReason(ctx: JourneyContext, run: Run, tx: string, line: string, why: string) {
   await inSheet(ctx.page, line).waitFor({ timeout: PAYMENT_WAIT_MS });
+  await inSheet(ctx.page, why).waitFor();
   const status = await statusAt(ctx, run.tenant, tx);
-  await inSheet(ctx.page, `M-Pesa said: ${status.failure_reason}`).waitFor();
+  check(status.failure_reason !== "", "the service holds no reason from M-Pesa");
+  const own = sheet(ctx.page).getByText(status.failure_reason);
+  check((await own.count()) === 0, "M-Pesa's own text shows");
 }
 
 const pollingStops = (ctx: JourneyContext, run: Run, tx: string) =>
@@ -63,16 +69,22 @@ const paid: Settled = {
   },
 };
 
-/** A refused fee: M-Pesa's reason, "Try again" and "Close", and never the landlord's phone. */
-function refused(digit: string, what: string, line: string, leave: "Try again" | "Close"): Settled {
+/** A refused fee: why in words, "Try again" and "Close", and never the landlord's phone. */
+function refused(
+  digit: string,
+  what: string,
+  line: string,
+  why: string,
+  leave: "Try again" | "Close",
+): Settled {
   return {
-    name: `a fee refused for ${what} shows “${line}” with M-Pesa's reason, and “${leave}”`,
+    name: `a fee refused for ${what} shows “${line}” with “${why}”, and “${leave}”`,
     prefix: what.replace(/\W/g, "").slice(0, 6),
     phone: `0712 345 67${digit}`,
     async run(ctx, run, tx) {
       const { page, step } = ctx;
       await step(`the sheet says “${line}”`, async () => {
-        await showsReason(ctx, run, tx, line);
+        await showsReason(ctx, run, tx, line, why);
         await sheetButton(page, "Try again").waitFor();
         await sheetButton(page, "Close").waitFor();
         await run.noLandlordPhone(`after “${line}”`);
@@ -101,7 +113,13 @@ const cancelled: Settled = {
   async run(ctx, run, tx) {
     const { page, step } = ctx;
     await step("the sheet says “You cancelled the payment”", async () => {
-      await showsReason(ctx, run, tx, "You cancelled the payment");
+      await showsReason(
+        ctx,
+        run,
+        tx,
+        "You cancelled the payment",
+        "You cancelled the payment on your phone.",
+      );
       await run.noLandlordPhone("after the cancellation");
     });
     await pollingStops(ctx, run, tx);
@@ -224,10 +242,16 @@ const refund: Settled = {
 
 const OUTCOMES: Settled[] = [
   paid,
-  refused("1", "insufficient funds", "Payment was unsuccessful", "Try again"),
+  refused(
+    "1",
+    "insufficient funds",
+    "Payment was unsuccessful",
+    "Not enough money in the M-Pesa account.",
+    "Try again",
+  ),
   cancelled,
   late,
-  refused("4", "a wrong PIN", "Payment was unsuccessful", "Close"),
+  refused("4", "a wrong PIN", "Payment was unsuccessful", "The M-Pesa PIN was wrong.", "Close"),
   processing,
   refund,
 ];

@@ -25,7 +25,7 @@ type Expected = {
   /** The answer has no end of its own: a check (`?refresh=1`) finds it. */
   checked: boolean;
   resultCode: number;
-  booking: "CONFIRMED" | "EXPIRED";
+  booking: "CONFIRMED" | "PAYMENT_FAILED";
   /** The stored event that tells the outcome. */
   notice: "PAYMENT_RECEIVED" | "PAYMENT_FAILED";
 };
@@ -42,7 +42,7 @@ const turnedDown = (state: string, resultCode: number): Expected => ({
   states: ["PROCESSING", state],
   checked: false,
   resultCode,
-  booking: "EXPIRED",
+  booking: "PAYMENT_FAILED",
   notice: "PAYMENT_FAILED",
 });
 

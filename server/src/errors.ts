@@ -18,14 +18,16 @@ export class HttpError extends Error {
 
 /**
  * A refusal in one sentence, with the code that names its kind; the status is the one the code
- * is registered with in `refusalCodes.ts` (the compiler holds them together).
+ * is registered with in `refusalCodes.ts` (the compiler holds them together). `more` adds
+ * members for a caller that acts on the refusal (the id of the booking it points to).
  */
 export function detail<C extends DetailCode>(
   status: StatusOf<C>,
   code: C,
   text: string,
+  more: Record<string, unknown> & { detail?: never; code?: never } = {},
 ): HttpError {
-  return new HttpError(status, { detail: text, code });
+  return new HttpError(status, { detail: text, code, ...more });
 }
 
 /** One message of a field refusal, and the code of what it means. */

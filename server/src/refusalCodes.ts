@@ -43,6 +43,7 @@ export const DETAIL_CODES = {
   kyc_required: 403,
   // Bookings and payments
   listing_booked: 409,
+  listing_booked_by_you: 409,
   booking_not_found: 404,
   booking_payment_pending: 409,
   booking_not_confirmed: 409,

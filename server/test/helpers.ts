@@ -124,6 +124,11 @@ export function refusedFields(body: Json): string[] {
 
 export type Answer = { status: number; body: Json };
 
+/** The members a refusal of these codes carries beside its sentence and code, for the app. */
+const MORE_MEMBERS: Partial<Record<DetailCode, readonly string[]>> = {
+  listing_booked_by_you: ["booking_id"],
+};
+
 /** The shape every refusal must have, whichever route or part of the service gave it. */
 export function assertRefusalShape({ status, body }: Answer): void {
   if ("field_codes" in body) {
@@ -131,7 +136,8 @@ export function assertRefusalShape({ status, body }: Answer): void {
     refusedFields(body);
     return;
   }
-  assert.deepEqual(Object.keys(body), ["detail", "code"], JSON.stringify(body));
+  const more = MORE_MEMBERS[body.code as DetailCode] ?? [];
+  assert.deepEqual(Object.keys(body), ["detail", "code", ...more], JSON.stringify(body));
   assert.ok(typeof body.detail === "string" && body.detail !== "", "a sentence to show");
   assert.match(String(body.code), SNAKE_CASE);
   const registered = DETAIL_CODES[body.code as DetailCode];

@@ -80,12 +80,18 @@ describe("a booking and its M-Pesa payment", () => {
 
   // The last digit of the payment phone picks what M-Pesa answers.
   const digits = [
-    { phone: "0712345671", state: "FAILED", code: 1, booking: "EXPIRED", refreshed: "FAILED" },
+    {
+      phone: "0712345671",
+      state: "FAILED",
+      code: 1,
+      booking: "PAYMENT_FAILED",
+      refreshed: "FAILED",
+    },
     {
       phone: "0712345672",
       state: "CANCELLED",
       code: 1032,
-      booking: "EXPIRED",
+      booking: "PAYMENT_FAILED",
       refreshed: "CANCELLED",
     },
     { phone: "254712345673", state: "TIMEOUT", code: 1037, booking: "HELD", refreshed: "SUCCESS" },
@@ -93,7 +99,7 @@ describe("a booking and its M-Pesa payment", () => {
       phone: "+254712345674",
       state: "FAILED",
       code: 2001,
-      booking: "EXPIRED",
+      booking: "PAYMENT_FAILED",
       refreshed: "FAILED",
     },
     { phone: "0112345675", state: "PROCESSING", code: null, booking: "HELD", refreshed: "SUCCESS" },

@@ -17,10 +17,11 @@ import {
 // field refusal's messages, on a spread of routes across the areas.
 
 let server: TestServer;
-const tokens: Record<"tenant" | "landlord" | "other", string> = {
+const tokens: Record<"tenant" | "landlord" | "other" | "newcomer", string> = {
   tenant: "",
   landlord: "",
   other: "",
+  newcomer: "",
 };
 let booked = 0;
 let landlordsListing = 0;
@@ -30,6 +31,7 @@ before(async () => {
   tokens.tenant = (await signIn(server.app, "tenant")).access;
   tokens.landlord = (await signIn(server.app, "landlord")).access;
   tokens.other = await registerUser(server.app, "refusals.landlord@example.test");
+  tokens.newcomer = await registerUser(server.app, "refusals.tenant@example.test", "TENANT");
   const row = (status: string) =>
     server.ctx.db.prepare("SELECT id FROM listings WHERE status = ? LIMIT 1").get(status) as {
       id: number;
@@ -101,10 +103,17 @@ const detailCases: [string, () => Promise<Answer>, number, DetailCode][] = [
     "forbidden_role",
   ],
   [
-    "booking a booked home",
-    () => api("POST", "/bookings/", "tenant", { listing_id: booked, pay_phone: "0712345678" }),
+    "booking a home another tenant booked",
+    () => api("POST", "/bookings/", "newcomer", { listing_id: booked, pay_phone: "0712345678" }),
     409,
     "listing_booked",
+  ],
+  [
+    // The demo tenant's confirmed booking holds the first booked demo home.
+    "booking a home the tenant has paid for",
+    () => api("POST", "/bookings/", "tenant", { listing_id: booked, pay_phone: "0712345678" }),
+    409,
+    "listing_booked_by_you",
   ],
   [
     "another landlord's edit",

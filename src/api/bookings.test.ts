@@ -1,9 +1,12 @@
+import type { JsonValue } from "../models/json";
+import { ApiError } from "./ApiError";
 import { checkEndpoint, type EndpointCase } from "../test/fakeClient";
 import { json } from "../test/fakeService";
 import {
   bookingsPage,
   declineBooking,
   getBooking,
+  ownBookingOf,
   receivedBookingsPage,
   startBooking,
 } from "./bookings";
@@ -77,4 +80,36 @@ describe("bookings: each request and what it answers", () => {
       result: { id: "b7", status: "DECLINED", tenantContact: { name: "Otieno" } },
     },
   ])("$name", (endpoint) => checkEndpoint(endpoint));
+});
+
+describe("ownBookingOf", () => {
+  const refusal = (body: object, status = 409) => new ApiError(status, body as JsonValue);
+  it.each<[string, unknown, string | null]>([
+    [
+      "the tenant's own booking of the home",
+      refusal({
+        detail: "You have already booked this home.",
+        code: "listing_booked_by_you",
+        booking_id: 12,
+      }),
+      "12",
+    ],
+    [
+      "a home someone else booked",
+      refusal({
+        detail: "This home has just been booked by someone else.",
+        code: "listing_booked",
+        booking_id: 12,
+      }),
+      null,
+    ],
+    [
+      "the code without a booking",
+      refusal({ detail: "Booked.", code: "listing_booked_by_you" }),
+      null,
+    ],
+    ["a failure that is no refusal", new TypeError("Network request failed"), null],
+  ])("reads %s", (_case, failure, id) => {
+    expect(ownBookingOf(failure)).toBe(id);
+  });
 });

@@ -7,7 +7,8 @@ import {
 } from "../models/booking";
 import { type BookingStart, parseBookingStart } from "../models/bookingStart";
 import type { JsonValue } from "../models/json";
-import { isJsonObject } from "../models/read";
+import { isJsonObject, members, text } from "../models/read";
+import { ApiError } from "./ApiError";
 import type { ApiClient } from "./client";
 
 const bookingPath = (id: string) => `/bookings/${encodeURIComponent(id)}/`;
@@ -38,6 +39,16 @@ export function startBooking(
   return api
     .post("/bookings/", { listing_id: listingId, pay_phone: payPhone })
     .then(parseBookingStart);
+}
+
+/**
+ * The tenant's own booking that a refused start points to: the home is one they have already paid
+ * for. Null for any other failure.
+ */
+export function ownBookingOf(failure: unknown): string | null {
+  if (!(failure instanceof ApiError) || failure.code !== "listing_booked_by_you") return null;
+  const id = text(members(failure.data)("booking_id"));
+  return id === "" ? null : id;
 }
 
 /** The landlord declines a booking, which refunds the tenant; answers the booking as it now is. */

@@ -1,6 +1,6 @@
 import type { JsonObject } from "./json";
 import type { Known, PaymentState } from "./status";
-import { flag, isJsonObject, members, text } from "./read";
+import { flag, integer, isJsonObject, members, text } from "./read";
 
 /**
  * Where one M-Pesa payment stands, as the status request and the "PAYMENT_STATUS" event both
@@ -14,11 +14,17 @@ export type PaymentStatus = {
   message: string | null;
   reference: string;
   failureReason: string;
+  /** M-Pesa's result code for the outcome; null while there is none (absent or null). */
+  resultCode: number | null;
   raw: JsonObject;
 };
 
 function nullableText(value: unknown): string | null {
   return value === undefined || value === null ? null : text(value);
+}
+
+function nullableCode(value: unknown): number | null {
+  return value === undefined || value === null ? null : integer(value);
 }
 
 export function parsePaymentStatus(value: unknown): PaymentStatus {
@@ -30,6 +36,7 @@ export function parsePaymentStatus(value: unknown): PaymentStatus {
     message: nullableText(get("message")),
     reference: text(get("reference")),
     failureReason: text(get("failure_reason")),
+    resultCode: nullableCode(get("result_code")),
     raw: (isJsonObject(value) ? value : {}) as JsonObject,
   };
 }

@@ -10,7 +10,14 @@ export type Known<Code extends string> = Code | (string & {});
 export const ROLES = ["TENANT", "LANDLORD", "MOVER", "ADMIN"] as const;
 export type Role = (typeof ROLES)[number];
 
-export const BOOKING_STATUSES = ["INITIATED", "HELD", "CONFIRMED", "EXPIRED", "REFUNDED"] as const;
+export const BOOKING_STATUSES = [
+  "INITIATED",
+  "HELD",
+  "CONFIRMED",
+  "PAYMENT_FAILED",
+  "EXPIRED",
+  "REFUNDED",
+] as const;
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
 export const LISTING_STATUSES = [

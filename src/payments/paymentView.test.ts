@@ -127,3 +127,39 @@ describe("the payment sheet's table of states", () => {
     expect(view({ state: "SUCCESS", reference: "" }).reference).toBeNull();
   });
 });
+
+describe("why a payment did not go through, from M-Pesa's result code", () => {
+  const REASON = "The initiator information is invalid.";
+  it.each<[string, object, string]>([
+    [
+      "1, short of money",
+      { state: "FAILED", result_code: 1 },
+      "Not enough money in the M-Pesa account.",
+    ],
+    [
+      "1032, cancelled",
+      { state: "CANCELLED", result_code: 1032 },
+      "You cancelled the payment on your phone.",
+    ],
+    [
+      "1037, no answer",
+      { state: "FAILED", result_code: 1037 },
+      "The phone did not answer the prompt in time.",
+    ],
+    ["2001, the PIN", { state: "FAILED", result_code: 2001 }, "The M-Pesa PIN was wrong."],
+    ["a code sent as text", { state: "FAILED", result_code: "2001" }, "The M-Pesa PIN was wrong."],
+    [
+      "a code the app does not know",
+      { state: "FAILED", result_code: 17 },
+      `M-Pesa said: ${REASON}`,
+    ],
+    ["no code", { state: "CANCELLED", result_code: null }, `M-Pesa said: ${REASON}`],
+    [
+      "an unknown code and no reason",
+      { state: "FAILED", result_code: 9999, failure_reason: "" },
+      "",
+    ],
+  ])("%s", (_case, status, note) => {
+    expect(view({ failure_reason: REASON, ...status }).note).toBe(note);
+  });
+});

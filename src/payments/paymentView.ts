@@ -7,6 +7,7 @@ import type Ionicons from "@expo/vector-icons/Ionicons";
 
 import { colors, status as tones } from "../ui/theme";
 import type { PaymentStatus } from "../models/paymentStatus";
+import { failureWords } from "./resultCodes";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
 
@@ -34,10 +35,6 @@ function firstGiven(...texts: (string | null | undefined)[]): string {
   return "";
 }
 
-function failureNote(status: PaymentStatus): string {
-  return status.failureReason === "" ? "" : `M-Pesa said: ${status.failureReason}`;
-}
-
 export function paymentView(
   status: PaymentStatus | null,
   options: { instructions?: string | null; canRetry: boolean },
@@ -56,7 +53,7 @@ export function paymentView(
     indicator: { kind: "icon", glyph },
     colour,
     line,
-    note: status === null ? "" : failureNote(status),
+    note: status === null ? "" : failureWords(status),
     reference: null,
     primary: options.canRetry ? { action: "retry", label: "Try again" } : null,
     link: { label: "Close" },

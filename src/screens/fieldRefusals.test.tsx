@@ -56,7 +56,15 @@ const job = (status: string) =>
   });
 
 function OpenSheet() {
-  return <BookingSheet listingId="42" visible onClose={() => undefined} />;
+  return (
+    <BookingSheet
+      listingId="42"
+      feeKes={500}
+      visible
+      onClose={() => undefined}
+      onOwnBooking={() => undefined}
+    />
+  );
 }
 
 const FORMS: Record<string, Form> = {

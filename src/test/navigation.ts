@@ -5,8 +5,12 @@
  */
 export const mockNavigate = jest.fn();
 
-// One object for the screen's whole life, as React Navigation hands out.
-const navigation = { navigate: (...args: unknown[]) => mockNavigate(...args) };
+// One object for the screen's whole life, as React Navigation hands out. A screen's header title
+// has no header to go to here.
+const navigation = {
+  navigate: (...args: unknown[]) => mockNavigate(...args),
+  setTitle: () => undefined,
+};
 
 export function navigationHookFake() {
   return { useAppNavigation: () => navigation };

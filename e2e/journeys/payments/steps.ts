@@ -65,6 +65,14 @@ async function openFromFeed(ctx: JourneyContext, { home, traffic }: Run) {
   check(loads === 1, `opening the home requested it ${loads} times`);
 }
 
+/** The service's booking fee (QD_BOOKING_FEE_KES's default) says its amount above "Continue". */
+export async function feeAboveContinue(page: Page) {
+  const fee = await inSheet(page, "Booking fee: KES 500").boundingBox();
+  const button = await sheetButton(page, "Continue").boundingBox();
+  check(fee !== null && button !== null, "the fee or “Continue” is not drawn");
+  check(fee.y + fee.height <= button.y, "the fee is not above “Continue”");
+}
+
 /** Books the home with `phone` and waits for the payment sheet; answers the transaction's id. */
 export async function startPaying(page: Page, phone: string): Promise<string> {
   const started = page.waitForResponse(
@@ -99,6 +107,9 @@ export async function bookAndStart(ctx: JourneyContext, run: Run, phone: string)
     await field(page, "M-Pesa number to prompt").fill(phone);
     await run.noLandlordPhone("in the booking form");
   });
+  await step("the sheet says the fee above “Continue”, before the prompt is sent", () =>
+    feeAboveContinue(page),
+  );
   return step("continue: the sheet follows the prompt", async () => {
     const tx = await startPaying(page, phone);
     await inSheet(page, "Waiting for confirmation…")

@@ -78,7 +78,7 @@ function registerFeeHandler(ctx: ServerContext) {
     failed(tx) {
       const booking = findBooking(db, tx.subject_id);
       if (booking?.status === BOOKING.held && booking.payment_id === tx.id) {
-        setBookingStatus(db, booking.id, BOOKING.expired, at(), false);
+        setBookingStatus(db, booking.id, BOOKING.paymentFailed, at(), false);
       }
     },
     describe(tx) {
@@ -116,6 +116,18 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
       throw notFound("Listing");
     }
     if (listing.status !== LISTING_STATUS.active) {
+      // The tenant who paid for it is pointed to their own booking; anyone else learns nothing
+      // of whose it is.
+      const own = prepared<[number, number], { id: number }>(
+        db,
+        `SELECT id FROM bookings WHERE tenant_id = ? AND listing_id = ? AND status = 'CONFIRMED'
+            ORDER BY id DESC LIMIT 1`,
+      ).get(tenantId, listingId);
+      if (own) {
+        throw detail(409, "listing_booked_by_you", "You have already booked this home.", {
+          booking_id: own.id,
+        });
+      }
       throw detail(409, "listing_booked", "This home has just been booked by someone else.");
     }
     const waiting = prepared<[number, number], { id: number }>(
@@ -229,9 +241,11 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       readPage(req.query, settings.pageSize),
       {
         countSql: `SELECT COUNT(*) AS count FROM bookings b JOIN listings l ON l.id = b.listing_id
-                  WHERE l.landlord_id = ?`,
-        rowsSql: `${BOOKING_SELECT} WHERE l.landlord_id = ? ORDER BY b.created_at DESC, b.id DESC`,
-        params: [user.id],
+                  WHERE l.landlord_id = ? AND b.status != ?`,
+        rowsSql: `${BOOKING_SELECT} WHERE l.landlord_id = ? AND b.status != ?
+                  ORDER BY b.created_at DESC, b.id DESC`,
+        // A booking whose fee never came in is no booking of the landlord's.
+        params: [user.id, BOOKING.paymentFailed],
       },
       receivedBookingJson,
     );

@@ -24,13 +24,23 @@ export const bookingMigrations: Migration[] = [
       CREATE INDEX bookings_tenant ON bookings(tenant_id, id DESC);
       CREATE INDEX bookings_listing ON bookings(listing_id, status);`,
   },
+  {
+    // Until this step a booking whose fee failed or was cancelled was stored as EXPIRED, the only
+    // way a booking expired; it now has a state of its own.
+    id: "bookings-002-payment-failed",
+    sql: "UPDATE bookings SET status = 'PAYMENT_FAILED' WHERE status = 'EXPIRED'",
+  },
 ];
 
-/** Booking states: HELD waits for its fee; CONFIRMED has paid; EXPIRED never paid; REFUNDED was paid back. */
+/**
+ * Booking states: HELD waits for its fee; CONFIRMED has paid; PAYMENT_FAILED's fee failed or was
+ * cancelled, so it never paid; REFUNDED was paid back. Older databases stored a failed fee's
+ * booking as EXPIRED; a schema step renames them.
+ */
 export const BOOKING = {
   held: "HELD",
   confirmed: "CONFIRMED",
-  expired: "EXPIRED",
+  paymentFailed: "PAYMENT_FAILED",
   refunded: "REFUNDED",
 } as const;
 

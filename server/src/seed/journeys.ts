@@ -207,7 +207,7 @@ function seedJourneys(ctx: ServerContext) {
   const waiting = active("Kilimani 2BR with gym");
   if (waiting) book(tenant.id, waiting, BOOKING.held, "PROCESSING", "0712345675");
   const failed = active("Nyali 2BR, sea breeze");
-  if (failed) book(tenant.id, failed, BOOKING.expired, "FAILED", "0712345671");
+  if (failed) book(tenant.id, failed, BOOKING.paymentFailed, "FAILED", "0712345671");
   const declined = active("One-bed near Blue Post");
   if (declined) {
     const id = book(tenant.id, declined, BOOKING.confirmed, "SUCCESS", "0712345678");

@@ -20,6 +20,7 @@ import { onFirstUse } from "../../ui/format/onFirstUse";
 import { ResourcePage } from "../../ui/data/ResourcePage";
 import { StatusPill } from "../../ui/booking/StatusPill";
 import { useResource } from "../../ui/data/useResource";
+import { FailedPaymentReason } from "./FailedPaymentReason";
 
 type Props = NativeStackScreenProps<TenantBookingsParamList, "BookingDetail">;
 
@@ -136,6 +137,9 @@ function BookingPage({ booking, onCheckPayment }: { booking: Booking; onCheckPay
       ) : (
         <TitledCard title="Landlord contacts">
           <Text style={styles.note}>{waiting ? WAITING_NOTE : NOT_RELEASED_NOTE}</Text>
+          {booking.status === "PAYMENT_FAILED" && booking.paymentId ? (
+            <FailedPaymentReason paymentId={booking.paymentId} />
+          ) : null}
           {waiting && booking.paymentId ? (
             <PrimaryButton label="Check payment status" onPress={onCheckPayment} />
           ) : null}

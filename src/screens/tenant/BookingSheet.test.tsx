@@ -1,21 +1,11 @@
 import { act, fireEvent, waitFor } from "@testing-library/react-native";
-import { useState } from "react";
-import { Text } from "react-native";
 
 import type { JsonObject } from "../../models/json";
-import {
-  type FakeAnswer,
-  type FakeReply,
-  type FakeRoutes,
-  json,
-  noNetwork,
-} from "../../test/fakeService";
-import { renderScreen } from "../../test/renderScreen";
-import { testUser } from "../../test/session";
-import { BookingSheet } from "./BookingSheet";
+import { type FakeAnswer, type FakeReply, json, noNetwork } from "../../test/fakeService";
+import { openBookingSheet } from "../../test/bookingSheetPage";
+import { deferred } from "../../test/session";
 import { NO_CONNECTION_MESSAGE } from "../../api/NetworkError";
 
-const PHONE = "M-Pesa number to prompt";
 const STATUS = "GET /payments/transactions/tx-1/status";
 
 const started = (payment: JsonObject = { transaction_id: "tx-1", amount_kes: "1200" }) =>
@@ -31,36 +21,9 @@ const landlord = json(200, {
   landlord_contact: { name: "Otieno Ouma", phone: "0722 000 111" },
 });
 
-/** The listing page in miniature: a button opens the sheet, and closes are recorded. */
-function Page({ closes }: { closes: boolean[] }) {
-  const [visible, setVisible] = useState(true);
-  return (
-    <>
-      <Text onPress={() => setVisible(true)}>Open</Text>
-      <BookingSheet
-        listingId="42"
-        visible={visible}
-        onClose={(paid) => {
-          closes.push(paid);
-          setVisible(false);
-        }}
-      />
-    </>
-  );
-}
-
-async function openSheet(routes: FakeRoutes) {
-  const closes: boolean[] = [];
-  const screen = await renderScreen(() => <Page closes={closes} />, {
-    user: testUser(["TENANT"], { phone: "0712 345 678" }),
-    routes,
-  });
-  return { ...screen, closes, phone: () => screen.getByLabelText(PHONE) };
-}
-
 describe("BookingSheet, the form", () => {
   it("stops at a wrong phone without asking the service", async () => {
-    const sheet = await openSheet({});
+    const sheet = await openBookingSheet({});
     fireEvent.changeText(sheet.phone(), "0812 345 678");
     fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
     expect(sheet.getByText("Enter a valid Safaricom number, e.g. 0712 345 678.")).toBeTruthy();
@@ -80,7 +43,7 @@ describe("BookingSheet, the form", () => {
       "Could not start the booking.",
     ],
   ])("shows %s when the start fails, and keeps the phone", async (_case, reply, message) => {
-    const sheet = await openSheet({ "POST /bookings/": reply });
+    const sheet = await openBookingSheet({ "POST /bookings/": reply });
     fireEvent.changeText(sheet.phone(), "+254 712 000 999");
     fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
     expect(await sheet.findByText(message)).toBeTruthy();
@@ -88,7 +51,7 @@ describe("BookingSheet, the form", () => {
   });
 
   it("sends the listing and the bare phone; without a transaction the form stays usable", async () => {
-    const sheet = await openSheet({ "POST /bookings/": started({}) });
+    const sheet = await openBookingSheet({ "POST /bookings/": started({}) });
     fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
     await waitFor(() => expect(sheet.service.to("POST", "/bookings/")).toHaveLength(1));
     expect(sheet.service.to("POST", "/bookings/")[0]?.body).toEqual({
@@ -102,7 +65,7 @@ describe("BookingSheet, the form", () => {
 
 describe("BookingSheet, the payment", () => {
   it("follows the fee, then shows the landlord and the movers; Done closes as paid", async () => {
-    const sheet = await openSheet({
+    const sheet = await openBookingSheet({
       "POST /bookings/": started(),
       [STATUS]: json(200, { state: "PENDING" }),
       "GET /bookings/b7/": landlord,
@@ -125,7 +88,7 @@ describe("BookingSheet, the payment", () => {
   });
 
   it("asks for no contact when the success did not release it", async () => {
-    const sheet = await openSheet({
+    const sheet = await openBookingSheet({
       "POST /bookings/": started(),
       [STATUS]: json(200, {
         state: "SUCCESS",
@@ -139,7 +102,7 @@ describe("BookingSheet, the payment", () => {
   });
 
   it("goes back to the form on Try again with the typed phone; a close brings the user's own back", async () => {
-    const sheet = await openSheet({
+    const sheet = await openBookingSheet({
       "POST /bookings/": started(),
       [STATUS]: json(200, { state: "FAILED", terminal: true }),
     });
@@ -154,7 +117,7 @@ describe("BookingSheet, the payment", () => {
   });
 
   it("starts a new booking after Try again and follows its own payment from the start", async () => {
-    const sheet = await openSheet({
+    const sheet = await openBookingSheet({
       "POST /bookings/": [
         started(),
         json(201, {
@@ -175,7 +138,7 @@ describe("BookingSheet, the payment", () => {
   });
 
   it("ignores the backdrop while paying, and the back action closes as not paid", async () => {
-    const sheet = await openSheet({
+    const sheet = await openBookingSheet({
       "POST /bookings/": started(),
       [STATUS]: json(200, { state: "PENDING" }),
     });
@@ -188,10 +151,56 @@ describe("BookingSheet, the payment", () => {
   });
 });
 
+const backdrop = (sheet: Awaited<ReturnType<typeof openBookingSheet>>) =>
+  sheet.getByTestId("sheet-backdrop", { includeHiddenElements: true });
+
 describe("BookingSheet, closing the form", () => {
   it("closes as not paid from the backdrop", async () => {
-    const sheet = await openSheet({});
-    fireEvent.press(sheet.getByTestId("sheet-backdrop", { includeHiddenElements: true }));
+    const sheet = await openBookingSheet({});
+    fireEvent.press(backdrop(sheet));
     expect(sheet.closes).toEqual([false]);
+  });
+
+  it("keeps the form on a start answer without a transaction: the backdrop does nothing, “Not now” closes", async () => {
+    const sheet = await openBookingSheet({ "POST /bookings/": started({}) });
+    fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
+    await waitFor(() => expect(sheet.service.to("POST", "/bookings/")).toHaveLength(1));
+    await waitFor(() => expect(sheet.getByRole("button", { name: "Continue" })).toBeEnabled());
+    fireEvent.press(backdrop(sheet));
+    expect(sheet.closes).toEqual([]);
+    expect(sheet.getByRole("button", { name: "Continue" })).toBeTruthy();
+    fireEvent.press(sheet.getByRole("button", { name: "Not now" }));
+    expect(sheet.closes).toEqual([false]);
+  });
+
+  it("takes the backdrop again once “Try again” is back on the form", async () => {
+    const sheet = await openBookingSheet({
+      "POST /bookings/": started(),
+      [STATUS]: json(200, { state: "FAILED", terminal: true }),
+    });
+    fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
+    fireEvent.press(await sheet.findByRole("button", { name: "Try again" }));
+    fireEvent.press(backdrop(sheet));
+    expect(sheet.closes).toEqual([false]);
+  });
+
+  it("lets go of a start still running when closed: the next opening is free of it and of its failure", async () => {
+    const late = deferred<FakeReply>();
+    const sheet = await openBookingSheet({
+      "POST /bookings/": [() => late.promise, json(400, { detail: "The second try's words." })],
+    });
+    fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
+    expect(await sheet.findByText("Starting…")).toBeTruthy();
+    fireEvent.press(sheet.getByRole("button", { name: "Not now" }));
+    fireEvent.press(sheet.getByText("Open"));
+    expect(sheet.getByRole("button", { name: "Continue" })).toBeEnabled();
+    await act(async () => late.resolve(json(400, { detail: "From the first opening." })));
+    expect(sheet.queryByText("From the first opening.")).toBeNull();
+    expect(sheet.getByRole("button", { name: "Continue" })).toBeEnabled();
+    // The new opening starts at once, and its own failure shows.
+    fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
+    expect(await sheet.findByText("The second try's words.")).toBeTruthy();
+    expect(sheet.queryByText("From the first opening.")).toBeNull();
+    expect(sheet.service.to("POST", "/bookings/")).toHaveLength(2);
   });
 });

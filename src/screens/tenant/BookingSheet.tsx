@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { getBooking, startBooking } from "../../api/bookings";
+import { getBooking, ownBookingOf, startBooking } from "../../api/bookings";
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import type { BookingStart } from "../../models/bookingStart";
@@ -13,18 +13,24 @@ import { type PaymentStatus, releasesContact } from "../../models/paymentStatus"
 import { ContactDetails } from "../../ui/contact/ContactDetails";
 import { tenantGreeting } from "../../ui/contact/greetings";
 import { ErrorText } from "../../ui/controls/ErrorText";
+import { kes } from "../../ui/format/money";
 import { LinkButton } from "../../ui/controls/LinkButton";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { Sheet } from "../../ui/sheet/Sheet";
 import { spacing, type } from "../../ui/theme";
 import { useSubmit } from "../../ui/forms/useSubmit";
 import { moverFigures } from "./bookingStart";
+import { useBookingFee } from "./useBookingFee";
 
 type Props = {
   listingId: string;
+  /** The home's booking fee from its detail; null when the service sent none. */
+  feeKes: number | null;
   visible: boolean;
   /** `paid` is true only when the tenant left with "Done" after a successful payment. */
   onClose: (paid: boolean) => void;
+  /** The tenant has already paid for this home: the sheet has closed, and that booking opens. */
+  onOwnBooking: (bookingId: string) => void;
 };
 
 const START_FAILED = "Could not start the booking.";
@@ -35,25 +41,31 @@ const FIELDS = { fields: ["pay_phone"] };
  * Books the home: the phone to prompt, the start request, then the payment followed in place
  * and, once the fee clears, the landlord's contact and movers nearby. Every close starts over.
  */
-export function BookingSheet({ listingId, visible, onClose }: Props) {
+export function BookingSheet({ listingId, feeKes, visible, onClose, onOwnBooking }: Props) {
   const { api, user } = useAuth();
   const [phone, setPhone] = useState(user?.phone ?? "");
   const [showError, setShowError] = useState(false);
   const [start, setStart] = useState<BookingStart | null>(null);
+  // The start answered: the payment stage is on, though an answer without a transaction keeps
+  // the form on screen. "Try again" turns it off and keeps the amount and movers of `start`.
+  const [started, setStarted] = useState(false);
   const [contact, setContact] = useState<Contact | null>(null);
   const submit = useSubmit(anyFailureMessageOr, FIELDS);
+  const fee = useBookingFee(api, feeKes, visible);
   // Bumped at every close (and every retry), so an answer for an earlier round changes nothing.
   const round = useRef(0);
 
-  const paying = start !== null && start.transactionId !== "";
+  const paying = started && start !== null && start.transactionId !== "";
 
   const close = (paid: boolean) => {
     round.current += 1;
     setPhone(user?.phone ?? "");
     setShowError(false);
     setStart(null);
+    setStarted(false);
     setContact(null);
-    submit.clearError();
+    // A start still running belongs to this opening: the next one begins free of it.
+    submit.reset();
     onClose(paid);
   };
 
@@ -63,9 +75,20 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
     const mine = round.current;
     void submit.run(
       () =>
-        startBooking(api, listingId, normalisePayPhone(phone)).then((started) => {
-          if (round.current === mine) setStart(started);
-        }),
+        startBooking(api, listingId, normalisePayPhone(phone)).then(
+          (answer) => {
+            if (round.current !== mine) return;
+            setStart(answer);
+            setStarted(true);
+          },
+          (failure: unknown) => {
+            const own = ownBookingOf(failure);
+            if (own === null) throw failure;
+            if (round.current !== mine) return;
+            close(false);
+            onOwnBooking(own);
+          },
+        ),
       START_FAILED,
     );
   };
@@ -73,6 +96,7 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
   const retry = () => {
     round.current += 1;
     setContact(null);
+    setStarted(false);
     // The amount and the movers stay with the form; only the payment goes.
     setStart((held) => (held === null ? null : { ...held, bookingId: "", transactionId: "" }));
   };
@@ -97,7 +121,7 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
       visible={visible}
       title={paying ? "Booking fee" : "Book this home"}
       onRequestClose={() => close(false)}
-      onBackdropPress={paying ? undefined : () => close(false)}
+      onBackdropPress={started ? undefined : () => close(false)}
     >
       {paying ? (
         <MpesaPaymentPanel
@@ -123,6 +147,7 @@ export function BookingSheet({ listingId, visible, onClose }: Props) {
             refusal={submit.fieldError("pay_phone")}
           />
           <ErrorText>{submit.error}</ErrorText>
+          {fee !== null ? <Text style={styles.fee}>{`Booking fee: ${kes(fee)}`}</Text> : null}
           <View style={styles.actions}>
             <PrimaryButton
               label="Continue"
@@ -165,6 +190,7 @@ function Confirmed({ contact, start }: { contact: Contact | null; start: Booking
 
 const styles = StyleSheet.create({
   note: { ...type.bodyMedium, marginBottom: spacing.lg },
+  fee: { ...type.titleMedium, marginTop: spacing.sm },
   actions: { gap: spacing.sm, marginTop: spacing.sm },
   confirmed: { gap: spacing.lg, marginVertical: spacing.md },
   movers: { gap: spacing.sm },

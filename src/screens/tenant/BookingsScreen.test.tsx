@@ -50,6 +50,7 @@ describe("BookingsScreen: the rows", () => {
     ["INITIATED", "Starting", status.neutralFg, "ellipsis-horizontal"],
     ["HELD", "Awaiting payment", status.warningFg, "time-outline"],
     ["CONFIRMED", "Confirmed", status.successFg, "checkmark-circle-outline"],
+    ["PAYMENT_FAILED", "Payment failed", status.dangerFg, "close-circle-outline"],
     ["EXPIRED", "Expired", status.neutralFg, "close-circle-outline"],
     ["REFUNDED", "Refunded", status.infoFg, "return-down-back-outline"],
     ["DISPUTED", "DISPUTED", status.neutralFg, "help-circle-outline"],

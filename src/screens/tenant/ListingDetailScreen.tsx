@@ -55,6 +55,9 @@ export function ListingDetailScreen({ route }: Props) {
     setSheetVisible(false);
     if (paid) void home.reload();
   };
+  // The tenant has paid for this home already: their booking says so better than a refusal.
+  const openOwnBooking = (bookingId: string) =>
+    navigation.navigate("BookingDetail", { id: bookingId, title: listing?.title ?? "" });
 
   return (
     <AsyncStateView
@@ -72,7 +75,13 @@ export function ListingDetailScreen({ route }: Props) {
       {listing !== null ? (
         <>
           <HomePage listing={listing} onBook={() => setSheetVisible(true)} />
-          <BookingSheet listingId={id} visible={sheetVisible} onClose={onSheetClose} />
+          <BookingSheet
+            listingId={id}
+            feeKes={listing.bookingFeeKes}
+            visible={sheetVisible}
+            onClose={onSheetClose}
+            onOwnBooking={openOwnBooking}
+          />
         </>
       ) : null}
     </AsyncStateView>

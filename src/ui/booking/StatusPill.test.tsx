@@ -12,6 +12,7 @@ const TABLE: Row[] = [
   ["INITIATED", "Starting", status.neutralFg, status.neutralBg, "ellipsis-horizontal"],
   ["HELD", "Awaiting payment", status.warningFg, status.warningBg, "time-outline"],
   ["CONFIRMED", "Confirmed", status.successFg, status.successBg, "checkmark-circle-outline"],
+  ["PAYMENT_FAILED", "Payment failed", status.dangerFg, status.dangerBg, "close-circle-outline"],
   ["EXPIRED", "Expired", status.neutralFg, status.neutralBg, "close-circle-outline"],
   ["REFUNDED", "Refunded", status.infoFg, status.infoBg, "return-down-back-outline"],
   ["DISPUTED", "DISPUTED", status.neutralFg, status.neutralBg, "help-circle-outline"],

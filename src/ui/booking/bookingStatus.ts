@@ -8,6 +8,8 @@ export const BOOKING_STATUS: { readonly [S in BookingStatus]: BookingStatusView 
   INITIATED: { label: "Starting", tone: "neutral", icon: "ellipsis-horizontal" },
   HELD: { label: "Awaiting payment", tone: "warning", icon: "time-outline" },
   CONFIRMED: { label: "Confirmed", tone: "success", icon: "checkmark-circle-outline" },
+  // The fee failed or was cancelled: the booking never held the home.
+  PAYMENT_FAILED: { label: "Payment failed", tone: "danger", icon: "close-circle-outline" },
   EXPIRED: { label: "Expired", tone: "neutral", icon: "close-circle-outline" },
   REFUNDED: { label: "Refunded", tone: "info", icon: "return-down-back-outline" },
 };

@@ -220,6 +220,32 @@ describe("useSubmit", () => {
     });
   });
 
+  it("lets go of a running action on reset: its late end changes nothing, and the next runs at once", async () => {
+    const { result } = setUp();
+    const first = deferred<void>();
+    const second = deferred<void>();
+    act(() => {
+      void result.current.run(() => first.promise, "Could not save.");
+    });
+    act(() => result.current.reset());
+    expect(result.current.busy).toBe(false);
+    let started = false;
+    act(() => {
+      void result.current
+        .run(() => second.promise, "Could not save.")
+        .then((done) => {
+          started = done;
+        });
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => first.reject(new Error("From the first opening.")));
+    // The first action's end neither shows its message nor ends the second one's busy state.
+    expect(result.current).toMatchObject({ busy: true, error: null });
+    await act(async () => second.resolve());
+    expect(started).toBe(true);
+    expect(result.current.busy).toBe(false);
+  });
+
   it("changes nothing when the work ends after the form has closed", async () => {
     const rule = jest.fn(anyFailureMessageOr);
     const { result, unmount } = setUp(rule);

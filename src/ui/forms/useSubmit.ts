@@ -34,6 +34,11 @@ export type Submit = {
   run: (work: () => Promise<unknown>, fallback: string) => Promise<boolean>;
   /** Forgets the messages, for a form that is closed and opened again. */
   clearError: () => void;
+  /**
+   * Forgets the messages and lets go of a running action, for a form that is closed while it
+   * runs: the action's late answer changes nothing, and the form is free to start again at once.
+   */
+  reset: () => void;
 };
 
 type Shown = { error: string | null; fields: FieldMessages };
@@ -82,23 +87,27 @@ export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {})
     shownFields.current = named;
   }, [named]);
 
+  // Bumped by a reset: an action started before it is no longer the form's.
+  const generation = useRef(0);
+
   const run = useCallback(
     (work: () => Promise<unknown>, fallback: string) => {
       if (running.current) return Promise.resolve(false);
       running.current = true;
+      const mine = generation.current;
+      const current = () => mounted.current && generation.current === mine;
       setBusy(true);
       setShown(CLEAR);
       return promiseTry(work)
         .then(
           () => true,
           (failure: unknown) => {
-            if (mounted.current) {
-              setShown(failureShown(failure, shownFields.current, rule, fallback));
-            }
+            if (current()) setShown(failureShown(failure, shownFields.current, rule, fallback));
             return false;
           },
         )
         .finally(() => {
+          if (generation.current !== mine) return;
           running.current = false;
           if (mounted.current) setBusy(false);
         });
@@ -107,6 +116,12 @@ export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {})
   );
 
   const clearError = useCallback(() => setShown(CLEAR), []);
+  const reset = useCallback(() => {
+    generation.current += 1;
+    running.current = false;
+    setBusy(false);
+    setShown(CLEAR);
+  }, []);
   const { fields } = shown;
   const fieldError = useCallback(
     (field: string) =>
@@ -114,5 +129,5 @@ export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {})
     [fields],
   );
 
-  return { busy, error: shown.error, fieldError, run, clearError };
+  return { busy, error: shown.error, fieldError, run, clearError, reset };
 }

@@ -50,7 +50,8 @@ function ReceivedBookingRowView({ booking, declining, onDecline }: Props) {
               greeting={landlordGreeting(booking.listingTitle)}
             />
           </View>
-        ) : (
+        ) : booking.status === "REFUNDED" ? null : (
+          // A refunded fee will not clear again: the pill says it all.
           <Text style={styles.meta}>Tenant contact unlocks once their payment clears.</Text>
         )}
         {booking.status === "CONFIRMED" ? (

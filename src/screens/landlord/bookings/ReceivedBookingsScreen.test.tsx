@@ -81,6 +81,12 @@ describe("ReceivedBookingsScreen rows", () => {
       ["Tenant contact unlocks once their payment clears.", "Awaiting payment"],
       [TENANT.name, TENANT.phone],
     ],
+    [
+      "a refund",
+      { contact_released: false, tenant_contact: null, status: "REFUNDED" },
+      ["Refunded"],
+      ["Tenant contact unlocks once their payment clears.", TENANT.name],
+    ],
     ["a contact without a name", { tenant_contact: { ...TENANT, name: "" } }, ["Tenant"], []],
     [
       "a contact without an e-mail",
