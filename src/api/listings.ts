@@ -97,11 +97,7 @@ export function uploadListingMedia(api: ApiClient, uri: string): Promise<string>
 
 /** Why a tenant reports a home; the service keeps the code, the app shows the words. */
 export type ReportReason =
-  | "NOT_AVAILABLE"
-  | "NOT_THIS_HOME"
-  | "MONEY_OUTSIDE"
-  | "WRONG_DETAILS"
-  | "OTHER";
+  "NOT_AVAILABLE" | "NOT_THIS_HOME" | "MONEY_OUTSIDE" | "WRONG_DETAILS" | "OTHER";
 
 /** Reports the home to the administrators; the answer is not read. */
 export function reportListing(

@@ -43,7 +43,9 @@ describe("ListingDetailScreen, booking a home the tenant has paid for", () => {
         title: "Kapsoya 3-bed with DSQ",
       }),
     );
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    // The page holds the report sheet too; no sheet stays open.
+    const open = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible === true);
+    expect(open).toHaveLength(0);
     expect(screen.queryByText("This home has just been booked by someone else.")).toBeNull();
   });
 });
