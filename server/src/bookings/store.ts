@@ -68,14 +68,19 @@ export type BookingRow = {
   tenant_name: string;
   tenant_phone: string;
   tenant_email: string;
+  /** M-Pesa's receipt number for the cleared fee; "" until it clears. */
+  mpesa_reference: string;
 };
 
 export const BOOKING_SELECT = `SELECT b.*, l.title AS listing_title, l.property_type, l.location_text,
     l.latitude, l.longitude, l.status AS listing_status, l.landlord_id,
     ll.name AS landlord_name, ll.phone AS landlord_phone, ll.email AS landlord_email,
-    t.name AS tenant_name, t.phone AS tenant_phone, t.email AS tenant_email
+    t.name AS tenant_name, t.phone AS tenant_phone, t.email AS tenant_email,
+    CASE WHEN px.state IN ('SUCCESS', 'REFUND_DUE', 'REFUNDED') THEN px.reference ELSE '' END
+      AS mpesa_reference
   FROM bookings b JOIN listings l ON l.id = b.listing_id
-  JOIN users ll ON ll.id = l.landlord_id JOIN users t ON t.id = b.tenant_id`;
+  JOIN users ll ON ll.id = l.landlord_id JOIN users t ON t.id = b.tenant_id
+  LEFT JOIN payment_transactions px ON px.id = b.payment_id`;
 
 export function findBooking(db: Database.Database, id: number): BookingRow | undefined {
   return prepared<[number], BookingRow>(db, `${BOOKING_SELECT} WHERE b.id = ?`).get(id);
@@ -104,6 +109,7 @@ export function bookingJson(row: BookingRow) {
         }
       : null,
     payment_id: row.payment_id,
+    mpesa_reference: row.mpesa_reference || null,
     created_at: row.created_at,
   };
 }

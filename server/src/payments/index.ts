@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 
 import { type AreaModule, type ServerContext } from "../context";
 import { notFound } from "../shared/ids";
+import { readPage } from "../paging";
+import { paymentHistory } from "./history";
 import { paymentMigrations } from "./schema";
 
 const TX_ID = /^QTX[0-9A-F]{20}$/;
@@ -22,6 +24,12 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       posting_fee_kes: postingFeeKes,
       mover_fee_kes: moverFeeKes,
     };
+  });
+
+  app.get("/payments/transactions/", async (req) => {
+    const user = ctx.requireUser(req);
+    const window = readPage(req.query, ctx.settings.pageSize);
+    return paymentHistory(ctx.db, user.id, window, (tx) => ctx.payments.statusJson(tx));
   });
 
   // Only the payer learns anything of a transaction: any other caller gets the same 404 as for

@@ -1,0 +1,42 @@
+import type Database from "better-sqlite3";
+
+import { type Page, type PageWindow, queryPage } from "../paging";
+import type { TxRow } from "./service";
+
+type HistoryRow = TxRow & { subject_title: string | null };
+
+// What each payment was for, by its purpose: the booked home, the posted listing, or the home
+// of the move whose lead the mover paid for.
+const HISTORY_SELECT = `
+  SELECT p.*, CASE p.purpose
+      WHEN 'BOOKING_FEE' THEN (SELECT l.title FROM bookings b JOIN listings l ON l.id = b.listing_id
+                               WHERE b.id = p.subject_id)
+      WHEN 'POSTING_FEE' THEN (SELECT l.title FROM listings l WHERE l.id = p.subject_id)
+      WHEN 'SUCCESS_FEE' THEN (SELECT l.title FROM mover_jobs j JOIN bookings b ON b.id = j.booking_id
+                               JOIN listings l ON l.id = b.listing_id WHERE j.id = p.subject_id)
+    END AS subject_title
+  FROM payment_transactions p WHERE p.user_id = ?`;
+
+/** The payer's transactions, newest first, each with what it paid for. */
+export function paymentHistory(
+  db: Database.Database,
+  userId: number,
+  window: PageWindow,
+  statusJson: (tx: TxRow) => Record<string, unknown>,
+): Page<Record<string, unknown>> {
+  return queryPage<HistoryRow, Record<string, unknown>>(
+    db,
+    window,
+    {
+      countSql: "SELECT COUNT(*) AS count FROM payment_transactions WHERE user_id = ?",
+      rowsSql: `${HISTORY_SELECT} ORDER BY p.created_ms DESC, p.rowid DESC`,
+      params: [userId],
+    },
+    (row) => ({
+      ...statusJson(row),
+      subject_id: row.subject_id,
+      subject_title: row.subject_title ?? "",
+      created_at: row.created_at,
+    }),
+  );
+}
