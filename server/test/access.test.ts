@@ -126,6 +126,12 @@ const MATRIX: Row[] = [
     undefined,
     { otherLandlord: 404, tenant: 403, mover: 403, admin: 403, landlord: 200 },
   ],
+  [
+    "GET",
+    "/payments/transactions/",
+    undefined,
+    { tenant: 200, otherTenant: 200, landlord: 200, mover: 200, admin: 200 },
+  ],
   ["GET", "/payments/fees", undefined, { tenant: 200, landlord: 200, mover: 200, admin: 200 }],
   // Someone else's draft is as unknown to a tenant as a listing that does not exist.
   [
