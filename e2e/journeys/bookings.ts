@@ -112,6 +112,25 @@ const confirmedInBackground: Journey = {
       await visible(page, contact.phone).waitFor();
       await visible(page, "Tap and hold to copy. Mention Quindor when you call.").waitFor();
     });
+    const receipt = `M-Pesa reference: ${String(booking.mpesa_reference)}`;
+    await step("the detail shows the fee's M-Pesa reference", async () => {
+      check(/^[A-Z0-9]{10}$/.test(String(booking.mpesa_reference)), "no M-Pesa reference");
+      await visible(page, receipt).waitFor();
+    });
+    await step(
+      "the profile's “Payments” lists the fee, paid, with the same reference",
+      async () => {
+        await tab(page, "Profile").click();
+        await page.getByRole("button", { name: "Payments", exact: true }).click();
+        const row = page
+          .getByTestId("payment-row")
+          .filter({ hasText: `Booking fee · ${home.title}` });
+        await row.waitFor();
+        await row.getByText("Paid", { exact: true }).waitFor();
+        await row.getByText(kes(Number(booking.fee_amount_kes)), { exact: true }).waitFor();
+        await row.getByText(receipt, { exact: true }).waitFor();
+      },
+    );
   },
 };
 

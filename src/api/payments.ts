@@ -1,4 +1,5 @@
 /* The service's M-Pesa payments. */
+import type { JsonValue } from "../models/json";
 import { type Fees, parseFees } from "../models/fees";
 import { parsePaymentStatus, type PaymentStatus } from "../models/paymentStatus";
 import type { ApiClient } from "./client";
@@ -19,4 +20,9 @@ export function paymentStatus(
 /** What each kind of prompt will ask, so a screen can say the amount before sending one. */
 export function paymentFees(api: ApiClient): Promise<Fees> {
   return api.get("/payments/fees").then(parseFees);
+}
+
+/** One page of the signed-in user's own transactions, newest first, as sent. */
+export function paymentsPage(api: ApiClient, page: number): Promise<JsonValue> {
+  return api.get(`/payments/transactions/?page=${page}`);
 }

@@ -13,6 +13,8 @@ export type Booking = {
   landlordContact: Contact | null;
   /** The fee's payment transaction, or null while there is none. */
   paymentId: string | null;
+  /** M-Pesa's receipt number for the cleared fee; null until it clears. */
+  mpesaReference: string | null;
   createdAt: string;
 };
 
@@ -47,6 +49,7 @@ export function parseBooking(value: unknown): Booking {
     ...bookingFields(get),
     landlordContact: record(get("landlord_contact"), parseContact),
     paymentId: optionalText(get("payment_id")),
+    mpesaReference: optionalText(get("mpesa_reference")) || null,
   };
 }
 

@@ -109,6 +109,7 @@ const PARSERS: [string, (value: unknown) => unknown, Schema][] = [
       ...BOOKING_BASE,
       landlordContact: ["landlord_contact", { record: CONTACT }],
       paymentId: ["payment_id", "textOrNull"],
+      mpesaReference: ["mpesa_reference", "textOrNull"],
     },
   ],
   [

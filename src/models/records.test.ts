@@ -158,6 +158,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         contact_released: true,
         landlord_contact: sentContact,
         payment_id: 12,
+        mpesa_reference: "QK7A1B2C3D",
         created_at: "2026-12-01T10:00:00Z",
       },
       {
@@ -169,6 +170,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         contactReleased: true,
         landlordContact: readContact,
         paymentId: "12",
+        mpesaReference: "QK7A1B2C3D",
         createdAt: "2026-12-01T10:00:00Z",
       },
       {
@@ -180,6 +182,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         contactReleased: false,
         landlordContact: null,
         paymentId: null,
+        mpesaReference: null,
         createdAt: "",
       },
     ],

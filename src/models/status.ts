@@ -50,6 +50,7 @@ export const PAYMENT_STATES = [
   "TIMEOUT",
   "UNKNOWN",
   "REFUND_DUE",
+  "REFUNDED",
 ] as const;
 export type PaymentState = (typeof PAYMENT_STATES)[number];
 

@@ -72,7 +72,8 @@ describe("route addresses", () => {
     ["signed in", tabsLinking.config!, "/my-service", ["My service"], undefined],
     ["signed in", tabsLinking.config!, "/admin", ["Admin"], undefined],
     ["signed in", tabsLinking.config!, "/alerts", ["Alerts"], undefined],
-    ["signed in", tabsLinking.config!, "/profile", ["Profile"], undefined],
+    ["signed in", tabsLinking.config!, "/profile", ["Profile", "Account"], undefined],
+    ["signed in", tabsLinking.config!, "/profile/payments", ["Profile", "Payments"], undefined],
   ])(
     "%s, %s opens %j and its written address leads back there",
     (_side, config, path, names, params) => {
@@ -112,6 +113,7 @@ describe("a detail opened by its address", () => {
     ["/listings/9?title=Flat", "Listings", ["MyListings", "EditListing"]],
     ["/listings/new", "Listings", ["MyListings", "PostListing"]],
     ["/jobs/3?title=Move", "Jobs", ["MoverJobs", "MoverJobDetail"]],
+    ["/profile/payments", "Profile", ["Account", "Payments"]],
   ])("%s has its tab's list beneath it, for the way back", (path, tab, stack) => {
     const state = getStateFromPath(path, tabsLinking.config!);
     const opened = state?.routes.find((route) => route.name === tab);

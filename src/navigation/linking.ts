@@ -73,7 +73,11 @@ export const tabsLinking: LinkingOptions<MainTabsParamList> = {
       "My service": "my-service",
       Admin: "admin",
       Alerts: "alerts",
-      Profile: "profile",
+      Profile: {
+        path: "profile",
+        initialRouteName: "Account",
+        screens: { Account: "", Payments: "payments" },
+      },
     },
   },
 };

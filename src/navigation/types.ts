@@ -31,6 +31,12 @@ export type MoverJobsParamList = {
   MoverJobDetail: DetailParams;
 };
 
+/** Every role's Profile tab: the account, and what opens from it. */
+export type ProfileParamList = {
+  Account: undefined;
+  Payments: undefined;
+};
+
 /** Every tab of every role; each user sees only their role's share of them. */
 export type MainTabsParamList = {
   Browse: NavigatorScreenParams<TenantBrowseParamList> | undefined;
@@ -42,7 +48,7 @@ export type MainTabsParamList = {
   "My service": undefined;
   Admin: undefined;
   Alerts: undefined;
-  Profile: undefined;
+  Profile: NavigatorScreenParams<ProfileParamList> | undefined;
 };
 
 export type TabName = keyof MainTabsParamList;
@@ -51,7 +57,8 @@ export type TabName = keyof MainTabsParamList;
 export type StackParamList = TenantBrowseParamList &
   TenantBookingsParamList &
   LandlordPropertiesParamList &
-  MoverJobsParamList;
+  MoverJobsParamList &
+  ProfileParamList;
 
 export type StackRouteName = keyof StackParamList;
 
@@ -78,4 +85,6 @@ export const ROUTE_TAB: { readonly [R in StackRouteName]: TabName } = {
   EditListing: "Listings",
   MoverJobs: "Jobs",
   MoverJobDetail: "Jobs",
+  Account: "Profile",
+  Payments: "Profile",
 };

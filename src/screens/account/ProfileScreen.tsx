@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useAuth } from "../../api/session";
+import { useAppNavigation } from "../../navigation/useAppNavigation";
 import { hasRole, type User } from "../../models/user";
 import type { Role } from "../../models/status";
 import { Card } from "../../ui/controls/Card";
@@ -48,6 +49,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 /** The signed-in account as the session holds it, the service rating, and sign-out. */
 export function ProfileScreen() {
   const { user, logout } = useAuth();
+  const navigation = useAppNavigation();
   if (user === null) return null;
   const canRate = hasRole(user, "TENANT") || hasRole(user, "LANDLORD");
 
@@ -66,6 +68,7 @@ export function ProfileScreen() {
             <TonePill label={user.kycStatus} tone={kycTone(user.kycStatus)} />
           </Row>
         </Card>
+        <LinkButton label="Payments" onPress={() => navigation.navigate("Payments")} />
         {canRate ? <RateQuindorCard /> : null}
         <LinkButton
           label="Sign out"

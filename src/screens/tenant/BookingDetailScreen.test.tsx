@@ -187,6 +187,18 @@ describe("BookingDetailScreen: the landlord's card", () => {
     expect(view.queryByRole("button", { name: /^(Call|WhatsApp)/ })).toBeNull();
   });
 
+  it("shows the M-Pesa reference of a cleared fee to copy, and none before", async () => {
+    await open(
+      booking({ status: "CONFIRMED", contact_released: true, mpesa_reference: "QK7A1B2C3D" }),
+    );
+    const receipt = await view.findByText("M-Pesa reference: QK7A1B2C3D");
+    expect(receipt.props.selectable).toBe(true);
+    view.unmount();
+    await open(booking({ status: "HELD", mpesa_reference: null }));
+    await view.findByRole("heading", { name: "Landlord contacts" });
+    expect(view.queryByText(/M-Pesa reference/)).toBeNull();
+  });
+
   it("opens WhatsApp on the landlord's number with the tenant's first message", async () => {
     await open(confirmed());
     fireEvent.press(await view.findByRole("button", { name: "WhatsApp Otieno Ouma" }));

@@ -123,6 +123,11 @@ function BookingPage({ booking, onCheckPayment }: { booking: Booking; onCheckPay
             {booking.id}
           </Text>
         </Fact>
+        {booking.mpesaReference !== null ? (
+          <Text selectable style={styles.receipt}>
+            {`M-Pesa reference: ${booking.mpesaReference}`}
+          </Text>
+        ) : null}
       </Card>
       {contact !== null ? (
         <TitledCard title="Landlord">
@@ -168,5 +173,6 @@ const styles = StyleSheet.create({
   label: type.bodyMedium,
   value: { ...type.bodyMedium, color: colors.ink, flex: 1, textAlign: "right" },
   reference: { ...type.caption, color: colors.ink, flex: 1, textAlign: "right" },
+  receipt: { ...type.bodyMedium, color: colors.ink },
   note: type.bodySmall,
 });
