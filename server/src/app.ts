@@ -21,6 +21,7 @@ import { moversArea } from "./movers";
 import { createChannelArea, notificationsArea } from "./notifications";
 import { createNotifier } from "./notifications/hub";
 import { paymentsArea } from "./payments";
+import { placesArea } from "./places";
 import { simulatedGateway } from "./payments/gateway";
 import { createPayments } from "./payments/service";
 import { reviewsArea } from "./reviews";
@@ -117,6 +118,7 @@ export async function buildServer(
       moversArea,
       kycArea,
       reviewsArea,
+      placesArea,
       journeysSeed,
       createDevArea(notifier),
     ];
