@@ -20,7 +20,7 @@ const places = async (q: string) => {
   assert.equal(status, 200, JSON.stringify(body));
   return body as unknown as Json[];
 };
-const names = async (q: string) => (await places(q)).map((place) => place.name);
+const names = async (q: string) => (await places(q)).map((place) => String(place.name));
 
 describe("GET /places/", () => {
   it("answers each place's name, county and coordinates as numbers", async () => {
