@@ -18,7 +18,7 @@ import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { moneyMessage, readMoney } from "../../../ui/forms/moneyInput";
 import { useSubmit } from "../../../ui/forms/useSubmit";
 import { LocationCard } from "../location/LocationCard";
-import { type Located, movesPin, type Pin, savedPin } from "../location/pin";
+import { type Located, movedPin, type Pin, savedPin } from "../location/pin";
 import { shownRejection } from "./listingStatus";
 import { AMENITY_CHOICES, listingStatusLabel } from "../../../ui/listing/vocabulary";
 import { useMountedRef } from "../../../ui/useMountedRef";
@@ -57,7 +57,7 @@ function editsReady(edits: ListingEdits): boolean {
  * when it moved, so a save of the words never rewrites where the home is.
  */
 function editsBody(edits: ListingEdits, listing: Listing) {
-  const moved = movesPin(edits.pin, listing.latitude, listing.longitude) ? edits.pin : null;
+  const moved = movedPin(edits.pin, listing.latitude, listing.longitude);
   return {
     title: edits.title.trim(),
     description: edits.description.trim(),

@@ -88,7 +88,7 @@ export function LocationCard({ value, onChange, saved = null, areaMessage, place
         autoCorrect={false}
       />
       {suggestions.places.length > 0 ? (
-        <View role="list" aria-label="Places matching the area" style={styles.places}>
+        <View style={styles.places}>
           {suggestions.places.map((place, at) => {
             const label = placeLabel(place);
             return (

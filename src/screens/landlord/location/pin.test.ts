@@ -2,7 +2,7 @@ import {
   choosePlace,
   devicePin,
   type Located,
-  movesPin,
+  movedPin,
   NOT_PINNED,
   type Pin,
   pinnedText,
@@ -68,7 +68,7 @@ describe("typeArea", () => {
   });
 });
 
-describe("savedPin and movesPin", () => {
+describe("savedPin and movedPin", () => {
   it("has no saved point for a listing at 0, 0", () => {
     expect(savedPin("Kapsoya", 0, 0)).toBeNull();
     expect(savedPin(" Kapsoya ", 0, 35.3)).toEqual({
@@ -85,6 +85,6 @@ describe("savedPin and movesPin", () => {
     ["another latitude", { ...SAVED, latitude: 0.505 }, true],
     ["another longitude", { ...SAVED, longitude: 35.281 }, true],
   ])("moves with %s: %p", (_, pin, moved) => {
-    expect(movesPin(pin, 0.5049, 35.2809)).toBe(moved);
+    expect(movedPin(pin, 0.5049, 35.2809)).toBe(moved ? pin : null);
   });
 });

@@ -75,7 +75,7 @@ export function choosePlace(place: Place): Located {
   return { area: place.name, pin: placePin(place) };
 }
 
-/** Whether a pin puts the listing somewhere else than the point it has. */
-export function movesPin(pin: Pin | null, latitude: number, longitude: number): pin is Pin {
-  return pin !== null && (pin.latitude !== latitude || pin.longitude !== longitude);
+/** The pin, when it puts the listing somewhere else than the point it has; otherwise null. */
+export function movedPin(pin: Pin | null, latitude: number, longitude: number): Pin | null {
+  return pin !== null && (pin.latitude !== latitude || pin.longitude !== longitude) ? pin : null;
 }

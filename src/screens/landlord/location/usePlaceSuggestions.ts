@@ -45,7 +45,10 @@ export function usePlaceSuggestions(api: ApiClient) {
         findPlaces(api, text)
           .catch((): Place[] => [])
           .then((found) => {
-            if (ticket === asked.current) setPlaces(found);
+            // An empty answer over an empty list changes nothing, so it draws nothing.
+            if (ticket === asked.current) {
+              setPlaces((held) => (held.length === 0 && found.length === 0 ? held : found));
+            }
           });
       }, SUGGEST_DELAY_MS);
     },
