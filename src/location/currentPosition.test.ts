@@ -1,6 +1,6 @@
 import * as Location from "expo-location";
 
-import { currentPosition } from "./currentPosition";
+import { currentPosition, READING_TIMEOUT_MS } from "./currentPosition";
 import type { PositionAnswer } from "./currentPosition.types";
 
 const permission = jest.mocked(Location.requestForegroundPermissionsAsync);
@@ -64,6 +64,18 @@ describe("the phone's position", () => {
     arrange();
     await expect(currentPosition()).resolves.toEqual(expected);
     if (expected.kind === "refused") expect(reading).not.toHaveBeenCalled();
+  });
+
+  it("gives up on a reading that never comes, as unavailable", async () => {
+    jest.useFakeTimers();
+    try {
+      reading.mockReturnValueOnce(new Promise(() => undefined));
+      const answered = currentPosition();
+      await jest.advanceTimersByTimeAsync(READING_TIMEOUT_MS);
+      await expect(answered).resolves.toEqual({ kind: "unavailable" });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("gives no accuracy when the platform tells none", async () => {
