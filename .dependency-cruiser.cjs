@@ -12,7 +12,7 @@ module.exports = {
       name: "layers-do-not-import-screens",
       severity: "error",
       comment: "Shared layers serve the screens; they never reach into them.",
-      from: { path: "^src/(api|models|realtime|ui|payments|media)/" },
+      from: { path: "^src/(api|models|realtime|ui|payments|media|location)/" },
       to: { path: "^src/screens/" },
     },
     {
@@ -27,7 +27,7 @@ module.exports = {
       severity: "error",
       comment:
         "The shell nests the screens; screens reach routes through src/navigation, never src/app.",
-      from: { path: "^src/(screens|navigation|api|models|realtime|ui|payments|media)/" },
+      from: { path: "^src/(screens|navigation|api|models|realtime|ui|payments|media|location)/" },
       to: { path: "^src/app/" },
     },
     {
@@ -42,7 +42,7 @@ module.exports = {
       severity: "error",
       comment:
         "Screens import src/api/<area> (listings, bookings, movers, accounts, notifications, " +
-        "payments, reviews), never build request paths: outside src/api only the type of the " +
+        "payments, reviews, places), never build request paths: outside src/api only the type of the " +
         "client is taken, and its requests go through the endpoint modules.",
       from: {
         path: "^src/(screens|payments|realtime|ui)/",

@@ -26,10 +26,10 @@ const HEX_COLOURS = [
 // src/api/<area>.ts; screens and the layers they use call those and never build a request.
 const SEND_METHODS = "/^(get|post|put|patch|delete|upload)$/";
 const SERVICE_PATH =
-  "/^\\/(listings|bookings|accounts|movers|notifications|payments|auth|ai|reviews)(\\/|\\?|$)/";
+  "/^\\/(listings|bookings|accounts|movers|notifications|payments|auth|ai|reviews|places)(\\/|\\?|$)/";
 const REQUEST_MESSAGE =
   "Screens import src/api/<area> (listings, bookings, movers, accounts, notifications, payments, " +
-  "reviews), never build request paths: no api.get/post/put/patch/delete/upload calls and no " +
+  "reviews, places), never build request paths: no api.get/post/put/patch/delete/upload calls and no " +
   'service paths such as "/listings/…" here. Add or reuse an endpoint function in that module.';
 const NO_REQUESTS = [
   {

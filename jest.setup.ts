@@ -73,6 +73,22 @@ jest.mock("expo-image-manipulator", () => ({
   },
 }));
 
+/* The device's position: the permission granted and a reading in Kapsoya, unless a test says
+   otherwise (`mockResolvedValueOnce`, `mockRejectedValueOnce`). */
+jest.mock("expo-location", () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    status: "granted",
+    canAskAgain: true,
+    expires: "never",
+  })),
+  getCurrentPositionAsync: jest.fn(async () => ({
+    coords: { latitude: 0.5352, longitude: 35.3001, accuracy: 15, altitude: null },
+    timestamp: 0,
+  })),
+}));
+
 // The default second that findBy and waitFor give a state to appear is too short on a busy CI
 // machine, where a screen's chain of fake answers can take longer; they still end as soon as the
 // state shows.

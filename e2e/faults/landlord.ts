@@ -26,7 +26,10 @@ const postingArea: FaultJourney = {
         await visible(page, "0 of 5 minimum").waitFor();
         await page.getByRole("radio", { name: "Bedsitter" }).filter({ visible: true }).click();
         await field(page, "Title").fill(title);
-        await field(page, "Area").fill("Kapsoya, Eldoret");
+        // A listing goes out only with a location: the estate picked from the places offered.
+        await field(page, "Area").fill("kapso");
+        await button(page, "Kapsoya, Eldoret — Uasin Gishu").click();
+        await visible(page, "Pinned at Kapsoya, Eldoret").waitFor();
         await field(page, "Monthly rent (KES)").fill("14500");
       },
       steps: [

@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 
 import { choose, photoJpeg, tinyVideo, type Fixture } from "../fixtures";
-import { button, check, field, type Journey, type JourneyContext } from "../journey";
+import { accessTokenOf, button, check, field, type Journey, type JourneyContext } from "../journey";
 
 const WAIT_MS = 20_000;
 /** Ends in 8: the simulated M-Pesa settles it as paid. */
@@ -47,13 +47,62 @@ async function openPostingForm(ctx: JourneyContext) {
   await page.getByText("0 of 5 minimum", { exact: true }).waitFor();
 }
 
-async function fillFacts(page: Page, title: string) {
+/** Kapsoya as the service's places know it (the demo estates' table). */
+const KAPSOYA = { latitude: 0.5352, longitude: 35.3001 };
+
+/** Types the start of the area and picks the estate from the places the form offers. */
+async function pickKapsoya(page: Page) {
+  await field(page, "Area").fill("kapso");
+  await button(page, "Kapsoya, Eldoret — Uasin Gishu").click();
+  await page.getByText("Pinned at Kapsoya, Eldoret", { exact: true }).waitFor();
+  check(
+    (await field(page, "Area").inputValue()) === "Kapsoya, Eldoret",
+    "choosing the place did not fill in the area",
+  );
+}
+
+async function fillFacts(page: Page, title: string, area: "list" | string = "list") {
   await page.getByRole("radio", { name: "Bedsitter" }).filter({ visible: true }).click();
   await field(page, "Title").fill(title);
-  await field(page, "Area").fill("Kapsoya, Eldoret");
+  if (area === "list") await pickKapsoya(page);
+  else await field(page, "Area").fill(area);
   await field(page, "Monthly rent (KES)").fill("14500");
   await page.getByRole("checkbox", { name: "water" }).filter({ visible: true }).click();
   await page.getByRole("checkbox", { name: "backup power" }).filter({ visible: true }).click();
+}
+
+async function addVideoAndPhotos(page: Page) {
+  await choose(page, "Choose video", tinyVideo());
+  await page.getByText("Added", { exact: true }).filter({ visible: true }).waitFor();
+  for (let n = 1; n <= 5; n += 1) {
+    await addPhoto(page, await photoJpeg(page, `room-${n}.jpg`, 640, 480, n), n);
+  }
+}
+
+async function publishAndPay(page: Page) {
+  await field(page, "M-Pesa number to prompt").fill(PAYING_PHONE);
+  await button(page, "Publish listing").click();
+  await page.getByRole("dialog").getByText("Payment received!").waitFor({ timeout: WAIT_MS });
+}
+
+/** The point the service holds for the landlord's listing of that title. */
+async function heldPoint(ctx: JourneyContext, title: string) {
+  const token = await accessTokenOf(ctx, ctx.demo.landlord);
+  for (let page = 1; page <= 10; page += 1) {
+    const answer = await ctx.request(`/listings/mine/?page=${page}`, { token });
+    const results = ((answer.data ?? {}) as { results?: Record<string, unknown>[] }).results ?? [];
+    const found = results.find((listing) => listing.title === title);
+    if (found) return { latitude: found.latitude, longitude: found.longitude };
+    if (results.length === 0) break;
+  }
+  throw new Error(`the service holds no listing titled "${title}"`);
+}
+
+function checkPoint(held: { latitude: unknown; longitude: unknown }, want: typeof KAPSOYA) {
+  check(
+    held.latitude === want.latitude && held.longitude === want.longitude,
+    `the service holds the home at ${String(held.latitude)}, ${String(held.longitude)}, not ${want.latitude}, ${want.longitude}`,
+  );
 }
 
 const postAndPay: Journey = {
@@ -109,6 +158,48 @@ const postAndPay: Journey = {
       await page.getByRole("heading", { name: "My listings" }).filter({ visible: true }).waitFor();
       await button(page, `${title}, In review`).waitFor({ timeout: WAIT_MS });
     });
+
+    await step("the service holds the home at Kapsoya, the place picked from the list", async () =>
+      checkPoint(await heldPoint(ctx, title), KAPSOYA),
+    );
+  },
+};
+
+/** Where the browser says the landlord stands: by Nairobi's Kilimani, 12 m either way. */
+const STANDING = { latitude: -1.2894, longitude: 36.7839, accuracy: 12 };
+
+const pinHere: Journey = {
+  name: "a landlord pins a new home where they stand, with the browser's location",
+  timeoutMs: 180_000,
+  async run(ctx) {
+    const { page, context, step } = ctx;
+    await context.grantPermissions(["geolocation"], { origin: new URL(ctx.appUrl).origin });
+    await context.setGeolocation(STANDING);
+    const title = `Two-bed by the stage ${Date.now().toString(36)}`;
+    await step("open the posting form", () => openPostingForm(ctx));
+
+    await step("type the area and use the current location", async () => {
+      await fillFacts(page, title, "Kilimani, off Argwings Kodhek");
+      check(
+        (await page.getByText(/^Not pinned yet/).count()) > 0,
+        "the card did not say the home is not pinned yet",
+      );
+      await button(page, "Use my current location").click();
+      await page.getByText("Pinned at your location (±12 m)", { exact: true }).waitFor();
+      check(
+        (await field(page, "Area").inputValue()) === "Kilimani, off Argwings Kodhek",
+        "the typed area was replaced",
+      );
+    });
+
+    await step("add the video and five photos, publish and pay", async () => {
+      await addVideoAndPhotos(page);
+      await publishAndPay(page);
+    });
+
+    await step("the service holds the home where the browser said it stood", async () =>
+      checkPoint(await heldPoint(ctx, title), STANDING),
+    );
   },
 };
 
@@ -153,4 +244,4 @@ const refusedPhoto: Journey = {
   },
 };
 
-export const journeys: Journey[] = [postAndPay, refusedPhoto];
+export const journeys: Journey[] = [postAndPay, pinHere, refusedPhoto];

@@ -21,6 +21,7 @@ import { moversArea } from "./movers";
 import { createChannelArea, notificationsArea } from "./notifications";
 import { createNotifier } from "./notifications/hub";
 import { paymentsArea } from "./payments";
+import { placesArea } from "./places";
 import { simulatedGateway } from "./payments/gateway";
 import { createPayments } from "./payments/service";
 import { reportsArea } from "./reports";
@@ -119,6 +120,7 @@ export async function buildServer(
       kycArea,
       reviewsArea,
       reportsArea,
+      placesArea,
       journeysSeed,
       createDevArea(notifier),
     ];

@@ -48,6 +48,8 @@ export const DETAIL_CODES = {
   booking_payment_pending: 409,
   booking_not_confirmed: 409,
   payment_not_found: 404,
+  // Places
+  place_query_invalid: 400,
   // Movers
   job_not_found: 404,
   job_wrong_state: 409,

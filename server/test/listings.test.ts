@@ -310,6 +310,33 @@ describe("editing and taking down", () => {
     assert.equal(saved.body.title, listing.title);
   });
 
+  it("moves the home to a new pin, and the movers near it follow", async () => {
+    const listing = await createListing(server.app, server.ctx, landlord);
+    const moved = { latitude: -4.0435, longitude: 39.7203 };
+    const saved = await api("PATCH", `/listings/${listing.id}/`, landlord, moved);
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    const shown = (await api("GET", `/listings/${listing.id}/`, landlord)).body;
+    assert.deepEqual([shown.latitude, shown.longitude], [moved.latitude, moved.longitude]);
+    assert.equal(shown.location_text, listing.location_text, "the area text stays");
+  });
+
+  it("refuses half a pin or one off the globe, and keeps the old one", async () => {
+    const listing = await createListing(server.app, server.ctx, landlord);
+    const cases: [Json, string[]][] = [
+      [{ latitude: 1.2 }, ["longitude"]],
+      [{ longitude: 36.8 }, ["latitude"]],
+      [{ latitude: 91, longitude: 36.8 }, ["latitude"]],
+      [{ latitude: 1, longitude: "east" }, ["longitude"]],
+    ];
+    for (const [body, fields] of cases) {
+      const res = await api("PATCH", `/listings/${listing.id}/`, landlord, body);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.deepEqual(refusedFields(res.body), fields, JSON.stringify(body));
+    }
+    const after = (await api("GET", `/listings/${listing.id}/`, landlord)).body;
+    assert.deepEqual([after.latitude, after.longitude], [listing.latitude, listing.longitude]);
+  });
+
   it("refuses bad edits and fixed members with field errors", async () => {
     const listing = await createListing(server.app, server.ctx, landlord);
     const cases: [Json, string][] = [

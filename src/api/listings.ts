@@ -15,7 +15,7 @@ const listingPath = (id: string) => `/listings/${encodeURIComponent(id)}/`;
  * The query as a URI component. A lone surrogate (half an emoji left by editing) would make
  * `encodeURIComponent` throw, so it is sent as the replacement character instead.
  */
-function encodeQuery(text: string): string {
+export function encodeQuery(text: string): string {
   let wellFormed = "";
   for (const char of text) {
     const code = char.charCodeAt(0);

@@ -57,7 +57,14 @@ export type NewListing = {
 export type ListingChanges = Partial<
   Pick<
     NewListing,
-    "title" | "description" | "locationText" | "securityText" | "rentKes" | "amenities"
+    | "title"
+    | "description"
+    | "locationText"
+    | "securityText"
+    | "rentKes"
+    | "amenities"
+    | "latitude"
+    | "longitude"
   >
 >;
 
@@ -184,6 +191,8 @@ const COLUMNS: Record<keyof ListingChanges, string> = {
   securityText: "security_text",
   rentKes: "rent_kes",
   amenities: "amenities",
+  latitude: "latitude",
+  longitude: "longitude",
 };
 
 export function updateListing(

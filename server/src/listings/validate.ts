@@ -196,6 +196,14 @@ export function readListingChanges(raw: unknown): ListingChanges {
   if (has("security_text")) changes.securityText = text(check, body, "security_text", null);
   if (has("rent_kes")) changes.rentKes = rent(check, body);
   if (has("amenities")) changes.amenities = amenities(check, body);
+  // A new pin moves the home: half of one would put it somewhere the landlord never chose.
+  if (has("latitude") || has("longitude")) {
+    for (const key of ["latitude", "longitude"] as const) {
+      if (!has(key)) check.set(key, "field_required", "Send the latitude and longitude together.");
+    }
+    changes.latitude = coordinate(check, body, "latitude", 90);
+    changes.longitude = coordinate(check, body, "longitude", 180);
+  }
   check.done();
   return changes;
 }

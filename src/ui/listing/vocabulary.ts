@@ -67,13 +67,6 @@ export type ImageCategory = (typeof IMAGE_CATEGORIES)[number];
 /** A new listing cannot be published with fewer photos than this. */
 export const MIN_IMAGE_COUNT = 5;
 
-/**
- * The one map point every new listing is created at: the form has no map, and tenants learn the
- * place from the area text.
- */
-export const DEFAULT_LAT = 0.5143;
-export const DEFAULT_LNG = 35.2698;
-
 export const LISTING_STATUS_LABEL: { readonly [S in ListingStatus]: string } = {
   DRAFT: "Draft",
   PENDING_REVIEW: "In review",

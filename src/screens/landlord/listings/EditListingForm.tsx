@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../../api/failureMessage";
@@ -17,6 +17,8 @@ import { MultiChoiceChips } from "../../../ui/forms/ChoiceChips";
 import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { moneyMessage, readMoney } from "../../../ui/forms/moneyInput";
 import { useSubmit } from "../../../ui/forms/useSubmit";
+import { LocationCard } from "../location/LocationCard";
+import { type Located, movedPin, type Pin, savedPin } from "../location/pin";
 import { shownRejection } from "./listingStatus";
 import { AMENITY_CHOICES, listingStatusLabel } from "../../../ui/listing/vocabulary";
 import { useMountedRef } from "../../../ui/useMountedRef";
@@ -25,6 +27,8 @@ import { useMountedRef } from "../../../ui/useMountedRef";
 export type ListingEdits = {
   title: string;
   area: string;
+  /** Where the home is pinned: the saved point until the landlord pins it anew. */
+  pin: Pin | null;
   rent: string;
   description: string;
   security: string;
@@ -35,6 +39,7 @@ function editsOf(listing: Listing): ListingEdits {
   return {
     title: listing.title,
     area: listing.locationText,
+    pin: savedPin(listing.locationText, listing.latitude, listing.longitude),
     rent: listing.rentKes === 0 ? "" : String(listing.rentKes),
     description: listing.description,
     security: listing.securityText,
@@ -47,8 +52,12 @@ function editsReady(edits: ListingEdits): boolean {
   return edits.title.trim() !== "" && edits.area.trim() !== "" && rent !== null && rent > 0;
 }
 
-/** The saved form: every editable field goes out each time, changed or not. */
-function editsBody(edits: ListingEdits) {
+/**
+ * The saved form: every editable field goes out each time, changed or not. The pin goes only
+ * when it moved, so a save of the words never rewrites where the home is.
+ */
+function editsBody(edits: ListingEdits, listing: Listing) {
+  const moved = movedPin(edits.pin, listing.latitude, listing.longitude);
   return {
     title: edits.title.trim(),
     description: edits.description.trim(),
@@ -56,6 +65,7 @@ function editsBody(edits: ListingEdits) {
     rent_kes: readMoney(edits.rent),
     security_text: edits.security.trim(),
     amenities: edits.amenities,
+    ...(moved === null ? null : { latitude: moved.latitude, longitude: moved.longitude }),
   };
 }
 
@@ -76,8 +86,17 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
   const [takingDown, setTakingDown] = useState(false);
   const mounted = useMountedRef();
 
-  const set = (key: keyof Omit<ListingEdits, "amenities">) => (value: string) =>
+  const set = (key: keyof Omit<ListingEdits, "amenities" | "pin">) => (value: string) =>
     setEdits((held) => ({ ...held, [key]: value }));
+  const saved = useMemo(
+    () => savedPin(listing.locationText, listing.latitude, listing.longitude),
+    [listing],
+  );
+  const onLocated = useCallback(
+    (update: (held: Located) => Located) =>
+      setEdits((held) => ({ ...held, ...update({ area: held.area, pin: held.pin }) })),
+    [],
+  );
   const ready = editsReady(edits);
   const busy = submit.busy || takingDown;
 
@@ -85,7 +104,7 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
     if (!ready || takingDown) return;
     void submit.run(
       () =>
-        updateListing(api, id, editsBody(edits)).then(() => {
+        updateListing(api, id, editsBody(edits, listing)).then(() => {
           if (mounted.current) navigation.goBack();
         }),
       "Could not save. Try again.",
@@ -139,12 +158,6 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
           message={refusal("title")}
         />
         <Field
-          label="Area"
-          value={edits.area}
-          onChangeText={set("area")}
-          message={refusal("location_text")}
-        />
-        <Field
           label="Monthly rent (KES)"
           value={edits.rent}
           onChangeText={set("rent")}
@@ -166,6 +179,12 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
           message={refusal("security_text")}
         />
       </Card>
+      <LocationCard
+        value={{ area: edits.area, pin: edits.pin }}
+        onChange={onLocated}
+        saved={saved}
+        areaMessage={refusal("location_text")}
+      />
       <Card>
         <MultiChoiceChips<string>
           label="Amenities"

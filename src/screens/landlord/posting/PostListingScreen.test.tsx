@@ -20,6 +20,13 @@ const PHONE = "M-Pesa number to prompt";
 const MEDIA = "POST /listings/media";
 const CREATE = "POST /listings/";
 const SUBMIT = "POST /listings/L9/submit/";
+const PLACES = "GET /places/?q=Kapsoya%2C%20Eldoret";
+const KAPSOYA = {
+  name: "Kapsoya, Eldoret",
+  county: "Uasin Gishu",
+  latitude: 0.5352,
+  longitude: 35.3001,
+};
 
 /** Uploads answer /media/1.jpg, /media/2.jpg… in the order they arrive. */
 function mediaRoute() {
@@ -43,7 +50,7 @@ async function open(routes: FakeRoutes = {}) {
   videos.mockReset().mockResolvedValue({ uri: "file:///cache/tour.mp4", size: 9 });
   return renderScreen(PostListingScreen, {
     user: testUser(["LANDLORD"], { phone: "0712 345 678" }),
-    routes: { [MEDIA]: mediaRoute(), ...routes },
+    routes: { [MEDIA]: mediaRoute(), [PLACES]: json(200, [KAPSOYA]), ...routes },
     name: "PostListing",
     below: "MyListings",
   });
@@ -72,6 +79,7 @@ function type(label: string, value: string) {
 async function fillEverything() {
   type("Title", "Bright bedsitter");
   type("Area", "Kapsoya, Eldoret");
+  fireEvent.press(await screen.findByRole("button", { name: "Kapsoya, Eldoret — Uasin Gishu" }));
   type("Monthly rent (KES)", "12000");
   await addVideo();
   await addPhotos(5);
@@ -100,6 +108,8 @@ describe("PostListingScreen, filling the form", () => {
     await open();
     type("Title", "Bright bedsitter");
     type("Area", "Kapsoya");
+    fireEvent.press(button("Use my current location"));
+    await screen.findByText("Pinned at your location (±15 m)");
     type("Monthly rent (KES)", "12000");
     await addVideo();
     await addPhotos(4);

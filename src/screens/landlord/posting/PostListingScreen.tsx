@@ -20,9 +20,12 @@ import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { moneyMessage } from "../../../ui/forms/moneyInput";
 import { useSubmit } from "../../../ui/forms/useSubmit";
 import { AMENITY_CHOICES, MIN_IMAGE_COUNT, PROPERTY_TYPES } from "../../../ui/listing/vocabulary";
+import { LocationCard } from "../location/LocationCard";
+import { LOCATION_HINT, type Located } from "../location/pin";
 import { PhotosCard, VideoCard } from "./PostListingMedia";
 import {
   addPhoto,
+  factsReady,
   initialForm,
   isReady,
   listingBody,
@@ -98,6 +101,11 @@ export function PostListingScreen() {
     [],
   );
   const onRemove = useCallback((index: number) => setForm((held) => removePhoto(held, index)), []);
+  const onLocated = useCallback(
+    (update: (held: Located) => Located) =>
+      setForm((held) => ({ ...held, ...update({ area: held.area, pin: held.pin }) })),
+    [],
+  );
 
   const ready = isReady(form);
 
@@ -190,13 +198,6 @@ export function PostListingScreen() {
           message={submit.fieldError("title")}
         />
         <Field
-          label="Area"
-          placeholder="Kilimani, Nairobi"
-          value={form.area}
-          onChangeText={(value) => edit("area", value)}
-          message={submit.fieldError("location_text")}
-        />
-        <Field
           label="Monthly rent (KES)"
           placeholder="25000"
           keyboardType="numeric"
@@ -221,6 +222,12 @@ export function PostListingScreen() {
           message={submit.fieldError("security_text")}
         />
       </Card>
+      <LocationCard
+        value={{ area: form.area, pin: form.pin }}
+        onChange={onLocated}
+        areaMessage={submit.fieldError("location_text")}
+        placeholder="Kilimani, Nairobi"
+      />
       <Card>
         <MultiChoiceChips
           label="Amenities"
@@ -266,7 +273,9 @@ export function PostListingScreen() {
         />
         {ready ? null : (
           <Text style={styles.hint}>
-            {`Add a title, area, rent, one video and at least ${MIN_IMAGE_COUNT} photos.`}
+            {factsReady(form)
+              ? LOCATION_HINT
+              : `Add a title, area, rent, one video and at least ${MIN_IMAGE_COUNT} photos.`}
           </Text>
         )}
       </View>

@@ -17,6 +17,7 @@ const filled = (): PostForm => ({
   ...withPhotos(5),
   title: "Bright bedsitter",
   area: "Kapsoya, Eldoret",
+  pin: { from: "place", name: "Kapsoya, Eldoret", latitude: 0.5352, longitude: 35.3001 },
   rent: "12000",
   videoUrl: "v",
 });
@@ -34,8 +35,23 @@ describe("isReady", () => {
     ["a rent of letters", { rent: "ten thousand" }],
     ["no video", { videoUrl: null }],
     ["four photos", { photos: withPhotos(4).photos }],
+    ["no location", { pin: null }],
   ])("fails with %s", (_, change) => {
     expect(isReady({ ...filled(), ...change })).toBe(false);
+  });
+});
+
+describe("listingBody and the pin", () => {
+  it("sends the device's reading as it came, not a point of any place", () => {
+    const form: PostForm = {
+      ...filled(),
+      pin: { from: "device", latitude: -1.28333, longitude: 36.81667, accuracyM: 12.4 },
+    };
+    expect(listingBody(form)).toMatchObject({
+      latitude: -1.28333,
+      longitude: 36.81667,
+      location_text: "Kapsoya, Eldoret",
+    });
   });
 });
 
@@ -57,7 +73,7 @@ describe("removePhoto", () => {
 });
 
 describe("listingBody", () => {
-  it("sends trimmed texts, the fixed point and the photos in grid order with their labels", () => {
+  it("sends trimmed texts, the pinned point and the photos in grid order with their labels", () => {
     const form: PostForm = {
       ...filled(),
       title: "  Bright bedsitter ",
@@ -76,8 +92,8 @@ describe("listingBody", () => {
         title: "Bright bedsitter",
         description: "Near the market",
         property_type: "TWO_BED",
-        latitude: 0.5143,
-        longitude: 35.2698,
+        latitude: 0.5352,
+        longitude: 35.3001,
         location_text: "Kapsoya, Eldoret",
         rent_kes: 12000,
         security_text: "",

@@ -1,14 +1,13 @@
 /** The posting form's rules, apart from its views: readiness, the photo grid and the requests. */
 import {
   type Amenity,
-  DEFAULT_LAT,
-  DEFAULT_LNG,
   IMAGE_CATEGORIES,
   MIN_IMAGE_COUNT,
   nextImageCategory,
   type PropertyType,
 } from "../../../ui/listing/vocabulary";
 import { readMoney } from "../../../ui/forms/moneyInput";
+import type { Pin } from "../location/pin";
 
 export type PhotoEntry = { url: string; category: string };
 
@@ -16,6 +15,8 @@ export type PostForm = {
   propertyType: PropertyType;
   title: string;
   area: string;
+  /** Where the home is; a listing goes out only with one. */
+  pin: Pin | null;
   rent: string;
   description: string;
   security: string;
@@ -32,6 +33,7 @@ export function initialForm(): PostForm {
     propertyType: "TWO_BED",
     title: "",
     area: "",
+    pin: null,
     rent: "",
     description: "",
     // Empty, with the usual wording as its placeholder: a landlord who never typed it must not
@@ -44,7 +46,8 @@ export function initialForm(): PostForm {
   };
 }
 
-export function isReady(form: PostForm): boolean {
+/** Everything but the location, which the location card asks for in its own words. */
+export function factsReady(form: PostForm): boolean {
   const rent = readMoney(form.rent);
   return (
     form.title.trim() !== "" &&
@@ -54,6 +57,10 @@ export function isReady(form: PostForm): boolean {
     form.videoUrl !== null &&
     form.photos.length >= MIN_IMAGE_COUNT
   );
+}
+
+export function isReady(form: PostForm): boolean {
+  return factsReady(form) && form.pin !== null;
 }
 
 export function addPhoto(form: PostForm, url: string): PostForm {
@@ -99,8 +106,9 @@ export function listingBody(form: PostForm) {
     title: form.title.trim(),
     description: form.description.trim(),
     property_type: form.propertyType,
-    latitude: DEFAULT_LAT,
-    longitude: DEFAULT_LNG,
+    // Never sent without a pin (`isReady`); null rather than a made-up point if it were.
+    latitude: form.pin?.latitude ?? null,
+    longitude: form.pin?.longitude ?? null,
     location_text: form.area.trim(),
     rent_kes: readMoney(form.rent) ?? 0,
     security_text: form.security.trim(),
