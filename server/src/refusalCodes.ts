@@ -41,12 +41,14 @@ export const DETAIL_CODES = {
   listing_already_submitted: 409,
   posting_fee_pending: 409,
   kyc_required: 403,
+  listing_booked_fixed: 409,
   // Bookings and payments
   listing_booked: 409,
   booking_not_found: 404,
   booking_payment_pending: 409,
   booking_not_confirmed: 409,
   payment_not_found: 404,
+  refund_not_due: 409,
   // Movers
   job_not_found: 404,
   job_wrong_state: 409,

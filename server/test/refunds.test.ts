@@ -85,13 +85,20 @@ describe("a refund's one path: REFUND_DUE, then REFUNDED", () => {
     assert.equal(first.status, 201);
     assert.equal(second.status, 201);
     settle(server, 1);
-    const late = String((second.body.payment as Json).transaction_id);
+    // Whichever prompt M-Pesa answered first got the home; the other payer is owed their fee.
+    const payers = [
+      { token: tenant, id: String((first.body.payment as Json).transaction_id) },
+      { token: other, id: String((second.body.payment as Json).transaction_id) },
+    ];
+    const states = await Promise.all(payers.map(async (p) => (await status(p.id, p.token)).state));
+    assert.deepEqual([...states].sort(), ["REFUND_DUE", "SUCCESS"]);
+    const late = payers[states.indexOf("REFUND_DUE")] ?? payers[0];
+    assert.equal((await status(late.id, late.token)).refunded, false);
+    assert.equal((await refund(late.id)).status, 200);
     assert.deepEqual(
-      [(await status(late, other)).state, (await status(late, other)).refunded],
-      ["REFUND_DUE", false],
+      [(await status(late.id, late.token)).state, (await status(late.id, late.token)).refunded],
+      ["REFUNDED", true],
     );
-    assert.equal((await refund(late)).status, 200);
-    assert.equal((await status(late, other)).state, "REFUNDED");
   });
 
   it("refuses to refund a payment that is not due back, or that does not exist", async () => {
@@ -112,7 +119,12 @@ describe("a refund's one path: REFUND_DUE, then REFUNDED", () => {
 });
 
 describe("the demo payments", () => {
-  type Tx = { state: string; phone: string; result_code: number | null; refunded_at: string | null };
+  type Tx = {
+    state: string;
+    phone: string;
+    result_code: number | null;
+    refunded_at: string | null;
+  };
 
   it("each ends as the simulator's digit table says its phone's payment ends", async () => {
     const fresh = await startServer();

@@ -65,7 +65,12 @@ describe("a landlord declining a booking whose move a mover has taken", () => {
     it(`withdraws a ${state} job: no client, no steps, the fee due back`, async () => {
       const { bookingId, jobId, feeId } = await bookedWithJob(state);
       assert.ok((await job(jobId)).client, "the client is released before the decline");
-      const declined = await api(server.app, "POST", `/bookings/${String(bookingId)}/decline/`, landlord);
+      const declined = await api(
+        server.app,
+        "POST",
+        `/bookings/${String(bookingId)}/decline/`,
+        landlord,
+      );
       assert.equal(declined.status, 200);
 
       const withdrawn = await job(jobId);

@@ -6,6 +6,7 @@ import { detail, fieldError } from "../errors";
 import { findListing, setListingStatus } from "../listings/store";
 import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
+import { withdrawJobs } from "../movers/withdraw";
 import { queryPage, readPage } from "../paging";
 import { OPEN_STATES } from "../payments/gateway";
 import { kesText } from "../shared/money";
@@ -173,8 +174,9 @@ function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
     if (booking.listing_status === LISTING_STATUS.booked) {
       setListingStatus(db, booking.listing_id, LISTING_STATUS.active, at);
     }
-    if (booking.payment_id) ctx.payments.markRefunded(booking.payment_id);
+    if (booking.payment_id) ctx.payments.owe(booking.payment_id);
     expireOpenJobs(db, id, at);
+    withdrawJobs(ctx, { id, title: booking.listing_title }, at);
     const fee = kesText(booking.fee_amount_kes);
     const title = `“${booking.listing_title}”`;
     ctx.push(booking.tenant_id, {
