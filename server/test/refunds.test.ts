@@ -92,7 +92,8 @@ describe("a refund's one path: REFUND_DUE, then REFUNDED", () => {
     ];
     const states = await Promise.all(payers.map(async (p) => (await status(p.id, p.token)).state));
     assert.deepEqual([...states].sort(), ["REFUND_DUE", "SUCCESS"]);
-    const late = payers[states.indexOf("REFUND_DUE")] ?? payers[0];
+    const late = payers[states.indexOf("REFUND_DUE")];
+    assert.ok(late);
     assert.equal((await status(late.id, late.token)).refunded, false);
     assert.equal((await refund(late.id)).status, 200);
     assert.deepEqual(
