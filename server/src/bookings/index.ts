@@ -12,6 +12,7 @@ import { OPEN_STATES } from "../payments/gateway";
 import { kesText } from "../shared/money";
 import { bodyId, notFound, routeId } from "../shared/ids";
 import { nationalPhone, payPhone } from "../shared/phone";
+import { pushToAdmins } from "../shared/admins";
 import { requireRole } from "../shared/roles";
 import {
   BOOKING,
@@ -58,6 +59,11 @@ function registerFeeHandler(ctx: ServerContext) {
       ctx.push(booking.landlord_id, {
         type: "BOOKING_CONFIRMED",
         message: `${booking.tenant_name} booked ${title}. Their contact is unlocked.`,
+        booking_id: booking.id,
+      });
+      pushToAdmins(ctx, {
+        type: "BOOKING_CONFIRMED",
+        message: `${booking.tenant_name} booked ${title} of ${booking.landlord_name}.`,
         booking_id: booking.id,
       });
       offerLeads(
