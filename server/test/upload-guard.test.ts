@@ -172,15 +172,16 @@ describe("photos are decoded and stored re-encoded", () => {
     assert.equal(res.status, 201);
     const name = String(res.body.url).split("/").pop() ?? "";
     assert.match(name, /\.jpg$/);
-    const { data, info } = await sharp(readFileSync(path.join(dir, name)))
+    const kept = await sharp(readFileSync(path.join(dir, name)))
       .raw()
       .toBuffer({ resolveWithObject: true });
-    assert.deepEqual([info.width, info.height], [16, 8]);
-    // The first pixel of the gradient is (0, 0, 90); JPEG may move it a little.
-    assert.ok(
-      Math.abs((data[2] ?? 0) - 90) < 12 && (data[0] ?? 255) < 12,
-      String([...data.subarray(0, 3)]),
-    );
+    const sent = await sharp(png).removeAlpha().raw().toBuffer();
+    assert.deepEqual([kept.info.width, kept.info.height], [16, 8]);
+    // JPEG moves each pixel a little, never the picture as a whole.
+    let error = 0;
+    for (let i = 0; i < sent.length; i += 1)
+      error += Math.abs((kept.data[i] ?? 0) - (sent[i] ?? 0));
+    assert.ok(error / sent.length < 8, `mean error ${error / sent.length}`);
   });
 
   it("keeps a video exactly as it was sent", async () => {
