@@ -18,6 +18,7 @@ import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { moneyMessage, readMoney } from "../../../ui/forms/moneyInput";
 import { useSubmit } from "../../../ui/forms/useSubmit";
 import { shownRejection } from "./listingStatus";
+import { REVIEW_NOTE, sendsBackToReview } from "./reviewNote";
 import { AMENITY_CHOICES, listingStatusLabel } from "../../../ui/listing/vocabulary";
 import { useMountedRef } from "../../../ui/useMountedRef";
 
@@ -180,6 +181,9 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
         property itself is different.
       </Text>
       <View>
+        {sendsBackToReview(listing, edits) ? (
+          <Text style={styles.review}>{REVIEW_NOTE}</Text>
+        ) : null}
         <ErrorText>{submit.error}</ErrorText>
         <PrimaryButton
           label="Save changes"
@@ -209,4 +213,12 @@ const styles = StyleSheet.create({
   reasonText: { ...type.bodyMedium, color: status.dangerFg },
   description: { minHeight: 96 },
   note: { ...type.bodySmall, color: colors.bodyDim },
+  review: {
+    ...type.bodySmall,
+    color: status.warningFg,
+    backgroundColor: status.warningBg,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+    marginBottom: spacing.sm,
+  },
 });
