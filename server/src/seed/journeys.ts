@@ -219,7 +219,15 @@ function seedJourneys(ctx: ServerContext) {
        move_from, move_date, payment_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const moverFee = ctx.settings.moverFeeKes;
-  const states = ["OFFERED", "ACCEPTED", "IN_PROGRESS", "COMPLETED", "DECLINED", "EXPIRED"];
+  const states = [
+    "OFFERED",
+    "ACCEPTED",
+    "IN_PROGRESS",
+    "COMPLETED",
+    "DECLINED",
+    "EXPIRED",
+    "WITHDRAWN",
+  ];
   const homes = [
     "Langas two-bed",
     "Huruma bedsitter",
@@ -227,6 +235,7 @@ function seedJourneys(ctx: ServerContext) {
     "Elgon View 3-bed",
     "Kimumu two-bed",
     "Maili Nne one-bed",
+    "Kipkaren bedsitter",
   ];
   job.run(
     mover.id,
@@ -242,6 +251,8 @@ function seedJourneys(ctx: ServerContext) {
     at,
   );
   states.forEach((status, i) => {
+    // The landlord declined this one's booking, refunded the tenant and took the home down.
+    const withdrawn = status === "WITHDRAWN";
     const id = insertListing(
       db,
       landlord.id,
@@ -250,7 +261,7 @@ function seedJourneys(ctx: ServerContext) {
         "TWO_BED",
         20000 + i * 1000,
         `${(homes[i] ?? "").split(" ")[0]}, Eldoret`,
-        "BOOKED",
+        withdrawn ? "REMOVED" : "BOOKED",
         5 + i,
       ),
       at,
@@ -258,15 +269,17 @@ function seedJourneys(ctx: ServerContext) {
     const booking = book(
       clients[i % clients.length] ?? tenant.id,
       id,
-      BOOKING.confirmed,
-      "SUCCESS",
+      withdrawn ? BOOKING.refunded : BOOKING.confirmed,
+      withdrawn ? "REFUNDED" : "SUCCESS",
       // The simulator's table: a phone ending in 5 would still be processing.
       "0711000558",
     );
     const txId =
       status === "ACCEPTED"
         ? payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000225", "PROCESSING")
-        : null;
+        : withdrawn
+          ? payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000228", "REFUND_DUE")
+          : null;
     const jobId = Number(
       job.run(
         mover.id,
