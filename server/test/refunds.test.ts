@@ -2,6 +2,8 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { DEMO_EMAILS } from "../src/context";
+import { openDatabase, runMigrations } from "../src/db";
+import { paymentMigrations } from "../src/payments/schema";
 import { simulatedGateway } from "../src/payments/gateway";
 import { api, liveListingIds, notificationsOf, settle } from "./flow-helpers";
 import { call, type Json, signIn, startServer, type TestServer } from "./helpers";
@@ -152,6 +154,40 @@ describe("the demo payments", () => {
       for (const row of refunded) assert.ok(["REFUND_DUE", "REFUNDED"].includes(row.state));
     } finally {
       await fresh.close();
+    }
+  });
+});
+
+describe("a database from before refunds had a state", () => {
+  it("reads a success marked refunded as a refund still due, and leaves the rest", () => {
+    const db = openDatabase(":memory:");
+    try {
+      db.pragma("foreign_keys = OFF");
+      const area = (migrations: typeof paymentMigrations) => ({
+        name: "payments",
+        migrations,
+        register() {},
+      });
+      runMigrations(db, [area(paymentMigrations.slice(0, 1))]);
+      const insert = db.prepare(
+        `INSERT INTO payment_transactions (id, user_id, purpose, subject_id, amount_kes, phone,
+           state, refunded_at, created_ms, created_at, updated_at)
+         VALUES (?, 1, 'BOOKING_FEE', 1, 500, '+254712345678', ?, ?, 0, 'x', 'x')`,
+      );
+      insert.run("marked", "SUCCESS", "2026-01-01T00:00:00.000Z");
+      insert.run("paid", "SUCCESS", null);
+      insert.run("failed", "FAILED", null);
+      runMigrations(db, [area(paymentMigrations)]);
+      const rows = db
+        .prepare("SELECT id, state, refunded_at FROM payment_transactions ORDER BY id")
+        .all();
+      assert.deepEqual(rows, [
+        { id: "failed", state: "FAILED", refunded_at: null },
+        { id: "marked", state: "REFUND_DUE", refunded_at: null },
+        { id: "paid", state: "SUCCESS", refunded_at: null },
+      ]);
+    } finally {
+      db.close();
     }
   });
 });

@@ -62,7 +62,7 @@ const feeStatus = async (feeId: string, refresh = false) =>
 
 describe("a landlord declining a booking whose move a mover has taken", () => {
   for (const state of ["PAID", "IN_PROGRESS"] as const) {
-    it(`withdraws a ${state} job: no client, no steps, the fee due back`, async () => {
+    it(`withdraws the job once ${state}: no client, no steps, the fee due back`, async () => {
       const { bookingId, jobId, feeId } = await bookedWithJob(state);
       assert.ok((await job(jobId)).client, "the client is released before the decline");
       const declined = await api(
