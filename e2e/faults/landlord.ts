@@ -94,6 +94,11 @@ const managingArea: FaultJourney = {
       body: { title },
     });
     check(renamed.status === 200, `renaming the home answered ${renamed.status}`);
+    // A new title takes a live home back to review; the service's route approves it again.
+    const approved = await fetch(`${ctx.serviceUrl}/dev/listings/${home.id}/approve`, {
+      method: "POST",
+    });
+    check(approved.status === 200, `approving the renamed home answered ${approved.status}`);
     const rent = String(20_000 + (Number(home.id) % 100) * 10);
     const row = (page: Page) => button(page, `${title}, Live`);
     // The posting cells post as the same landlord meanwhile, and each new listing reloads My

@@ -25,6 +25,15 @@ const TAKEN: string[] = [];
 type RawListing = { id?: unknown; title?: unknown; status?: unknown; location_text?: unknown };
 type Home = { id: string; title: string; area: string };
 
+const REVIEW_NOTE =
+  "Saving this change sends the listing back to review; it leaves the feed until it is approved.";
+
+/** A new title or rent takes a live listing back to review; the review here is the service's route. */
+async function approve(ctx: JourneyContext, id: string) {
+  const approved = await fetch(`${ctx.serviceUrl}/dev/listings/${id}/approve`, { method: "POST" });
+  check(approved.status === 200, `approving listing ${id} failed (${approved.status})`);
+}
+
 /** A word no listing holds, for finding one home by search. */
 const tagWord = (prefix: string) =>
   `${prefix}${Date.now().toString(36).replace(/\d/g, "")}${TAKEN.length}`;
@@ -55,6 +64,7 @@ async function liveHome(ctx: JourneyContext, prefix: string): Promise<Home> {
       body: { title },
     });
     check(patched.status === 200, `renaming the home failed (${patched.status})`);
+    await approve(ctx, id);
     return { id, title, area: String(home.location_text ?? "") };
   }
   throw new Error("the demo landlord has no live home outside Eldoret left");
@@ -89,7 +99,7 @@ async function openEdit(ctx: JourneyContext, home: Home) {
 }
 
 const editRent: Journey = {
-  name: "the demo landlord edits a listing's rent and tenants see it in the feed",
+  name: "the demo landlord edits a listing's rent, is told it goes back to review, and tenants see it in the feed once approved",
   timeoutMs: 150_000,
   async run(ctx) {
     const { page, step } = ctx;
@@ -107,13 +117,19 @@ const editRent: Journey = {
     });
     await step("change the rent, written with a thousands comma, and save", async () => {
       await field(page, "Monthly rent (KES)").fill("23,456");
+      await visible(page, REVIEW_NOTE).waitFor();
       // The click waits for saving to open again, which the readable amount does.
       await button(page, "Save changes").click();
       await page.getByRole("heading", { name: "My listings" }).filter({ visible: true }).waitFor();
       const landlord = await accessTokenOf(ctx, ctx.demo.landlord);
       const held = await ctx.request(`/listings/${home.id}/`, { token: landlord });
-      const rent = (held.data as { rent_kes?: unknown } | null)?.rent_kes;
+      const { rent_kes: rent, status } = (held.data ?? {}) as {
+        rent_kes?: unknown;
+        status?: unknown;
+      };
       check(rent === 23456, `the service holds a rent of ${String(rent)} (${held.status})`);
+      check(status === "PENDING_REVIEW", `the edited listing is ${String(status)}`);
+      await approve(ctx, home.id);
     });
     await step("sign out", () => signOut(page));
     await step("a tenant finds the home at its new rent", async () => {

@@ -41,6 +41,7 @@ export const DETAIL_CODES = {
   listing_already_submitted: 409,
   posting_fee_pending: 409,
   kyc_required: 403,
+  listing_booked_fixed: 409,
   // Bookings and payments
   listing_booked: 409,
   listing_booked_by_you: 409,
@@ -50,6 +51,7 @@ export const DETAIL_CODES = {
   payment_not_found: 404,
   // Places
   place_query_invalid: 400,
+  refund_not_due: 409,
   // Movers
   job_not_found: 404,
   job_wrong_state: 409,

@@ -173,6 +173,7 @@ describe("who may do what", () => {
       `/payments/transactions/${ids.tx}/status`,
       tokens.tenant,
     );
-    assert.equal(tx.body.refunded, true);
+    // Declined by its landlord: the fee is owed back, and not yet paid back.
+    assert.deepEqual([tx.body.state, tx.body.refunded], ["REFUND_DUE", false]);
   });
 });

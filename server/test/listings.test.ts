@@ -292,6 +292,10 @@ describe("editing and taking down", () => {
     setStatus(server.ctx, listing.id, "ACTIVE");
     const saved = await api("PATCH", `/listings/${listing.id}/`, landlord, edit);
     assert.equal(saved.status, 200);
+    // New words and rent go past the review again before tenants see them.
+    assert.equal(saved.body.status, "PENDING_REVIEW");
+    const approved = await call(server.app, "POST", `/dev/listings/${listing.id}/approve`);
+    assert.equal(approved.status, 200);
     const shown = (await api("GET", `/listings/${listing.id}/`, tenant)).body;
     assert.deepEqual(Object.fromEntries(Object.keys(edit).map((k) => [k, shown[k]])), edit);
     assert.deepEqual(shown.image_urls, listing.image_urls, "photos stay");

@@ -1,9 +1,11 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
+
+import sharp from "sharp";
 
 import { claimedKind, sniff } from "../src/media/sniff";
 import { DEMO_LISTINGS } from "../src/seed";
@@ -125,7 +127,8 @@ describe("uploads", () => {
     const { status, body } = await upload([file(png, "../../etc/passwd.png")]);
     assert.equal(status, 201);
     const url = String(body.url);
-    assert.match(url, new RegExp(`^${server.ctx.settings.publicUrl}/media/[0-9a-f]{32}\\.png$`));
+    // Every photo is kept re-encoded as the JPEG the app shows.
+    assert.match(url, new RegExp(`^${server.ctx.settings.publicUrl}/media/[0-9a-f]{32}\\.jpg$`));
     assert.deepEqual(
       stored(),
       [url.split("/").pop()],
@@ -136,9 +139,11 @@ describe("uploads", () => {
       url: url.slice(server.ctx.settings.publicUrl.length),
     });
     assert.equal(served.statusCode, 200);
-    assert.equal(served.headers["content-type"], "image/png");
+    assert.equal(served.headers["content-type"], "image/jpeg");
     assert.equal(served.headers["x-content-type-options"], "nosniff");
-    assert.deepEqual(served.rawPayload, png);
+    assert.deepEqual(served.rawPayload, readFileSync(path.join(dir, stored()[0] ?? "")));
+    const shown = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([shown.format, shown.width, shown.height], ["jpeg", 8, 8]);
   });
 
   it("stores a video by what its bytes are, whatever the name says", async () => {

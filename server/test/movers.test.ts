@@ -49,6 +49,7 @@ describe("a mover's lead, from offer to completion", () => {
       "COMPLETED",
       "DECLINED",
       "EXPIRED",
+      "WITHDRAWN",
     ]) {
       assert.ok(states.has(s), s);
     }

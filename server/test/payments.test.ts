@@ -199,7 +199,8 @@ describe("a booking and its M-Pesa payment", () => {
       (await api(server.app, "GET", `/listings/${listingId}/`, tenant)).body.status,
       "ACTIVE",
     );
-    assert.equal((await status(tenant, (payment as Json).transaction_id)).refunded, true);
+    const owed = await status(tenant, (payment as Json).transaction_id);
+    assert.deepEqual([owed.state, owed.refunded], ["REFUND_DUE", false]);
     for (const type of ["BOOKING_DECLINED", "REFUND_ISSUED"]) {
       assert.ok(notificationsOf(server.ctx, DEMO_EMAILS.tenant, type).length > 0, type);
     }

@@ -38,6 +38,7 @@ export const JOB_STATUSES = [
   "COMPLETED",
   "DECLINED",
   "EXPIRED",
+  "WITHDRAWN",
 ] as const;
 export type JobStatus = (typeof JOB_STATUSES)[number];
 

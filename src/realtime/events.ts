@@ -13,7 +13,7 @@ export const REALTIME = {
     "OFFER_BOOST_APPLIED",
     "OFFER_BOOST_ENDING",
   ],
-  moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED"],
+  moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN"],
   /** Empty, which means every event: the notifications list reloads whatever the service pushes. */
   notifications: [],
 } as const satisfies Record<string, readonly string[]>;

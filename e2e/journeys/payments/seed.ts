@@ -52,6 +52,11 @@ export async function quietHome(
       body: { title },
     });
     check(patched.status === 200, `renaming the home failed (${patched.status})`);
+    // A new title takes a live home back to review; the service's route approves it again.
+    const approved = await fetch(`${ctx.serviceUrl}/dev/listings/${id}/approve`, {
+      method: "POST",
+    });
+    check(approved.status === 200, `approving the renamed home failed (${approved.status})`);
     const place = String(home.location_text ?? "");
     const label = `${title}, ${kes(Number(home.rent_kes))} per month, ${place}`;
     return { id, title, label, word };

@@ -6,11 +6,13 @@ import { detail, fieldError } from "../errors";
 import { findListing, setListingStatus } from "../listings/store";
 import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
+import { withdrawJobs } from "../movers/withdraw";
 import { queryPage, readPage } from "../paging";
 import { OPEN_STATES } from "../payments/gateway";
 import { kesText } from "../shared/money";
 import { bodyId, notFound, routeId } from "../shared/ids";
 import { nationalPhone, payPhone } from "../shared/phone";
+import { pushToAdmins } from "../shared/admins";
 import { requireRole } from "../shared/roles";
 import {
   BOOKING,
@@ -57,6 +59,11 @@ function registerFeeHandler(ctx: ServerContext) {
       ctx.push(booking.landlord_id, {
         type: "BOOKING_CONFIRMED",
         message: `${booking.tenant_name} booked ${title}. Their contact is unlocked.`,
+        booking_id: booking.id,
+      });
+      pushToAdmins(ctx, {
+        type: "BOOKING_CONFIRMED",
+        message: `${booking.tenant_name} booked ${title} of ${booking.landlord_name}.`,
         booking_id: booking.id,
       });
       offerLeads(
@@ -185,8 +192,9 @@ function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
     if (booking.listing_status === LISTING_STATUS.booked) {
       setListingStatus(db, booking.listing_id, LISTING_STATUS.active, at);
     }
-    if (booking.payment_id) ctx.payments.markRefunded(booking.payment_id);
+    if (booking.payment_id) ctx.payments.owe(booking.payment_id);
     expireOpenJobs(db, id, at);
+    withdrawJobs(ctx, { id, title: booking.listing_title }, at);
     const fee = kesText(booking.fee_amount_kes);
     const title = `“${booking.listing_title}”`;
     ctx.push(booking.tenant_id, {

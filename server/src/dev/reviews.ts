@@ -43,6 +43,12 @@ function reasonOf(body: Record<string, unknown>) {
 
 /** The administrator's decisions, for a local copy without the web dashboard. */
 export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.post("/dev/payments/:id/refund", async (req) => {
+    const id = Reflect.get(req.params as object, "id");
+    ctx.db.transaction(() => ctx.payments.completeRefund(String(id)))();
+    return { detail: "Refunded." };
+  });
+
   app.post("/dev/listings/:id/approve", async (req) => {
     approveListing(ctx, listingOf(ctx, req.params));
     return { detail: "Approved." };

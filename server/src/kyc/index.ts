@@ -5,6 +5,7 @@ import { type AreaModule, type Migration, type ServerContext } from "../context"
 import { detail } from "../errors";
 import { storeUpload } from "../media";
 import { claimKycMedia } from "../media/uploads";
+import { pushToAdmins } from "../shared/admins";
 import { requireRole } from "../shared/roles";
 import { prepared } from "../statements";
 import { isoAt } from "../clock";
@@ -151,6 +152,11 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       prepared(db, "UPDATE users SET kyc_status = 'PENDING', kyc_reason = '' WHERE id = ?").run(
         user.id,
       );
+      pushToAdmins(ctx, {
+        type: "KYC_SUBMITTED",
+        message: `${user.name} (${user.email}) sent an identity check for review.`,
+        user_id: user.id,
+      });
     })();
     return reply.code(201).send({ status: "PENDING", detail: "Submitted for review." });
   });

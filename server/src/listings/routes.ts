@@ -12,8 +12,8 @@ import {
   type ListingRow,
   searchListings,
   setListingStatus,
-  updateListing,
 } from "./store";
+import { editListing } from "./edits";
 import { createFeedPages } from "./feed";
 import { registerPostingFee, registerSubmit } from "./review";
 import { readListingChanges, readNewListing } from "./validate";
@@ -126,7 +126,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
         "This listing was taken down and can no longer be changed.",
       );
     }
-    updateListing(db, listing.id, readListingChanges(req.body), now());
+    editListing(ctx, listing, readListingChanges(req.body));
     const row = findListing(db, listing.id, ctx.now()) ?? listing;
     return listingJson(row, settings.publicUrl);
   });

@@ -10,10 +10,9 @@ import { seedPhoto, SEED_PHOTO_NAME } from "../seed/photos";
 import { requireRole } from "../shared/roles";
 import { type MediaKind, MIME_BY_EXT } from "./sniff";
 import { isTooLarge, saveUpload, STORED_NAME, type UploadLimits } from "./upload";
+import { reserveUpload } from "./quota";
 import {
   privateDir,
-  QUOTA_REACHED,
-  quotaLeft,
   recordUpload,
   sweepUnused,
   uploadMigrations,
@@ -65,25 +64,34 @@ export async function storeUpload(
   purpose: UploadPurpose,
 ): Promise<string> {
   const quota = { bytes: ctx.settings.uploadQuotaBytes, files: ctx.settings.uploadQuotaFiles };
-  const left = quotaLeft(ctx.db, userId, quota);
-  const limits = limitsOf(ctx);
-  const part = await uploadedFile(req, limits);
-  const dir = purpose === "KYC" ? privateDir(ctx.settings.mediaDir) : ctx.settings.mediaDir;
-  const accept: MediaKind[] = purpose === "KYC" ? ["image"] : ["image", "video"];
-  const saved = await saveUpload(part, dir, limits, accept);
-  if (saved.size > left) {
-    await rm(path.join(dir, saved.name), { force: true });
-    throw detail(413, "upload_quota_reached", QUOTA_REACHED);
+  // Taken before the first wait, so that uploads sent at once are counted one after another.
+  const hold = reserveUpload(ctx.db, userId, quota);
+  try {
+    const limits = limitsOf(ctx);
+    const part = await uploadedFile(req, limits);
+    const dir = purpose === "KYC" ? privateDir(ctx.settings.mediaDir) : ctx.settings.mediaDir;
+    const accept: MediaKind[] = purpose === "KYC" ? ["image"] : ["image", "video"];
+    const saved = await saveUpload(part, dir, limits, { accept, onBytes: (n) => hold.grow(n) });
+    try {
+      hold.settle(saved.size);
+    } catch (error) {
+      await rm(path.join(dir, saved.name), { force: true });
+      throw error;
+    }
+    // Recorded in the same step as the check above and the release below: no other upload can
+    // look at the quota in between.
+    recordUpload(ctx.db, {
+      name: saved.name,
+      userId,
+      kind: saved.kind,
+      purpose,
+      bytes: saved.size,
+      at: ctx.now(),
+    });
+    return saved.name;
+  } finally {
+    hold.release();
   }
-  recordUpload(ctx.db, {
-    name: saved.name,
-    userId,
-    kind: saved.kind,
-    purpose,
-    bytes: saved.size,
-    at: ctx.now(),
-  });
-  return saved.name;
 }
 
 async function registerUpload(app: FastifyInstance, ctx: ServerContext) {

@@ -6,6 +6,7 @@ import path from "node:path";
 import { once } from "node:events";
 
 import { detail, fieldError, HttpError } from "../errors";
+import { reencodePhoto } from "./decode";
 import { claimedKind, type MediaKind, sniff, SNIFF_BYTES, type Sniffed } from "./sniff";
 
 /** Stored names are ours alone: 32 hex digits and the extension of what the bytes turned out to be. */
@@ -39,15 +40,22 @@ function tooLarge(kind: MediaKind | null, limits: UploadLimits): HttpError {
   return detail(413, "file_too_large", `${what} can be at most ${readable(limits[kind])}.`);
 }
 
+export type SaveOptions = {
+  accept?: readonly MediaKind[];
+  /** Told of every chunk's length as it arrives; may refuse the file by throwing an `HttpError`. */
+  onBytes?: (n: number) => void;
+};
+
 /**
  * Streams one uploaded file into `dir` under a new name, checking its first bytes and its size
- * on the way; nothing is left behind when it is refused.
+ * on the way; a photo is then decoded and kept re-encoded, a video as it came. Nothing is left
+ * behind when it is refused. The size answered is that of the file as kept.
  */
 export async function saveUpload(
   part: MultipartFile,
   dir: string,
   limits: UploadLimits,
-  accept: readonly MediaKind[] = ["image", "video"],
+  { accept = ["image", "video"], onBytes }: SaveOptions = {},
 ): Promise<{ name: string; kind: MediaKind; size: number }> {
   const claimed = claimedKind(part.mimetype ?? "", part.filename ?? "");
   const acceptable = (found: Sniffed | null): found is Sniffed =>
@@ -84,6 +92,13 @@ export async function saveUpload(
       }
       if (sniffed && size > limits[sniffed.kind]) refusal ??= tooLarge(sniffed.kind, limits);
       if (refusal) continue;
+      try {
+        onBytes?.(chunk.length);
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        refusal = error;
+        continue;
+      }
       if (!out.write(chunk)) await once(out, "drain");
     }
     // Multipart stops at the larger of the two limits and only marks the file as cut.
@@ -95,9 +110,12 @@ export async function saveUpload(
     if (writeError) throw writeError;
     out.end();
     await once(out, "finish");
-    const name = `${id}.${sniffed.ext}`;
+    // Only photos are decoded; a video is kept byte for byte, as the app's player wants it.
+    const photo = sniffed.kind === "image";
+    const kept = photo ? await reencodePhoto(temp) : size;
+    const name = `${id}.${photo ? "jpg" : sniffed.ext}`;
     await rename(temp, path.join(dir, name));
-    return { name, kind: sniffed.kind, size };
+    return { name, kind: sniffed.kind, size: kept };
   } catch (error) {
     out.destroy();
     await closed;

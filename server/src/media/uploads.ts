@@ -3,7 +3,6 @@ import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 
 import type { Migration } from "../context";
-import { detail } from "../errors";
 import { FieldCheck } from "../shared/forms";
 import type { NewListing } from "../listings/store";
 import type { MediaKind } from "./sniff";
@@ -57,21 +56,6 @@ export function usage(db: Database.Database, userId: number): { bytes: number; f
       "SELECT COALESCE(SUM(bytes), 0) AS bytes, COUNT(*) AS files FROM uploads WHERE user_id = ?",
     ).get(userId) ?? { bytes: 0, files: 0 }
   );
-}
-
-export const QUOTA_REACHED =
-  "You have reached your upload limit. Files you uploaded but never used are cleared after a day.";
-
-/** How many more bytes the user may upload; refuses at once when nothing is left. */
-export function quotaLeft(
-  db: Database.Database,
-  userId: number,
-  quota: { bytes: number; files: number },
-): number {
-  const used = usage(db, userId);
-  if (used.files >= quota.files || used.bytes >= quota.bytes)
-    throw detail(413, "upload_quota_reached", QUOTA_REACHED);
-  return quota.bytes - used.bytes;
 }
 
 type UploadRow = { name: string; user_id: number; kind: string; purpose: string };

@@ -56,12 +56,14 @@ export const JOB = {
   completed: "COMPLETED",
   declined: "DECLINED",
   expired: "EXPIRED",
+  /** The booking was declined after the mover took the move on: no client, the fee owed back. */
+  withdrawn: "WITHDRAWN",
 } as const;
 
 /** Jobs whose client has been released to the mover. */
 export const RELEASED: ReadonlySet<string> = new Set([JOB.paid, JOB.inProgress, JOB.completed]);
-/** Jobs the mover took on; they count as accepted in the profile's figures. */
-const TAKEN_SQL = sqlList([JOB.accepted, ...RELEASED]);
+/** Jobs the mover took on; they count as accepted in the profile's figures, called off or not. */
+const TAKEN_SQL = sqlList([JOB.accepted, ...RELEASED, JOB.withdrawn]);
 
 export type ProfileRow = {
   user_id: number;

@@ -25,4 +25,14 @@ export const paymentMigrations: Migration[] = [
       CREATE INDEX payment_transactions_due ON payment_transactions(next_at) WHERE next_at IS NOT NULL;
       CREATE INDEX payment_transactions_subject ON payment_transactions(purpose, subject_id);`,
   },
+  {
+    // A refund is a state of its own, due and then done; a mark beside a SUCCESS said neither.
+    id: "payments-002-refunds",
+    sql: `
+      ALTER TABLE payment_transactions ADD COLUMN refund_at INTEGER;
+      UPDATE payment_transactions SET state = 'REFUND_DUE', refunded_at = NULL
+        WHERE refunded_at IS NOT NULL AND state = 'SUCCESS';
+      CREATE INDEX payment_transactions_refund_due ON payment_transactions(refund_at)
+        WHERE refund_at IS NOT NULL;`,
+  },
 ];

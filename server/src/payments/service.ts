@@ -2,70 +2,20 @@ import type Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 
 import type { Settings } from "../settings";
-import { FINAL_STATES, type MpesaGateway, type Outcome, type TxState } from "./gateway";
+import { FINAL_STATES, type MpesaGateway, type Outcome } from "./gateway";
+import { type Purpose, type PurposeHandler, stateMessage, type TxRow } from "./records";
 import { prepared } from "../statements";
 import { isoAt } from "../clock";
 import { kesText } from "../shared/money";
 import { nationalPhone } from "../shared/phone";
-
-export type Purpose = "BOOKING_FEE" | "POSTING_FEE" | "SUCCESS_FEE";
-
-export type TxRow = {
-  id: string;
-  user_id: number;
-  purpose: Purpose;
-  subject_id: number;
-  amount_kes: number;
-  phone: string;
-  state: TxState;
-  result_code: number | null;
-  failure_reason: string;
-  reference: string;
-  message: string;
-  next_at: number | null;
-  refunded_at: string | null;
-  created_ms: number;
-  created_at: string;
-  updated_at: string;
-};
-
-/** What a paid step does when its payment ends. Both calls run inside the settling transaction. */
-export type PurposeHandler = {
-  /** The money came in; answers REFUND_DUE when what it paid for is no longer to be had. */
-  paid(tx: TxRow): "SUCCESS" | "REFUND_DUE";
-  /** The payment ended without money (failed or cancelled). */
-  failed(tx: TxRow): void;
-  /** Members the status object adds for this kind of payment (the booking of a booking fee). */
-  describe?(tx: TxRow): Record<string, unknown>;
-  /** The message of a refund due, to the payer. */
-  refundMessage?(tx: TxRow): string;
-};
-
-/** The payer's message for a state, as the payment stores and sends it. */
-export function stateMessage(tx: Pick<TxRow, "state" | "amount_kes" | "phone">): string {
-  switch (tx.state) {
-    case "PENDING":
-      return `We sent an M-Pesa prompt to ${nationalPhone(tx.phone)}. Enter your M-Pesa PIN to pay ${kesText(tx.amount_kes)}.`;
-    case "PROCESSING":
-      return "M-Pesa is processing your payment.";
-    case "SUCCESS":
-      return `Payment of ${kesText(tx.amount_kes)} received.`;
-    case "FAILED":
-      return "The payment did not go through. No money was taken.";
-    case "CANCELLED":
-      return "The payment was cancelled on the phone. No money was taken.";
-    case "TIMEOUT":
-      return "The phone did not answer the prompt in time. We are still checking with M-Pesa.";
-    case "REFUND_DUE":
-      return `${kesText(tx.amount_kes)} will be refunded to ${nationalPhone(tx.phone)}.`;
-  }
-}
+import { detail } from "../errors";
+import { notFound } from "../shared/ids";
 
 export type Payments = ReturnType<typeof createPayments>;
 
 type Deps = {
   db: Database.Database;
-  settings: Pick<Settings, "mpesaDelayMs">;
+  settings: Pick<Settings, "mpesaDelayMs" | "autoReviewMs">;
   now: () => number;
   push(userId: number, event: { type: string; [member: string]: unknown }): void;
   gateway: MpesaGateway;
@@ -83,11 +33,17 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     db,
     "SELECT * FROM payment_transactions WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at, id",
   );
+  const refundsDue = prepared<[number], { id: string }>(
+    db,
+    `SELECT id FROM payment_transactions
+      WHERE refund_at IS NOT NULL AND refund_at <= ? AND state = 'REFUND_DUE' ORDER BY refund_at, id`,
+  );
   const save = prepared(
     db,
     `UPDATE payment_transactions SET state = @state, result_code = @result_code,
        failure_reason = @failure_reason, reference = @reference, message = @message,
-       next_at = @next_at, updated_at = @updated_at WHERE id = @id`,
+       next_at = @next_at, refund_at = @refund_at, refunded_at = @refunded_at,
+       updated_at = @updated_at WHERE id = @id`,
   );
 
   function handle(purpose: Purpose, handler: PurposeHandler) {
@@ -105,7 +61,7 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
       result_code: tx.result_code,
       amount_kes: tx.amount_kes,
       purpose: tx.purpose,
-      refunded: tx.refunded_at !== null,
+      refunded: tx.state === "REFUNDED",
       ...handlers.get(tx.purpose)?.describe?.(tx),
     };
   }
@@ -117,6 +73,10 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
   function write(tx: TxRow, changes: Partial<TxRow>): TxRow {
     const next = { ...tx, ...changes, updated_at: isoAt(now()) };
     if (changes.state) next.message = stateMessage(next);
+    // Every way into REFUND_DUE starts the same clock, so each refund is paid back alike.
+    if (changes.state === "REFUND_DUE" && tx.state !== "REFUND_DUE") {
+      next.refund_at = settings.autoReviewMs === null ? null : now() + settings.autoReviewMs;
+    }
     save.run(next);
     return next;
   }
@@ -177,6 +137,11 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
 
   /** Moves every transaction whose next step has fallen due, one step at a time. */
   function tick() {
+    promptTick();
+    refundTick();
+  }
+
+  function promptTick() {
     for (;;) {
       const rows = due.all(now());
       if (rows.length === 0) return;
@@ -213,6 +178,7 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
       message: "",
       next_at: at + Math.floor(settings.mpesaDelayMs / 2),
       refunded_at: null,
+      refund_at: null,
       created_ms: at,
       created_at: isoAt(at),
       updated_at: isoAt(at),
@@ -259,11 +225,40 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     ).get(purpose, subjectId);
   }
 
-  function markRefunded(id: string) {
-    prepared(db, "UPDATE payment_transactions SET refunded_at = ? WHERE id = ?").run(
-      isoAt(now()),
-      id,
-    );
+  /**
+   * Money that came in for something that no longer stands (a declined booking, a withdrawn
+   * move) is owed back: a SUCCESS becomes REFUND_DUE. Answers the payment, or null when it was
+   * not a success (nothing was paid, or it is owed back already).
+   */
+  function owe(id: string): TxRow | null {
+    const tx = find.get(id);
+    if (!tx || tx.state !== "SUCCESS") return null;
+    const next = write(tx, { state: "REFUND_DUE" });
+    announce(next);
+    return next;
+  }
+
+  /** Pays a refund due back: REFUND_DUE becomes REFUNDED and the payer is told. */
+  function completeRefund(id: string): TxRow {
+    const tx = find.get(id);
+    if (!tx) throw notFound("Payment");
+    if (tx.state !== "REFUND_DUE") {
+      throw detail(409, "refund_not_due", "This payment is not waiting for a refund.");
+    }
+    const next = write(tx, { state: "REFUNDED", refund_at: null, refunded_at: isoAt(now()) });
+    announce(next);
+    push(tx.user_id, {
+      type: "REFUND_COMPLETED",
+      message: `${next.message} Check your M-Pesa messages.`,
+      transaction_id: tx.id,
+    });
+    return next;
+  }
+
+  /** Refunds whose time has come, as the review delay sets it. */
+  function refundTick() {
+    const rows = refundsDue.all(now());
+    for (const { id } of rows) db.transaction(() => completeRefund(id))();
   }
 
   return {
@@ -274,6 +269,7 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     statusJson,
     paymentJson,
     latestFor,
-    markRefunded,
+    owe,
+    completeRefund,
   };
 }

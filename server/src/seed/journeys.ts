@@ -5,7 +5,7 @@ import { type AreaModule, DEMO_EMAILS, type ServerContext } from "../context";
 import { insertListing, type NewListing } from "../listings/store";
 import type { PropertyType } from "../listings/vocabulary";
 import { receiptReference, simulatedGateway, type TxState } from "../payments/gateway";
-import { type Purpose, stateMessage } from "../payments/service";
+import { type Purpose, stateMessage } from "../payments/records";
 import { seedPhotoPath } from "./photos";
 import { isoAt } from "../clock";
 
@@ -131,18 +131,20 @@ function seedJourneys(ctx: ServerContext) {
     state: TxState,
   ) => {
     const tx = ctx.payments.start({ userId, purpose, subjectId, amountKes: amount, phone });
-    const paid = state === "SUCCESS";
+    // Money that came in, whether or not it has been paid back since.
+    const paid = state === "SUCCESS" || state === "REFUND_DUE" || state === "REFUNDED";
     // The simulator's own answer for this phone, so that a seeded failure reads like a live one.
     const failure = state === "FAILED" ? simulatedGateway.outcome(phone) : null;
     db.prepare(
       `UPDATE payment_transactions SET state = ?, next_at = NULL, reference = ?, result_code = ?,
-         failure_reason = ?, message = ? WHERE id = ?`,
+         failure_reason = ?, message = ?, refunded_at = ? WHERE id = ?`,
     ).run(
       state,
       paid ? receiptReference() : "",
       failure ? failure.resultCode : null,
       failure ? failure.reason : "",
       stateMessage({ state, amount_kes: amount, phone }),
+      state === "REFUNDED" ? at : null,
       tx.id,
     );
     return tx.id;
@@ -209,10 +211,7 @@ function seedJourneys(ctx: ServerContext) {
   const failed = active("Nyali 2BR, sea breeze");
   if (failed) book(tenant.id, failed, BOOKING.paymentFailed, "FAILED", "0712345671");
   const declined = active("One-bed near Blue Post");
-  if (declined) {
-    const id = book(tenant.id, declined, BOOKING.confirmed, "SUCCESS", "0712345678");
-    setBookingStatus(db, id, BOOKING.refunded, at, false);
-  }
+  if (declined) book(tenant.id, declined, BOOKING.refunded, "REFUNDED", "0712345678");
 
   // The mover's leads and jobs, one in each state.
   const job = db.prepare(
@@ -220,7 +219,15 @@ function seedJourneys(ctx: ServerContext) {
        move_from, move_date, payment_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const moverFee = ctx.settings.moverFeeKes;
-  const states = ["OFFERED", "ACCEPTED", "IN_PROGRESS", "COMPLETED", "DECLINED", "EXPIRED"];
+  const states = [
+    "OFFERED",
+    "ACCEPTED",
+    "IN_PROGRESS",
+    "COMPLETED",
+    "DECLINED",
+    "EXPIRED",
+    "WITHDRAWN",
+  ];
   const homes = [
     "Langas two-bed",
     "Huruma bedsitter",
@@ -228,6 +235,7 @@ function seedJourneys(ctx: ServerContext) {
     "Elgon View 3-bed",
     "Kimumu two-bed",
     "Maili Nne one-bed",
+    "Kipkaren bedsitter",
   ];
   job.run(
     mover.id,
@@ -238,11 +246,13 @@ function seedJourneys(ctx: ServerContext) {
     2.4,
     "Langas, Eldoret",
     "2027-01-09",
-    payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000222", "SUCCESS"),
+    payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000228", "SUCCESS"),
     at,
     at,
   );
   states.forEach((status, i) => {
+    // The landlord declined this one's booking, refunded the tenant and took the home down.
+    const withdrawn = status === "WITHDRAWN";
     const id = insertListing(
       db,
       landlord.id,
@@ -251,7 +261,7 @@ function seedJourneys(ctx: ServerContext) {
         "TWO_BED",
         20000 + i * 1000,
         `${(homes[i] ?? "").split(" ")[0]}, Eldoret`,
-        "BOOKED",
+        withdrawn ? "REMOVED" : "BOOKED",
         5 + i,
       ),
       at,
@@ -259,14 +269,17 @@ function seedJourneys(ctx: ServerContext) {
     const booking = book(
       clients[i % clients.length] ?? tenant.id,
       id,
-      BOOKING.confirmed,
-      "SUCCESS",
-      "0711000555",
+      withdrawn ? BOOKING.refunded : BOOKING.confirmed,
+      withdrawn ? "REFUNDED" : "SUCCESS",
+      // The simulator's table: a phone ending in 5 would still be processing.
+      "0711000558",
     );
     const txId =
       status === "ACCEPTED"
         ? payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000225", "PROCESSING")
-        : null;
+        : withdrawn
+          ? payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000228", "REFUND_DUE")
+          : null;
     const jobId = Number(
       job.run(
         mover.id,

@@ -55,6 +55,8 @@ function lockedNote(status: string): string {
       return "Accept the job and pay the success fee to unlock the client’s contact and pickup address.";
     case "ACCEPTED":
       return "Unlocks as soon as your payment clears. Pull down to refresh.";
+    case "WITHDRAWN":
+      return "The landlord declined this booking, so the move is off. Your success fee will be refunded.";
     default:
       return "Not released for this job.";
   }

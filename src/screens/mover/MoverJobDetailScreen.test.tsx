@@ -35,6 +35,11 @@ describe("MoverJobDetailScreen: what each status allows", () => {
     ["COMPLETED", [], null],
     ["DECLINED", [], null],
     ["EXPIRED", [], null],
+    [
+      "WITHDRAWN",
+      [],
+      "The landlord declined this booking, so the move is off. Your success fee will be refunded.",
+    ],
     ["DISPUTED", [], null],
   ])("a %s job offers %j", async (status, actions, text) => {
     await showJob({ [JOB]: json(200, job({ status })) });
@@ -117,6 +122,11 @@ describe("MoverJobDetailScreen: the page", () => {
       "a job released without a client",
       { status: "PAID", client_released: true, client: null },
       "Not released for this job.",
+    ],
+    [
+      "a withdrawn job, even with its client sent",
+      { status: "WITHDRAWN", client_released: false, client: CLIENT },
+      "The landlord declined this booking, so the move is off. Your success fee will be refunded.",
     ],
     [
       "a client sent but not released",

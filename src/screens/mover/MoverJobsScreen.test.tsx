@@ -54,6 +54,7 @@ describe("MoverJobsScreen: the rows", () => {
     ["COMPLETED", "Completed", status.neutralFg, "flag-outline"],
     ["DECLINED", "Declined", status.neutralFg, "close-circle-outline"],
     ["EXPIRED", "Expired", status.neutralFg, "time-outline"],
+    ["WITHDRAWN", "Withdrawn", status.neutralFg, "arrow-undo-outline"],
     ["DISPUTED", "DISPUTED", status.neutralFg, "help-circle-outline"],
   ])("a %s job reads %j with its glyph in its tone", async (code, label, fg, icon) => {
     await show({ [PAGE_1]: page(1, job({ status: code })) });
@@ -141,7 +142,7 @@ describe("MoverJobsScreen: the service's events", () => {
     return screen;
   }
 
-  it.each(["MOVER_LEAD", "BOOKING_CONFIRMED"])(
+  it.each(["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN"])(
     "%s reloads page 1 and drops the pages beyond it",
     async (type) => {
       const screen = await twoPages();

@@ -12,6 +12,8 @@ export const JOB_STATUS: { readonly [S in JobStatus]: JobStatusView } = {
   COMPLETED: { label: "Completed", tone: "neutral", icon: "flag-outline" },
   DECLINED: { label: "Declined", tone: "neutral", icon: "close-circle-outline" },
   EXPIRED: { label: "Expired", tone: "neutral", icon: "time-outline" },
+  // The landlord declined the booking after the mover took the move on.
+  WITHDRAWN: { label: "Withdrawn", tone: "neutral", icon: "arrow-undo-outline" },
 };
 
 /** The label, tone and glyph of a job's `status`, also for a code this build does not know. */

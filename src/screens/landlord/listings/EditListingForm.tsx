@@ -20,6 +20,7 @@ import { useSubmit } from "../../../ui/forms/useSubmit";
 import { LocationCard } from "../location/LocationCard";
 import { type Located, movedPin, type Pin, savedPin } from "../location/pin";
 import { shownRejection } from "./listingStatus";
+import { REVIEW_NOTE, sendsBackToReview } from "./reviewNote";
 import { AMENITY_CHOICES, listingStatusLabel } from "../../../ui/listing/vocabulary";
 import { useMountedRef } from "../../../ui/useMountedRef";
 
@@ -199,6 +200,9 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
         property itself is different.
       </Text>
       <View>
+        {sendsBackToReview(listing, edits) ? (
+          <Text style={styles.review}>{REVIEW_NOTE}</Text>
+        ) : null}
         <ErrorText>{submit.error}</ErrorText>
         <PrimaryButton
           label="Save changes"
@@ -228,4 +232,12 @@ const styles = StyleSheet.create({
   reasonText: { ...type.bodyMedium, color: status.dangerFg },
   description: { minHeight: 96 },
   note: { ...type.bodySmall, color: colors.bodyDim },
+  review: {
+    ...type.bodySmall,
+    color: status.warningFg,
+    backgroundColor: status.warningBg,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+    marginBottom: spacing.sm,
+  },
 });

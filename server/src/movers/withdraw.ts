@@ -1,0 +1,43 @@
+import type { ServerContext } from "../context";
+import { kesText } from "../shared/money";
+import { nationalPhone } from "../shared/phone";
+import { prepared, sqlList } from "../statements";
+import { JOB } from "./store";
+
+/** Jobs a mover has taken on (paying, paid or moving) that a declined booking calls off. */
+const TAKEN_ON_SQL = sqlList([JOB.accepted, JOB.paid, JOB.inProgress]);
+
+type TakenJob = { id: number; mover_id: number; payment_id: string | null };
+
+/**
+ * Calls off the moves of a booking that its landlord declined: each job the mover took on is
+ * withdrawn, so its client is no longer shown, and a success fee already paid is owed back. A fee
+ * still on its way is owed back when it arrives, as the job is no longer waiting for it.
+ */
+export function withdrawJobs(
+  ctx: ServerContext,
+  booking: { id: number; title: string },
+  at: string,
+) {
+  const jobs = prepared<[number], TakenJob>(
+    ctx.db,
+    `SELECT id, mover_id, payment_id FROM mover_jobs
+      WHERE booking_id = ? AND status IN ${TAKEN_ON_SQL}`,
+  ).all(booking.id);
+  const withdraw = prepared(
+    ctx.db,
+    "UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?",
+  );
+  for (const job of jobs) {
+    withdraw.run(JOB.withdrawn, at, job.id);
+    const fee = job.payment_id ? ctx.payments.owe(job.payment_id) : null;
+    const refund = fee
+      ? ` Your success fee of ${kesText(fee.amount_kes)} will be refunded to ${nationalPhone(fee.phone)}.`
+      : " Your success fee will be refunded if it was taken.";
+    ctx.push(job.mover_id, {
+      type: "JOB_WITHDRAWN",
+      message: `The landlord declined the booking of “${booking.title}”, so this move is off.${refund}`,
+      job_id: job.id,
+    });
+  }
+}
