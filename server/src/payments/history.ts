@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 
 import { type Page, type PageWindow, queryPage } from "../paging";
-import type { TxRow } from "./service";
+import type { TxRow } from "./records";
 
 type HistoryRow = TxRow & { subject_title: string | null };
 
