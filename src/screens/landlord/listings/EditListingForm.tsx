@@ -17,6 +17,7 @@ import { MultiChoiceChips } from "../../../ui/forms/ChoiceChips";
 import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { moneyMessage, readMoney } from "../../../ui/forms/moneyInput";
 import { useSubmit } from "../../../ui/forms/useSubmit";
+import { DraftPayButton } from "./DraftPayButton";
 import { shownRejection } from "./listingStatus";
 import { AMENITY_CHOICES, listingStatusLabel } from "../../../ui/listing/vocabulary";
 import { useMountedRef } from "../../../ui/useMountedRef";
@@ -125,6 +126,7 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
         <Text style={styles.statusName}>Status</Text>
         <Text style={styles.statusValue}>{listingStatusLabel(listing.status)}</Text>
       </View>
+      {listing.status === "DRAFT" ? <DraftPayButton listing={listing} /> : null}
       {reason !== null ? (
         <View style={styles.reason}>
           <Text style={styles.reasonTitle}>Why this was turned down</Text>
