@@ -53,7 +53,7 @@ export function PostListingScreen() {
   const submit = useSubmit(apiErrorMessageOr, SHOWN_FIELDS);
   // Read between the two requests of a publish, where the rendered copy could be old.
   const created = useRef<Created | null>(null);
-  /** The posting is over: whatever the payment's outcome, the landlord goes back to the list. */
+  // Once the fee needs nothing more from this form, the posting is over: back to the list.
   const fee = usePostingFee(() => navigation.goBack());
   const feeKes = usePostingFeeKes(true);
 
@@ -100,6 +100,7 @@ export function PostListingScreen() {
   // A file still on its way would be left out of the listing.
   const ready = filled && !queue.busy;
 
+  /** The posting is over: whatever the payment's outcome, the landlord goes back to the list. */
   const leave = () => {
     fee.closeSheet();
     navigation.goBack();
