@@ -82,6 +82,9 @@ describe("My listings, a draft's fee", () => {
 
   it("starts from the landlord's phone and says the fee above the send button, read once", async () => {
     const { service } = await open({ [PAGE_1]: page([row({})]) });
+    await screen.findByRole("button", { name: "Garden cottage, Draft" });
+    // The list alone needs no fee: it is asked for when a draft is to be paid.
+    expect(service.to("GET", "/payments/fees")).toHaveLength(0);
     await openSheet();
     expect(screen.getByLabelText(PHONE).props.value).toBe("0712 345 678");
     expect(shownBefore("Posting fee: KES 1,000", SEND)).toBe(true);
