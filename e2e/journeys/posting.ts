@@ -24,7 +24,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 }
 
 /** Adds one photo and answers the address the service stored it under. */
-async function addPhoto(page: Page, file: Fixture, count: number): Promise<string> {
+export async function addPhoto(page: Page, file: Fixture, count: number): Promise<string> {
   const answered = page.waitForResponse(
     (response) =>
       response.url().endsWith("/listings/media") && response.request().method() === "POST",
@@ -39,7 +39,7 @@ async function addPhoto(page: Page, file: Fixture, count: number): Promise<strin
   return url;
 }
 
-async function openPostingForm(ctx: JourneyContext) {
+export async function openPostingForm(ctx: JourneyContext) {
   const { page } = ctx;
   await ctx.signIn(page, ctx.demo.landlord, ctx.demo.password);
   await page.getByRole("heading", { name: "My listings" }).waitFor();
@@ -61,7 +61,7 @@ async function pickKapsoya(page: Page) {
   );
 }
 
-async function fillFacts(page: Page, title: string, area: "list" | string = "list") {
+export async function fillFacts(page: Page, title: string, area: "list" | string = "list") {
   await page.getByRole("radio", { name: "Bedsitter" }).filter({ visible: true }).click();
   await field(page, "Title").fill(title);
   if (area === "list") await pickKapsoya(page);

@@ -8,11 +8,15 @@ export const REALTIME = {
   tenantBookings: ["BOOKING_CONFIRMED", "REFUND_ISSUED"],
   landlordBookings: ["BOOKING_CONFIRMED", "REFUND_ISSUED"],
   landlordListings: [
+    "LISTING_APPROVED",
     "LISTING_REJECTED",
+    "LISTING_IN_REVIEW",
     "POSTING_FEE",
     "OFFER_BOOST_APPLIED",
     "OFFER_BOOST_ENDING",
   ],
+  /** The verdict on the landlord's identity check, which the user record then carries. */
+  identityVerdict: ["KYC_APPROVED", "KYC_REJECTED"],
   moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN"],
   /** Empty, which means every event: the notifications list reloads whatever the service pushes. */
   notifications: [],

@@ -6,7 +6,7 @@ import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, render, waitFor } from "@testing-library/react-native";
 import { type ComponentType, type ReactElement, type ReactNode, useEffect } from "react";
-import { Text } from "react-native";
+import { Pressable, Text } from "react-native";
 
 import { ApiClient } from "../api/client";
 import { Config } from "../api/config";
@@ -43,6 +43,11 @@ type Options = {
   params?: object;
   /** A route under the screen, so that leaving it has somewhere to go; it shows "Below: {name}". */
   below?: string;
+  /**
+   * A route over the screen, for a test of the screen coming back into view: it shows
+   * "Above: {name}" and a "Back" button that leaves it.
+   */
+  above?: string;
 };
 
 const Stack = createNativeStackNavigator();
@@ -50,6 +55,23 @@ const START_UP_MS = 15_000;
 
 function BelowScreen({ route }: { route: { name: string } }) {
   return <Text>{`Below: ${route.name}`}</Text>;
+}
+
+function AboveScreen({
+  route,
+  navigation,
+}: {
+  route: { name: string };
+  navigation: { goBack(): void };
+}) {
+  return (
+    <>
+      <Text>{`Above: ${route.name}`}</Text>
+      <Pressable role="button" aria-label="Back" onPress={() => navigation.goBack()}>
+        <Text>Back</Text>
+      </Pressable>
+    </>
+  );
 }
 
 /** Holds the screen back until the session's start-up has ended, and reports the session. */
@@ -67,7 +89,7 @@ function AfterStartUp({
 
 export async function renderScreen(
   ui: ReactElement | ComponentType<any>,
-  { user = testUser(["TENANT"]), routes = {}, name = "Screen", params, below }: Options = {},
+  { user = testUser(["TENANT"]), routes = {}, name = "Screen", params, below, above }: Options = {},
 ) {
   const service = fakeFetch(
     user === null ? routes : { "GET /accounts/me": json(200, userJson(user)), ...routes },
@@ -94,14 +116,17 @@ export async function renderScreen(
         <AfterStartUp onSession={onSession}>
           <NavigationContainer
             initialState={
-              below === undefined
-                ? undefined
-                : { index: 1, routes: [{ name: below }, { name, params }] }
+              below !== undefined
+                ? { index: 1, routes: [{ name: below }, { name, params }] }
+                : above !== undefined
+                  ? { index: 1, routes: [{ name, params }, { name: above }] }
+                  : undefined
             }
           >
             <Stack.Navigator>
               {below !== undefined ? <Stack.Screen name={below} component={BelowScreen} /> : null}
               <Stack.Screen name={name} component={Screen} initialParams={params} />
+              {above !== undefined ? <Stack.Screen name={above} component={AboveScreen} /> : null}
             </Stack.Navigator>
           </NavigationContainer>
         </AfterStartUp>

@@ -8,6 +8,8 @@ import { apiErrorMessageOr } from "../../../api/failureMessage";
 import { promiseTry } from "../../../api/promiseTry";
 import { useAuth } from "../../../api/session";
 import { captureDocument, pickPhoto } from "../../../media/pick";
+import { eventType, REALTIME } from "../../../realtime/events";
+import { useRealtimeEvent } from "../../../realtime/RealtimeProvider";
 import type { PickedMedia } from "../../../media/types";
 import { Card } from "../../../ui/controls/Card";
 import { ChoiceChips } from "../../../ui/forms/ChoiceChips";
@@ -36,11 +38,27 @@ import { useMountedRef } from "../../../ui/useMountedRef";
 
 const UPLOAD_FAILED = "Upload failed. Check your connection.";
 
-/** The landlord's identity check: the document and a selfie, uploaded one by one, then sent. */
+/**
+ * The landlord's identity check: the document and a selfie, uploaded one by one, then sent. The
+ * status follows the user record, which is read again when the service pushes a verdict.
+ */
 export function KycScreen() {
-  const { user } = useAuth();
+  const { user, refreshUser } = useAuth();
   const kycStatus = user?.kycStatus ?? "NONE";
   const [submitted, setSubmitted] = useState(false);
+  const mounted = useMountedRef();
+
+  useRealtimeEvent(REALTIME.identityVerdict, (event) => {
+    const turnedDown = eventType(event) === "KYC_REJECTED";
+    refreshUser().then(
+      () => {
+        // A refusal brings the form back, with the banner and the advice for the next try.
+        if (turnedDown && mounted.current) setSubmitted(false);
+      },
+      // Unread, the record keeps its last status; the next verdict or start-up reads it again.
+      () => undefined,
+    );
+  });
 
   let face = <KycForm status={kycStatus} onSubmitted={() => setSubmitted(true)} />;
   if (kycStatus === "VERIFIED") {

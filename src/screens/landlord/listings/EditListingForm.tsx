@@ -19,6 +19,7 @@ import { moneyMessage, readMoney } from "../../../ui/forms/moneyInput";
 import { useSubmit } from "../../../ui/forms/useSubmit";
 import { LocationCard } from "../location/LocationCard";
 import { type Located, movedPin, type Pin, savedPin } from "../location/pin";
+import { DraftPayButton } from "./DraftPayButton";
 import { shownRejection } from "./listingStatus";
 import { REVIEW_NOTE, sendsBackToReview } from "./reviewNote";
 import { AMENITY_CHOICES, listingStatusLabel } from "../../../ui/listing/vocabulary";
@@ -145,6 +146,7 @@ export function EditListingForm({ id, listing }: { id: string; listing: Listing 
         <Text style={styles.statusName}>Status</Text>
         <Text style={styles.statusValue}>{listingStatusLabel(listing.status)}</Text>
       </View>
+      {listing.status === "DRAFT" ? <DraftPayButton listing={listing} /> : null}
       {reason !== null ? (
         <View style={styles.reason}>
           <Text style={styles.reasonTitle}>Why this was turned down</Text>

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { Listing } from "../../../models/listing";
 import { colors, radius, spacing, status, type } from "../../../ui/theme";
 import { kes } from "../../../ui/format/money";
+import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { PressableCard } from "../../../ui/list/PressableCard";
 import { sameValue } from "../../../ui/sameValue";
 import { ListingStatusPill, shownRejection } from "./listingStatus";
@@ -17,12 +18,14 @@ type Props = {
   listing: Listing;
   /** Given the row's listing, so that one callback serves the whole list. */
   onPress: (listing: Listing) => void;
+  /** Pays a draft's posting fee; given the row's listing, like `onPress`. */
+  onPay: (listing: Listing) => void;
 };
 
-function MyListingRowView({ listing, onPress }: Props) {
+function MyListingRowView({ listing, onPress, onPay }: Props) {
   const cover = listing.primaryImage ?? "";
   const reason = shownRejection(listing);
-  return (
+  const card = (
     <PressableCard
       label={`${listing.title}, ${listingStatusLabel(listing.status)}`}
       testID="listing-row"
@@ -59,6 +62,15 @@ function MyListingRowView({ listing, onPress }: Props) {
       </View>
     </PressableCard>
   );
+  if (listing.status !== "DRAFT") return card;
+  // The pay button stands beside the card, not inside it: a control within a control is lost
+  // to screen readers. The group names the listing, so each draft's button can be told apart.
+  return (
+    <View role="group" aria-label={listing.title} style={styles.draft}>
+      {card}
+      <PrimaryButton label="Pay posting fee" onPress={() => onPay(listing)} />
+    </View>
+  );
 }
 
 // A refresh brings new objects for unchanged listings; comparing by value keeps their rows as drawn.
@@ -67,6 +79,7 @@ export const MyListingRow = memo(MyListingRowView, sameValue);
 
 const styles = StyleSheet.create({
   card: { flexDirection: "row", gap: spacing.md, padding: spacing.md },
+  draft: { gap: spacing.sm },
   thumb: {
     width: THUMB,
     height: THUMB,

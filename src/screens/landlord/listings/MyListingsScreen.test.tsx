@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 
 import type { JsonObject } from "../../../models/json";
 import { type FakeRoutes, json } from "../../../test/fakeService";
+import { heldRoute } from "../../../test/heldRoute";
 import { renderScreen } from "../../../test/renderScreen";
 import { testUser } from "../../../test/session";
 import { listingStatusView } from "./listingStatus";
@@ -29,11 +30,12 @@ const listing = (fields: JsonObject): JsonObject => ({
 
 const page = (results: JsonObject[], count = results.length) => json(200, { count, results });
 
-function open(routes: FakeRoutes) {
+function open(routes: FakeRoutes, above?: string) {
   return renderScreen(() => <MyListingsScreen />, {
     user: testUser(["LANDLORD"]),
     routes,
     name: "MyListings",
+    above,
   });
 }
 
@@ -106,21 +108,24 @@ describe("MyListingsScreen", () => {
     expect(service.to("GET", "/listings/mine/?page=1")).toHaveLength(1);
   });
 
-  it.each(["POSTING_FEE", "LISTING_REJECTED", "OFFER_BOOST_APPLIED", "OFFER_BOOST_ENDING"])(
-    "reloads page 1 on %s",
-    async (type) => {
-      const { service, push } = await open({
-        [PAGE_1]: [
-          page([listing({ status: "DRAFT" })]),
-          page([listing({ status: "PENDING_REVIEW" })]),
-        ],
-      });
-      await screen.findByRole("button", { name: "Bright bedsitter, Draft" });
-      await push({ type, message: "changed" });
-      await screen.findByRole("button", { name: "Bright bedsitter, In review" });
-      expect(service.to("GET", "/listings/mine/?page=1")).toHaveLength(2);
-    },
-  );
+  it.each([
+    "POSTING_FEE",
+    "LISTING_APPROVED",
+    "LISTING_REJECTED",
+    "OFFER_BOOST_APPLIED",
+    "OFFER_BOOST_ENDING",
+  ])("reloads page 1 on %s", async (type) => {
+    const { service, push } = await open({
+      [PAGE_1]: [
+        page([listing({ status: "DRAFT" })]),
+        page([listing({ status: "PENDING_REVIEW" })]),
+      ],
+    });
+    await screen.findByRole("button", { name: "Bright bedsitter, Draft" });
+    await push({ type, message: "changed" });
+    await screen.findByRole("button", { name: "Bright bedsitter, In review" });
+    expect(service.to("GET", "/listings/mine/?page=1")).toHaveLength(2);
+  });
 
   it("leaves the list alone on other events", async () => {
     const { service, push } = await open({ [PAGE_1]: page([listing({})]) });
@@ -137,5 +142,53 @@ describe("MyListingsScreen", () => {
       ["EditListing", { id: "7", title: "Garden cottage" }],
       ["PostListing"],
     ]);
+  });
+});
+
+describe("MyListingsScreen, back in view", () => {
+  const pageCalls = (service: { to(method: string, path: string): unknown[] }) =>
+    service.to("GET", "/listings/mine/?page=1").length;
+
+  it("reloads page 1 when the landlord comes back to it, and not when it first shows", async () => {
+    // A third load would find no page and show the error view instead of the rows.
+    const { service } = await open(
+      {
+        [PAGE_1]: [
+          page([listing({ status: "DRAFT" })]),
+          page([listing({ status: "PENDING_REVIEW" })]),
+        ],
+      },
+      "EditListing",
+    );
+    await waitFor(() => expect(pageCalls(service)).toBe(1));
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    await screen.findByRole("button", { name: "Bright bedsitter, In review" });
+    expect(pageCalls(service)).toBe(2);
+  });
+
+  it.each([
+    ["the return comes first", "return"],
+    ["the event comes first", "event"],
+  ])("loads once for a return and an event together (%s)", async (_, first) => {
+    const held = heldRoute();
+    const { service, push } = await open(
+      { [PAGE_1]: [page([listing({ status: "DRAFT" })]), held.route] },
+      "EditListing",
+    );
+    await waitFor(() => expect(pageCalls(service)).toBe(1));
+    const back = () => fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    const event = () => push({ type: "POSTING_FEE", message: "Paid." });
+    if (first === "return") {
+      back();
+      await waitFor(() => expect(held.waiting()).toBe(1));
+      await event();
+    } else {
+      await event();
+      await waitFor(() => expect(held.waiting()).toBe(1));
+      back();
+    }
+    await held.release(page([listing({ status: "PENDING_REVIEW" })]));
+    await screen.findByRole("button", { name: "Bright bedsitter, In review" });
+    expect(pageCalls(service)).toBe(2);
   });
 });

@@ -5,6 +5,9 @@ import { type FakeCall, type FakeRoutes, json, noNetwork } from "../../../test/f
 import { GROUPED_AMOUNTS, UNREADABLE_AMOUNTS } from "../../../test/moneyCases";
 import { placesOf } from "../../../test/placesOf";
 import { MONEY_MESSAGE } from "../../../ui/forms/moneyInput";
+import { heldRoute } from "../../../test/heldRoute";
+import { partsOf, recordForms } from "../../../test/recordingForm";
+import { shownBefore } from "../../../test/readingOrder";
 import { renderScreen } from "../../../test/renderScreen";
 import { deferred, testUser } from "../../../test/session";
 import { status } from "../../../ui/theme";
@@ -167,30 +170,56 @@ describe("PostListingScreen, filling the form", () => {
 });
 
 describe("PostListingScreen, uploads", () => {
-  it("sends picked files one at a time, in the order picked", async () => {
-    const first = deferred<void>();
-    let inFlight = 0;
-    let most = 0;
-    const route = mediaRoute();
-    const { service } = await open({
-      [MEDIA]: async () => {
-        inFlight += 1;
-        most = Math.max(most, inFlight);
-        await first.promise;
-        inFlight -= 1;
-        return route();
-      },
-    });
+  recordForms();
+  const sentFiles = (calls: FakeCall[]) => calls.map((call) => partsOf(call)[0]?.[1]);
+
+  it("sends a photo and the video side by side, and the photos one after another", async () => {
+    const held = heldRoute();
+    const { service } = await open({ [MEDIA]: held.route });
+    type("Title", "Bright bedsitter");
+    type("Area", "Kapsoya, Eldoret");
+    type("Monthly rent (KES)", "12000");
     fireEvent.press(button("Add photo"));
     fireEvent.press(button("Choose video"));
     fireEvent.press(button("Add photo"));
-    await waitFor(() => expect(screen.getAllByText("Waiting…")).toHaveLength(2));
-    expect(screen.getByText("Uploading…")).toBeTruthy();
-    await act(async () => first.resolve());
-    await waitFor(() => expect(service.to("POST", "/listings/media")).toHaveLength(3));
+    await waitFor(() => expect(held.waiting()).toBe(2));
+    // The first photo and the video travel together; the second photo waits for the first.
+    expect(sentFiles(service.to("POST", "/listings/media"))).toEqual(["p1.jpg", "tour.mp4"]);
+    expect(screen.getAllByText("Uploading…")).toHaveLength(2);
+    expect(screen.getAllByText("Waiting…")).toHaveLength(1);
+
+    await held.release(json(201, { url: "https://api.test/media/1.jpg" }));
+    await screen.findByRole("button", { name: "Remove photo 1" });
+    await waitFor(() => expect(held.waiting()).toBe(2));
+    expect(sentFiles(service.to("POST", "/listings/media"))).toEqual([
+      "p1.jpg",
+      "tour.mp4",
+      "p2.jpg",
+    ]);
+
+    // Answers in the order asked: the video, then the second photo.
+    await held.release(json(201, { url: "https://api.test/media/tour.mp4" }));
+    await screen.findByText("Added");
+    await held.release(json(201, { url: "https://api.test/media/2.jpg" }));
     await screen.findByRole("button", { name: "Remove photo 2" });
-    expect(most).toBe(1);
-    expect(screen.getByText("Added")).toBeTruthy();
+    expect(screen.queryByText("Uploading…")).toBeNull();
+    expect(service.to("POST", "/listings/media")).toHaveLength(3);
+  });
+
+  it("holds publishing while a picked file is still on its way", async () => {
+    const held = heldRoute();
+    const route = mediaRoute();
+    await open({ [MEDIA]: [route, route, route, route, route, route, held.route] });
+    await fillEverything();
+    expect(disabled()).toBe(false);
+    fireEvent.press(button("Add photo"));
+    await waitFor(() => expect(held.waiting()).toBe(1));
+    expect(disabled()).toBe(true);
+    // Everything the note asks for is there: the wait is only for the upload.
+    expect(screen.queryByText(HINT)).toBeNull();
+    await held.release(json(201, { url: "https://api.test/media/6.jpg" }));
+    await screen.findByRole("button", { name: "Remove photo 6" });
+    expect(disabled()).toBe(false);
   });
 
   it("keeps the photos so far when one fails, and retries only that one", async () => {
@@ -265,6 +294,34 @@ describe("PostListingScreen, publishing", () => {
     expect(bodies(service.to("POST", "/listings/L9/submit/"))).toEqual([
       { pay_phone: "0712345678" },
     ]);
+  });
+
+  it("says the posting fee above the button before any prompt, asking for it once", async () => {
+    const { service } = await open({
+      "GET /payments/fees": json(200, {
+        booking_fee_kes: 200,
+        posting_fee_kes: 1000,
+        mover_fee_kes: 300,
+      }),
+    });
+    await screen.findByText("Posting fee: KES 1,000");
+    expect(shownBefore("Posting fee: KES 1,000", "Publish listing")).toBe(true);
+    await fillEverything();
+    expect(screen.getByText("Posting fee: KES 1,000")).toBeTruthy();
+    expect(service.to("GET", "/payments/fees")).toHaveLength(1);
+    expect(service.to("POST", "/listings/L9/submit/")).toHaveLength(0);
+  });
+
+  it.each<[string, FakeRoutes]>([
+    ["does not say the amount", { "GET /payments/fees": json(200, { booking_fee_kes: 200 }) }],
+    ["cannot be reached", { "GET /payments/fees": noNetwork() }],
+  ])("leaves the fee unsaid when the service %s, and publishing still works", async (_, routes) => {
+    const { service } = await open({ ...routes, [CREATE]: created, [SUBMIT]: json(200, {}) });
+    await waitFor(() => expect(service.to("GET", "/payments/fees")).toHaveLength(1));
+    await fillEverything();
+    expect(screen.queryByText(/^Posting fee/)).toBeNull();
+    fireEvent.press(publishButton());
+    await screen.findByText("Below: MyListings");
   });
 
   it("keeps the whole form after a failed create, and the next press creates again", async () => {

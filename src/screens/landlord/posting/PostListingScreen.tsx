@@ -2,13 +2,11 @@ import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { apiErrorMessageOr } from "../../../api/failureMessage";
-import { createListing, submitListing, uploadListingMedia } from "../../../api/listings";
+import { createListing, uploadListingMedia } from "../../../api/listings";
 import { useAuth } from "../../../api/session";
 import { pickPhoto, pickVideo } from "../../../media/pick";
-import type { PostingPayment } from "../../../models/paymentStart";
 import { useAppNavigation } from "../../../navigation/useAppNavigation";
 import { MpesaPaymentSheet } from "../../../payments/MpesaPaymentSheet";
-import { normalisePayPhone, payPhoneError } from "../../../payments/payPhone";
 import { PayPhoneField } from "../../../payments/PayPhoneField";
 import { Card } from "../../../ui/controls/Card";
 import { ChoiceChips, MultiChoiceChips } from "../../../ui/forms/ChoiceChips";
@@ -35,7 +33,8 @@ import {
   stepCategory,
 } from "./postListingForm";
 import { type UploadJob, useUploadQueue } from "./useUploadQueue";
-import { useMountedRef } from "../../../ui/useMountedRef";
+import { PostingFeeNote } from "./PostingFeeNote";
+import { usePostingFee, usePostingFeeKes } from "./usePostingFee";
 
 const TYPE_CHOICES = PROPERTY_TYPES.map((row) => ({ value: row.code, label: row.label }));
 
@@ -50,18 +49,16 @@ type Created = { id: string; body: string };
  * are picked, then one press that creates the listing, submits it and starts the posting fee.
  */
 export function PostListingScreen() {
-  const { api, user } = useAuth();
+  const { api } = useAuth();
   const navigation = useAppNavigation();
   const [form, setForm] = useState<PostForm>(initialForm);
-  const [phone, setPhone] = useState(user?.phone ?? "");
-  const [showPhoneError, setShowPhoneError] = useState(false);
   const [uploadError, setUploadError] = useState<string | null>(null);
-  const [payment, setPayment] = useState({ open: false, amountKes: 0, transactionId: "" });
   const submit = useSubmit(apiErrorMessageOr, SHOWN_FIELDS);
   // Read between the two requests of a publish, where the rendered copy could be old.
   const created = useRef<Created | null>(null);
-  // An answer that arrives after the landlord has left must not close whatever is open now.
-  const mounted = useMountedRef();
+  // Once the fee needs nothing more from this form, the posting is over: back to the list.
+  const fee = usePostingFee(() => navigation.goBack());
+  const feeKes = usePostingFeeKes(true);
 
   const edit = useCallback(<K extends keyof PostForm>(key: K, value: PostForm[K]) => {
     setForm((held) => ({ ...held, [key]: value }));
@@ -107,37 +104,19 @@ export function PostListingScreen() {
     [],
   );
 
-  const ready = isReady(form);
+  const filled = isReady(form);
+  // A file still on its way would be left out of the listing.
+  const ready = filled && !queue.busy;
 
   /** The posting is over: whatever the payment's outcome, the landlord goes back to the list. */
   const leave = () => {
-    setPayment((held) => ({ ...held, open: false }));
+    fee.closeSheet();
     navigation.goBack();
   };
 
-  /**
-   * Opens the sheet on the submit answer's payment; without one, the posting is done here. A
-   * retry (`retrying`) also leaves when the payment carries no transaction to follow.
-   */
-  const follow = (paid: PostingPayment, previousAmount: number, retrying: boolean) => {
-    if (!mounted.current) return;
-    if (paid === null || (retrying && paid.transactionId === "")) {
-      leave();
-      return;
-    }
-    setPayment({
-      open: true,
-      amountKes: paid.amountKes ?? previousAmount,
-      transactionId: paid.transactionId,
-    });
-  };
-
-  const submitFor = (id: string) => submitListing(api, id, normalisePayPhone(phone));
-
   const publish = () => {
     if (!ready) return;
-    setShowPhoneError(true);
-    if (payPhoneError(phone) !== null) return;
+    if (!fee.checkPhone()) return;
     setUploadError(null);
     const body = listingBody(form);
     const written = JSON.stringify(body);
@@ -151,28 +130,12 @@ export function PostListingScreen() {
             created.current = { id, body: written };
             return id;
           });
-    void submit.run(
-      () =>
-        listingId()
-          .then(submitFor)
-          .then((paid) => follow(paid, 0, false)),
-      PUBLISH_FAILED,
-    );
+    void submit.run(() => listingId().then(fee.pay), PUBLISH_FAILED);
   };
 
   const retryPayment = () => {
-    const id = created.current?.id ?? "";
-    if (id === "") return;
-    void submit.run(
-      () =>
-        submitFor(id)
-          .then((paid) => follow(paid, payment.amountKes, true))
-          .catch((failure: unknown) => {
-            setPayment((held) => ({ ...held, open: false }));
-            throw failure;
-          }),
-      RETRY_FAILED,
-    );
+    if ((created.current?.id ?? "") === "") return;
+    void submit.run(fee.repay, RETRY_FAILED);
   };
 
   const videoJob = queue.jobs.find((job) => job.kind === "video");
@@ -256,14 +219,15 @@ export function PostListingScreen() {
       />
       <Card>
         <PayPhoneField
-          value={phone}
-          onChange={setPhone}
-          showError={showPhoneError}
+          value={fee.phone}
+          onChange={fee.setPhone}
+          showError={fee.showPhoneError}
           refusal={submit.fieldError("pay_phone")}
         />
       </Card>
       <View style={styles.actions}>
         <ErrorText>{uploadError ?? submit.error}</ErrorText>
+        <PostingFeeNote amountKes={feeKes} />
         <PrimaryButton
           label="Publish listing"
           busyLabel="Publishing…"
@@ -271,7 +235,7 @@ export function PostListingScreen() {
           disabled={!ready}
           onPress={publish}
         />
-        {ready ? null : (
+        {filled ? null : (
           <Text style={styles.hint}>
             {factsReady(form)
               ? LOCATION_HINT
@@ -279,11 +243,11 @@ export function PostListingScreen() {
           </Text>
         )}
       </View>
-      {payment.open && payment.transactionId !== "" ? (
+      {fee.payment.open && fee.payment.transactionId !== "" ? (
         <MpesaPaymentSheet
-          key={payment.transactionId}
-          transactionId={payment.transactionId}
-          amountKes={payment.amountKes}
+          key={fee.payment.transactionId}
+          transactionId={fee.payment.transactionId}
+          amountKes={fee.payment.amountKes}
           description="Listing posting fee"
           onRetry={retryPayment}
           onClose={leave}

@@ -26,6 +26,8 @@ type Options = {
 
 export type UploadQueue = {
   jobs: readonly UploadJob[];
+  /** A file is on its way or waits its turn. */
+  busy: boolean;
   /** Queues a picked file; a new video takes the place of one that failed or still waits. */
   add: (kind: UploadKind, uri: string) => void;
   /** Sends a failed file again, behind the others, without picking it again. */
@@ -34,8 +36,9 @@ export type UploadQueue = {
 };
 
 /**
- * Sends picked files one at a time, in the order picked, so that a slow line carries one file at
- * full speed rather than several at a crawl. A failed file stays in the queue for a retry.
+ * Sends picked files in two lanes: photos one at a time, in the order picked, and the video beside
+ * them, so that a long walkthrough does not hold every photo back while a slow line still carries
+ * at most two files at once. A failed file stays in the queue for a retry.
  */
 export function useUploadQueue({
   upload,
@@ -46,7 +49,8 @@ export function useUploadQueue({
   const [jobs, setJobs] = useState<readonly UploadJob[]>([]);
   // The queue is read between awaits, where a rendered copy could be old.
   const held = useRef<readonly UploadJob[]>([]);
-  const running = useRef(false);
+  // One flag per lane: a photo and the video may be on their way at the same time.
+  const running = useRef<Record<UploadKind, boolean>>({ photo: false, video: false });
   const mounted = useMountedRef();
   const nextKey = useRef(0);
   const latest = useRef({ upload, onUploaded, describeFailure, onFailed });
@@ -73,36 +77,45 @@ export function useUploadQueue({
     [commit],
   );
 
-  const pump = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
-    /** Sends the first waiting job, then the next; answers once none waits or the screen closed. */
-    const sendNext = (): Promise<void> => {
-      // A screen that has closed starts nothing more.
-      const job = mounted.current ? held.current.find((j) => j.state === "waiting") : undefined;
-      if (job === undefined) return Promise.resolve();
-      update(job.key, { state: "uploading", error: null });
-      const { upload: send } = latest.current;
-      return promiseTry(() => send(job))
-        .then((url) => {
-          if (!mounted.current) return false;
-          update(job.key, null);
-          latest.current.onUploaded(job, url);
-          return true;
-        })
-        .catch((failure: unknown) => {
-          if (!mounted.current) return false;
-          const message = latest.current.describeFailure(job, failure);
-          update(job.key, { state: "failed", error: message });
-          latest.current.onFailed?.(job, message);
-          return true;
-        })
-        .then((goOn) => (goOn ? sendNext() : undefined));
-    };
-    void promiseTry(sendNext).finally(() => {
-      running.current = false;
-    });
-  }, [mounted, update]);
+  const pump = useCallback(
+    (kind: UploadKind) => {
+      if (running.current[kind]) return;
+      running.current[kind] = true;
+      /** Sends the lane's first waiting job, then its next; ends once none waits or the screen closed. */
+      const sendNext = (): Promise<void> => {
+        // A screen that has closed starts nothing more.
+        const job = mounted.current
+          ? held.current.find((j) => j.kind === kind && j.state === "waiting")
+          : undefined;
+        if (job === undefined) {
+          // Cleared here rather than after the chain, so a file added in the same tick is sent.
+          running.current[kind] = false;
+          return Promise.resolve();
+        }
+        update(job.key, { state: "uploading", error: null });
+        const { upload: send } = latest.current;
+        return promiseTry(() => send(job))
+          .then((url) => {
+            if (!mounted.current) return false;
+            update(job.key, null);
+            latest.current.onUploaded(job, url);
+            return true;
+          })
+          .catch((failure: unknown) => {
+            if (!mounted.current) return false;
+            const message = latest.current.describeFailure(job, failure);
+            update(job.key, { state: "failed", error: message });
+            latest.current.onFailed?.(job, message);
+            return true;
+          })
+          .then((goOn) => (goOn ? sendNext() : undefined));
+      };
+      void promiseTry(sendNext).catch(() => {
+        running.current[kind] = false;
+      });
+    },
+    [mounted, update],
+  );
 
   const add = useCallback(
     (kind: UploadKind, uri: string) => {
@@ -119,7 +132,7 @@ export function useUploadQueue({
           ? held.current.filter((other) => other.kind !== "video" || other.state === "uploading")
           : held.current;
       commit([...kept, job]);
-      void pump();
+      pump(kind);
     },
     [commit, pump],
   );
@@ -132,7 +145,7 @@ export function useUploadQueue({
         ...held.current.filter((other) => other.key !== key),
         { ...job, state: "waiting", error: null },
       ]);
-      void pump();
+      pump(job.kind);
     },
     [commit, pump],
   );
@@ -146,5 +159,6 @@ export function useUploadQueue({
     [update],
   );
 
-  return { jobs, add, retry, discard };
+  const busy = jobs.some((job) => job.state !== "failed");
+  return { jobs, busy, add, retry, discard };
 }
