@@ -24,6 +24,7 @@ import { paymentsArea } from "./payments";
 import { simulatedGateway } from "./payments/gateway";
 import { createPayments } from "./payments/service";
 import { reviewsArea } from "./reviews";
+import { savedArea } from "./saved";
 import { demoListingsSeed } from "./seed";
 import { journeysSeed } from "./seed/journeys";
 import { readSettings, type Settings } from "./settings";
@@ -117,6 +118,7 @@ export async function buildServer(
       moversArea,
       kycArea,
       reviewsArea,
+      savedArea,
       journeysSeed,
       createDevArea(notifier),
     ];
