@@ -49,7 +49,7 @@ export const tabsLinking: LinkingOptions<MainTabsParamList> = {
     screens: {
       Browse: {
         path: "",
-        screens: { Feed: "", ListingDetail: "homes/:id" },
+        screens: { Feed: "", ListingDetail: "homes/:id", Saved: "saved" },
       },
       Bookings: {
         path: "bookings",

@@ -14,6 +14,8 @@ export const REALTIME = {
     "OFFER_BOOST_ENDING",
   ],
   moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED"],
+  /** A saved home was booked, taken down, put back on the market or changed. */
+  savedListings: ["SAVED_LISTING_CHANGED"],
   /** Empty, which means every event: the notifications list reloads whatever the service pushes. */
   notifications: [],
 } as const satisfies Record<string, readonly string[]>;

@@ -19,6 +19,8 @@ import { tierColor, tierLabel } from "../../ui/listing/tier";
 import { useResource } from "../../ui/data/useResource";
 import { BookingSheet } from "./BookingSheet";
 import { Gallery } from "./Gallery";
+import { SaveHeart } from "./saved/SaveHeart";
+import { SaveNotice } from "./saved/SaveNotice";
 
 type Props = NativeStackScreenProps<TenantBrowseParamList, "ListingDetail">;
 
@@ -86,9 +88,13 @@ function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void })
           ) : null}
           {listing.verifiedLandlord ? <Pill text="✓ Verified landlord" /> : null}
         </View>
-        <Text role="heading" style={styles.title}>
-          {listing.title}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text role="heading" style={styles.title}>
+            {listing.title}
+          </Text>
+          <SaveHeart listing={listing} />
+        </View>
+        <SaveNotice />
         <Text style={styles.price}>
           {kes(listing.rentKes)}
           <Text style={styles.perMonth}> /month</Text>
@@ -131,7 +137,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xxl },
   body: { padding: spacing.lg, gap: spacing.md },
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-  title: type.headline,
+  titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  title: { ...type.headline, flex: 1 },
   price: { ...type.headline, color: colors.brand },
   // Muted grey on the cream page is 4.47:1, short of the 4.5:1 that text this size needs; the
   // suffix and the notes take the secondary body colour instead.
