@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 
-import { type Page, type PageWindow, queryPage } from "../paging";
+import { type PageWindow, queryPage } from "../paging";
 import { listingJson, type ListingRow, nowParam, SELECT } from "../listings/store";
 import { prepared } from "../statements";
 import type { Migration } from "../context";
