@@ -28,7 +28,10 @@ export function SavedScreen() {
   const { api } = useAuth();
   const navigation = useAppNavigation();
   const store = useSavedStore();
-  const fetchPage = useCallback((n: number) => savedPage(api, n), [api]);
+  const fetchPage = useCallback(
+    (n: number) => (store?.settled() ?? Promise.resolve()).then(() => savedPage(api, n)),
+    [api, store],
+  );
   const list = usePaginatedList(fetchPage, parseListing);
 
   // A heart turned off here, or on a home's page opened from here, takes the home off the list.

@@ -115,6 +115,25 @@ describe("SavedStore", () => {
     ]);
   });
 
+  it("settles once every toggle sent so far has its answer, failed or not", async () => {
+    const { store, ids, sent } = held();
+    store.load();
+    ids.resolve([]);
+    await flush();
+    void store.toggle("7");
+    void store.toggle("9");
+    const settled = jest.fn();
+    void store.settled().then(settled);
+    sent[0]!.answer.resolve(null);
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    sent[1]!.answer.reject(new Error("500"));
+    await flush();
+    expect(settled).toHaveBeenCalled();
+    // With nothing on its way it settles at once.
+    await expect(store.settled()).resolves.toBeUndefined();
+  });
+
   it("remembers the homes turned off here, as one object until the next change", async () => {
     const { store, ids, sent } = held();
     store.load();

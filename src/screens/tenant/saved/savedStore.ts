@@ -21,6 +21,7 @@ export class SavedStore {
   private readonly latest = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private readonly removed = new Set<string>();
+  private readonly inFlight = new Set<Promise<void>>();
   private ids: "none" | "loading" | "loaded" = "none";
   private toggles = 0;
   private messageText: string | null = null;
@@ -77,7 +78,7 @@ export class SavedStore {
     this.messageText = null;
     this.notify();
     const request = on ? this.requests.save(id) : this.requests.unsave(id);
-    return request.then(
+    const done = request.then(
       () => undefined,
       () => {
         // A newer toggle of the same home decides what it shows now.
@@ -87,6 +88,17 @@ export class SavedStore {
         this.notify();
       },
     );
+    this.inFlight.add(done);
+    void done.then(() => this.inFlight.delete(done));
+    return done;
+  }
+
+  /**
+   * Settles once every save and removal sent so far has its answer, so that a list asked for
+   * after a tap holds what the tap did (the requests may reach the service in any order).
+   */
+  settled(): Promise<void> {
+    return Promise.all([...this.inFlight]).then(() => undefined);
   }
 
   dismissMessage(): void {
