@@ -26,6 +26,7 @@ import { simulatedGateway } from "./payments/gateway";
 import { createPayments } from "./payments/service";
 import { reportsArea } from "./reports";
 import { reviewsArea } from "./reviews";
+import { savedArea } from "./saved";
 import { demoListingsSeed } from "./seed";
 import { journeysSeed } from "./seed/journeys";
 import { readSettings, type Settings } from "./settings";
@@ -121,6 +122,7 @@ export async function buildServer(
       reviewsArea,
       reportsArea,
       placesArea,
+      savedArea,
       journeysSeed,
       createDevArea(notifier),
     ];

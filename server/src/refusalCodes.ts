@@ -34,6 +34,7 @@ export const DETAIL_CODES = {
   verification_code_none: 400,
   // Listings
   listing_not_found: 404,
+  saved_listing_not_found: 404,
   not_listing_owner: 403,
   listing_removed: 409,
   listing_not_saved: 500,

@@ -33,11 +33,12 @@ before(async () => {
     id: number;
   };
   ids.draft = String(draft.id);
+  ids.home = String(liveListingIds(server.ctx, "Kapsoya")[0]);
 });
 after(() => server.close());
 
 type Row = [
-  method: "GET" | "POST" | "PATCH",
+  method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE",
   path: string,
   body: Json | undefined,
   expect: Record<string, number>,
@@ -145,6 +146,37 @@ const MATRIX: Row[] = [
     "/reviews/platform/mine/",
     undefined,
     { tenant: 200, landlord: 200, mover: 200, admin: 200 },
+  ],
+  [
+    "GET",
+    "/accounts/saved-listings/",
+    undefined,
+    { tenant: 200, otherTenant: 200, landlord: 403, mover: 403, admin: 403 },
+  ],
+  [
+    "GET",
+    "/accounts/saved-listings/ids/",
+    undefined,
+    { tenant: 200, otherTenant: 200, landlord: 403, mover: 403, admin: 403 },
+  ],
+  [
+    "PUT",
+    "/accounts/saved-listings/:home/",
+    undefined,
+    { landlord: 403, mover: 403, admin: 403, tenant: 201 },
+  ],
+  ["PUT", "/accounts/saved-listings/:draft/", undefined, { tenant: 404, otherTenant: 404 }],
+  [
+    "GET",
+    "/accounts/saved-listings/:home/",
+    undefined,
+    { tenant: 200, otherTenant: 404, landlord: 403, mover: 403, admin: 403 },
+  ],
+  [
+    "DELETE",
+    "/accounts/saved-listings/:home/",
+    undefined,
+    { landlord: 403, mover: 403, admin: 403, otherTenant: 204, tenant: 204 },
   ],
 ];
 

@@ -7,7 +7,7 @@ import { call, type Json, type TestServer } from "./helpers";
 
 export const api = (
   app: FastifyInstance,
-  method: "GET" | "POST" | "PATCH",
+  method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE",
   url: string,
   token?: string,
   body?: unknown,

@@ -44,6 +44,7 @@ describe("route addresses", () => {
       ["Browse", "ListingDetail"],
       { id: "42", title: "Studio" },
     ],
+    ["signed in", tabsLinking.config!, "/saved", ["Browse", "Saved"], undefined],
     ["signed in", tabsLinking.config!, "/bookings", ["Bookings", "Bookings"], undefined],
     [
       "signed in",

@@ -52,7 +52,7 @@ export const tabsLinking: LinkingOptions<MainTabsParamList> = {
       Browse: {
         path: "",
         initialRouteName: "Feed",
-        screens: { Feed: "", ListingDetail: "homes/:id" },
+        screens: { Feed: "", ListingDetail: "homes/:id", Saved: "saved" },
       },
       Bookings: {
         path: "bookings",

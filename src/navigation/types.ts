@@ -13,6 +13,7 @@ export type SignInParamList = {
 export type TenantBrowseParamList = {
   Feed: undefined;
   ListingDetail: DetailParams;
+  Saved: undefined;
 };
 
 export type TenantBookingsParamList = {
@@ -78,6 +79,7 @@ export type NavigateArgs<R extends AppRouteName> = undefined extends AppParamLis
 export const ROUTE_TAB: { readonly [R in StackRouteName]: TabName } = {
   Feed: "Browse",
   ListingDetail: "Browse",
+  Saved: "Browse",
   Bookings: "Bookings",
   BookingDetail: "Bookings",
   MyListings: "Listings",

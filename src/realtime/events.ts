@@ -18,6 +18,8 @@ export const REALTIME = {
   /** The verdict on the landlord's identity check, which the user record then carries. */
   identityVerdict: ["KYC_APPROVED", "KYC_REJECTED"],
   moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN"],
+  /** A saved home was booked, taken down, put back on the market or changed. */
+  savedListings: ["SAVED_LISTING_CHANGED"],
   /** Empty, which means every event: the notifications list reloads whatever the service pushes. */
   notifications: [],
 } as const satisfies Record<string, readonly string[]>;

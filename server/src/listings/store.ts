@@ -74,7 +74,7 @@ export type ListingChanges = Partial<
  * wall clock. Every statement that reads promotions is given `nowParam(at)` among its values.
  */
 const NOW_SQL = "@now";
-const nowParam = (at: number) => ({ now: isoAt(at) });
+export const nowParam = (at: number) => ({ now: isoAt(at) });
 
 /** Premium above Featured above any other running promotion; an ended promotion counts for nothing. */
 const PROMOTION_RANK_SQL = `CASE WHEN l.promotion_tier <> ''
@@ -85,7 +85,8 @@ const PROMOTION_RANK_SQL = `CASE WHEN l.promotion_tier <> ''
 const COLUMNS_SQL = `SELECT l.*, u.name AS landlord_name, u.kyc_status AS landlord_kyc,
   ${PROMOTION_RANK_SQL} AS promotion_rank`;
 
-const SELECT = `${COLUMNS_SQL} FROM listings l JOIN users u ON u.id = l.landlord_id`;
+/** Every listing column with its landlord's name and verification, as `l`; other areas join on it. */
+export const SELECT = `${COLUMNS_SQL} FROM listings l JOIN users u ON u.id = l.landlord_id`;
 
 const FEED_ORDER = "promotion_rank DESC, l.created_at DESC, l.id DESC";
 

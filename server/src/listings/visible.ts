@@ -9,7 +9,7 @@ const isAdmin = (user: AuthUser) => user.roles.includes("ADMIN");
  * Anyone signed in sees live and booked listings (a tenant who just paid reloads the home);
  * drafts, those in review and taken-down ones only their landlord (and admins).
  */
-function canSee(listing: ListingRow, user: AuthUser): boolean {
+export function canSee(listing: ListingRow, user: AuthUser): boolean {
   return (
     listing.status === LISTING_STATUS.active ||
     listing.status === LISTING_STATUS.booked ||

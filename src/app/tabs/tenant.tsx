@@ -4,6 +4,8 @@ import { BookingDetailScreen } from "../../screens/tenant/BookingDetailScreen";
 import { BookingsScreen } from "../../screens/tenant/BookingsScreen";
 import { FeedScreen } from "../../screens/tenant/FeedScreen";
 import { ListingDetailScreen } from "../../screens/tenant/ListingDetailScreen";
+import { SavedProvider } from "../../screens/tenant/saved/SavedProvider";
+import { SavedScreen } from "../../screens/tenant/saved/SavedScreen";
 import { headerTitle } from "../../navigation/headerTitle";
 import type { TenantBookingsParamList, TenantBrowseParamList } from "../../navigation/types";
 import { screenBoundary } from "../screenBoundary";
@@ -11,16 +13,22 @@ import { noHeader, stackScreenOptions } from "../stackOptions";
 
 const Browse = createNativeStackNavigator<TenantBrowseParamList>();
 
+const savedOptions = { title: "Saved" };
+
+// The saved homes belong to the screens that show hearts: the feed, a home's page and the list.
 function TenantBrowse() {
   return (
-    <Browse.Navigator screenOptions={stackScreenOptions} screenLayout={screenBoundary}>
-      <Browse.Screen name="Feed" component={FeedScreen} options={noHeader} />
-      <Browse.Screen
-        name="ListingDetail"
-        component={ListingDetailScreen}
-        options={({ route }) => ({ title: headerTitle("ListingDetail", route.params?.title) })}
-      />
-    </Browse.Navigator>
+    <SavedProvider>
+      <Browse.Navigator screenOptions={stackScreenOptions} screenLayout={screenBoundary}>
+        <Browse.Screen name="Feed" component={FeedScreen} options={noHeader} />
+        <Browse.Screen
+          name="ListingDetail"
+          component={ListingDetailScreen}
+          options={({ route }) => ({ title: headerTitle("ListingDetail", route.params?.title) })}
+        />
+        <Browse.Screen name="Saved" component={SavedScreen} options={savedOptions} />
+      </Browse.Navigator>
+    </SavedProvider>
   );
 }
 

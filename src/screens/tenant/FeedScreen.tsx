@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { type ListRenderItem, StyleSheet, Text } from "react-native";
+import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { takeArrived } from "../../api/firstFeedPage";
@@ -12,6 +12,9 @@ import { EmptyState } from "../../ui/list/EmptyState";
 import { ListingCard } from "../../ui/listing/ListingCard";
 import { PagedList, type PagedSource } from "../../ui/list/PagedList";
 import { SearchField } from "../../ui/forms/SearchField";
+import { LinkButton } from "../../ui/controls/LinkButton";
+import { SaveHeart } from "./saved/SaveHeart";
+import { SaveNotice } from "./saved/SaveNotice";
 import { FeedCache } from "./feedCache";
 import {
   arrivedFeed,
@@ -66,7 +69,7 @@ export function FeedScreen() {
     [navigation],
   );
   const renderItem = useCallback<ListRenderItem<Listing>>(
-    ({ item }) => <ListingCard listing={item} onPress={openListing} />,
+    ({ item }) => <ListingCard listing={item} onPress={openListing} Accessory={SaveHeart} />,
     [openListing],
   );
 
@@ -78,6 +81,7 @@ export function FeedScreen() {
     void loadFirst("");
   }, [loadFirst]);
   const submit = useCallback((text: string) => void loadFirst(text), [loadFirst]);
+  const openSaved = useCallback(() => navigation.navigate("Saved"), [navigation]);
 
   // The feed keeps its own rules (numbered loads, the saved copy, silent next-page failures);
   // the list only needs to know what to show and whom to ask.
@@ -111,9 +115,12 @@ export function FeedScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
-      <Text style={styles.heading} role="heading">
-        Find your home
-      </Text>
+      <View style={styles.header}>
+        <Text style={styles.heading} role="heading">
+          Find your home
+        </Text>
+        <LinkButton label="Saved" onPress={openSaved} />
+      </View>
       <SearchField
         label="Search homes"
         placeholder="e.g. 2 bedroom in Kapsoya under 40k"
@@ -122,6 +129,9 @@ export function FeedScreen() {
         onSubmit={submit}
         style={styles.search}
       />
+      <View style={styles.notice}>
+        <SaveNotice />
+      </View>
       <PagedList
         list={list}
         renderItem={renderItem}
@@ -138,7 +148,16 @@ export function FeedScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
-  heading: { ...type.headline, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+    paddingTop: spacing.lg,
+  },
+  heading: { ...type.headline, flexShrink: 1 },
   search: { marginHorizontal: spacing.lg, marginVertical: spacing.md },
+  notice: { paddingHorizontal: spacing.lg },
   list: { gap: spacing.md },
 });

@@ -22,6 +22,8 @@ import { Gallery } from "./Gallery";
 import { ShareHomeButton } from "./ShareHomeButton";
 import { ReportListing } from "./report/ReportListing";
 import { Walkthrough } from "./walkthrough/Walkthrough";
+import { SaveHeart } from "./saved/SaveHeart";
+import { SaveNotice } from "./saved/SaveNotice";
 
 // The address comes from the service; only a web address goes to the player.
 const isVideoAddress = (url: string) => /^https?:\/\//i.test(url);
@@ -104,9 +106,13 @@ function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void })
           ) : null}
           {listing.verifiedLandlord ? <Pill text="✓ Verified landlord" /> : null}
         </View>
-        <Text role="heading" style={styles.title}>
-          {listing.title}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text role="heading" style={styles.title}>
+            {listing.title}
+          </Text>
+          <SaveHeart listing={listing} />
+        </View>
+        <SaveNotice />
         <Text style={styles.price}>
           {kes(listing.rentKes)}
           <Text style={styles.perMonth}> /month</Text>
@@ -151,7 +157,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xxl },
   body: { padding: spacing.lg, gap: spacing.md },
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-  title: type.headline,
+  titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  title: { ...type.headline, flex: 1 },
   price: { ...type.headline, color: colors.brand },
   // Muted grey on the cream page is 4.47:1, short of the 4.5:1 that text this size needs; the
   // suffix and the notes take the secondary body colour instead.
