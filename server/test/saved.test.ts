@@ -174,8 +174,9 @@ describe("saved homes", () => {
       notificationsOf(server.ctx, "saver@example.test", "SAVED_LISTING_CHANGED").length,
       before.length,
     );
+    // The security text: a change that keeps the listing live (a new rent would send it to review).
     const edit = await api(server.app, "PATCH", `/listings/${String(home)}/`, landlord, {
-      rent_kes: 12345,
+      security_text: "Guard at the gate day and night",
     });
     assert.equal(edit.status, 200, JSON.stringify(edit.body));
     settle(server, 1);
