@@ -28,7 +28,7 @@ let apiBase = "";
 
 before(async () => {
   ({ app, ctx } = await buildServer(
-    { db: ":memory:", devRoutes: true, accessTtlS: ACCESS_TTL_S, logLevel: "silent" },
+    { db: ":memory:", demo: true, devRoutes: true, accessTtlS: ACCESS_TTL_S, logLevel: "silent" },
     { now: () => clock.time, print: () => {} },
   ));
   await app.listen({ port: 0, host: "127.0.0.1" });

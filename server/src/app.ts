@@ -26,7 +26,7 @@ import { createPayments } from "./payments/service";
 import { reviewsArea } from "./reviews";
 import { demoListingsSeed } from "./seed";
 import { journeysSeed } from "./seed/journeys";
-import { readSettings, type Settings } from "./settings";
+import { checkSettings, readSettings, type Settings } from "./settings";
 import { wallClock } from "./clock";
 
 export const API_PREFIX = "/api/v1";
@@ -47,11 +47,15 @@ function resolveSettings(overrides: Partial<Settings>): Settings {
   if (overrides.port !== undefined && !overrides.publicUrl && !process.env.QD_PUBLIC_URL) {
     settings.publicUrl = `http://localhost:${overrides.port}`;
   }
-  return settings;
+  return checkSettings(settings);
 }
 
-/** Demo data goes only into a database that has no accounts at all. */
+/**
+ * Demo data goes only into a database that has no accounts at all, and only when asked for:
+ * otherwise anyone who read the README could sign in as the demo administrator.
+ */
 function seedIfEmpty(db: Database.Database, ctx: ServerContext, areas: readonly AreaModule[]) {
+  if (!ctx.settings.demo) return;
   const users = db.prepare<[], { count: number }>("SELECT COUNT(*) AS count FROM users").get();
   if ((users?.count ?? 0) > 0) return;
   db.transaction(() => {
@@ -61,6 +65,8 @@ function seedIfEmpty(db: Database.Database, ctx: ServerContext, areas: readonly 
 
 function createFastify(settings: Settings, logStream?: NodeJS.WritableStream): FastifyInstance {
   return Fastify({
+    // Behind a proxy of ours every request comes from the proxy; the client is in the header.
+    trustProxy: settings.trustProxy,
     logger:
       settings.logLevel === "silent"
         ? false

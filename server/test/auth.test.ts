@@ -71,7 +71,7 @@ describe("tokens", () => {
     for (const secret of [access, refresh, DEMO_PASSWORD]) assert.ok(!dump.includes(secret));
     const sha = (token: string) => createHash("sha256").update(token).digest("hex");
     assert.ok(dump.includes(sha(access)) && dump.includes(sha(refresh)));
-    assert.match(dump, /scrypt\$16384\$8\$1\$/);
+    assert.ok(dump.includes(`scrypt$${server.ctx.settings.scryptN}$8$1$`), "today's cost");
   });
 
   const badHeaders: [string, Record<string, string>][] = [
