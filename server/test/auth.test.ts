@@ -100,8 +100,9 @@ describe("tokens", () => {
 
     const renewed = await post("/auth/token/refresh", { refresh });
     assert.equal(renewed.status, 200);
-    assert.deepEqual(Object.keys(renewed.body), ["access"]);
+    assert.deepEqual(Object.keys(renewed.body), ["access", "refresh"]);
     assert.notEqual(renewed.body.access, access);
+    assert.notEqual(renewed.body.refresh, refresh, "the refresh token is swapped for a new one");
     assert.equal((await me(String(renewed.body.access))).status, 200);
     assert.equal((await me(access)).status, 401, "the expired token stays expired");
   });

@@ -77,9 +77,10 @@ function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hoo
     const check = new FieldCheck();
     const refresh = check.raw(body, "refresh", "field_required", "Send the refresh token.");
     check.done();
-    const access = auth.renewAccess(refresh);
-    if (access === null) throw detail(401, "session_ended", SESSION_ENDED);
-    return { access };
+    const { pair, ended } = auth.renew(refresh);
+    if (ended !== undefined) hooks.sessionEnded(ended);
+    if (pair === null) throw detail(401, "session_ended", SESSION_ENDED);
+    return pair;
   });
 
   // Holding the refresh token is proof enough: signing out works with an expired access token.
