@@ -141,7 +141,7 @@ export function readSettings(env: Env): Settings {
     devRoutes: flag(env, "QD_DEV_ROUTES"),
     trustProxy: flag(env, "QD_TRUST_PROXY"),
     scryptN: powerOfTwo(env, "QD_SCRYPT_N", 2 ** 17, 2 ** 10, 2 ** 20),
-    registrationsPerHour: whole(env, "QD_REGISTRATIONS_PER_HOUR", 10, 1, 1_000_000),
+    registrationsPerHour: whole(env, "QD_REGISTRATIONS_PER_HOUR", 20, 1, 1_000_000),
     mailsPerHour: whole(env, "QD_MAILS_PER_HOUR", 300, 1, 10_000_000),
     refreshGraceS: whole(env, "QD_REFRESH_GRACE_S", 10, 0, 300),
     maxChannels: whole(env, "QD_MAX_CHANNELS", 5, 1, 1000),
