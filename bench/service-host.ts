@@ -22,6 +22,7 @@ async function main() {
   const { app } = await buildServer({
     db: path.join(dir, "bench.sqlite"),
     mediaDir: path.join(dir, "media"),
+    demo: true,
     demoPassword: password,
     devRoutes: false,
     logLevel: "silent",

@@ -28,7 +28,7 @@ let apiBase = "";
 
 before(async () => {
   ({ app, ctx } = await buildServer(
-    { db: ":memory:", devRoutes: true, accessTtlS: ACCESS_TTL_S, logLevel: "silent" },
+    { db: ":memory:", demo: true, devRoutes: true, accessTtlS: ACCESS_TTL_S, logLevel: "silent" },
     { now: () => clock.time, print: () => {} },
   ));
   await app.listen({ port: 0, host: "127.0.0.1" });
@@ -133,12 +133,14 @@ test("a channel opened with an expired token is closed with 4401, renewed and re
     assert.ok(first?.url.endsWith(`?token=${encodeURIComponent(expired ?? "")}`));
     const renewed = api.currentAccessToken();
     assert.ok(renewed !== null && renewed !== expired, "the client stored a new access token");
-    assert.equal(api.tokens.refresh, refresh);
+    // The service swapped the refresh token: the client holds the new one, which renews again.
+    assert.ok(api.tokens.refresh !== null && api.tokens.refresh !== refresh);
     assert.ok(second?.url.endsWith(`?token=${encodeURIComponent(renewed)}`));
 
     ctx.push(userId, { type: "MOVER_LEAD", message: "New lead" });
     await waitFor("the event on the reopened channel", () => received.length > 0);
     assert.equal(received[0]?.type, "MOVER_LEAD");
+    assert.equal(await api.refreshTokens(), true, "the swapped-in refresh token renews");
   } finally {
     service.dispose();
   }

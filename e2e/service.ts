@@ -50,6 +50,12 @@ export class LocalService {
       QD_PUBLIC_URL: this.url,
       QD_WEB_ORIGINS: webOrigin,
       QD_DEV_ROUTES: "1",
+      QD_DEMO: "1",
+      // The journeys register and sign in from one address far more than a person would, and
+      // many times over; the cost of a hash is not what they look at.
+      QD_SCRYPT_N: String(2 ** 14),
+      QD_REGISTRATIONS_PER_HOUR: "100000",
+      QD_MAILS_PER_HOUR: "100000",
       QD_DEMO_PASSWORD: demoPassword,
     };
   }

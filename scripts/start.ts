@@ -23,6 +23,7 @@ async function answers(url: string): Promise<boolean> {
 
 async function main() {
   process.env.QD_DEV_ROUTES = "1";
+  process.env.QD_DEMO = "1";
   // Posted listings and identity checks are approved by themselves a few seconds after
   // submission, as an administrator would, unless the setting says otherwise.
   process.env.QD_AUTO_REVIEW_MS ??= "5000";

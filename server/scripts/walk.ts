@@ -132,6 +132,7 @@ export async function startWalk(options: { mpesaDelayMs?: number } = {}): Promis
   const { app } = await buildServer({
     db: ":memory:",
     mediaDir,
+    demo: true,
     demoPassword: WALK_PASSWORD,
     devRoutes: false,
     logLevel: "silent",

@@ -2,7 +2,8 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import websocket from "@fastify/websocket";
 import type Database from "better-sqlite3";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import type { WebSocket } from "ws";
 
 import { createAccountsArea } from "./accounts";
 import { createAuthArea } from "./auth";
@@ -29,12 +30,34 @@ import { reviewsArea } from "./reviews";
 import { savedArea } from "./saved";
 import { demoListingsSeed } from "./seed";
 import { journeysSeed } from "./seed/journeys";
-import { readSettings, type Settings } from "./settings";
+import { checkSettings, readSettings, type Settings } from "./settings";
 import { wallClock } from "./clock";
 
 export const API_PREFIX = "/api/v1";
 
 const TICK_MS = 200;
+
+/** The channel only carries events to the app; nothing the app sends needs more than this. */
+const CHANNEL_MAX_FRAME_BYTES = 64 * 1024;
+
+/**
+ * A frame the channel refuses (too large, malformed) is the sender's fault, not the service's:
+ * the socket library has already closed the channel with the matching code (1009, 1002 …), so
+ * it is noted at info level. Anything else is ours and logged as an error, the channel dropped.
+ */
+function channelError(
+  this: FastifyInstance,
+  error: Error & { code?: unknown },
+  socket: WebSocket,
+  request: FastifyRequest,
+) {
+  if (typeof error.code === "string" && error.code.startsWith("WS_ERR_")) {
+    request.log.info({ code: error.code }, "channel closed: %s", error.message);
+    return;
+  }
+  request.log.error(error);
+  socket.terminate();
+}
 
 /** What tests replace: the clock behind every expiry, and where mail lines are printed. */
 export type BuildOptions = {
@@ -50,11 +73,15 @@ function resolveSettings(overrides: Partial<Settings>): Settings {
   if (overrides.port !== undefined && !overrides.publicUrl && !process.env.QD_PUBLIC_URL) {
     settings.publicUrl = `http://localhost:${overrides.port}`;
   }
-  return settings;
+  return checkSettings(settings);
 }
 
-/** Demo data goes only into a database that has no accounts at all. */
+/**
+ * Demo data goes only into a database that has no accounts at all, and only when asked for:
+ * otherwise anyone who read the README could sign in as the demo administrator.
+ */
 function seedIfEmpty(db: Database.Database, ctx: ServerContext, areas: readonly AreaModule[]) {
+  if (!ctx.settings.demo) return;
   const users = db.prepare<[], { count: number }>("SELECT COUNT(*) AS count FROM users").get();
   if ((users?.count ?? 0) > 0) return;
   db.transaction(() => {
@@ -64,6 +91,8 @@ function seedIfEmpty(db: Database.Database, ctx: ServerContext, areas: readonly 
 
 function createFastify(settings: Settings, logStream?: NodeJS.WritableStream): FastifyInstance {
   return Fastify({
+    // Behind a proxy of ours every request comes from the proxy; the client is in the header.
+    trustProxy: settings.trustProxy,
     logger:
       settings.logLevel === "silent"
         ? false
@@ -102,7 +131,7 @@ export async function buildServer(
   const db = openDatabase(settings.db);
   try {
     const auth = createAuth(db, settings, now);
-    const notifier = createNotifier(db, now);
+    const notifier = createNotifier(db, now, settings.maxChannels);
     const print = settings.devRoutes ? (options.print ?? ((line) => console.log(line))) : null;
     // Order matters: later areas' tables refer to earlier ones (users, listings, bookings).
     const areas: AreaModule[] = [
@@ -163,7 +192,10 @@ export async function buildServer(
       allowedHeaders: ["Content-Type", "Authorization"],
       maxAge: 600,
     });
-    await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+    await app.register(websocket, {
+      options: { maxPayload: CHANNEL_MAX_FRAME_BYTES },
+      errorHandler: channelError,
+    });
     await app.register(multipart, {
       limits: {
         fileSize: Math.max(settings.maxImageBytes, settings.maxVideoBytes),

@@ -1,20 +1,12 @@
-import { demoAccountLines } from "./accounts/demo";
 import { API_PREFIX, buildServer } from "./app";
-import { paymentDigitLines } from "./payments/gateway";
 import { SettingsError } from "./settings";
+import { bannerLines } from "./startup/banner";
 
 async function main() {
   const { app, ctx } = await buildServer();
   const { settings } = ctx;
   await app.listen({ port: settings.port, host: settings.host });
-  const lines = [
-    `Quindor service on http://${settings.host}:${settings.port}${API_PREFIX}`,
-    `Database: ${settings.db}`,
-    ...demoAccountLines(settings.demoPassword),
-    ...paymentDigitLines(),
-  ];
-  if (settings.devRoutes) lines.push("Development routes are on: mails are printed here.");
-  console.log(lines.join("\n"));
+  console.log(bannerLines(settings, API_PREFIX).join("\n"));
 
   let stopping = false;
   const stop = () => {

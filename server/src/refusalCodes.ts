@@ -27,7 +27,6 @@ export const DETAIL_CODES = {
   throttled: 429,
   forbidden_role: 403,
   // Accounts
-  email_already_verified: 400,
   verification_code_wrong: 400,
   verification_code_expired: 400,
   verification_code_locked: 400,
@@ -103,7 +102,6 @@ export const FIELD_CODES = [
   "text_not_visible",
   "text_control_characters",
   "email_invalid",
-  "email_taken",
   "phone_invalid",
   "password_too_short",
   "role_invalid",

@@ -14,8 +14,22 @@ export type Settings = {
   pageSize: number;
   /** Origins of the web app that may call the service from a browser. */
   webOrigins: string[];
+  /** Whether an empty database is given the demo accounts and listings. */
+  demo: boolean;
   demoPassword: string;
   devRoutes: boolean;
+  /** Whether the client's address is read from `X-Forwarded-For` (behind a proxy of ours). */
+  trustProxy: boolean;
+  /** scrypt's cost for new password hashes; older hashes are brought up to it at sign-in. */
+  scryptN: number;
+  /** Registrations one client address may send in an hour. */
+  registrationsPerHour: number;
+  /** Mails the service sends in an hour, to every address together. */
+  mailsPerHour: number;
+  /** How long a refresh token just swapped for a new one is still taken, for a renewal in flight. */
+  refreshGraceS: number;
+  /** Channels one user may hold open at once; opening one more closes the oldest. */
+  maxChannels: number;
   maxImageBytes: number;
   maxVideoBytes: number;
   /** Address that media URLs are built on, without a trailing slash. */
@@ -41,6 +55,9 @@ export type Settings = {
 
 export type Env = Record<string, string | undefined>;
 
+/** The demo password everyone can read here; a service reachable by others must not use it. */
+export const DEFAULT_DEMO_PASSWORD = "quindor-demo";
+
 const SERVER_DIR = path.resolve(__dirname, "..");
 
 const LOG_LEVELS = new Set(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
@@ -64,6 +81,14 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
     );
   }
   return Number(value);
+}
+
+function powerOfTwo(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = whole(env, name, fallback, min, max);
+  if ((value & (value - 1)) !== 0) {
+    throw new SettingsError(`${name} must be a power of two, not "${value}".`);
+  }
+  return value;
 }
 
 /** A whole number, or null when the variable is unset or "off". */
@@ -111,8 +136,15 @@ export function readSettings(env: Env): Settings {
       `http://localhost:${webPort}`,
       `http://127.0.0.1:${webPort}`,
     ]),
-    demoPassword: text(env, "QD_DEMO_PASSWORD", "quindor-demo"),
+    demo: flag(env, "QD_DEMO"),
+    demoPassword: text(env, "QD_DEMO_PASSWORD", DEFAULT_DEMO_PASSWORD),
     devRoutes: flag(env, "QD_DEV_ROUTES"),
+    trustProxy: flag(env, "QD_TRUST_PROXY"),
+    scryptN: powerOfTwo(env, "QD_SCRYPT_N", 2 ** 17, 2 ** 10, 2 ** 20),
+    registrationsPerHour: whole(env, "QD_REGISTRATIONS_PER_HOUR", 20, 1, 1_000_000),
+    mailsPerHour: whole(env, "QD_MAILS_PER_HOUR", 300, 1, 10_000_000),
+    refreshGraceS: whole(env, "QD_REFRESH_GRACE_S", 10, 0, 300),
+    maxChannels: whole(env, "QD_MAX_CHANNELS", 5, 1, 1000),
     maxImageBytes: whole(env, "QD_MAX_IMAGE_BYTES", 10 * 1024 * 1024, 1, 2 ** 31),
     maxVideoBytes: whole(env, "QD_MAX_VIDEO_BYTES", 100 * 1024 * 1024, 1, 2 ** 31),
     publicUrl: text(env, "QD_PUBLIC_URL", `http://localhost:${port}`).replace(/\/+$/, ""),
@@ -127,4 +159,17 @@ export function readSettings(env: Env): Settings {
     unusedUploadTtlS: whole(env, "QD_UNUSED_UPLOAD_TTL_S", 86_400, 1, 365 * 86_400),
     codeResendS: whole(env, "QD_CODE_RESEND_S", 60, 0, 3600),
   };
+}
+
+/**
+ * Settings that cannot go together. Demo accounts include an administrator, so with development
+ * routes off (a service others may reach) they need a password of their own.
+ */
+export function checkSettings(settings: Settings): Settings {
+  if (settings.demo && !settings.devRoutes && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new SettingsError(
+      "QD_DEMO=1 with QD_DEV_ROUTES=0 needs QD_DEMO_PASSWORD set to a password of your own.",
+    );
+  }
+  return settings;
 }

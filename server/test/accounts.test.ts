@@ -84,12 +84,6 @@ describe("registration, verification and the account", () => {
     { name: "administrator", body: form({ role: "ADMIN" }), field: "role" },
     { name: "role in lower case", body: form({ role: "tenant" }), field: "role" },
     { name: "no role", body: form({ role: undefined }), field: "role" },
-    {
-      name: "taken address",
-      body: form({ email: DEMO_EMAILS.tenant }),
-      field: "email",
-      message: /already exists/,
-    },
   ];
   for (const { name, body, field, message } of refusals) {
     it(`refuses a registration with ${name} as a field error on ${field}`, async () => {
@@ -199,15 +193,15 @@ describe("verification codes", () => {
       assert.equal((await post("/auth/verify-email", { email, code: old })).status, 400);
     }
     assert.equal((await post("/auth/verify-email", { email, code: third })).status, 200);
-    // A second registration must not let whoever sent it set the pending account's password.
-    const taken = await post("/auth/login", { email, password: "second-password" });
-    assert.equal(taken.status, 401, "the second registration's password does not count");
-    const login = await post("/auth/login", { email, password: "long-enough-pw" });
-    assert.equal(login.status, 200, "the first registration's password still counts");
+    // The code verified the registration it was mailed for: the second one.
+    const earlier = await post("/auth/login", { email, password: "long-enough-pw" });
+    assert.equal(earlier.status, 401, "the replaced registration's password does not count");
+    const login = await post("/auth/login", { email, password: "second-password" });
+    assert.equal(login.status, 200, "the registration that the code was mailed for counts");
     const me = await call(server.app, "GET", "/api/v1/accounts/me", {
       token: String(login.body.access),
     });
-    assert.notEqual(me.body.name, "Second Try");
+    assert.equal(me.body.name, "Second Try");
   });
 
   it("answers a resend for an unknown or verified address alike, without mail", async () => {

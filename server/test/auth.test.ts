@@ -71,7 +71,7 @@ describe("tokens", () => {
     for (const secret of [access, refresh, DEMO_PASSWORD]) assert.ok(!dump.includes(secret));
     const sha = (token: string) => createHash("sha256").update(token).digest("hex");
     assert.ok(dump.includes(sha(access)) && dump.includes(sha(refresh)));
-    assert.match(dump, /scrypt\$16384\$8\$1\$/);
+    assert.ok(dump.includes(`scrypt$${server.ctx.settings.scryptN}$8$1$`), "today's cost");
   });
 
   const badHeaders: [string, Record<string, string>][] = [
@@ -100,8 +100,9 @@ describe("tokens", () => {
 
     const renewed = await post("/auth/token/refresh", { refresh });
     assert.equal(renewed.status, 200);
-    assert.deepEqual(Object.keys(renewed.body), ["access"]);
+    assert.deepEqual(Object.keys(renewed.body), ["access", "refresh"]);
     assert.notEqual(renewed.body.access, access);
+    assert.notEqual(renewed.body.refresh, refresh, "the refresh token is swapped for a new one");
     assert.equal((await me(String(renewed.body.access))).status, 200);
     assert.equal((await me(access)).status, 401, "the expired token stays expired");
   });

@@ -27,7 +27,7 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-/** A service on a fresh in-memory database with development routes on. */
+/** A service on a fresh in-memory database with the demo data and development routes on. */
 export async function startServer(
   overrides: Partial<Settings> = {},
   options: BuildOptions = {},
@@ -37,8 +37,14 @@ export async function startServer(
   const { app, ctx } = await buildServer(
     {
       db: ":memory:",
+      demo: true,
       devRoutes: true,
       demoPassword: DEMO_PASSWORD,
+      // Cheap hashes and roomy limits, since the suites sign in and register from one address
+      // all the time; the tests of those limits and of the hash's cost set their own.
+      scryptN: 2 ** 10,
+      registrationsPerHour: 100_000,
+      mailsPerHour: 100_000,
       logLevel: "silent",
       ...overrides,
     },

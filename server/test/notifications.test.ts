@@ -1,20 +1,11 @@
 import assert from "node:assert/strict";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
-import { WebSocket } from "ws";
 
 import { DEMO_EMAILS } from "../src/context";
 import { findUserByEmail } from "../src/accounts/users";
+import { open as openChannel, opened as openedChannel } from "./channel-helpers";
 import { call, signIn, startServer, type Json, type TestServer } from "./helpers";
-
-type Channel = {
-  socket: WebSocket;
-  messages: Json[];
-  /** Settles with the close code. */
-  closed: Promise<number>;
-  /** Settles with the next message. */
-  next(): Promise<Json>;
-};
 
 let server: TestServer;
 let base = "";
@@ -26,33 +17,8 @@ before(async () => {
 });
 after(() => server.close());
 
-function open(query: string): Channel {
-  const socket = new WebSocket(`${base}/ws/notifications/${query}`);
-  const messages: Json[] = [];
-  let waiting: ((message: Json) => void) | null = null;
-  socket.on("message", (data) => {
-    const message = JSON.parse(String(data)) as Json;
-    messages.push(message);
-    waiting?.(message);
-    waiting = null;
-  });
-  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-  return {
-    socket,
-    messages,
-    closed,
-    next: () => new Promise<Json>((resolve) => (waiting = resolve)),
-  };
-}
-
-async function opened(query: string): Promise<Channel> {
-  const channel = open(query);
-  await new Promise((resolve, reject) => {
-    channel.socket.once("open", resolve);
-    channel.socket.once("error", reject);
-  });
-  return channel;
-}
+const open = (query: string) => openChannel(base, query);
+const opened = (query: string) => openedChannel(base, query);
 
 const userId = (email: string) => findUserByEmail(server.ctx.db, email)?.id ?? -1;
 const notifications = (token: string, page = "") =>

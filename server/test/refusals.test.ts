@@ -167,18 +167,6 @@ const fieldCases: [string, () => Promise<Answer>, Record<string, FieldCode[]>][]
     },
   ],
   [
-    "a registration of a taken address",
-    () =>
-      api("POST", "/auth/register", undefined, {
-        name: "Someone",
-        email: "tenant@quindor.test",
-        phone: "0712345678",
-        password: "long-enough-pw",
-        role: "TENANT",
-      }),
-    { email: ["email_taken"] },
-  ],
-  [
     "a listing wrong in many members",
     () =>
       api("POST", "/listings/", "landlord", {

@@ -22,6 +22,19 @@ describe("settings", () => {
     assert.equal(settings.publicUrl, "http://localhost:8000");
     assert.deepEqual(settings.webOrigins, ["http://localhost:8081", "http://127.0.0.1:8081"]);
     assert.match(settings.db, /server[\\/]data[\\/]quindor\.sqlite$/);
+    // What a service reachable by others gets unless told otherwise.
+    assert.deepEqual(
+      [
+        settings.demo,
+        settings.trustProxy,
+        settings.scryptN,
+        settings.registrationsPerHour,
+        settings.mailsPerHour,
+        settings.refreshGraceS,
+        settings.maxChannels,
+      ],
+      [false, false, 2 ** 17, 20, 300, 10, 5],
+    );
   });
 
   it("reads the environment", () => {
@@ -59,6 +72,11 @@ describe("settings", () => {
     { QD_PAGE_SIZE: "-3" },
     { QD_DEV_ROUTES: "maybe" },
     { QD_LOG_LEVEL: "chatty" },
+    { QD_DEMO: "maybe" },
+    { QD_TRUST_PROXY: "2" },
+    { QD_SCRYPT_N: "100000" },
+    { QD_SCRYPT_N: "512" },
+    { QD_MAX_CHANNELS: "0" },
   ];
   for (const env of malformed) {
     it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {

@@ -190,3 +190,80 @@ describe("sign-in attempts over HTTP", () => {
     }
   });
 });
+
+describe("sign-in attempts sent at once, and from a shared address", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const login = (email: string, password: string, remoteAddress = "127.0.0.1") =>
+    server.app
+      .inject({
+        method: "POST",
+        url: "/api/v1/auth/login",
+        payload: { email, password },
+        remoteAddress,
+      })
+      .then((answer) => answer.statusCode);
+
+  it("holds a burst of guesses as it holds the same guesses one by one", async () => {
+    const guesses = Array.from({ length: 59 }, (_, i) => `wrong-guess-${i}`);
+    const statuses = await Promise.all(
+      [...guesses, DEMO_PASSWORD].map((password) => login(DEMO_EMAILS.mover, password)),
+    );
+    const hashed = statuses.filter((status) => status !== 429).length;
+    assert.equal(hashed, LOGIN_PER_ACCOUNT.free + 1, "the free tries and the one that blocks");
+    assert.equal(statuses.at(-1), 429, "the right password, sent last, is held too");
+  });
+
+  it("never holds back a right password for an account with no failures of its own", async () => {
+    const crowd = "198.51.100.20";
+    for (let i = 0; i <= LOGIN_PER_CLIENT.free; i += 1) {
+      assert.equal(await login(`stranger-${i}@example.test`, "wrong-pass", crowd), 401);
+    }
+    // The address is held back now: a wrong password is refused as such, a right one is not.
+    assert.equal(await login(`stranger-x@example.test`, "wrong-pass", crowd), 429);
+    assert.equal(await login(DEMO_EMAILS.tenant, DEMO_PASSWORD, crowd), 200);
+    // That one wrong try is the account's own failure: the address's limit holds it from now on.
+    assert.equal(await login(DEMO_EMAILS.landlord, "wrong-pass", crowd), 429);
+    assert.equal(await login(DEMO_EMAILS.landlord, DEMO_PASSWORD, crowd), 429);
+    assert.equal(await login(DEMO_EMAILS.landlord, DEMO_PASSWORD, "198.51.100.21"), 200);
+  });
+});
+
+describe("the client's address behind a proxy", () => {
+  const behind = (trustProxy: boolean) =>
+    it(`${trustProxy ? "reads" : "ignores"} X-Forwarded-For with QD_TRUST_PROXY ${trustProxy ? "on" : "off"}`, async () => {
+      const server = await startServer({ trustProxy });
+      const login = (email: string, password: string, forwardedFor: string) =>
+        server.app
+          .inject({
+            method: "POST",
+            url: "/api/v1/auth/login",
+            payload: { email, password },
+            remoteAddress: "10.0.0.1",
+            headers: { "x-forwarded-for": forwardedFor },
+          })
+          .then((answer) => answer.statusCode);
+      try {
+        for (let i = 0; i <= LOGIN_PER_CLIENT.free; i += 1) {
+          await login(`stranger-${i}@example.test`, "wrong-pass", "203.0.113.50");
+        }
+        assert.equal(
+          await login(DEMO_EMAILS.tenant, "wrong-pass", "203.0.113.60"),
+          trustProxy ? 401 : 429,
+        );
+        // The tenant has a failure of its own now: only the guesser's address is held.
+        assert.equal(
+          await login(DEMO_EMAILS.tenant, DEMO_PASSWORD, "203.0.113.60"),
+          trustProxy ? 200 : 429,
+        );
+      } finally {
+        await server.close();
+      }
+    });
+  behind(true);
+  behind(false);
+});

@@ -282,6 +282,45 @@ describe("token renewal on 401", () => {
     expect(api.currentAccessToken()).toBe("new");
   });
 
+  it("keeps the refresh token that a renewal swaps in, and sends it at the next renewal", async () => {
+    const held = gate();
+    let renewals = 0;
+    const { api, tokens, to } = await clientWith({
+      "GET /a": needsNewToken({}),
+      "GET /b": needsNewToken({}),
+      "GET /c": needsNewToken({}),
+      "POST /auth/token/refresh": async () => {
+        renewals += 1;
+        await held.opened;
+        return json(200, { access: "new", refresh: `R${renewals + 1}` });
+      },
+    });
+    const all = Promise.all(["/a", "/b", "/c"].map((path) => api.get(path)));
+    await settle();
+    held.open();
+    await all;
+    expect([tokens.access, tokens.refresh]).toEqual(["new", "R2"]);
+    expect(Object.fromEntries(stored)).toEqual({ qd_access: "new", qd_refresh: "R2" });
+
+    await expect(api.refreshTokens()).resolves.toBe(true);
+    expect(to("POST", "/auth/token/refresh").map((call) => call.sent)).toEqual([
+      '{"refresh":"R"}',
+      '{"refresh":"R2"}',
+    ]);
+    expect(tokens.refresh).toBe("R3");
+  });
+
+  it.each<[string, JsonValue]>([
+    ["an empty", ""],
+    ["a non-text", 42],
+  ])("keeps the held refresh token when a renewal answers %s one", async (_case, refresh) => {
+    const { api, tokens } = await clientWith({
+      "POST /auth/token/refresh": () => json(200, { access: "new", refresh }),
+    });
+    await expect(api.refreshTokens()).resolves.toBe(true);
+    expect([tokens.access, tokens.refresh]).toEqual(["new", "R"]);
+  });
+
   it("repeats a request body unchanged", async () => {
     const { api, to } = await clientWith({
       "PATCH /x": needsNewToken({}),

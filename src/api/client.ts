@@ -163,13 +163,20 @@ export class ApiClient {
         return answer.text();
       })
       .then((text) => {
-        const access = members(JSON.parse(text))("access");
+        const member = members(JSON.parse(text));
+        const access = member("access");
         if (typeof access !== "string" || access === "") {
           throw new Error("Token refresh answered without an access token.");
         }
         // Signed out (or into another account) while the answer was on its way: the tokens held
         // now are not the ones this refresh was for, so it must neither store nor clear them.
         if (this.tokens.refresh !== refresh) return false;
+        // The service swaps the refresh token at each renewal and ends the session when a spent
+        // one comes back, so the new one must be what the next renewal sends.
+        const next = member("refresh");
+        if (typeof next === "string" && next !== "") {
+          return this.tokens.save(access, next).then(() => true);
+        }
         return this.tokens.setAccess(access).then(() => true);
       })
       .catch(() =>

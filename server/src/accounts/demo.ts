@@ -43,14 +43,19 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
 ];
 
-/** Every demo account, verified, with the demo password. */
-export function seedDemoAccounts(db: Database.Database, password: string, createdAt: string) {
+/**
+ * Every demo account, verified, with the demo password. They share one hash: the password is
+ * the same and public anyway, and one hash at full cost is a noticeable wait at start-up.
+ */
+export function seedDemoAccounts(
+  db: Database.Database,
+  password: string,
+  scryptN: number,
+  createdAt: string,
+) {
+  const passwordHash = hashPasswordSync(password, scryptN);
   for (const account of DEMO_ACCOUNTS) {
-    insertUser(
-      db,
-      { ...account, passwordHash: hashPasswordSync(password), emailVerified: true },
-      createdAt,
-    );
+    insertUser(db, { ...account, passwordHash, emailVerified: true }, createdAt);
   }
 }
 

@@ -11,6 +11,7 @@ export function createAccountsArea(auth: Auth, now: Clock): AreaModule {
     name: "accounts",
     migrations: usersMigrations,
     register: (app, ctx) => registerAccountRoutes(app, { ctx, auth, now }),
-    seed: (ctx) => seedDemoAccounts(ctx.db, ctx.settings.demoPassword, isoAt(now())),
+    seed: (ctx) =>
+      seedDemoAccounts(ctx.db, ctx.settings.demoPassword, ctx.settings.scryptN, isoAt(now())),
   };
 }

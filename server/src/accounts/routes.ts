@@ -3,12 +3,19 @@ import type { FastifyInstance } from "fastify";
 import { hashPassword } from "../auth/passwords";
 import type { Auth, Clock } from "../auth/sessions";
 import type { ServerContext } from "../context";
-import { detail, fieldError, type HttpError } from "../errors";
+import { detail, type HttpError } from "../errors";
 import { CODES_PER_ACCOUNT, createThrottle, tooMany } from "../auth/throttle";
 import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes";
 import { kenyanPhone } from "../shared/phone";
 import { bodyObject, FieldCheck, isEmail } from "../shared/forms";
-import { findUserByEmail, insertUser, normaliseEmail, userJson, type Role } from "./users";
+import {
+  findUserByEmail,
+  insertUser,
+  normaliseEmail,
+  replacePendingUser,
+  userJson,
+  type Role,
+} from "./users";
 import { prepared } from "../statements";
 import { isoAt } from "../clock";
 
@@ -36,13 +43,12 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, "ok">, () => HttpError> = {
 
 type Deps = { ctx: ServerContext; auth: Auth; now: Clock };
 
-function mailCode(ctx: ServerContext, email: string, code: string) {
-  ctx.sendMail(
-    email,
-    "Your Quindor verification code",
-    `Your Quindor verification code is ${code}. It expires in ${CODE_TTL_MINUTES} minutes.`,
-  );
-}
+const CODE_SUBJECT = "Your Quindor verification code";
+const codeMail = (code: string) =>
+  `Your Quindor verification code is ${code}. It expires in ${CODE_TTL_MINUTES} minutes.`;
+const ACCOUNT_EXISTS_MAIL =
+  "Someone asked to create a Quindor account with this email, which already has one. " +
+  "If it was you, sign in with your password. If not, you can ignore this email: nothing changed.";
 
 function readRegistration(raw: unknown) {
   const body = bodyObject(raw);
@@ -71,35 +77,62 @@ function readRegistration(raw: unknown) {
   return { name, email, phone: phone ?? "", password, role: role ?? "TENANT" };
 }
 
+const HOUR_MS = 3_600_000;
+const ALL_MAIL = "mail-hour";
+const BUSY = "We are sending a lot of emails right now.";
+const MOMENTS_AGO = "A code was sent to this address moments ago.";
+
 export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: Deps) {
-  const { db } = ctx;
+  const { db, settings } = ctx;
   const throttle = createThrottle(db, now);
-  /** Wait left before another code may be mailed to the address; 0 records this mail as sent. */
-  const mailWait = (email: string) =>
-    throttle.spacing(`code-mail:${normaliseEmail(email)}`, ctx.settings.codeResendS * 1000);
+  const spacingKey = (email: string) => `code-mail:${normaliseEmail(email)}`;
+
+  /** The 429 that holds a mail back: one to this address moments ago, or too many overall. */
+  function mailHeldBack(email: string) {
+    const spaced = throttle.waitFor(spacingKey(email));
+    if (spaced > 0) return tooMany(MOMENTS_AGO, spaced);
+    const busy = throttle.quota(ALL_MAIL, settings.mailsPerHour, HOUR_MS, true);
+    return busy > 0 ? tooMany(BUSY, busy) : null;
+  }
+
+  /** Marks a mail to the address as sent (whether or not one was), for the spacing. */
+  const spaced = (email: string) =>
+    throttle.spacing(spacingKey(email), settings.codeResendS * 1000);
+
+  const send = (to: string, subject: string, body: string) => {
+    throttle.quota(ALL_MAIL, settings.mailsPerHour, HOUR_MS);
+    ctx.sendMail(to, subject, body);
+  };
 
   app.post("/auth/register", async (req, reply) => {
     const form = readRegistration(req.body);
-    const passwordHash = await hashPassword(form.password);
-    // Registering again before verifying sends a new code (at most once per resend interval)
-    // but changes nothing of the pending account: otherwise a stranger could set the password
-    // of an account that its owner then verifies.
-    const userId = db.transaction(() => {
+    // Counted before the hash, so that a burst from one address is held as a stream is.
+    const fromClient = throttle.quota(
+      `register-client:${req.ip}`,
+      settings.registrationsPerHour,
+      HOUR_MS,
+    );
+    if (fromClient > 0) throw tooMany("Too many sign-ups from this network.", fromClient);
+    // Hashed whether or not the address is known, so that the time taken tells nothing either.
+    const passwordHash = await hashPassword(form.password, settings.scryptN);
+    const held = mailHeldBack(form.email);
+    if (held) throw held;
+    db.transaction(() => {
+      spaced(form.email);
       const existing = findUserByEmail(db, form.email);
-      if (existing?.email_verified === 1) return null;
-      if (existing) return existing.id;
-      const user = { ...form, roles: [form.role], passwordHash, emailVerified: false };
-      return insertUser(db, user, isoAt(now()));
+      if (existing?.email_verified === 1) {
+        // The answer is the same as for a new address; the owner hears of it instead.
+        send(form.email, "Someone tried to sign up with your email", ACCOUNT_EXISTS_MAIL);
+        return;
+      }
+      const user = { ...form, roles: [form.role], passwordHash };
+      // A later registration of a pending address replaces the earlier one, and the new code
+      // replaces the earlier code: only the registration a code was mailed for can be verified.
+      const userId =
+        existing?.id ?? insertUser(db, { ...user, emailVerified: false }, isoAt(now()));
+      if (existing) replacePendingUser(db, existing.id, user);
+      send(form.email, CODE_SUBJECT, codeMail(issueCode(db, userId, now())));
     })();
-    if (userId === null) {
-      throw fieldError(
-        "email",
-        "email_taken",
-        "An account with this email already exists. Sign in.",
-      );
-    }
-    // Within the interval the code mailed last is still good, so none is sent.
-    if (mailWait(form.email) === 0) mailCode(ctx, form.email, issueCode(db, userId, now()));
     return reply
       .code(201)
       .send({ detail: `We sent a verification code to ${form.email}.`, email: form.email });
@@ -116,14 +149,10 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     const guessKey = `code-guess:${normaliseEmail(email)}`;
     const wait = throttle.waitFor(guessKey);
     if (wait > 0) throw tooMany("Too many wrong codes.", wait);
-    const user = findUserByEmail(db, email);
-    if (user?.email_verified === 1) {
-      throw detail(
-        400,
-        "email_already_verified",
-        "This email is already verified. Sign in instead.",
-      );
-    }
+    // A verified account has no code waiting; it is answered as an unknown address is, so that
+    // this route does not tell who has an account.
+    const found = findUserByEmail(db, email);
+    const user = found?.email_verified === 0 ? found : undefined;
     const result = user ? checkCode(db, user.id, code, now()) : "wrong";
     if (!user || result !== "ok") {
       if (result === "wrong" || result === "locked") throttle.fail(guessKey, CODES_PER_ACCOUNT);
@@ -142,10 +171,13 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     );
     check.done();
     // The interval holds for every address alike, so the answer tells nothing of who signed up.
-    const wait = mailWait(email);
-    if (wait > 0) throw tooMany("A code was sent to this address moments ago.", wait);
+    const held = mailHeldBack(email);
+    if (held) throw held;
+    spaced(email);
     const user = findUserByEmail(db, email);
-    if (user && user.email_verified === 0) mailCode(ctx, user.email, issueCode(db, user.id, now()));
+    if (user && user.email_verified === 0) {
+      send(user.email, CODE_SUBJECT, codeMail(issueCode(db, user.id, now())));
+    }
     return { detail: "A new code is on its way." };
   });
 

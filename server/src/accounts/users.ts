@@ -97,6 +97,29 @@ export function insertUser(db: Database.Database, user: NewUser, createdAt: stri
   return Number(result.lastInsertRowid);
 }
 
+/**
+ * Puts a newer registration in place of a pending (unverified) one: the code mailed next is for
+ * this one, so whoever verifies gets the details that this code was sent for.
+ */
+export function replacePendingUser(
+  db: Database.Database,
+  id: number,
+  user: Omit<NewUser, "email" | "emailVerified">,
+): void {
+  prepared(
+    db,
+    `UPDATE users SET name = ?, phone = ?, roles = ?, kyc_status = ?, password_hash = ?
+      WHERE id = ? AND email_verified = 0`,
+  ).run(
+    user.name,
+    user.phone,
+    JSON.stringify(user.roles),
+    user.kycStatus ?? "NONE",
+    user.passwordHash,
+    id,
+  );
+}
+
 export function toAuthUser(row: UserRow): AuthUser {
   return {
     id: row.id,

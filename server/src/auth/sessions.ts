@@ -27,11 +27,26 @@ export const authMigrations: Migration[] = [
       );
       CREATE INDEX auth_access_tokens_session ON auth_access_tokens(session_id);`,
   },
+  {
+    // A session's refresh token changes at every renewal; the ones it had are kept (hashed) so
+    // that one presented again is recognised as a copy in someone else's hands.
+    id: "auth-003-spent-refresh-tokens",
+    sql: `
+      CREATE TABLE auth_spent_refresh (
+        token_hash TEXT PRIMARY KEY,
+        session_id INTEGER NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE,
+        spent_at INTEGER NOT NULL
+      );
+      CREATE INDEX auth_spent_refresh_session ON auth_spent_refresh(session_id);`,
+  },
 ];
 
 export type Clock = () => number;
 
 export type TokenPair = { access: string; refresh: string };
+
+/** What a renewal came to: a new pair, or none (and the session it ended, if a copy was caught). */
+export type Renewal = { pair: TokenPair | null; ended?: number };
 
 /** Who an access token belongs to, and until when it is accepted (epoch milliseconds). */
 export type AccessGrant = { user: AuthUser; sessionId: number; expiresAt: number };
@@ -79,18 +94,59 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
     return row?.id ?? null;
   }
 
-  /** A new access token for a live refresh token, or null. */
-  function renewAccess(refresh: string): string | null {
-    const sessionId = liveSession(refresh);
-    return sessionId === null ? null : issueAccess(sessionId);
+  /** The live session that once had this refresh token, and when it was swapped for another. */
+  function spentBy(refresh: string): { sessionId: number; spentAt: number } | null {
+    const row = prepared<[string, number], { session_id: number; spent_at: number }>(
+      db,
+      `SELECT r.session_id, r.spent_at FROM auth_spent_refresh r
+         JOIN auth_sessions s ON s.id = r.session_id
+        WHERE r.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+    ).get(tokenHash(refresh), now());
+    return row ? { sessionId: row.session_id, spentAt: row.spent_at } : null;
   }
 
-  /** Ends the session of a refresh token; answers its id, or null when none was live. */
-  function revoke(refresh: string): number | null {
-    const sessionId = liveSession(refresh);
-    if (sessionId === null) return null;
+  /** Swaps the session's refresh token for a new one; the old one is kept as spent. */
+  function rotate(sessionId: number): TokenPair {
+    const refresh = newToken();
+    const at = now();
+    prepared(
+      db,
+      `INSERT OR IGNORE INTO auth_spent_refresh (token_hash, session_id, spent_at)
+         SELECT refresh_hash, id, ? FROM auth_sessions WHERE id = ?`,
+    ).run(at, sessionId);
+    prepared(db, "UPDATE auth_sessions SET refresh_hash = ? WHERE id = ?").run(
+      tokenHash(refresh),
+      sessionId,
+    );
+    return { access: issueAccess(sessionId), refresh };
+  }
+
+  function end(sessionId: number) {
     prepared(db, "UPDATE auth_sessions SET revoked_at = ? WHERE id = ?").run(now(), sessionId);
     prepared(db, "DELETE FROM auth_access_tokens WHERE session_id = ?").run(sessionId);
+  }
+
+  /**
+   * A new pair for a live refresh token, whose refresh token replaces it. A spent one is a copy:
+   * unless it was swapped moments ago (a renewal whose answer was lost, or one that crossed
+   * another), whoever holds it may not be the user, so the session ends for every holder.
+   */
+  const renew = db.transaction((refresh: string): Renewal => {
+    const live = liveSession(refresh);
+    if (live !== null) return { pair: rotate(live) };
+    const spent = spentBy(refresh);
+    if (!spent) return { pair: null };
+    if (now() - spent.spentAt <= settings.refreshGraceS * 1000) {
+      return { pair: rotate(spent.sessionId) };
+    }
+    end(spent.sessionId);
+    return { pair: null, ended: spent.sessionId };
+  });
+
+  /** Ends the session of a refresh token (its current one or one it had); answers its id. */
+  function revoke(refresh: string): number | null {
+    const sessionId = liveSession(refresh) ?? spentBy(refresh)?.sessionId ?? null;
+    if (sessionId !== null) end(sessionId);
     return sessionId;
   }
 
@@ -120,5 +176,5 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
     return grant.user;
   }
 
-  return { openSession, renewAccess, revoke, grantFor, requireUser };
+  return { openSession, renew, revoke, grantFor, requireUser };
 }

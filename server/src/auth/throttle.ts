@@ -70,8 +70,40 @@ export function createThrottle(db: Database.Database, now: () => number) {
     ).run(key, failures, fresh ? at : (row?.window_start ?? at), blockedUntil);
   }
 
+  /** Failures the key has in its rule's window now. */
+  function failures(key: string, rule: Rule): number {
+    const row = read(key);
+    return row && now() - row.window_start <= rule.windowMs ? row.failures : 0;
+  }
+
   function clear(key: string) {
     prepared(db, "DELETE FROM throttle WHERE key = ?").run(key);
+  }
+
+  /** Takes back one failure counted ahead of an attempt that then succeeded. */
+  function release(key: string) {
+    prepared(db, "UPDATE throttle SET failures = failures - 1 WHERE key = ? AND failures > 0").run(
+      key,
+    );
+  }
+
+  /**
+   * Counts one use of something allowed `limit` times a window (registrations from an address,
+   * mails overall); answers the wait until the window ends when the limit is reached, and then
+   * counts nothing. With `peek` it only answers.
+   */
+  function quota(key: string, limit: number, windowMs: number, peek = false): number {
+    const at = now();
+    const row = read(key);
+    const fresh = !row || at - row.window_start >= windowMs;
+    if (!fresh && row.failures >= limit) return row.window_start + windowMs - at;
+    if (peek) return 0;
+    prepared(
+      db,
+      `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, ?, ?, 0)
+       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start`,
+    ).run(key, fresh ? 1 : row.failures + 1, fresh ? at : row.window_start);
+    return 0;
   }
 
   /** Records one use of something allowed once per `gapMs` (a mailed code); answers the wait left. */
@@ -87,7 +119,7 @@ export function createThrottle(db: Database.Database, now: () => number) {
     return 0;
   }
 
-  return { waitFor, fail, clear, spacing };
+  return { waitFor, failures, fail, clear, release, quota, spacing };
 }
 
 const MINUTE = 60_000;

@@ -24,6 +24,9 @@ export const notificationMigrations: Migration[] = [
 
 /** The channel closes with this when its access token is missing, expired, unknown or revoked. */
 export const TOKEN_NOT_ACCEPTED = 4401;
+/** The channel closes with this when the user opened more than their limit; it was the oldest. */
+export const TOO_MANY_CHANNELS = 4408;
+const TOO_MANY_REASON = "Too many open channels for this account: this one was the oldest.";
 
 /**
  * Events that are only progress reports: they go to open channels but are not stored. The
@@ -42,7 +45,7 @@ type Channel = {
 export type Notifier = ReturnType<typeof createNotifier>;
 
 /** The one place that sends events to users' channels and records them as notifications. */
-export function createNotifier(db: Database.Database, now: Clock) {
+export function createNotifier(db: Database.Database, now: Clock, maxChannels: number) {
   const channels = new Map<number, Set<Channel>>();
 
   function detach(channel: Channel) {
@@ -52,9 +55,9 @@ export function createNotifier(db: Database.Database, now: Clock) {
     if (open?.size === 0) channels.delete(channel.userId);
   }
 
-  function close(channel: Channel) {
+  function close(channel: Channel, code = TOKEN_NOT_ACCEPTED, reason = "Token not accepted") {
     detach(channel);
-    channel.socket.close(TOKEN_NOT_ACCEPTED, "Token not accepted");
+    channel.socket.close(code, reason);
   }
 
   /** Keeps an accepted channel until it closes, or until its access token stops being valid. */
@@ -67,6 +70,12 @@ export function createNotifier(db: Database.Database, now: Clock) {
     };
     // An open channel alone must not keep the process alive at shutdown.
     (channel.expiry as unknown as { unref?: () => void }).unref?.();
+    // Each channel holds a socket and a timer; a user (or a stolen token) opening them in a loop
+    // must not pile them up. Sets keep their order, so the first is the oldest.
+    const held = [...(channels.get(channel.userId) ?? [])];
+    for (const oldest of held.slice(0, Math.max(0, held.length - maxChannels + 1))) {
+      close(oldest, TOO_MANY_CHANNELS, TOO_MANY_REASON);
+    }
     let open = channels.get(channel.userId);
     if (!open) channels.set(channel.userId, (open = new Set()));
     open.add(channel);

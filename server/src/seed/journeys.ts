@@ -1,4 +1,3 @@
-import { hashPasswordSync } from "../auth/passwords";
 import { findUserByEmail, insertUser } from "../accounts/users";
 import { BOOKING, insertBooking, setBookingStatus } from "../bookings/store";
 import { type AreaModule, DEMO_EMAILS, type ServerContext } from "../context";
@@ -75,7 +74,8 @@ function seedJourneys(ctx: ServerContext) {
   const mover = findUserByEmail(db, DEMO_EMAILS.mover);
   if (!tenant || !landlord || !mover) return;
   const at = isoAt(ctx.now());
-  const hash = hashPasswordSync(ctx.settings.demoPassword);
+  // The demo password, already hashed for the demo accounts: another hash would cost a wait.
+  const hash = tenant.password_hash;
   const account = (a: { email: string; name: string; phone: string }, role: "TENANT" | "MOVER") =>
     insertUser(db, { ...a, roles: [role], passwordHash: hash, emailVerified: true }, at);
 
