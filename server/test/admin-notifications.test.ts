@@ -25,7 +25,7 @@ before(async () => {
       name: "Second Admin",
       phone: "+254700000001",
       roles: ["ADMIN"],
-      passwordHash: hashPasswordSync("unused-password"),
+      passwordHash: hashPasswordSync("unused-password", server.ctx.settings.scryptN),
       emailVerified: true,
     },
     isoAt(server.ctx.now()),
