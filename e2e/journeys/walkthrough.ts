@@ -21,15 +21,13 @@ const walkthrough: Journey = {
         check(videoRequests.length === 0, `fetched before play: ${videoRequests.join(", ")}`);
       },
     );
-    await step("pressing play puts the listing's video in a video element", async () => {
+    await step("pressing play has a video element fetch the listing's video", async () => {
+      // The element may already be gone again when the file cannot be played (below), so the
+      // proof is the media request it made, not the element itself.
+      const fetched = page.waitForRequest((request) => request.resourceType() === "media");
       await page.getByRole("button", { name: "Watch the walkthrough", exact: true }).click();
-      const video = page.locator("video");
-      await video.waitFor({ state: "attached" });
-      const source = await video.evaluate(
-        (element: HTMLVideoElement) => element.currentSrc || element.src,
-      );
-      check(/\/media\/.+\.mp4$/.test(source), `the video plays ${source}`);
-      check(videoRequests.length > 0, "the video was not fetched after play");
+      const request = await fetched;
+      check(/\/media\/.+\.mp4$/.test(request.url()), `the video element fetched ${request.url()}`);
     });
     await step("a video the service cannot give says so, with a way to try again", async () => {
       // The demo homes name walkthroughs that the local service does not hold.
