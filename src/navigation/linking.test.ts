@@ -121,3 +121,10 @@ describe("a detail opened by its address", () => {
     expect(opened?.state?.routes.map((route) => route.name)).toEqual(stack);
   });
 });
+
+describe("the addresses the app answers to", () => {
+  it("takes its own scheme and the public site's shared home addresses", () => {
+    // Jest builds with the development base, http://localhost:8000/api/v1.
+    expect(tabsLinking.prefixes).toEqual(["quindor://", "https://localhost:8000"]);
+  });
+});

@@ -5,9 +5,14 @@ import {
   type PartialState,
 } from "@react-navigation/native";
 
+import { Config } from "../api/config";
+import { homeAddress } from "../api/publicSite";
 import type { MainTabsParamList, SignInParamList } from "./types";
 
-const PREFIXES = ["quindor://"];
+// The app's own scheme, and the public site whose home addresses people share: a shared
+// https://{site}/homes/{id} that the phone hands to the app opens that home.
+const SITE = homeAddress(Config.apiBase, "").replace(/\/homes\/$/, "");
+const PREFIXES = SITE === "" ? ["quindor://"] : ["quindor://", SITE];
 
 type State = NavigationState | PartialState<NavigationState>;
 
