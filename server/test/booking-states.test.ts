@@ -3,36 +3,25 @@ import { after, before, describe, it } from "node:test";
 
 import { bookingMigrations } from "../src/bookings/store";
 import { openDatabase } from "../src/db";
-import { api, liveListingIds, settle } from "./flow-helpers";
+import { api, liveListingIds, settle, homeSupply, startBooking } from "./flow-helpers";
 import { type Json, signIn, startServer, type TestServer } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
 let server: TestServer;
 let tenant = "";
 let landlord = "";
-let homes: number[] = [];
+let nextHome: () => number;
 
 before(async () => {
   server = await startServer({ mpesaDelayMs: 4000 });
   tenant = (await signIn(server.app, "tenant")).access;
   landlord = (await signIn(server.app, "landlord")).access;
-  homes = liveListingIds(server.ctx);
+  nextHome = homeSupply(liveListingIds(server.ctx));
 });
 after(() => server.close());
 
-const nextHome = () => {
-  const id = homes.shift();
-  if (id === undefined) throw new Error("out of demo homes");
-  return id;
-};
-
 async function book(token: string, phone: string, listingId = nextHome()) {
-  const res = await api(server.app, "POST", "/bookings/", token, {
-    listing_id: String(listingId),
-    pay_phone: phone,
-  });
-  assert.equal(res.status, 201, JSON.stringify(res.body));
-  const booking = res.body.booking as Json;
+  const booking = (await startBooking(server, token, phone, listingId)).booking as Json;
   return { id: booking.id, listingId };
 }
 

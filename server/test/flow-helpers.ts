@@ -1,3 +1,4 @@
+import assert from "node:assert/strict";
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { WebSocket } from "ws";
@@ -66,4 +67,29 @@ export async function channel(app: FastifyInstance, access: string) {
     throw new Error(`no matching event among ${JSON.stringify(messages.map((m) => m.type))}`);
   };
   return { socket, messages, waitFor, close: () => socket.close() };
+}
+
+/** Hands out the given homes one at a time, so that each case books a home of its own. */
+export function homeSupply(ids: readonly number[]): () => number {
+  const left = [...ids];
+  return () => {
+    const id = left.shift();
+    if (id === undefined) throw new Error("out of demo homes");
+    return id;
+  };
+}
+
+/** Starts a booking of `listingId` paid from `phone`; fails the test unless the service made one. */
+export async function startBooking(
+  server: TestServer,
+  token: string,
+  phone: string,
+  listingId: number,
+): Promise<Json> {
+  const res = await api(server.app, "POST", "/bookings/", token, {
+    listing_id: String(listingId),
+    pay_phone: phone,
+  });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body;
 }

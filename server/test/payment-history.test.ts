@@ -1,16 +1,16 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { api, liveListingIds, settle } from "./flow-helpers";
+import { api, liveListingIds, settle, homeSupply, startBooking } from "./flow-helpers";
 import { type Json, startServer, type TestServer } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
 let server: TestServer;
-let homes: number[] = [];
+let nextHome: () => number;
 
 before(async () => {
   server = await startServer({ mpesaDelayMs: 1000 });
-  homes = liveListingIds(server.ctx);
+  nextHome = homeSupply(liveListingIds(server.ctx));
 });
 after(() => server.close());
 
@@ -19,15 +19,10 @@ const titleOf = (id: number) =>
     .title;
 
 async function book(token: string, phone: string) {
-  const home = homes.shift();
-  if (home === undefined) throw new Error("out of demo homes");
-  const res = await api(server.app, "POST", "/bookings/", token, {
-    listing_id: String(home),
-    pay_phone: phone,
-  });
-  assert.equal(res.status, 201, JSON.stringify(res.body));
+  const home = nextHome();
+  const started = await startBooking(server, token, phone, home);
   settle(server, 2);
-  return { home, booking: res.body.booking as Json, tx: (res.body.payment as Json).transaction_id };
+  return { home, booking: started.booking as Json, tx: (started.payment as Json).transaction_id };
 }
 
 const history = async (token: string, page = 1) =>

@@ -1,35 +1,31 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { api, liveListingIds, notificationsOf, settle } from "./flow-helpers";
+import {
+  api,
+  liveListingIds,
+  notificationsOf,
+  settle,
+  homeSupply,
+  startBooking,
+} from "./flow-helpers";
 import { type Json, signIn, startServer, type TestServer } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
 let server: TestServer;
 let tenant = "";
-let homes: number[] = [];
+let nextHome: () => number;
 
 before(async () => {
   // A fee past a thousand shows the amount as the app writes it, with its thousands comma.
   server = await startServer({ mpesaDelayMs: 4000, bookingFeeKes: 1500 });
   tenant = (await signIn(server.app, "tenant")).access;
-  homes = liveListingIds(server.ctx);
+  nextHome = homeSupply(liveListingIds(server.ctx));
 });
 after(() => server.close());
 
-const nextHome = () => {
-  const id = homes.shift();
-  if (id === undefined) throw new Error("out of demo homes");
-  return id;
-};
-
 async function book(token: string, phone: string, home = nextHome()) {
-  const res = await api(server.app, "POST", "/bookings/", token, {
-    listing_id: String(home),
-    pay_phone: phone,
-  });
-  assert.equal(res.status, 201, JSON.stringify(res.body));
-  return res.body.payment as Json;
+  return (await startBooking(server, token, phone, home)).payment as Json;
 }
 
 const status = async (token: string, id: unknown, refresh = false) =>

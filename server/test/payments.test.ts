@@ -2,35 +2,33 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { DEMO_EMAILS } from "../src/context";
-import { api, channel, liveListingIds, notificationsOf, settle } from "./flow-helpers";
+import {
+  api,
+  channel,
+  liveListingIds,
+  notificationsOf,
+  settle,
+  homeSupply,
+  startBooking,
+} from "./flow-helpers";
 import { type Json, signIn, startServer, type TestServer, refusedFields } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
 let server: TestServer;
 let tenant = "";
-let homes: number[] = [];
+let nextHome: () => number;
 
 before(async () => {
   server = await startServer({ mpesaDelayMs: 4000, bookingFeeKes: 750 });
   tenant = (await signIn(server.app, "tenant")).access;
   const kapsoya = new Set(liveListingIds(server.ctx, "Kapsoya"));
-  homes = liveListingIds(server.ctx).filter((id) => !kapsoya.has(id));
+  nextHome = homeSupply(liveListingIds(server.ctx).filter((id) => !kapsoya.has(id)));
 });
 after(() => server.close());
 
-const nextHome = () => {
-  const id = homes.shift();
-  if (id === undefined) throw new Error("out of demo homes");
-  return id;
-};
-
 async function book(token: string, phone: string, listingId = nextHome()) {
-  const res = await api(server.app, "POST", "/bookings/", token, {
-    listing_id: String(listingId),
-    pay_phone: phone,
-  });
-  assert.equal(res.status, 201, JSON.stringify(res.body));
-  return { ...res.body, listingId } as Json & { listingId: number };
+  const started = await startBooking(server, token, phone, listingId);
+  return { ...started, listingId } as Json & { listingId: number };
 }
 
 const status = async (token: string, id: unknown, refresh = false) =>

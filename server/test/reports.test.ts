@@ -1,26 +1,20 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { api, liveListingIds, notificationsOf } from "./flow-helpers";
+import { api, liveListingIds, notificationsOf, homeSupply } from "./flow-helpers";
 import { call, signIn, startServer, type TestServer } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
 let server: TestServer;
 let tenant = "";
-let homes: number[] = [];
+let nextHome: () => number;
 
 before(async () => {
   server = await startServer();
   tenant = (await signIn(server.app, "tenant")).access;
-  homes = liveListingIds(server.ctx);
+  nextHome = homeSupply(liveListingIds(server.ctx));
 });
 after(() => server.close());
-
-const nextHome = () => {
-  const id = homes.shift();
-  if (id === undefined) throw new Error("out of demo homes");
-  return id;
-};
 
 const report = (token: string, id: number, body: unknown) =>
   api(server.app, "POST", `/listings/${id}/report/`, token, body);
