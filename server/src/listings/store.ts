@@ -316,10 +316,12 @@ export function searchListings(
     where.push("EXISTS (SELECT 1 FROM json_each(l.amenities) WHERE json_each.value = ?)");
     params.push(amenity);
   }
+  // With words, the full-text index leads (CROSS JOIN fixes the order): the filter indexes would
+  // otherwise tempt the planner to run the word match once per listing of the type and rent.
   const from =
     filter.match === null
       ? "listings l"
-      : "listings_fts JOIN listings l ON l.id = listings_fts.rowid";
+      : "listings_fts CROSS JOIN listings l ON l.id = listings_fts.rowid";
   const whereSql = where.join(" AND ");
   // Promotion still leads, as in the feed; within a tier the best match comes first, title
   // words weighing most, then the area, then the description. An order the tenant chose
