@@ -113,6 +113,8 @@ export const FIELD_CODES = [
   "rating_invalid",
   "property_type_unknown",
   "amenity_unknown",
+  "rent_range_inverted",
+  "sort_unknown",
   "images_too_few",
   "images_too_many",
   "image_categories_mismatch",

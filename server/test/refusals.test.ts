@@ -33,7 +33,10 @@ before(async () => {
   tokens.other = await registerUser(server.app, "refusals.landlord@example.test");
   tokens.newcomer = await registerUser(server.app, "refusals.tenant@example.test", "TENANT");
   const row = (status: string) =>
-    server.ctx.db.prepare("SELECT id FROM listings WHERE status = ? LIMIT 1").get(status) as {
+    server.ctx.db
+      // Named order, not whichever index the planner walks: the newest of the status.
+      .prepare("SELECT id FROM listings WHERE status = ? ORDER BY created_at DESC, id LIMIT 1")
+      .get(status) as {
       id: number;
     };
   booked = row("BOOKED").id;

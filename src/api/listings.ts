@@ -4,6 +4,7 @@ import { type Listing, parseListing } from "../models/listing";
 import { parsePostingPayment, type PostingPayment } from "../models/paymentStart";
 import { isJsonObject, members, text } from "../models/read";
 import type { ApiClient } from "./client";
+import { type FeedFilters, filtersQuery, NO_FILTERS } from "./feedFilters";
 import { FIRST_FEED_PAGE, type FeedGetter, takeAhead } from "./firstFeedPage";
 
 /** A body the app's own forms build (`listingBody`, `editsBody`), sent as it is. */
@@ -25,19 +26,26 @@ export function encodeQuery(text: string): string {
   return encodeURIComponent(wellFormed);
 }
 
-/** The plain feed for a blank query, else the free-text search, trimmed. */
-export function feedPath(query: string, page: number): string {
+/** The feed for a blank query, else the free-text search, trimmed; either with the filters. */
+export function feedPath(query: string, page: number, filters: FeedFilters = NO_FILTERS): string {
   const text = query.trim();
-  return text === "" ? `/listings/?page=${page}` : `/ai/search?q=${encodeQuery(text)}&page=${page}`;
+  const base =
+    text === "" ? `/listings/?page=${page}` : `/ai/search?q=${encodeQuery(text)}&page=${page}`;
+  return base + filtersQuery(filters);
 }
 
 /**
  * One page of the feed or of a search, as the service sent it: the feed keeps the plain feed's
- * answer as received for offline use. The plain feed's first page takes the answer start-up
- * asked for ahead, when one is held.
+ * answer as received for offline use. The plain feed's first page (no filters) takes the answer
+ * start-up asked for ahead, when one is held.
  */
-export function feedPage(api: FeedGetter, query: string, page: number): Promise<JsonValue> {
-  const path = feedPath(query, page);
+export function feedPage(
+  api: FeedGetter,
+  query: string,
+  page: number,
+  filters: FeedFilters = NO_FILTERS,
+): Promise<JsonValue> {
+  const path = feedPath(query, page, filters);
   return (path === FIRST_FEED_PAGE ? takeAhead(api) : undefined) ?? api.get(path);
 }
 

@@ -3,11 +3,12 @@ import type { FastifyInstance } from "fastify";
 import { type AuthUser, type ServerContext } from "../context";
 import { detail, fieldError } from "../errors";
 import { readPage } from "../paging";
-import { ftsMatchText, interpretQuery } from "../search/interpret";
+import { ftsMatchText, interpretQuery, type SearchQuery } from "../search/interpret";
 import {
   findListing,
   insertListing,
   landlordListings,
+  type ListingFilter,
   listingJson,
   type ListingRow,
   searchListings,
@@ -15,6 +16,7 @@ import {
 } from "./store";
 import { editListing } from "./edits";
 import { createFeedPages } from "./feed";
+import { type FeedFilters, readFeedFilters } from "./filters";
 import { registerPostingFee, registerSubmit } from "./review";
 import { readListingChanges, readNewListing } from "./validate";
 import { LISTING_STATUS } from "./vocabulary";
@@ -47,6 +49,37 @@ function searchText(query: unknown): string {
   return q;
 }
 
+const tighter = (a: number | null, b: number | null, pick: (x: number, y: number) => number) =>
+  a === null ? b : b === null ? a : pick(a, b);
+
+/**
+ * A free-text request and the filters chosen beside it, which must both hold: the types both
+ * name, the narrower rent, every amenity of either. Null when no listing can meet both (a text
+ * asking for a shop with the bedsitter filter on).
+ */
+function combined(meaning: SearchQuery, filters: FeedFilters | null): ListingFilter | null {
+  const textTypes: string[] = meaning.propertyTypes;
+  const chosen: string[] = filters?.types ?? [];
+  const types =
+    textTypes.length === 0
+      ? chosen
+      : chosen.length === 0
+        ? textTypes
+        : textTypes.filter((t) => chosen.includes(t));
+  if (types.length === 0 && textTypes.length + chosen.length > 0) return null;
+  const minRent = tighter(meaning.minRent, filters?.minRent ?? null, Math.max);
+  const maxRent = tighter(meaning.maxRent, filters?.maxRent ?? null, Math.min);
+  if (minRent !== null && maxRent !== null && minRent > maxRent) return null;
+  return {
+    match: ftsMatchText(meaning.words),
+    types,
+    minRent,
+    maxRent,
+    amenities: [...new Set<string>([...meaning.amenities, ...(filters?.amenities ?? [])])],
+    sort: filters?.sort ?? null,
+  };
+}
+
 export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db, settings } = ctx;
   const now = () => isoAt(ctx.now());
@@ -56,28 +89,23 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   const feedPage = createFeedPages(db, settings.publicUrl, ctx.now);
   app.get("/listings/", async (req, reply) => {
     ctx.requireUser(req);
-    const body = feedPage(readPage(req.query, settings.pageSize));
-    return reply.type("application/json; charset=utf-8").send(body);
+    const window = readPage(req.query, settings.pageSize);
+    const filters = readFeedFilters(req.query);
+    if (filters === null) {
+      const body = feedPage(window);
+      return reply.type("application/json; charset=utf-8").send(body);
+    }
+    // A filtered page is built per request: its combinations are too many to keep ready.
+    return searchListings(db, { match: null, ...filters }, window, settings.publicUrl, ctx.now());
   });
 
   app.get("/ai/search", async (req) => {
     ctx.requireUser(req);
     const q = searchText(req.query);
     const window = readPage(req.query, settings.pageSize);
-    const meaning = interpretQuery(q);
-    return searchListings(
-      db,
-      {
-        match: ftsMatchText(meaning.words),
-        types: meaning.propertyTypes,
-        minRent: meaning.minRent,
-        maxRent: meaning.maxRent,
-        amenities: meaning.amenities,
-      },
-      window,
-      settings.publicUrl,
-      ctx.now(),
-    );
+    const filter = combined(interpretQuery(q), readFeedFilters(req.query));
+    if (filter === null) return { count: 0, results: [] };
+    return searchListings(db, filter, window, settings.publicUrl, ctx.now());
   });
 
   app.get("/listings/mine/", async (req) => {

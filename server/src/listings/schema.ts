@@ -54,4 +54,12 @@ export const listingsMigrations: Migration[] = [
         VALUES (new.id, new.title, new.location_text, new.description);
       END;`,
   },
+  {
+    // Filtered feeds are built per request: these keep a rent range, a type and the rent orders
+    // to an index walk over live listings instead of a scan of every listing.
+    id: "listings-002-filter-indexes",
+    sql: `
+      CREATE INDEX listings_by_rent ON listings (status, rent_kes, id);
+      CREATE INDEX listings_by_type ON listings (status, property_type, rent_kes, id);`,
+  },
 ];

@@ -4,6 +4,7 @@ import { queryPage, type Page, type PageWindow } from "../paging";
 import { LISTING_STATUS, propertyTypeLabel } from "./vocabulary";
 import { prepared } from "../statements";
 import { isoAt } from "../clock";
+import { type Sort, SORT_ORDER } from "./filters";
 
 /** A listing as SQLite holds it, joined with its landlord's name and verification. */
 export type ListingRow = {
@@ -271,16 +272,22 @@ export function landlordListings(
   });
 }
 
-/** Active listings matching a search; `match` is an FTS5 expression built by the search module. */
+/** What a search or a filtered feed asks of the live listings. */
+export type ListingFilter = {
+  /** An FTS5 expression built by the search module; null matches every listing. */
+  match: string | null;
+  types: string[];
+  minRent: number | null;
+  maxRent: number | null;
+  amenities: string[];
+  /** An order the tenant chose; null keeps promotion first. */
+  sort?: Sort | null;
+};
+
+/** Active listings matching a search or the feed's filters, built per request. */
 export function searchListings(
   db: Database.Database,
-  filter: {
-    match: string | null;
-    types: string[];
-    minRent: number | null;
-    maxRent: number | null;
-    amenities: string[];
-  },
+  filter: ListingFilter,
   window: PageWindow,
   publicUrl: string,
   at: number,
@@ -309,15 +316,19 @@ export function searchListings(
     where.push("EXISTS (SELECT 1 FROM json_each(l.amenities) WHERE json_each.value = ?)");
     params.push(amenity);
   }
+  // With words, the full-text index leads (CROSS JOIN fixes the order): the filter indexes would
+  // otherwise tempt the planner to run the word match once per listing of the type and rent.
   const from =
     filter.match === null
       ? "listings l"
-      : "listings_fts JOIN listings l ON l.id = listings_fts.rowid";
+      : "listings_fts CROSS JOIN listings l ON l.id = listings_fts.rowid";
   const whereSql = where.join(" AND ");
   // Promotion still leads, as in the feed; within a tier the best match comes first, title
-  // words weighing most, then the area, then the description.
-  const order =
-    filter.match === null
+  // words weighing most, then the area, then the description. An order the tenant chose
+  // outweighs both: someone sorting by rent wants the cheapest first, promoted or not.
+  const order = filter.sort
+    ? SORT_ORDER[filter.sort]
+    : filter.match === null
       ? FEED_ORDER
       : "promotion_rank DESC, bm25(listings_fts, 5.0, 3.0, 1.0), l.created_at DESC, l.id DESC";
   return listingPage(db, window, publicUrl, {

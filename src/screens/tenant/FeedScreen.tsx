@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { type FeedFilters, hasFilters, NO_FILTERS } from "../../api/feedFilters";
 import { takeArrived } from "../../api/firstFeedPage";
 import { feedPage } from "../../api/listings";
 import { useAuth } from "../../api/session";
@@ -16,6 +17,9 @@ import { LinkButton } from "../../ui/controls/LinkButton";
 import { SaveHeart } from "./saved/SaveHeart";
 import { SaveNotice } from "./saved/SaveNotice";
 import { FeedCache } from "./feedCache";
+import { FilterChips } from "./filters/FilterChips";
+import { FilterSheet } from "./filters/FilterSheet";
+import { filterChips } from "./filters/filterDraft";
 import {
   arrivedFeed,
   FeedLoader,
@@ -39,7 +43,8 @@ function useFeed() {
 
   useEffect(() => {
     const deps = {
-      page: (query: string, page: number) => feedPage(api, query, page),
+      page: (query: string, page: number, filters: FeedFilters) =>
+        feedPage(api, query, page, filters),
       cache: FeedCache,
     };
     const loader = new FeedLoader(deps, setState, arrived);
@@ -49,8 +54,8 @@ function useFeed() {
   }, [api, arrived]);
 
   const loadFirst = useCallback(
-    (query: string, fromPull = false) =>
-      loaderRef.current?.loadFirst(query, fromPull) ?? Promise.resolve(),
+    (query: string, fromPull = false, filters?: FeedFilters) =>
+      loaderRef.current?.loadFirst(query, fromPull, filters) ?? Promise.resolve(),
     [],
   );
   const loadNext = useCallback(() => loaderRef.current?.loadNext() ?? Promise.resolve(), []);
@@ -62,6 +67,7 @@ export function FeedScreen() {
   const navigation = useAppNavigation();
   const { state, loadFirst, loadNext } = useFeed();
   const [input, setInput] = useState("");
+  const [filtering, setFiltering] = useState(false);
 
   const openListing = useCallback(
     (listing: Listing) =>
@@ -82,6 +88,21 @@ export function FeedScreen() {
   }, [loadFirst]);
   const submit = useCallback((text: string) => void loadFirst(text), [loadFirst]);
   const openSaved = useCallback(() => navigation.navigate("Saved"), [navigation]);
+  const filters = state.filters;
+  // New filters go with the search as it was last submitted, not with text still being typed.
+  const applyFilters = useCallback(
+    (chosen: FeedFilters) => {
+      setFiltering(false);
+      void loadFirst(query, false, chosen);
+    },
+    [loadFirst, query],
+  );
+  const clearFilters = useCallback(() => applyFilters(NO_FILTERS), [applyFilters]);
+  const openFilters = useCallback(() => setFiltering(true), []);
+  const closeFilters = useCallback(() => setFiltering(false), []);
+  const chosen = hasFilters(filters);
+  // Each chip above the list is one filter; a rent range counts once.
+  const count = useMemo(() => filterChips(filters).length, [filters]);
 
   // The feed keeps its own rules (numbered loads, the saved copy, silent next-page failures);
   // the list only needs to know what to show and whom to ask.
@@ -106,6 +127,13 @@ export function FeedScreen() {
       actionLabel="Clear search"
       onAction={clearSearch}
     />
+  ) : chosen ? (
+    <EmptyState
+      title="No matches found"
+      message="Try fewer filters or a wider rent range."
+      actionLabel="Clear all"
+      onAction={clearFilters}
+    />
   ) : (
     <EmptyState
       title="No homes yet"
@@ -119,7 +147,14 @@ export function FeedScreen() {
         <Text style={styles.heading} role="heading">
           Find your home
         </Text>
-        <LinkButton label="Saved" onPress={openSaved} />
+        <View style={styles.actions}>
+          <LinkButton
+            label={chosen ? `Filters (${count})` : "Filters"}
+            name={chosen ? `Filters, ${count} chosen` : "Filters"}
+            onPress={openFilters}
+          />
+          <LinkButton label="Saved" onPress={openSaved} />
+        </View>
       </View>
       <SearchField
         label="Search homes"
@@ -129,6 +164,7 @@ export function FeedScreen() {
         onSubmit={submit}
         style={styles.search}
       />
+      <FilterChips filters={filters} onChange={applyFilters} />
       <View style={styles.notice}>
         <SaveNotice />
       </View>
@@ -142,6 +178,9 @@ export function FeedScreen() {
         endText="You've reached the end"
         contentContainerStyle={styles.list}
       />
+      {filtering ? (
+        <FilterSheet filters={filters} onApply={applyFilters} onClose={closeFilters} />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -157,6 +196,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
   },
   heading: { ...type.headline, flexShrink: 1 },
+  actions: { flexDirection: "row" },
   search: { marginHorizontal: spacing.lg, marginVertical: spacing.md },
   notice: { paddingHorizontal: spacing.lg },
   list: { gap: spacing.md },

@@ -1,4 +1,5 @@
 import { anyFailureMessageOr } from "../../api/failureMessage";
+import { type FeedFilters, hasFilters, NO_FILTERS } from "../../api/feedFilters";
 import { promiseTry } from "../../api/promiseTry";
 import type { JsonValue } from "../../models/json";
 import { type Listing, parseListing } from "../../models/listing";
@@ -9,6 +10,8 @@ import type { SavedFeed } from "./feedCache";
 export type FeedState = {
   /** The text of the last submitted search; blank means the plain feed. */
   readonly query: string;
+  /** The filters and sort of the last first-page load, beside the query. */
+  readonly filters: FeedFilters;
   readonly listings: readonly Listing[];
   readonly total: number;
   /** The last page merged into `listings`. */
@@ -24,6 +27,7 @@ export type FeedState = {
 
 export const INITIAL_FEED: FeedState = {
   query: "",
+  filters: NO_FILTERS,
   listings: [],
   total: 0,
   page: 1,
@@ -38,14 +42,19 @@ export const INITIAL_FEED: FeedState = {
 const NO_MESSAGE = "Could not load homes.";
 
 export type FeedDeps = {
-  /** One page of the plain feed (blank query) or of a search, as the service sent it. */
-  page(query: string, page: number): Promise<JsonValue>;
+  /** One page of the feed (blank query) or of a search, with the filters, as the service sent it. */
+  page(query: string, page: number, filters: FeedFilters): Promise<JsonValue>;
   cache: { save(json: JsonValue): Promise<void>; load(): Promise<SavedFeed | null> };
   now?: () => Date;
 };
 
 export function isSearch(query: string): boolean {
   return query.trim() !== "";
+}
+
+/** The plain feed: no search text and no filters, the one page that is saved for offline use. */
+export function isPlainFeed(query: string, filters: FeedFilters): boolean {
+  return !isSearch(query) && !hasFilters(filters);
 }
 
 export function hasMoreHomes(state: FeedState): boolean {
@@ -115,12 +124,15 @@ export class FeedLoader {
     return this.current;
   }
 
-  loadFirst(query: string, fromPull = false): Promise<void> {
+  /** Without `filters`, the ones in use stay: a new search or a pull keeps what was chosen. */
+  loadFirst(query: string, fromPull = false, filters = this.current.filters): Promise<void> {
     const ticket = this.firstPages.begin();
     if (ticket === null) return Promise.resolve();
     const isLatest = () => this.firstPages.isLatest(ticket);
-    this.update({ query, loading: true, refreshing: fromPull, error: null });
-    const plain = !isSearch(query);
+    this.update({ query, filters, loading: true, refreshing: fromPull, error: null });
+    // Only the plain feed is saved and only it falls back on the saved copy: a filtered list
+    // shown as the plain one would claim homes the filters leave out.
+    const plain = isPlainFeed(query, filters);
     const arrived = (answer: JsonValue) => {
       this.firstPages.end(ticket);
       if (!isLatest()) return;
@@ -142,7 +154,7 @@ export class FeedLoader {
       const { listings, total } = readHomes(saved.json);
       this.update({ ...this.freshPage(listings, total), stale: true, lastUpdated: saved.savedAt });
     };
-    return promiseTry(() => this.deps.page(query, 1)).then(arrived, (error: unknown) => {
+    return promiseTry(() => this.deps.page(query, 1, filters)).then(arrived, (error: unknown) => {
       if (!isLatest()) return;
       if (!plain) return failed(error, null);
       return this.deps.cache
@@ -161,7 +173,7 @@ export class FeedLoader {
     const next = state.page + 1;
     this.update({ loadingMore: true });
     return (
-      promiseTry(() => this.deps.page(state.query, next))
+      promiseTry(() => this.deps.page(state.query, next, state.filters))
         .then((answer) => {
           // A first-page load since the request went out has replaced the list this page was for.
           if (!this.firstPages.isLatest(listedBy)) return;
