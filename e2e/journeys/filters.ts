@@ -16,9 +16,9 @@ import {
 
 const WAIT_MS = 15_000;
 const FILTERED =
-  "/listings/?page=1&types=BEDSITTER%2CONE_BED&min_rent=8000&max_rent=20000&sort=rent_asc";
+  "/listings/?page=1&type=BEDSITTER&type=ONE_BED&min_rent=8000&max_rent=20000&sort=rent_asc";
 const SEARCHED =
-  "/ai/search?q=Nairobi&page=1&types=BEDSITTER%2CONE_BED&min_rent=8000&max_rent=20000&sort=rent_asc";
+  "/ai/search?q=Nairobi&page=1&type=BEDSITTER&type=ONE_BED&min_rent=8000&max_rent=20000&sort=rent_asc";
 
 type RawListing = { title?: unknown; rent_kes?: unknown; location_text?: unknown };
 
@@ -91,7 +91,7 @@ const filterCombination: Journey = {
     });
     const expected = await step("choose the filters and ask the service the same", async () => {
       await field(page, "Rent from").fill("8,000");
-      await choose(page, "radio", "Lowest rent");
+      await choose(page, "radio", "Rent: low to high");
       await choose(page, "checkbox", "Bedsitter");
       await choose(page, "checkbox", "One bedroom");
       const cards = await serviceCards(ctx, FILTERED);

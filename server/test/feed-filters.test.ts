@@ -106,6 +106,16 @@ before(async () => {
       .run(`${home.created}T08:00:00.000Z`, home.tier ?? "", id);
     ids.set(home.key, id);
   }
+  // Two of the homes belong to a landlord whose identity check passed.
+  await registerUser(server.app, "filters.verified@example.test");
+  server.ctx.db
+    .prepare("UPDATE users SET kyc_status = 'VERIFIED' WHERE email = ?")
+    .run("filters.verified@example.test");
+  server.ctx.db
+    .prepare(
+      `UPDATE listings SET landlord_id = (SELECT id FROM users WHERE email = ?) WHERE id IN (?, ?)`,
+    )
+    .run("filters.verified@example.test", ids.get("oneB"), ids.get("shop"));
 });
 after(() => server.close());
 
@@ -119,8 +129,12 @@ const sameSet = (a: string[], b: string[]) => assert.deepEqual([...a].sort(), [.
 
 describe("the feed's filters", () => {
   const cases: { query: string; finds: string[] }[] = [
-    { query: "types=ONE_BED", finds: ["oneA", "oneB"] },
-    { query: "types=ONE_BED,SHOP", finds: ["oneA", "oneB", "shop"] },
+    { query: "type=ONE_BED", finds: ["oneA", "oneB"] },
+    { query: "type=ONE_BED,SHOP", finds: ["oneA", "oneB", "shop"] },
+    { query: "type=ONE_BED&type=SHOP", finds: ["oneA", "oneB", "shop"] },
+    { query: "verified=1", finds: ["oneB", "shop"] },
+    { query: "verified=1&type=ONE_BED", finds: ["oneB"] },
+    { query: "verified=0&max_rent=15000", finds: ["sitter", "oneA", "oneB"] },
     { query: "min_rent=15000", finds: ["oneA", "oneB", "twoNear", "twoDear", "shop"] },
     { query: "max_rent=15000", finds: ["sitter", "oneA", "oneB"] },
     { query: "min_rent=15000&max_rent=25000", finds: ["oneA", "oneB", "twoNear"] },
@@ -128,10 +142,10 @@ describe("the feed's filters", () => {
     { query: "amenities=wifi", finds: ["oneA", "oneB", "twoNear"] },
     { query: "amenities=wifi,water", finds: ["oneA"] },
     { query: "amenities=backup%20power", finds: ["twoDear"] },
-    { query: "types=TWO_BED&max_rent=30000&amenities=parking", finds: ["twoNear"] },
-    { query: "types=WAREHOUSE", finds: [] },
+    { query: "type=TWO_BED&max_rent=30000&amenities=parking", finds: ["twoNear"] },
+    { query: "type=WAREHOUSE", finds: [] },
     // Blank members are no filter, and repeats in a list count once.
-    { query: "types=&min_rent=&amenities=wifi,,wifi", finds: ["oneA", "oneB", "twoNear"] },
+    { query: "type=&min_rent=&amenities=wifi,,wifi", finds: ["oneA", "oneB", "twoNear"] },
   ];
   for (const { query, finds } of cases) {
     it(`${query} keeps ${finds.join(", ") || "nothing"}`, async () => {
@@ -150,11 +164,11 @@ describe("the feed's filters", () => {
   });
 
   it("sees a change at once, since filtered pages are never kept", async () => {
-    const before = await get("/listings/?types=SHOP");
+    const before = await get("/listings/?type=SHOP");
     assert.deepEqual(before.keys, ["shop"]);
     setStatus(server.ctx, ids.get("shop"), "REMOVED");
     try {
-      assert.deepEqual((await get("/listings/?types=SHOP")).keys, []);
+      assert.deepEqual((await get("/listings/?type=SHOP")).keys, []);
     } finally {
       setStatus(server.ctx, ids.get("shop"), "ACTIVE");
     }
@@ -175,7 +189,7 @@ describe("the feed's sort orders", () => {
   }
 
   it("puts a chosen order above promotion", async () => {
-    const { keys } = await get("/listings/?sort=rent_asc&types=TWO_BED");
+    const { keys } = await get("/listings/?sort=rent_asc&type=TWO_BED");
     assert.deepEqual(keys, ["twoNear", "twoDear"]);
   });
 
@@ -216,15 +230,15 @@ describe("the feed's sort orders", () => {
 
 describe("filters beside a free-text search", () => {
   const cases: { query: string; finds: string[] }[] = [
-    { query: "q=kapsoya&types=ONE_BED", finds: ["oneA"] },
+    { query: "q=kapsoya&type=ONE_BED", finds: ["oneA"] },
     // The text's cap and the filter's floor both hold.
     { query: "q=under%2030k&min_rent=15000", finds: ["oneA", "oneB", "twoNear", "shop"] },
     // The narrower of two caps.
     { query: "q=under%2030k&max_rent=10000", finds: ["sitter"] },
     // Types that the text and the filter both name.
-    { query: "q=bedroom&types=TWO_BED,SHOP", finds: ["twoNear", "twoDear"] },
+    { query: "q=bedroom&type=TWO_BED,SHOP", finds: ["twoNear", "twoDear"] },
     // A text asking for a shop with only bedsitters chosen: nothing can be both.
-    { query: "q=shop&types=BEDSITTER", finds: [] },
+    { query: "q=shop&type=BEDSITTER", finds: [] },
     { query: "q=above%2040k&max_rent=20000", finds: [] },
     // Amenities of either must all be there.
     { query: "q=eldoret%20with%20water&amenities=wifi", finds: ["oneA"] },
@@ -246,8 +260,10 @@ describe("filters beside a free-text search", () => {
 
 describe("bad filters", () => {
   const cases: { query: string; fields: string[]; codes: string[] }[] = [
-    { query: "types=PALACE", fields: ["types"], codes: ["property_type_unknown"] },
-    { query: "types=one_bed", fields: ["types"], codes: ["property_type_unknown"] },
+    { query: "type=PALACE", fields: ["type"], codes: ["property_type_unknown"] },
+    { query: "type=one_bed", fields: ["type"], codes: ["property_type_unknown"] },
+    { query: "type=ONE_BED&type=PALACE", fields: ["type"], codes: ["property_type_unknown"] },
+    { query: "verified=yes", fields: ["verified"], codes: ["field_not_boolean"] },
     { query: "amenities=pool", fields: ["amenities"], codes: ["amenity_unknown"] },
     { query: "min_rent=abc", fields: ["min_rent"], codes: ["number_not_whole"] },
     { query: "max_rent=-5", fields: ["max_rent"], codes: ["number_not_whole"] },
@@ -262,8 +278,8 @@ describe("bad filters", () => {
     { query: "sort=cheapest", fields: ["sort"], codes: ["sort_unknown"] },
     { query: "sort=newest&sort=rent_asc", fields: ["sort"], codes: ["field_not_text"] },
     {
-      query: "types=PALACE&min_rent=x&sort=up",
-      fields: ["types", "min_rent", "sort"],
+      query: "type=PALACE&min_rent=x&sort=up",
+      fields: ["type", "min_rent", "sort"],
       codes: ["property_type_unknown", "number_not_whole", "sort_unknown"],
     },
   ];
@@ -283,7 +299,7 @@ describe("bad filters", () => {
   }
 
   it("refuses a filtered feed to a caller who is not signed in", async () => {
-    const res = await call(server.app, "GET", "/api/v1/listings/?types=ONE_BED");
+    const res = await call(server.app, "GET", "/api/v1/listings/?type=ONE_BED");
     assert.equal(res.status, 401);
   });
 });

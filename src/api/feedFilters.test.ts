@@ -7,10 +7,10 @@ describe("feedPath with filters", () => {
     ["no filters: the plain first page", "", {}, FIRST_FEED_PAGE],
     ["a blank search with no filters", "   ", {}, FIRST_FEED_PAGE],
     [
-      "types, comma-separated",
+      "one type member per property type",
       "",
       { types: ["ONE_BED", "TWO_BED"] },
-      "/listings/?page=1&types=ONE_BED%2CTWO_BED",
+      "/listings/?page=1&type=ONE_BED&type=TWO_BED",
     ],
     ["a rent of zero is a bound", "", { minRent: 0 }, "/listings/?page=1&min_rent=0"],
     [
@@ -20,6 +20,7 @@ describe("feedPath with filters", () => {
       "/listings/?page=1&amenities=backup%20power",
     ],
     ["a sort alone", "", { sort: "newest" }, "/listings/?page=1&sort=newest"],
+    ["verified landlords only", "", { verifiedOnly: true }, "/listings/?page=1&verified=1"],
     [
       "with a search",
       " Kapsoya & co ",

@@ -8,13 +8,15 @@ export type Sort = (typeof SORTS)[number];
 /** What the feed's and the search's query members ask for, already checked. Bounds are inclusive. */
 export type FeedFilters = {
   types: PropertyType[];
+  /** Only homes whose landlord's identity check passed. */
+  verifiedOnly: boolean;
   minRent: number | null;
   maxRent: number | null;
   amenities: Amenity[];
   sort: Sort | null;
 };
 
-const NAMES = ["types", "min_rent", "max_rent", "amenities", "sort"] as const;
+const NAMES = ["type", "min_rent", "max_rent", "verified", "amenities", "sort"] as const;
 type Name = (typeof NAMES)[number];
 
 // Twelve digits is far above any rent and keeps the number exact.
@@ -49,7 +51,17 @@ export function readFeedFilters(query: unknown): FeedFilters | null {
     refusals[name] = [{ code, message }];
   };
   const texts: Partial<Record<Name, string>> = {};
+  // Types may be sent once per type (`type=A&type=B`), each also a comma-separated list.
+  const typeValue = member(query, "type");
+  const typeTexts = Array.isArray(typeValue) ? typeValue : [typeValue];
+  if (typeTexts.some((t) => t !== undefined && typeof t !== "string")) {
+    refuse("type", "field_not_text", "Send each property type as text.");
+  } else {
+    const joined = typeTexts.filter((t) => typeof t === "string" && t !== "").join(",");
+    if (joined !== "") texts.type = joined;
+  }
   for (const name of NAMES) {
+    if (name === "type") continue;
     const value = member(query, name);
     if (value === undefined || value === "") continue;
     // A member sent twice arrives as a list: there is no telling which one was meant.
@@ -58,9 +70,13 @@ export function readFeedFilters(query: unknown): FeedFilters | null {
   }
   if (Object.keys(texts).length === 0 && Object.keys(refusals).length === 0) return null;
 
-  const types = entries(texts.types ?? "");
+  const types = entries(texts.type ?? "");
   if (types.some((t) => !TYPE_CODES.includes(t))) {
-    refuse("types", "property_type_unknown", "Choose property types from the list.");
+    refuse("type", "property_type_unknown", "Choose property types from the list.");
+  }
+  const verified = texts.verified;
+  if (verified !== undefined && verified !== "1" && verified !== "0") {
+    refuse("verified", "field_not_boolean", "Send verified=1 for verified landlords only.");
   }
   const amenities = entries(texts.amenities ?? "");
   if (amenities.some((a) => !AMENITY_TEXTS.includes(a))) {
@@ -85,6 +101,7 @@ export function readFeedFilters(query: unknown): FeedFilters | null {
   if (Object.keys(refusals).length > 0) throw fieldErrors(refusals);
   return {
     types: types as PropertyType[],
+    verifiedOnly: verified === "1",
     minRent,
     maxRent,
     amenities: amenities as Amenity[],

@@ -73,6 +73,7 @@ function combined(meaning: SearchQuery, filters: FeedFilters | null): ListingFil
   return {
     match: ftsMatchText(meaning.words),
     types,
+    verifiedOnly: filters?.verifiedOnly ?? false,
     minRent,
     maxRent,
     amenities: [...new Set<string>([...meaning.amenities, ...(filters?.amenities ?? [])])],

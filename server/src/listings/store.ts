@@ -277,6 +277,8 @@ export type ListingFilter = {
   /** An FTS5 expression built by the search module; null matches every listing. */
   match: string | null;
   types: string[];
+  /** Only homes whose landlord's identity check passed. */
+  verifiedOnly?: boolean;
   minRent: number | null;
   maxRent: number | null;
   amenities: string[];
@@ -303,6 +305,12 @@ export function searchListings(
   if (filter.types.length > 0) {
     where.push(`l.property_type IN (${filter.types.map(() => "?").join(", ")})`);
     params.push(...filter.types);
+  }
+  if (filter.verifiedOnly) {
+    // As a condition of its own, so that the count (which joins no users) reads it too.
+    where.push(
+      "EXISTS (SELECT 1 FROM users v WHERE v.id = l.landlord_id AND v.kyc_status = 'VERIFIED')",
+    );
   }
   if (filter.minRent !== null) {
     where.push("l.rent_kes >= ?");

@@ -86,9 +86,10 @@ describe("FeedScreen: the filter sheet", () => {
     const service = show();
     await service.answer(FEED, page(1, 1));
     press("Filters");
-    choose("Lowest rent");
+    choose("Rent: low to high");
     choose("One bedroom");
     choose("Bedsitter");
+    choose("Verified landlords only");
     fireEvent.changeText(sheet().getByLabelText("Rent from"), "10,000");
     fireEvent.changeText(sheet().getByLabelText("Rent to"), "KES 30 000");
     choose("wifi");
@@ -97,17 +98,18 @@ describe("FeedScreen: the filter sheet", () => {
 
     // In the vocabulary's order whatever the order of the taps, lists comma-separated.
     const filtered =
-      "/listings/?page=1&types=BEDSITTER%2CONE_BED&min_rent=10000&max_rent=30000" +
+      "/listings/?page=1&type=BEDSITTER&type=ONE_BED&verified=1&min_rent=10000&max_rent=30000" +
       "&amenities=wifi%2Cbackup%20power&sort=rent_asc";
     expect(service.paths()).toEqual([FEED, filtered]);
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
     await service.answer(filtered, page(3, 5, 6));
     expect(titles()).toEqual(["Home 5", "Home 6"]);
-    expect(screen.getByRole("button", { name: "Filters, 6 chosen" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Filters, 7 chosen" })).toBeTruthy();
     for (const chip of [
-      "Lowest rent",
+      "Rent: low to high",
       "Bedsitter",
       "One bedroom",
+      "Verified landlords only",
       "KES 10,000 – KES 30,000",
       "wifi",
       "backup power",
@@ -154,7 +156,9 @@ describe("FeedScreen: the filter sheet", () => {
     fireEvent.press(sheet().getByRole("button", { name: "Cancel" }));
     press("Filters");
     expect(sheet().getByRole("checkbox", { name: "Shop" })).not.toBeChecked();
-    expect(sheet().getByRole("radio", { name: "Recommended" })).toBeChecked();
+    for (const sort of ["Newest", "Rent: low to high", "Rent: high to low"]) {
+      expect(sheet().getByRole("radio", { name: sort })).not.toBeChecked();
+    }
     expect(service.paths()).toEqual([FEED]);
   });
 
@@ -164,7 +168,7 @@ describe("FeedScreen: the filter sheet", () => {
     press("Filters");
     choose("Shop");
     fireEvent.press(sheet().getByRole("button", { name: "Show homes" }));
-    await service.answer("/listings/?page=1&types=SHOP", page(1, 9));
+    await service.answer("/listings/?page=1&type=SHOP", page(1, 9));
     press(/^Filters/);
     expect(sheet().getByRole("checkbox", { name: "Shop" })).toBeChecked();
     fireEvent.press(sheet().getByRole("button", { name: "Clear all" }));
@@ -188,9 +192,9 @@ describe("FeedScreen: the chips above the list", () => {
 
   it("takes one filter off with a tap on its chip", async () => {
     const service = await filteredBy("Shop", "Stall");
-    await service.answer("/listings/?page=1&types=SHOP%2CSTALL", page(1, 3));
+    await service.answer("/listings/?page=1&type=SHOP&type=STALL", page(1, 3));
     press("Remove filter Shop");
-    expect(service.paths().at(-1)).toBe("/listings/?page=1&types=STALL");
+    expect(service.paths().at(-1)).toBe("/listings/?page=1&type=STALL");
   });
 
   it("'Clear all' goes back to the plain feed and the chips go", async () => {
@@ -205,7 +209,7 @@ describe("FeedScreen: the chips above the list", () => {
 
   it("offers 'Clear all' when the filters leave nothing", async () => {
     const service = await filteredBy("Warehouse");
-    await service.answer("/listings/?page=1&types=WAREHOUSE", page(0));
+    await service.answer("/listings/?page=1&type=WAREHOUSE", page(0));
     expect(screen.getByText("No matches found")).toBeTruthy();
     expect(screen.queryByText("No homes yet")).toBeNull();
     expect(screen.getAllByRole("button", { name: "Clear all" })).toHaveLength(2);
@@ -221,7 +225,7 @@ describe("FeedScreen: filters with a search", () => {
     fireEvent(input, "submitEditing");
     fireEvent.changeText(input, "typed, not submitted");
     press("Filters");
-    choose("Highest rent");
+    choose("Rent: high to low");
     fireEvent.press(sheet().getByRole("button", { name: "Show homes" }));
     expect(service.paths().at(-1)).toBe("/ai/search?q=Kapsoya&page=1&sort=rent_desc");
     fireEvent.changeText(input, "Langas");
@@ -235,7 +239,7 @@ describe("FeedScreen: filters with a search", () => {
     press("Filters");
     choose("Shop");
     fireEvent.press(sheet().getByRole("button", { name: "Show homes" }));
-    await service.fail("/listings/?page=1&types=SHOP", new TypeError("Network request failed"));
+    await service.fail("/listings/?page=1&type=SHOP", new TypeError("Network request failed"));
     expect(screen.queryByText(/Showing saved homes/)).toBeNull();
     expect(screen.getByText("Network request failed")).toBeTruthy();
   });
@@ -252,8 +256,8 @@ describe("FeedScreen: what filters leave alone", () => {
     press("Filters");
     choose("Shop");
     fireEvent.press(sheet().getByRole("button", { name: "Show homes" }));
-    expect(service.paths()).toEqual([FEED, "/listings/?page=1&types=SHOP"]);
-    await service.answer("/listings/?page=1&types=SHOP", page(1, 8));
+    expect(service.paths()).toEqual([FEED, "/listings/?page=1&type=SHOP"]);
+    await service.answer("/listings/?page=1&type=SHOP", page(1, 8));
     await service.answer(FEED, page(1, 1));
     expect(titles()).toEqual(["Home 8"]);
   });

@@ -16,6 +16,7 @@ import {
   type FilterDraft,
   readDraft,
   SORT_CHOICES,
+  VERIFIED_CHOICE,
   TYPE_CHOICES,
 } from "./filterDraft";
 
@@ -75,6 +76,12 @@ export function FilterSheet({ filters, onApply, onClose }: Props) {
             />
           </View>
         </View>
+        <MultiChoiceChips
+          label="Landlord"
+          options={VERIFIED_CHOICE}
+          values={draft.verifiedOnly ? ["verified"] : []}
+          onChange={(chosen) => change({ verifiedOnly: chosen.length > 0 })}
+        />
         <MultiChoiceChips
           label="Amenities"
           options={AMENITY_CHOICES}

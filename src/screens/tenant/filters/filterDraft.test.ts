@@ -47,6 +47,7 @@ describe("the chips of the filters in use", () => {
   it("names each filter, a rent range once, and each chip takes off only its own", () => {
     const filters = {
       types: ["ONE_BED", "SHOP"],
+      verifiedOnly: true,
       minRent: 10000,
       maxRent: null,
       amenities: ["wifi"],
@@ -54,14 +55,16 @@ describe("the chips of the filters in use", () => {
     };
     const chips = filterChips(filters);
     expect(chips.map((c) => c.label)).toEqual([
-      "Lowest rent",
+      "Rent: low to high",
       "One bedroom",
       "Shop",
+      "Verified landlords only",
       "From KES 10,000",
       "wifi",
     ]);
     expect(chips[1]?.without).toEqual({ ...filters, types: ["SHOP"] });
-    expect(chips[3]?.without).toEqual({ ...filters, minRent: null });
+    expect(chips[3]?.without).toEqual({ ...filters, verifiedOnly: false });
+    expect(chips[4]?.without).toEqual({ ...filters, minRent: null });
     expect(filterChips({ ...NO_FILTERS, maxRent: 9000 })[0]?.label).toBe("Up to KES 9,000");
     expect(filterChips(NO_FILTERS)).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { kes } from "../../../ui/format/money";
 /** The sheet's fields while the tenant changes them: rents as typed, applied only when read. */
 export type FilterDraft = {
   readonly types: readonly string[];
+  readonly verifiedOnly: boolean;
   readonly minRent: string;
   readonly maxRent: string;
   readonly amenities: readonly string[];
@@ -13,10 +14,9 @@ export type FilterDraft = {
 };
 
 export const SORT_CHOICES: readonly { value: FeedSort; label: string }[] = [
-  { value: "", label: "Recommended" },
   { value: "newest", label: "Newest" },
-  { value: "rent_asc", label: "Lowest rent" },
-  { value: "rent_desc", label: "Highest rent" },
+  { value: "rent_asc", label: "Rent: low to high" },
+  { value: "rent_desc", label: "Rent: high to low" },
 ];
 
 export const TYPE_CHOICES = PROPERTY_TYPES.map((t) => ({
@@ -24,12 +24,16 @@ export const TYPE_CHOICES = PROPERTY_TYPES.map((t) => ({
   label: t.label,
 }));
 
+export const VERIFIED_LABEL = "Verified landlords only";
+export const VERIFIED_CHOICE = [{ value: "verified", label: VERIFIED_LABEL }] as const;
+
 /** The message under "Rent from" when it is above "Rent to". */
 export const RANGE_MESSAGE = "Rent from is above Rent to.";
 
 export function draftOf(filters: FeedFilters): FilterDraft {
   return {
     types: filters.types,
+    verifiedOnly: filters.verifiedOnly,
     minRent: filters.minRent === null ? "" : String(filters.minRent),
     maxRent: filters.maxRent === null ? "" : String(filters.maxRent),
     amenities: filters.amenities,
@@ -39,6 +43,7 @@ export function draftOf(filters: FeedFilters): FilterDraft {
 
 export const EMPTY_DRAFT: FilterDraft = {
   types: [],
+  verifiedOnly: false,
   minRent: "",
   maxRent: "",
   amenities: [],
@@ -73,6 +78,7 @@ export function readDraft(draft: FilterDraft): FeedFilters | null {
     types: PROPERTY_TYPES.map((t) => t.code as string).filter(
       (code) => draft.types.includes(code) && knownTypes.has(code),
     ),
+    verifiedOnly: draft.verifiedOnly,
     minRent: rent(draft.minRent),
     maxRent: rent(draft.maxRent),
     amenities: AMENITIES.filter((a) => draft.amenities.includes(a) && knownAmenities.has(a)),
@@ -99,6 +105,13 @@ export function filterChips(filters: FeedFilters): FilterChip[] {
       key: `type:${type}`,
       label: propertyTypeLabel(type),
       without: { ...filters, types: filters.types.filter((t) => t !== type) },
+    });
+  }
+  if (filters.verifiedOnly) {
+    chips.push({
+      key: "verified",
+      label: VERIFIED_LABEL,
+      without: { ...filters, verifiedOnly: false },
     });
   }
   if (filters.minRent !== null || filters.maxRent !== null) {
