@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { cancelMoveRequest, getMoveRequest } from "../../../api/bookings";
@@ -11,6 +11,7 @@ import { LinkButton } from "../../../ui/controls/LinkButton";
 import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { confirmAction } from "../../../ui/dialog";
 import { useSubmit } from "../../../ui/forms/useSubmit";
+import { useResource } from "../../../ui/data/useResource";
 import { Sheet } from "../../../ui/sheet/Sheet";
 import { colors, spacing, type } from "../../../ui/theme";
 import { useMountedRef } from "../../../ui/useMountedRef";
@@ -37,23 +38,26 @@ const CANCEL_FAILED = "Could not cancel the request.";
  */
 export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
   const { api } = useAuth();
-  const [held, setHeld] = useState<Held>({ state: "loading" });
+  const load = useCallback(
+    () => getMoveRequest(api, bookingId).then((move) => ({ move })),
+    [api, bookingId],
+  );
+  // Wrapped, so that "no move asked" (null) is told apart from "not loaded yet".
+  const record = useResource(load, apiErrorMessageOr);
   const [editing, setEditing] = useState(false);
   const cancelling = useSubmit(apiErrorMessageOr);
   const mounted = useMountedRef();
+  const { replace } = record;
 
-  const load = useCallback(() => {
-    setHeld({ state: "loading" });
-    getMoveRequest(api, bookingId).then(
-      (move) => mounted.current && setHeld({ state: "ready", move }),
-      () => mounted.current && setHeld({ state: "failed" }),
-    );
-  }, [api, bookingId, mounted]);
-  useEffect(load, [load]);
-
+  const held: Held =
+    record.data !== null
+      ? { state: "ready", move: record.data.move }
+      : record.error !== null
+        ? { state: "failed" }
+        : { state: "loading" };
   const move = held.state === "ready" ? held.move : null;
   const saved = (next: MoveRequest) => {
-    setHeld({ state: "ready", move: next });
+    replace({ move: next });
     setEditing(false);
   };
 
@@ -69,7 +73,7 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
       void cancelling.run(
         () =>
           cancelMoveRequest(api, bookingId).then(() => {
-            if (mounted.current) setHeld({ state: "ready", move: null });
+            if (mounted.current) replace({ move: null });
           }),
         CANCEL_FAILED,
       );
@@ -92,7 +96,7 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
       {held.state === "failed" ? (
         <>
           <ErrorText>{CONNECTION_MESSAGE}</ErrorText>
-          <LinkButton label="Try again" onPress={load} />
+          <LinkButton label="Try again" onPress={() => void record.reload()} />
         </>
       ) : held.state === "loading" ? null : move === null ? (
         <PrimaryButton label="Request a move" onPress={() => setEditing(true)} />
