@@ -108,6 +108,21 @@ describe("a tenant's request for a move", () => {
     });
   }
 
+  it("keeps the mover the tenant asks first, when that mover covers the pickup", async () => {
+    const id = await booking();
+    const near = await api(
+      server.app,
+      "GET",
+      `/movers/nearby/?latitude=${BASE.lat}&longitude=${BASE.lng}`,
+      tenant,
+    );
+    const baraka = (near.body.results as Json[]).find((m) => m.business_name === "Baraka Movers");
+    const made = await move(id, "POST", ask({ mover_id: baraka?.id }));
+    assert.deepEqual(made.body.chosen_mover, { id: baraka?.id, business_name: "Baraka Movers" });
+    const far = await move(id, "PUT", ask({ mover_id: baraka?.id, ...north(31) }));
+    assert.deepEqual(refusedFields(far.body), ["mover_id"], "31 km from a 30 km radius");
+  });
+
   it("takes today and the 90th day ahead", async () => {
     for (const offset of [0, 90]) {
       const id = await booking();

@@ -6,6 +6,7 @@ import { type AreaModule, type ServerContext } from "../context";
 import { detail, fieldError } from "../errors";
 import { notFound, routeId } from "../shared/ids";
 import { requireRole } from "../shared/roles";
+import { moversNear } from "../movers/store";
 import { readMoveAsk } from "./read";
 import {
   dropMove,
@@ -72,8 +73,9 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     }
     const ask = readMoveAsk(req.body, ctx.now());
     if (ask.moverId !== null) {
-      const near = nearbyMovers(db, ask.latitude, ask.longitude, tenantId);
-      if (!near.some((m) => m.id === ask.moverId)) {
+      // Any mover who covers the pickup, not only the few the tenant is shown first.
+      const near = moversNear(db, ask.latitude, ask.longitude);
+      if (ask.moverId === tenantId || !near.some(({ row }) => row.user_id === ask.moverId)) {
         throw fieldError(
           "mover_id",
           "mover_not_nearby",
