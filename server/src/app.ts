@@ -19,6 +19,7 @@ import { createMailer, mailArea } from "./mail";
 import { mediaArea, mediaFilesArea } from "./media";
 import { removePartials } from "./media/uploads";
 import { moversArea } from "./movers";
+import { movesArea } from "./moves";
 import { createChannelArea, notificationsArea } from "./notifications";
 import { createNotifier } from "./notifications/hub";
 import { paymentsArea } from "./payments";
@@ -147,6 +148,7 @@ export async function buildServer(
       mediaFilesArea,
       bookingsArea,
       moversArea,
+      movesArea,
       kycArea,
       reviewsArea,
       reportsArea,

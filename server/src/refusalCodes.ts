@@ -57,6 +57,10 @@ export const DETAIL_CODES = {
   job_wrong_state: 409,
   job_called_off: 409,
   mover_profile_not_found: 404,
+  // Moves tenants ask for
+  move_request_not_found: 404,
+  move_request_exists: 409,
+  move_request_taken: 409,
   // Identity checks and ratings
   kyc_already_verified: 409,
   kyc_not_pending: 409,
@@ -128,6 +132,11 @@ export const FIELD_CODES = [
   "document_type_invalid",
   "event_invalid",
   "report_reason_unknown",
+  "date_invalid",
+  "date_past",
+  "date_too_far",
+  "move_size_unknown",
+  "mover_not_nearby",
 ] as const;
 
 export type FieldCode = (typeof FIELD_CODES)[number];

@@ -123,6 +123,18 @@ const MATRIX: Row[] = [
   ],
   [
     "POST",
+    "/bookings/:booking/move-request/",
+    { move_date: "x" },
+    { otherTenant: 404, landlord: 403, mover: 403, admin: 403, tenant: 400 },
+  ],
+  [
+    "GET",
+    "/movers/nearby/?latitude=0.5&longitude=35.3",
+    undefined,
+    { tenant: 200, landlord: 403, mover: 403, admin: 403 },
+  ],
+  [
+    "POST",
     "/bookings/:booking/decline/",
     undefined,
     { otherLandlord: 404, tenant: 403, mover: 403, admin: 403, landlord: 200 },

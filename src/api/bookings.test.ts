@@ -4,10 +4,13 @@ import { checkEndpoint, type EndpointCase } from "../test/fakeClient";
 import { json } from "../test/fakeService";
 import {
   bookingsPage,
+  cancelMoveRequest,
   declineBooking,
+  getMoveRequest,
   getBooking,
   ownBookingOf,
   receivedBookingsPage,
+  saveMoveRequest,
   startBooking,
 } from "./bookings";
 
@@ -23,6 +26,24 @@ const BOOKING = {
   tenant_contact: { name: "Otieno" },
 };
 const PAGE = { count: 1, results: [BOOKING] };
+const ASK = {
+  move_date: "2026-12-27",
+  pickup_area: "Kapsoya",
+  pickup_latitude: 0.5,
+  pickup_longitude: 35.3,
+  move_size: "BEDSITTER",
+  note: "",
+  mover_id: "7",
+};
+const MOVE = {
+  booking_id: "b7",
+  ...ASK,
+  move_size_label: "Bedsitter",
+  chosen_mover: { id: 7, business_name: "Baraka Movers" },
+  movers_nearby: [{ id: 7, business_name: "Baraka Movers", distance_km: 1, rating: 4 }],
+  mover: null,
+  can_cancel: false,
+};
 
 describe("bookings: each request and what it answers", () => {
   it.each<EndpointCase>([
@@ -78,6 +99,50 @@ describe("bookings: each request and what it answers", () => {
       route: `POST ${AT}decline/`,
       reply: json(200, { ...BOOKING, status: "DECLINED" }),
       result: { id: "b7", status: "DECLINED", tenantContact: { name: "Otieno" } },
+    },
+    {
+      name: "the move asked for a booking, with the movers of its pickup and who is coming",
+      send: (api) => getMoveRequest(api, ID),
+      route: `GET ${AT}move-request/`,
+      reply: json(200, { ...MOVE, mover: { business_name: "Baraka Movers", phone: "+254733" } }),
+      result: {
+        moveDate: "2026-12-27",
+        moveSizeLabel: "Bedsitter",
+        chosenMoverId: "7",
+        movers: [{ id: "7", businessName: "Baraka Movers" }],
+        coming: { businessName: "Baraka Movers" },
+        canCancel: false,
+      },
+    },
+    {
+      name: "no move asked for a booking: none",
+      send: (api) => getMoveRequest(api, ID),
+      route: `GET ${AT}move-request/`,
+      reply: json(404, { detail: "No move.", code: "move_request_not_found" }),
+      result: null,
+    },
+    {
+      name: "a move asked for",
+      send: (api) => saveMoveRequest(api, ID, ASK, false),
+      route: `POST ${AT}move-request/`,
+      reply: json(201, MOVE),
+      body: ASK,
+      result: { pickupArea: "Kapsoya", coming: null },
+    },
+    {
+      name: "a move changed",
+      send: (api) => saveMoveRequest(api, ID, ASK, true),
+      route: `PUT ${AT}move-request/`,
+      reply: json(200, MOVE),
+      body: ASK,
+      result: { pickupArea: "Kapsoya" },
+    },
+    {
+      name: "a move called off",
+      send: (api) => cancelMoveRequest(api, ID),
+      route: `DELETE ${AT}move-request/`,
+      reply: { status: 204 },
+      result: null,
     },
   ])("$name", (endpoint) => checkEndpoint(endpoint));
 });

@@ -7,6 +7,7 @@ import {
 } from "../models/booking";
 import { type BookingStart, parseBookingStart } from "../models/bookingStart";
 import type { JsonValue } from "../models/json";
+import { type MoveRequest, parseMoveRequest } from "../models/moveRequest";
 import { isJsonObject, members, text } from "../models/read";
 import { ApiError } from "./ApiError";
 import type { ApiClient } from "./client";
@@ -54,4 +55,45 @@ export function ownBookingOf(failure: unknown): string | null {
 /** The landlord declines a booking, which refunds the tenant; answers the booking as it now is. */
 export function declineBooking(api: ApiClient, id: string): Promise<ReceivedBooking> {
   return api.post(`${bookingPath(id)}decline/`).then(parseReceivedBooking);
+}
+
+/** What the request sheet sends for a move; every member, each time. */
+export type MoveAsk = {
+  move_date: string;
+  pickup_area: string;
+  pickup_latitude: number;
+  pickup_longitude: number;
+  move_size: string;
+  note: string;
+  mover_id: string | null;
+};
+
+const movePath = (bookingId: string) => `${bookingPath(bookingId)}move-request/`;
+
+/** The move asked for the booking; null when none has been. */
+export function getMoveRequest(api: ApiClient, bookingId: string): Promise<MoveRequest | null> {
+  return api.get(movePath(bookingId)).then(
+    (answer) => (isJsonObject(answer) ? parseMoveRequest(answer) : null),
+    (failure: unknown) => {
+      // No move asked, or (to the same effect) a booking this tenant cannot ask one for.
+      if (failure instanceof ApiError && failure.status === 404) return null;
+      throw failure;
+    },
+  );
+}
+
+/** Asks for a move (`changing` false) or replaces the one asked; answers it as it now stands. */
+export function saveMoveRequest(
+  api: ApiClient,
+  bookingId: string,
+  ask: MoveAsk,
+  changing: boolean,
+): Promise<MoveRequest> {
+  const sent = changing ? api.put(movePath(bookingId), ask) : api.post(movePath(bookingId), ask);
+  return sent.then(parseMoveRequest);
+}
+
+/** Calls the move off, which the service allows until a mover has paid for it. */
+export function cancelMoveRequest(api: ApiClient, bookingId: string): Promise<JsonValue> {
+  return api.delete(movePath(bookingId));
 }

@@ -7,6 +7,7 @@ import {
   getMoverProfile,
   moverJobStep,
   moverJobsPage,
+  moversNearPoint,
   updateMoverProfile,
 } from "./movers";
 
@@ -86,6 +87,20 @@ describe("movers: each request and what it answers", () => {
       reply: json(200, { ...PROFILE, verified: true }),
       body: BODY,
       result: { businessName: "Kilele Movers", verified: true },
+    },
+    {
+      name: "the movers who cover a point, nearest first",
+      send: (api) => moversNearPoint(api, 0.5352, -35.3),
+      route: "GET /movers/nearby/?latitude=0.5352&longitude=-35.3",
+      reply: json(200, { results: [{ id: 7, business_name: "Baraka Movers", distance_km: 2 }] }),
+      result: [{ id: "7", businessName: "Baraka Movers", distanceKm: 2, rating: 0 }],
+    },
+    {
+      name: "movers answered by no list: none",
+      send: (api) => moversNearPoint(api, 1, 2),
+      route: "GET /movers/nearby/?latitude=1&longitude=2",
+      reply: json(200, { results: "none" }),
+      result: [],
     },
   ])("$name", (endpoint) => checkEndpoint(endpoint));
 

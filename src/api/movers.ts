@@ -7,6 +7,8 @@ import {
   parseMoverJob,
 } from "../models/mover";
 import { type MoverProfile, parseProfile } from "../models/moverProfile";
+import { parseMover, type RecommendedMover } from "../models/bookingStart";
+import { list, members } from "../models/read";
 import type { ApiClient } from "./client";
 
 /** A body the app's own forms build (the profile form's `saveBody`), sent as it is. */
@@ -59,4 +61,15 @@ export function createMoverProfile(api: ApiClient, body: FormBody): Promise<Move
 
 export function updateMoverProfile(api: ApiClient, body: FormBody): Promise<MoverProfile> {
   return api.patch(PROFILE, body).then(parseProfile);
+}
+
+/** The movers whose own radius covers a point (a tenant's pickup), nearest first. */
+export function moversNearPoint(
+  api: ApiClient,
+  latitude: number,
+  longitude: number,
+): Promise<RecommendedMover[]> {
+  return api
+    .get(`/movers/nearby/?latitude=${String(latitude)}&longitude=${String(longitude)}`)
+    .then((answer) => list(members(answer)("results"), parseMover));
 }

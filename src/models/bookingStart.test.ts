@@ -8,7 +8,10 @@ describe("parseBookingStart", () => {
       parseBookingStart({
         booking,
         payment: { transaction_id: "tx-1", amount_kes: 750, instructions: "Enter your PIN" },
-        recommended_movers: [{ business_name: "Kilele Movers", distance_km: 2.5, rating: 4 }, {}],
+        recommended_movers: [
+          { id: 12, business_name: "Kilele Movers", distance_km: 2.5, rating: 4 },
+          {},
+        ],
       }),
     ).toEqual({
       bookingId: "b7",
@@ -17,8 +20,8 @@ describe("parseBookingStart", () => {
       amountKes: 750,
       instructions: "Enter your PIN",
       movers: [
-        { businessName: "Kilele Movers", distanceKm: 2.5, rating: 4 },
-        { businessName: "", distanceKm: 0, rating: 0 },
+        { id: "12", businessName: "Kilele Movers", distanceKm: 2.5, rating: 4 },
+        { id: "", businessName: "", distanceKm: 0, rating: 0 },
       ],
     });
   });

@@ -2,7 +2,13 @@ import { parseBooking } from "./booking";
 import { list, members, real, text } from "./read";
 import { parsePaymentStart } from "./paymentStart";
 
-export type RecommendedMover = { businessName: string; distanceKm: number; rating: number };
+/** A mover who covers a point; `id` names them when the tenant asks one of them for a move. */
+export type RecommendedMover = {
+  id: string;
+  businessName: string;
+  distanceKm: number;
+  rating: number;
+};
 
 /** What the service answers when a booking starts: the booking, its payment and movers nearby. */
 export type BookingStart = {
@@ -15,9 +21,10 @@ export type BookingStart = {
   movers: RecommendedMover[];
 };
 
-function parseMover(value: unknown): RecommendedMover {
+export function parseMover(value: unknown): RecommendedMover {
   const get = members(value);
   return {
+    id: text(get("id")),
     businessName: text(get("business_name")),
     distanceKm: real(get("distance_km")),
     rating: real(get("rating")),

@@ -21,6 +21,7 @@ import { ResourcePage } from "../../ui/data/ResourcePage";
 import { StatusPill } from "../../ui/booking/StatusPill";
 import { useResource } from "../../ui/data/useResource";
 import { FailedPaymentReason } from "./FailedPaymentReason";
+import { MoveSection } from "./move/MoveSection";
 
 type Props = NativeStackScreenProps<TenantBookingsParamList, "BookingDetail">;
 
@@ -150,6 +151,11 @@ function BookingPage({ booking, onCheckPayment }: { booking: Booking; onCheckPay
           ) : null}
         </TitledCard>
       )}
+      {booking.status === "CONFIRMED" ? (
+        <TitledCard title="Your move">
+          <MoveSection bookingId={booking.id} formIn="sheet" />
+        </TitledCard>
+      ) : null}
     </>
   );
 }

@@ -19,7 +19,7 @@ import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { Sheet } from "../../ui/sheet/Sheet";
 import { spacing, type } from "../../ui/theme";
 import { useSubmit } from "../../ui/forms/useSubmit";
-import { moverFigures } from "./bookingStart";
+import { MoveSection } from "./move/MoveSection";
 import { useBookingFee } from "./useBookingFee";
 
 type Props = {
@@ -169,21 +169,7 @@ function Confirmed({ contact, start }: { contact: Contact | null; start: Booking
       {contact !== null ? (
         <ContactDetails contact={contact} greeting={tenantGreeting(start.listingTitle)} />
       ) : null}
-      {start.movers.length > 0 ? (
-        <View style={styles.movers}>
-          <Text role="heading" style={styles.heading}>
-            Movers nearby
-          </Text>
-          {start.movers.map((mover, index) => (
-            <View key={`${index}-${mover.businessName}`} style={styles.mover}>
-              <Text style={styles.moverName} numberOfLines={1}>
-                {mover.businessName}
-              </Text>
-              <Text style={styles.figures}>{moverFigures(mover)}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
+      <MoveSection bookingId={start.bookingId} homeMovers={start.movers} formIn="place" />
     </View>
   );
 }
@@ -193,9 +179,4 @@ const styles = StyleSheet.create({
   fee: { ...type.titleMedium, marginTop: spacing.sm },
   actions: { gap: spacing.sm, marginTop: spacing.sm },
   confirmed: { gap: spacing.lg, marginVertical: spacing.md },
-  movers: { gap: spacing.sm },
-  heading: type.titleMedium,
-  mover: { flexDirection: "row", justifyContent: "space-between", gap: spacing.md },
-  moverName: { ...type.bodyMedium, flexShrink: 1 },
-  figures: type.bodySmall,
 });

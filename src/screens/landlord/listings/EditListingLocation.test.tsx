@@ -5,7 +5,7 @@ import type { JsonObject } from "../../../models/json";
 import { type FakeRoutes, json } from "../../../test/fakeService";
 import { renderScreen } from "../../../test/renderScreen";
 import { testUser } from "../../../test/session";
-import { NOT_PINNED } from "../location/pin";
+import { NOT_PINNED } from "../../../ui/location/pin";
 import { EditListingScreen } from "./EditListingScreen";
 
 const LISTING = "GET /listings/l7/";

@@ -5,7 +5,12 @@ import { pickPhoto, pickVideo } from "../../../media/pick";
 import { type FakeRoutes, json, noNetwork } from "../../../test/fakeService";
 import { renderScreen } from "../../../test/renderScreen";
 import { deferred, testUser } from "../../../test/session";
-import { LOCATION_HINT, LOCATION_REFUSED, LOCATION_UNAVAILABLE, NOT_PINNED } from "../location/pin";
+import {
+  LOCATION_HINT,
+  LOCATION_REFUSED,
+  LOCATION_UNAVAILABLE,
+  NOT_PINNED,
+} from "../../../ui/location/pin";
 import { PostListingScreen } from "./PostListingScreen";
 
 jest.mock("../../../media/pick", () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));

@@ -18,8 +18,8 @@ import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { moneyMessage } from "../../../ui/forms/moneyInput";
 import { useSubmit } from "../../../ui/forms/useSubmit";
 import { AMENITY_CHOICES, MIN_IMAGE_COUNT, PROPERTY_TYPES } from "../../../ui/listing/vocabulary";
-import { LocationCard } from "../location/LocationCard";
-import { LOCATION_HINT, type Located } from "../location/pin";
+import { LocationCard } from "../../../ui/location/LocationCard";
+import { LOCATION_HINT, type Located } from "../../../ui/location/pin";
 import { PhotosCard, VideoCard } from "./PostListingMedia";
 import {
   addPhoto,

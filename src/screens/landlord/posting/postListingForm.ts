@@ -7,7 +7,7 @@ import {
   type PropertyType,
 } from "../../../ui/listing/vocabulary";
 import { readMoney } from "../../../ui/forms/moneyInput";
-import type { Pin } from "../location/pin";
+import type { Pin } from "../../../ui/location/pin";
 
 export type PhotoEntry = { url: string; category: string };
 

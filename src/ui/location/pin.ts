@@ -1,6 +1,6 @@
 /** Where a listing is pinned, and the rules that keep the pin and the typed area honest. */
-import type { DevicePosition } from "../../../location/currentPosition.types";
-import type { Place } from "../../../models/place";
+import type { DevicePosition } from "../../location/currentPosition.types";
+import type { Place } from "../../models/place";
 
 /**
  * A point for the listing and where it came from: a place chosen from the list (named), the

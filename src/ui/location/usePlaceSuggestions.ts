@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import type { ApiClient } from "../../../api/client";
-import { findPlaces } from "../../../api/places";
-import type { Place } from "../../../models/place";
+import type { ApiClient } from "../../api/client";
+import { findPlaces } from "../../api/places";
+import type { Place } from "../../models/place";
 
 /** Quiet time after the last key before the service is asked, so a word costs one request. */
 export const SUGGEST_DELAY_MS = 300;
@@ -10,7 +10,7 @@ export const SUGGEST_DELAY_MS = 300;
 const MIN_LETTERS = 2;
 
 /**
- * The places matching what the landlord typed. `typed` asks after a pause; only the answer to
+ * The places matching what was typed. `typed` asks after a pause; only the answer to
  * the latest text is shown, and a failure shows none (typing goes on as if there were no list).
  * `close` empties the list and drops any answer still on its way.
  */

@@ -2,15 +2,15 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { useAuth } from "../../../api/session";
-import { currentPosition } from "../../../location/currentPosition";
-import type { Place } from "../../../models/place";
-import { TitledCard } from "../../../ui/controls/Card";
-import { ErrorText } from "../../../ui/controls/ErrorText";
-import { Field } from "../../../ui/controls/Field";
-import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
-import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../../../ui/theme";
-import { useMountedRef } from "../../../ui/useMountedRef";
+import { useAuth } from "../../api/session";
+import { currentPosition } from "../../location/currentPosition";
+import type { Place } from "../../models/place";
+import { TitledCard } from "../controls/Card";
+import { ErrorText } from "../controls/ErrorText";
+import { Field } from "../controls/Field";
+import { PrimaryButton } from "../controls/PrimaryButton";
+import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../theme";
+import { useMountedRef } from "../useMountedRef";
 import {
   choosePlace,
   devicePin,
@@ -32,6 +32,8 @@ type Props = {
   /** The service's refusal of the area text. */
   areaMessage?: string | null;
   placeholder?: string;
+  /** The card's heading: where the home is, the pickup of a move, a mover's base. */
+  title?: string;
 };
 
 /** What a place's row shows and is called: the county tells apart towns of one name. */
@@ -40,10 +42,18 @@ export function placeLabel(place: Place): string {
 }
 
 /**
- * Where the home is: the area as typed, the places the service knows that match it, the device's
- * own position, and what will be sent. Shared by posting and editing.
+ * A place to send: the area as typed, the places the service knows that match it, the device's
+ * own position, and what will be sent. Where a home is (posting and editing), where a move
+ * starts, where a mover is based.
  */
-export function LocationCard({ value, onChange, saved = null, areaMessage, placeholder }: Props) {
+export function LocationCard({
+  value,
+  onChange,
+  saved = null,
+  areaMessage,
+  placeholder,
+  title = "Location",
+}: Props) {
   const { api } = useAuth();
   const suggestions = usePlaceSuggestions(api);
   const [locating, setLocating] = useState(false);
@@ -68,7 +78,7 @@ export function LocationCard({ value, onChange, saved = null, areaMessage, place
       if (!mounted.current) return;
       setLocating(false);
       if (answer.kind === "found") {
-        // The typed area stays: it is the name tenants read, the reading only places it.
+        // The typed area stays: it is the name people read, the reading only places it.
         onChange((held) => ({ area: held.area, pin: devicePin(answer.position) }));
       } else {
         setProblem(answer.kind === "refused" ? LOCATION_REFUSED : LOCATION_UNAVAILABLE);
@@ -78,7 +88,7 @@ export function LocationCard({ value, onChange, saved = null, areaMessage, place
 
   const pinned = value.pin !== null;
   return (
-    <TitledCard title="Location">
+    <TitledCard title={title}>
       <Field
         label="Area"
         placeholder={placeholder}

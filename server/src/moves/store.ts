@@ -1,0 +1,121 @@
+import type Database from "better-sqlite3";
+
+import type { Migration } from "../context";
+import { moversNear, RELEASED } from "../movers/store";
+import { prepared, sqlList } from "../statements";
+import { MOVE_SIZES, type MoveAsk, type MoveSize } from "./read";
+
+export const moveMigrations: Migration[] = [
+  {
+    id: "moves-001",
+    sql: `
+      CREATE TABLE move_requests (
+        booking_id INTEGER PRIMARY KEY REFERENCES bookings(id) ON DELETE CASCADE,
+        move_date TEXT NOT NULL,
+        pickup_area TEXT NOT NULL,
+        pickup_latitude REAL NOT NULL,
+        pickup_longitude REAL NOT NULL,
+        move_size TEXT NOT NULL,
+        note TEXT NOT NULL DEFAULT '',
+        mover_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );`,
+  },
+];
+
+const NEARBY_SHOWN = 3;
+const RELEASED_SQL = sqlList(RELEASED);
+
+export type MoveRow = {
+  booking_id: number;
+  move_date: string;
+  pickup_area: string;
+  pickup_latitude: number;
+  pickup_longitude: number;
+  move_size: string;
+  note: string;
+  mover_id: number | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export function findMove(db: Database.Database, bookingId: number): MoveRow | undefined {
+  return prepared<[number], MoveRow>(db, "SELECT * FROM move_requests WHERE booking_id = ?").get(
+    bookingId,
+  );
+}
+
+export function saveMove(db: Database.Database, bookingId: number, ask: MoveAsk, at: string) {
+  prepared(
+    db,
+    `INSERT INTO move_requests (booking_id, move_date, pickup_area, pickup_latitude,
+       pickup_longitude, move_size, note, mover_id, created_at, updated_at)
+     VALUES (@bookingId, @moveDate, @pickupArea, @latitude, @longitude, @size, @note, @moverId,
+       @at, @at)
+     ON CONFLICT (booking_id) DO UPDATE SET move_date = @moveDate, pickup_area = @pickupArea,
+       pickup_latitude = @latitude, pickup_longitude = @longitude, move_size = @size,
+       note = @note, mover_id = @moverId, updated_at = @at`,
+  ).run({ bookingId, ...ask, at });
+}
+
+export function dropMove(db: Database.Database, bookingId: number) {
+  prepared(db, "DELETE FROM move_requests WHERE booking_id = ?").run(bookingId);
+}
+
+/** The mover who paid for the booking's move, if one has: the tenant can no longer call it off. */
+export function moverComing(db: Database.Database, bookingId: number) {
+  return prepared<[number], { id: number; mover_id: number; business_name: string; phone: string }>(
+    db,
+    `SELECT j.id, j.mover_id, COALESCE(NULLIF(p.business_name, ''), u.name) AS business_name,
+        u.phone FROM mover_jobs j JOIN users u ON u.id = j.mover_id
+        LEFT JOIN mover_profiles p ON p.user_id = j.mover_id
+      WHERE j.booking_id = ? AND j.status IN ${RELEASED_SQL} ORDER BY j.id LIMIT 1`,
+  ).get(bookingId);
+}
+
+/** The movers who cover a point, as the tenant is shown them. */
+export function nearbyMovers(db: Database.Database, lat: number, lng: number, tenantId: number) {
+  return moversNear(db, lat, lng)
+    .filter(({ row }) => row.user_id !== tenantId)
+    .slice(0, NEARBY_SHOWN)
+    .map(({ row, distance }) => ({
+      id: row.user_id,
+      business_name: row.business_name,
+      distance_km: distance,
+      rating: row.rating,
+      verified: row.verified === 1,
+    }));
+}
+
+export function moveJson(db: Database.Database, row: MoveRow, tenantId: number) {
+  const coming = moverComing(db, row.booking_id);
+  const chosen =
+    row.mover_id === null
+      ? null
+      : prepared<[number], { business_name: string }>(
+          db,
+          "SELECT business_name FROM mover_profiles WHERE user_id = ?",
+        ).get(row.mover_id);
+  return {
+    booking_id: row.booking_id,
+    move_date: row.move_date,
+    pickup_area: row.pickup_area,
+    pickup_latitude: row.pickup_latitude,
+    pickup_longitude: row.pickup_longitude,
+    move_size: row.move_size,
+    move_size_label: MOVE_SIZES[row.move_size as MoveSize] ?? row.move_size,
+    note: row.note,
+    chosen_mover:
+      row.mover_id === null
+        ? null
+        : { id: row.mover_id, business_name: chosen?.business_name ?? "" },
+    movers_nearby: nearbyMovers(db, row.pickup_latitude, row.pickup_longitude, tenantId),
+    mover: coming
+      ? { id: coming.mover_id, business_name: coming.business_name, phone: coming.phone }
+      : null,
+    can_cancel: coming === undefined,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
