@@ -135,7 +135,7 @@ export async function buildServer(
     const print = settings.devRoutes ? (options.print ?? ((line) => console.log(line))) : null;
     // Order matters: later areas' tables refer to earlier ones (users, listings, bookings).
     const areas: AreaModule[] = [
-      createAccountsArea(auth, now),
+      createAccountsArea(auth, now, notifier.sessionEnded),
       createAuthArea(auth, { sessionEnded: notifier.sessionEnded }),
       mailArea,
       notificationsArea,

@@ -104,6 +104,7 @@ export const FIELD_CODES = [
   "email_invalid",
   "phone_invalid",
   "password_too_short",
+  "current_password_wrong",
   "role_invalid",
   "number_not_whole",
   "number_too_small",

@@ -3,11 +3,14 @@ import { checkEndpoint, type EndpointCase, fakeClient } from "../test/fakeClient
 import { json } from "../test/fakeService";
 import { partsOf, recordForms } from "../test/recordingForm";
 import {
+  changePassword,
   fetchMe,
   logIn,
   logOut,
   registerAccount,
+  requestPasswordReset,
   resendVerificationCode,
+  resetPassword,
   submitKyc,
   uploadKycMedia,
   verifyEmail,
@@ -55,6 +58,32 @@ describe("accounts: each request and what it answers", () => {
       result: { detail: "Sent." },
     },
     {
+      name: "a reset code for an address, without a bearer",
+      send: (api) => requestPasswordReset(api, EMAIL),
+      route: "POST /auth/password-reset",
+      reply: json(202, { detail: "On its way." }),
+      body: { email: EMAIL },
+      auth: false,
+      result: { detail: "On its way." },
+    },
+    {
+      name: "a new password with the reset code, which answers a session, without a bearer",
+      send: (api) => resetPassword(api, EMAIL, "123456", "fresh-pass"),
+      route: "POST /auth/password-reset/confirm",
+      reply: json(200, TOKENS),
+      body: { email: EMAIL, code: "123456", password: "fresh-pass" },
+      auth: false,
+      result: TOKENS,
+    },
+    {
+      name: "a password change, in the service's names, with the bearer",
+      send: (api) => changePassword(api, "old-pass-1", "new-pass-2"),
+      route: "POST /accounts/me/password",
+      reply: json(200, { detail: "Changed." }),
+      body: { current_password: "old-pass-1", new_password: "new-pass-2" },
+      result: { detail: "Changed." },
+    },
+    {
       name: "a registration, the fields unchanged and without a bearer",
       send: (api) => registerAccount(api, FIELDS),
       route: "POST /auth/register",
@@ -97,8 +126,10 @@ describe("accounts: each request and what it answers", () => {
     const { api } = fakeClient({
       "POST /auth/login": json(200, answer),
       "POST /auth/verify-email": json(200, answer),
+      "POST /auth/password-reset/confirm": json(200, answer),
     });
     await expect(logIn(api, EMAIL, "pw")).rejects.toThrow(NO_SESSION);
+    await expect(resetPassword(api, EMAIL, "123456", "fresh-pass")).rejects.toThrow(NO_SESSION);
     await expect(verifyEmail(api, EMAIL, "123456")).rejects.toThrow(NO_SESSION);
   });
 });

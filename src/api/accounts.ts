@@ -63,6 +63,35 @@ export function registerAccount(api: ApiClient, fields: RegisterFields): Promise
   return api.post("/auth/register", fields, false).then(() => undefined);
 }
 
+/** Mails a reset code to `email` if it has an account; the service answers alike either way. */
+export function requestPasswordReset(api: ApiClient, email: string): Promise<unknown> {
+  return api.post("/auth/password-reset", { email }, false);
+}
+
+/** Sets a new password with the mailed reset code; the answer is a new session. */
+export function resetPassword(
+  api: ApiClient,
+  email: string,
+  code: string,
+  password: string,
+): Promise<SessionTokens> {
+  return api
+    .post("/auth/password-reset/confirm", { email, code, password }, false)
+    .then(sessionTokens);
+}
+
+/** Changes the signed-in user's password; the service ends their other sessions. */
+export function changePassword(
+  api: ApiClient,
+  currentPassword: string,
+  newPassword: string,
+): Promise<unknown> {
+  return api.post("/accounts/me/password", {
+    current_password: currentPassword,
+    new_password: newPassword,
+  });
+}
+
 /** Ends the session at the service, so that its refresh token is no longer honoured. */
 export function logOut(api: ApiClient, refresh: string): Promise<unknown> {
   return api.post("/auth/logout", { refresh });

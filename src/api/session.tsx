@@ -19,6 +19,7 @@ import {
   registerAccount,
   type RegisterFields,
   type SessionTokens,
+  resetPassword,
   verifyEmail,
 } from "./accounts";
 import { ApiError } from "./ApiError";
@@ -43,6 +44,8 @@ export type Session = {
   login(email: string, password: string): Promise<User>;
   register(fields: RegisterFields): Promise<void>;
   verifyEmail(email: string, code: string): Promise<User>;
+  /** Sets a new password with the mailed reset code and signs in with it. */
+  resetPassword(email: string, code: string, password: string): Promise<User>;
   refreshUser(): Promise<void>;
   logout(): Promise<void>;
   /**
@@ -166,6 +169,8 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
       loadUser,
       login: (email: string, password: string) => signIn(logIn(api, email, password)),
       verifyEmail: (email: string, code: string) => signIn(verifyEmail(api, email, code)),
+      resetPassword: (email: string, code: string, password: string) =>
+        signIn(resetPassword(api, email, code, password)),
       register: (fields: RegisterFields) => registerAccount(api, fields),
       refreshUser: () => loadUser().then(() => undefined),
       confirmUser: () => {
@@ -274,6 +279,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
       login: operations.login,
       register: operations.register,
       verifyEmail: operations.verifyEmail,
+      resetPassword: operations.resetPassword,
       refreshUser: operations.refreshUser,
       logout: operations.logout,
       onSignOut: operations.onSignOut,

@@ -53,6 +53,7 @@ export function fakeSession(fields: Partial<Session> = {}): Session {
     login: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
     register: jest.fn(() => Promise.resolve()),
     verifyEmail: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
+    resetPassword: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
     refreshUser: jest.fn(() => Promise.resolve()),
     logout: jest.fn(() => Promise.resolve()),
     onSignOut: () => () => undefined,

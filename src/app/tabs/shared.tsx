@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import { NotificationsScreen } from "../../screens/account/NotificationsScreen";
+import { ChangePasswordScreen } from "../../screens/account/password/ChangePasswordScreen";
 import { PaymentsScreen } from "../../screens/account/payments/PaymentsScreen";
 import { ProfileScreen } from "../../screens/account/ProfileScreen";
 import type { ProfileParamList } from "../../navigation/types";
@@ -14,6 +15,11 @@ function ProfileStack() {
     <Profile.Navigator screenOptions={stackScreenOptions} screenLayout={screenBoundary}>
       <Profile.Screen name="Account" component={ProfileScreen} options={noHeader} />
       <Profile.Screen name="Payments" component={PaymentsScreen} options={{ title: "Payments" }} />
+      <Profile.Screen
+        name="ChangePassword"
+        component={ChangePasswordScreen}
+        options={{ title: "Change password" }}
+      />
     </Profile.Navigator>
   );
 }

@@ -72,6 +72,11 @@ export function LoginScreen({ navigation }: Props) {
         onPress={() => void signIn()}
       />
       <LinkButton
+        label="Forgot password?"
+        disabled={busy}
+        onPress={() => navigation.navigate("ForgotPassword")}
+      />
+      <LinkButton
         label="New here? Create an account"
         disabled={busy}
         onPress={() => navigation.navigate("Register")}

@@ -69,6 +69,7 @@ export function ProfileScreen() {
           </Row>
         </Card>
         <LinkButton label="Payments" onPress={() => navigation.navigate("Payments")} />
+        <LinkButton label="Change password" onPress={() => navigation.navigate("ChangePassword")} />
         {canRate ? <RateQuindorCard /> : null}
         <LinkButton
           label="Sign out"
