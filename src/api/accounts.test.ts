@@ -12,6 +12,7 @@ import {
   resendVerificationCode,
   resetPassword,
   submitKyc,
+  updateMe,
   uploadKycMedia,
   verifyEmail,
 } from "./accounts";
@@ -106,6 +107,17 @@ describe("accounts: each request and what it answers", () => {
       route: "GET /accounts/me",
       reply: json(200, ME),
       result: { user: { id: "7", roles: ["LANDLORD"], kycStatus: "PENDING" }, answer: ME },
+    },
+    {
+      name: "a profile edit, answered with the user as kept",
+      send: (api) => updateMe(api, { name: "Amina", phone: "0712 345 678" }),
+      route: "PATCH /accounts/me",
+      reply: json(200, { ...ME, phone: "+254712345678" }),
+      body: { name: "Amina", phone: "0712 345 678" },
+      result: {
+        user: { id: "7", phone: "+254712345678" },
+        answer: { ...ME, phone: "+254712345678" },
+      },
     },
     {
       name: "an identity check",

@@ -105,6 +105,14 @@ export function fetchMe(api: ApiClient): Promise<Me> {
   return api.get("/accounts/me").then((answer) => ({ user: parseUser(answer), answer }));
 }
 
+/** The details a user may change about themselves. */
+export type ProfileFields = { name: string; phone: string };
+
+/** Changes the user's name and phone; answers the user as the service now keeps it. */
+export function updateMe(api: ApiClient, fields: ProfileFields): Promise<Me> {
+  return api.patch("/accounts/me", fields).then((answer) => ({ user: parseUser(answer), answer }));
+}
+
 /** Uploads one picture of the identity check; answers the service's handle for it ("" if none). */
 export function uploadKycMedia(api: ApiClient, uri: string): Promise<string> {
   return api.upload("/accounts/kyc/media", uri).then((answer) => {

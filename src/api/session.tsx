@@ -16,10 +16,13 @@ import {
   fetchMe,
   logIn,
   logOut,
+  type Me,
   registerAccount,
+  type ProfileFields,
   type RegisterFields,
   type SessionTokens,
   resetPassword,
+  updateMe,
   verifyEmail,
 } from "./accounts";
 import { ApiError } from "./ApiError";
@@ -47,6 +50,8 @@ export type Session = {
   /** Sets a new password with the mailed reset code and signs in with it. */
   resetPassword(email: string, code: string, password: string): Promise<User>;
   refreshUser(): Promise<void>;
+  /** Changes the user's name and phone; the user held is the service's answer at once. */
+  updateProfile(fields: ProfileFields): Promise<User>;
   logout(): Promise<void>;
   /**
    * Calls `listener` when sign-out starts, before its request goes out, so that owners of
@@ -128,8 +133,13 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
     const tokens = api.tokens;
 
     function loadUser(): Promise<User> {
+      return holdUser(fetchMe(api));
+    }
+
+    /** Holds the user a request answers with, as the user shown everywhere. */
+    function holdUser(asked: Promise<Me>): Promise<User> {
       const signOutsBefore = signOuts.current;
-      return fetchMe(api).then(({ user: loaded, answer }) => {
+      return asked.then(({ user: loaded, answer }) => {
         // A user who signed out while this answer was on its way stays signed out.
         if (signOuts.current === signOutsBefore) {
           setUser(loaded);
@@ -173,6 +183,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
         signIn(resetPassword(api, email, code, password)),
       register: (fields: RegisterFields) => registerAccount(api, fields),
       refreshUser: () => loadUser().then(() => undefined),
+      updateProfile: (fields: ProfileFields) => holdUser(updateMe(api, fields)),
       confirmUser: () => {
         if (!unconfirmed.current) return Promise.resolve();
         return loadUser().then(
@@ -281,6 +292,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
       verifyEmail: operations.verifyEmail,
       resetPassword: operations.resetPassword,
       refreshUser: operations.refreshUser,
+      updateProfile: operations.updateProfile,
       logout: operations.logout,
       onSignOut: operations.onSignOut,
     }),

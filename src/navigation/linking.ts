@@ -77,7 +77,12 @@ export const tabsLinking: LinkingOptions<MainTabsParamList> = {
       Profile: {
         path: "profile",
         initialRouteName: "Account",
-        screens: { Account: "", Payments: "payments", ChangePassword: "password" },
+        screens: {
+          Account: "",
+          Payments: "payments",
+          ChangePassword: "password",
+          EditProfile: "edit",
+        },
       },
     },
   },

@@ -38,6 +38,7 @@ export type ProfileParamList = {
   Account: undefined;
   Payments: undefined;
   ChangePassword: undefined;
+  EditProfile: undefined;
 };
 
 /** Every tab of every role; each user sees only their role's share of them. */
@@ -92,4 +93,5 @@ export const ROUTE_TAB: { readonly [R in StackRouteName]: TabName } = {
   Account: "Profile",
   Payments: "Profile",
   ChangePassword: "Profile",
+  EditProfile: "Profile",
 };

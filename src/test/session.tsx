@@ -55,6 +55,7 @@ export function fakeSession(fields: Partial<Session> = {}): Session {
     verifyEmail: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
     resetPassword: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
     refreshUser: jest.fn(() => Promise.resolve()),
+    updateProfile: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
     logout: jest.fn(() => Promise.resolve()),
     onSignOut: () => () => undefined,
     ...fields,

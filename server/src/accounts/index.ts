@@ -2,6 +2,7 @@ import type { Auth, Clock } from "../auth/sessions";
 import type { AreaModule } from "../context";
 import { seedDemoAccounts } from "./demo";
 import { registerPasswordRoutes } from "./password";
+import { registerProfileRoutes } from "./profile";
 import { registerAccountRoutes } from "./routes";
 import { usersMigrations } from "./users";
 import { isoAt } from "../clock";
@@ -18,6 +19,7 @@ export function createAccountsArea(
     register: (app, ctx) => {
       registerAccountRoutes(app, { ctx, auth, now });
       registerPasswordRoutes(app, { ctx, auth, now, sessionEnded });
+      registerProfileRoutes(app, ctx);
     },
     seed: (ctx) =>
       seedDemoAccounts(ctx.db, ctx.settings.demoPassword, ctx.settings.scryptN, isoAt(now())),

@@ -7,7 +7,7 @@ import { detail, type HttpError } from "../errors";
 import { CODES_PER_ACCOUNT, tooMany } from "../auth/throttle";
 import { createCodeMailing, guessKey } from "./mailing";
 import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes";
-import { kenyanPhone } from "../shared/phone";
+import { readName, readPhone } from "./fields";
 import { newPassword } from "./passwordRules";
 import { bodyObject, FieldCheck, isEmail } from "../shared/forms";
 import {
@@ -54,23 +54,19 @@ const ACCOUNT_EXISTS_MAIL =
 function readRegistration(raw: unknown) {
   const body = bodyObject(raw);
   const check = new FieldCheck();
-  const name = check.text(body, "name", "field_required", "Enter your full name.", 100);
+  const name = readName(check, body);
   const email = normaliseEmail(
     check.text(body, "email", "field_required", "Enter your email address.", 254),
   );
   if (email !== "" && !isEmail(email)) {
     check.add("email", "email_invalid", "Enter a valid email address.");
   }
-  const phoneText = check.text(body, "phone", "field_required", "Enter your phone number.", 20);
-  const phone = kenyanPhone(phoneText);
-  if (phoneText !== "" && phone === null) {
-    check.add("phone", "phone_invalid", "Enter a Kenyan mobile number, e.g. +254712345678.");
-  }
+  const phone = readPhone(check, body);
   const password = newPassword(check, body, "password", "Choose a password.");
   const role = SELF_SERVICE_ROLES.find((r) => r === body.role);
   if (!role) check.add("role", "role_invalid", "Choose Tenant, Landlord or Mover.");
   check.done();
-  return { name, email, phone: phone ?? "", password, role: role ?? "TENANT" };
+  return { name, email, phone, password, role: role ?? "TENANT" };
 }
 
 const HOUR_MS = 3_600_000;

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import { NotificationsScreen } from "../../screens/account/NotificationsScreen";
 import { ChangePasswordScreen } from "../../screens/account/password/ChangePasswordScreen";
+import { EditProfileScreen } from "../../screens/account/profile/EditProfileScreen";
 import { PaymentsScreen } from "../../screens/account/payments/PaymentsScreen";
 import { ProfileScreen } from "../../screens/account/ProfileScreen";
 import type { ProfileParamList } from "../../navigation/types";
@@ -19,6 +20,11 @@ function ProfileStack() {
         name="ChangePassword"
         component={ChangePasswordScreen}
         options={{ title: "Change password" }}
+      />
+      <Profile.Screen
+        name="EditProfile"
+        component={EditProfileScreen}
+        options={{ title: "Edit profile" }}
       />
     </Profile.Navigator>
   );

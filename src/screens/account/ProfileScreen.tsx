@@ -68,6 +68,7 @@ export function ProfileScreen() {
             <TonePill label={user.kycStatus} tone={kycTone(user.kycStatus)} />
           </Row>
         </Card>
+        <LinkButton label="Edit profile" onPress={() => navigation.navigate("EditProfile")} />
         <LinkButton label="Payments" onPress={() => navigation.navigate("Payments")} />
         <LinkButton label="Change password" onPress={() => navigation.navigate("ChangePassword")} />
         {canRate ? <RateQuindorCard /> : null}
