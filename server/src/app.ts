@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 
 import { createAccountsArea } from "./accounts";
+import { deletionPageArea } from "./accounts/deletionPage";
 import { createAuthArea } from "./auth";
 import { bookingsArea } from "./bookings";
 import { createAuth, type Clock } from "./auth/sessions";
@@ -154,6 +155,7 @@ export async function buildServer(
       savedArea,
       journeysSeed,
       createDevArea(notifier),
+      deletionPageArea,
     ];
     runMigrations(db, areas, now);
     const payments = createPayments({

@@ -31,6 +31,7 @@ export const DETAIL_CODES = {
   verification_code_expired: 400,
   verification_code_locked: 400,
   verification_code_none: 400,
+  account_still_needed: 409,
   // Listings
   listing_not_found: 404,
   saved_listing_not_found: 404,

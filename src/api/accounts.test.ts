@@ -4,6 +4,7 @@ import { json } from "../test/fakeService";
 import { partsOf, recordForms } from "../test/recordingForm";
 import {
   changePassword,
+  deleteAccount,
   fetchMe,
   logIn,
   logOut,
@@ -118,6 +119,14 @@ describe("accounts: each request and what it answers", () => {
         user: { id: "7", phone: "+254712345678" },
         answer: { ...ME, phone: "+254712345678" },
       },
+    },
+    {
+      name: "an account deletion, with its password in the body and the bearer",
+      send: (api) => deleteAccount(api, "my-password"),
+      route: "DELETE /accounts/me",
+      reply: { status: 204 },
+      body: { password: "my-password" },
+      result: null,
     },
     {
       name: "an identity check",

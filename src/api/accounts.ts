@@ -113,6 +113,11 @@ export function updateMe(api: ApiClient, fields: ProfileFields): Promise<Me> {
   return api.patch("/accounts/me", fields).then((answer) => ({ user: parseUser(answer), answer }));
 }
 
+/** Deletes the signed-in user's account, confirmed by their password; the answer is not read. */
+export function deleteAccount(api: ApiClient, password: string): Promise<unknown> {
+  return api.delete("/accounts/me", true, { password });
+}
+
 /** Uploads one picture of the identity check; answers the service's handle for it ("" if none). */
 export function uploadKycMedia(api: ApiClient, uri: string): Promise<string> {
   return api.upload("/accounts/kyc/media", uri).then((answer) => {

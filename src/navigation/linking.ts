@@ -82,6 +82,7 @@ export const tabsLinking: LinkingOptions<MainTabsParamList> = {
           Payments: "payments",
           ChangePassword: "password",
           EditProfile: "edit",
+          DeleteAccount: "delete",
         },
       },
     },

@@ -39,6 +39,7 @@ export type ProfileParamList = {
   Payments: undefined;
   ChangePassword: undefined;
   EditProfile: undefined;
+  DeleteAccount: undefined;
 };
 
 /** Every tab of every role; each user sees only their role's share of them. */
@@ -94,4 +95,5 @@ export const ROUTE_TAB: { readonly [R in StackRouteName]: TabName } = {
   Payments: "Profile",
   ChangePassword: "Profile",
   EditProfile: "Profile",
+  DeleteAccount: "Profile",
 };

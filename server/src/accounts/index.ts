@@ -1,6 +1,7 @@
 import type { Auth, Clock } from "../auth/sessions";
 import type { AreaModule } from "../context";
 import { seedDemoAccounts } from "./demo";
+import { registerDeletionRoutes } from "./deletion";
 import { registerPasswordRoutes } from "./password";
 import { registerProfileRoutes } from "./profile";
 import { registerAccountRoutes } from "./routes";
@@ -20,6 +21,7 @@ export function createAccountsArea(
       registerAccountRoutes(app, { ctx, auth, now });
       registerPasswordRoutes(app, { ctx, auth, now, sessionEnded });
       registerProfileRoutes(app, ctx);
+      registerDeletionRoutes(app, { ctx, auth, now, sessionEnded });
     },
     seed: (ctx) =>
       seedDemoAccounts(ctx.db, ctx.settings.demoPassword, ctx.settings.scryptN, isoAt(now())),

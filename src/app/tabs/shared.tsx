@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import { NotificationsScreen } from "../../screens/account/NotificationsScreen";
 import { ChangePasswordScreen } from "../../screens/account/password/ChangePasswordScreen";
+import { DeleteAccountScreen } from "../../screens/account/profile/DeleteAccountScreen";
 import { EditProfileScreen } from "../../screens/account/profile/EditProfileScreen";
 import { PaymentsScreen } from "../../screens/account/payments/PaymentsScreen";
 import { ProfileScreen } from "../../screens/account/ProfileScreen";
@@ -25,6 +26,11 @@ function ProfileStack() {
         name="EditProfile"
         component={EditProfileScreen}
         options={{ title: "Edit profile" }}
+      />
+      <Profile.Screen
+        name="DeleteAccount"
+        component={DeleteAccountScreen}
+        options={{ title: "Delete account" }}
       />
     </Profile.Navigator>
   );

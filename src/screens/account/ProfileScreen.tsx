@@ -79,6 +79,7 @@ export function ProfileScreen() {
             logout().catch(() => undefined);
           }}
         />
+        <LinkButton label="Delete account" onPress={() => navigation.navigate("DeleteAccount")} />
       </ScrollView>
     </SafeAreaView>
   );
