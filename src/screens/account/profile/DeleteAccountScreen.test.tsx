@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import { watchAlerts } from "../../../test/alerts";
-import { json } from "../../../test/fakeService";
+import { type FakeReply, json } from "../../../test/fakeService";
 import { renderScreen } from "../../../test/renderScreen";
 import { DeleteAccountScreen } from "./DeleteAccountScreen";
 
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function show(reply = { status: 204 }) {
+async function show(reply: FakeReply = { status: 204 }) {
   const shown = await renderScreen(DeleteAccountScreen, {
     name: "DeleteAccount",
     routes: { [ROUTE]: reply, "POST /auth/logout": { status: 204 } },
