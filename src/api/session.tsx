@@ -44,7 +44,10 @@ export type Session = {
   userConfirmed: boolean;
   /** Loads the user again while it is not confirmed; a refused session signs out. */
   confirmUser(): Promise<void>;
-  login(email: string, password: string): Promise<User>;
+  /** `keep`: where the platform offers it, the session outlives this visit (a browser tab). */
+  login(email: string, password: string, keep?: boolean): Promise<User>;
+  /** The platform lets the user choose to stay signed in (a browser); phones always do. */
+  offersKeepSignedIn: boolean;
   register(fields: RegisterFields): Promise<void>;
   verifyEmail(email: string, code: string): Promise<User>;
   /** Sets a new password with the mailed reset code and signs in with it. */
@@ -169,15 +172,19 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
       return endSession(() => clearWithinTime(tokens));
     }
 
-    function signIn(asked: Promise<SessionTokens>): Promise<User> {
+    function signIn(asked: Promise<SessionTokens>, keep = false): Promise<User> {
       return asked
-        .then(({ access, refresh }) => tokens.save(access, refresh))
+        .then(({ access, refresh }) => {
+          tokens.keepSignedIn(keep);
+          return tokens.save(access, refresh);
+        })
         .then(() => loadUser());
     }
 
     return {
       loadUser,
-      login: (email: string, password: string) => signIn(logIn(api, email, password)),
+      login: (email: string, password: string, keep = false) =>
+        signIn(logIn(api, email, password), keep),
       verifyEmail: (email: string, code: string) => signIn(verifyEmail(api, email, code)),
       resetPassword: (email: string, code: string, password: string) =>
         signIn(resetPassword(api, email, code, password)),
@@ -288,6 +295,7 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
       userConfirmed: user !== null && userConfirmed,
       confirmUser: operations.confirmUser,
       login: operations.login,
+      offersKeepSignedIn: api.tokens.offersKeepSignedIn,
       register: operations.register,
       verifyEmail: operations.verifyEmail,
       resetPassword: operations.resetPassword,

@@ -51,6 +51,7 @@ export function fakeSession(fields: Partial<Session> = {}): Session {
     userConfirmed: user !== null,
     confirmUser: jest.fn(() => Promise.resolve()),
     login: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
+    offersKeepSignedIn: false,
     register: jest.fn(() => Promise.resolve()),
     verifyEmail: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
     resetPassword: jest.fn(() => Promise.resolve(testUser(["TENANT"]))),
