@@ -56,6 +56,8 @@ export class LocalService {
       QD_SCRYPT_N: String(2 ** 14),
       QD_REGISTRATIONS_PER_HOUR: "100000",
       QD_MAILS_PER_HOUR: "100000",
+      // A journey that registers and then asks for a reset code at once would wait a minute.
+      QD_CODE_RESEND_S: "0",
       QD_DEMO_PASSWORD: demoPassword,
     };
   }

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 
 import { createAccountsArea } from "./accounts";
+import { deletionPageArea } from "./accounts/deletionPage";
 import { createAuthArea } from "./auth";
 import { bookingsArea } from "./bookings";
 import { createAuth, type Clock } from "./auth/sessions";
@@ -136,7 +137,7 @@ export async function buildServer(
     const print = settings.devRoutes ? (options.print ?? ((line) => console.log(line))) : null;
     // Order matters: later areas' tables refer to earlier ones (users, listings, bookings).
     const areas: AreaModule[] = [
-      createAccountsArea(auth, now),
+      createAccountsArea(auth, now, notifier.sessionEnded),
       createAuthArea(auth, { sessionEnded: notifier.sessionEnded }),
       mailArea,
       notificationsArea,
@@ -156,6 +157,7 @@ export async function buildServer(
       savedArea,
       journeysSeed,
       createDevArea(notifier),
+      deletionPageArea,
     ];
     runMigrations(db, areas, now);
     const payments = createPayments({

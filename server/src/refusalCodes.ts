@@ -31,6 +31,7 @@ export const DETAIL_CODES = {
   verification_code_expired: 400,
   verification_code_locked: 400,
   verification_code_none: 400,
+  account_still_needed: 409,
   // Listings
   listing_not_found: 404,
   saved_listing_not_found: 404,
@@ -108,6 +109,7 @@ export const FIELD_CODES = [
   "email_invalid",
   "phone_invalid",
   "password_too_short",
+  "current_password_wrong",
   "role_invalid",
   "number_not_whole",
   "number_too_small",

@@ -51,6 +51,8 @@ export type Settings = {
   unusedUploadTtlS: number;
   /** The shortest wait between two verification codes mailed to one address. */
   codeResendS: number;
+  /** Where people write to have an account deleted without the app (the public page names it). */
+  supportEmail: string;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -158,6 +160,7 @@ export function readSettings(env: Env): Settings {
     uploadQuotaFiles: whole(env, "QD_UPLOAD_QUOTA_FILES", 200, 1, 100_000),
     unusedUploadTtlS: whole(env, "QD_UNUSED_UPLOAD_TTL_S", 86_400, 1, 365 * 86_400),
     codeResendS: whole(env, "QD_CODE_RESEND_S", 60, 0, 3600),
+    supportEmail: text(env, "QD_SUPPORT_EMAIL", "support@quindor.example"),
   };
 }
 

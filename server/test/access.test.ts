@@ -47,6 +47,12 @@ type Row = [
 // Every role, owner or not, against every endpoint: the status each must get. Rows that
 // change state come after the reads of the same record, and only owners' steps succeed.
 const MATRIX: Row[] = [
+  // Every account edits its own details; an empty edit changes nothing.
+  ["PATCH", "/accounts/me", {}, { tenant: 200, landlord: 200, mover: 200, admin: 200 }],
+  // Every account may delete itself, confirmed by its password; without one nothing happens.
+  ["DELETE", "/accounts/me", {}, { tenant: 400, landlord: 400, mover: 400, admin: 400 }],
+  // Every account may change its own password; an empty form is refused for its fields.
+  ["POST", "/accounts/me/password", {}, { tenant: 400, landlord: 400, mover: 400, admin: 400 }],
   [
     "GET",
     "/bookings/",

@@ -3,12 +3,17 @@ import { checkEndpoint, type EndpointCase, fakeClient } from "../test/fakeClient
 import { json } from "../test/fakeService";
 import { partsOf, recordForms } from "../test/recordingForm";
 import {
+  changePassword,
+  deleteAccount,
   fetchMe,
   logIn,
   logOut,
   registerAccount,
+  requestPasswordReset,
   resendVerificationCode,
+  resetPassword,
   submitKyc,
+  updateMe,
   uploadKycMedia,
   verifyEmail,
 } from "./accounts";
@@ -55,6 +60,32 @@ describe("accounts: each request and what it answers", () => {
       result: { detail: "Sent." },
     },
     {
+      name: "a reset code for an address, without a bearer",
+      send: (api) => requestPasswordReset(api, EMAIL),
+      route: "POST /auth/password-reset",
+      reply: json(202, { detail: "On its way." }),
+      body: { email: EMAIL },
+      auth: false,
+      result: { detail: "On its way." },
+    },
+    {
+      name: "a new password with the reset code, which answers a session, without a bearer",
+      send: (api) => resetPassword(api, EMAIL, "123456", "fresh-pass"),
+      route: "POST /auth/password-reset/confirm",
+      reply: json(200, TOKENS),
+      body: { email: EMAIL, code: "123456", password: "fresh-pass" },
+      auth: false,
+      result: TOKENS,
+    },
+    {
+      name: "a password change, in the service's names, with the bearer",
+      send: (api) => changePassword(api, "old-pass-1", "new-pass-2"),
+      route: "POST /accounts/me/password",
+      reply: json(200, { detail: "Changed." }),
+      body: { current_password: "old-pass-1", new_password: "new-pass-2" },
+      result: { detail: "Changed." },
+    },
+    {
       name: "a registration, the fields unchanged and without a bearer",
       send: (api) => registerAccount(api, FIELDS),
       route: "POST /auth/register",
@@ -79,6 +110,25 @@ describe("accounts: each request and what it answers", () => {
       result: { user: { id: "7", roles: ["LANDLORD"], kycStatus: "PENDING" }, answer: ME },
     },
     {
+      name: "a profile edit, answered with the user as kept",
+      send: (api) => updateMe(api, { name: "Amina", phone: "0712 345 678" }),
+      route: "PATCH /accounts/me",
+      reply: json(200, { ...ME, phone: "+254712345678" }),
+      body: { name: "Amina", phone: "0712 345 678" },
+      result: {
+        user: { id: "7", phone: "+254712345678" },
+        answer: { ...ME, phone: "+254712345678" },
+      },
+    },
+    {
+      name: "an account deletion, with its password in the body and the bearer",
+      send: (api) => deleteAccount(api, "my-password"),
+      route: "DELETE /accounts/me",
+      reply: { status: 204 },
+      body: { password: "my-password" },
+      result: null,
+    },
+    {
       name: "an identity check",
       send: (api) => submitKyc(api, { document_type: "passport", document_ref: "k1" }),
       route: "POST /accounts/kyc",
@@ -97,8 +147,10 @@ describe("accounts: each request and what it answers", () => {
     const { api } = fakeClient({
       "POST /auth/login": json(200, answer),
       "POST /auth/verify-email": json(200, answer),
+      "POST /auth/password-reset/confirm": json(200, answer),
     });
     await expect(logIn(api, EMAIL, "pw")).rejects.toThrow(NO_SESSION);
+    await expect(resetPassword(api, EMAIL, "123456", "fresh-pass")).rejects.toThrow(NO_SESSION);
     await expect(verifyEmail(api, EMAIL, "123456")).rejects.toThrow(NO_SESSION);
   });
 });

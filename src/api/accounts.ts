@@ -63,6 +63,35 @@ export function registerAccount(api: ApiClient, fields: RegisterFields): Promise
   return api.post("/auth/register", fields, false).then(() => undefined);
 }
 
+/** Mails a reset code to `email` if it has an account; the service answers alike either way. */
+export function requestPasswordReset(api: ApiClient, email: string): Promise<unknown> {
+  return api.post("/auth/password-reset", { email }, false);
+}
+
+/** Sets a new password with the mailed reset code; the answer is a new session. */
+export function resetPassword(
+  api: ApiClient,
+  email: string,
+  code: string,
+  password: string,
+): Promise<SessionTokens> {
+  return api
+    .post("/auth/password-reset/confirm", { email, code, password }, false)
+    .then(sessionTokens);
+}
+
+/** Changes the signed-in user's password; the service ends their other sessions. */
+export function changePassword(
+  api: ApiClient,
+  currentPassword: string,
+  newPassword: string,
+): Promise<unknown> {
+  return api.post("/accounts/me/password", {
+    current_password: currentPassword,
+    new_password: newPassword,
+  });
+}
+
 /** Ends the session at the service, so that its refresh token is no longer honoured. */
 export function logOut(api: ApiClient, refresh: string): Promise<unknown> {
   return api.post("/auth/logout", { refresh });
@@ -74,6 +103,19 @@ export function logOut(api: ApiClient, refresh: string): Promise<unknown> {
  */
 export function fetchMe(api: ApiClient): Promise<Me> {
   return api.get("/accounts/me").then((answer) => ({ user: parseUser(answer), answer }));
+}
+
+/** The details a user may change about themselves. */
+export type ProfileFields = { name: string; phone: string };
+
+/** Changes the user's name and phone; answers the user as the service now keeps it. */
+export function updateMe(api: ApiClient, fields: ProfileFields): Promise<Me> {
+  return api.patch("/accounts/me", fields).then((answer) => ({ user: parseUser(answer), answer }));
+}
+
+/** Deletes the signed-in user's account, confirmed by their password; the answer is not read. */
+export function deleteAccount(api: ApiClient, password: string): Promise<unknown> {
+  return api.delete("/accounts/me", true, { password });
 }
 
 /** Uploads one picture of the identity check; answers the service's handle for it ("" if none). */

@@ -62,8 +62,9 @@ export class ApiClient {
     return this.send("PATCH", path, body, auth);
   }
 
-  delete(path: string, auth = true): Promise<JsonValue> {
-    return this.send("DELETE", path, null, auth);
+  /** A body is for a deletion the service must confirm (an account, by its password). */
+  delete(path: string, auth = true, body: unknown = null): Promise<JsonValue> {
+    return this.send("DELETE", path, body, auth);
   }
 
   /**

@@ -419,6 +419,23 @@ describe("operations", () => {
     expect(session().isLoggedIn).toBe(true);
   });
 
+  it("resetPassword signs in with the session the new password opened", async () => {
+    const { client, calls } = fakeService({
+      "POST /auth/password-reset/confirm": [{ status: 200, body: { access: "a3", refresh: "r3" } }],
+      "GET /accounts/me": [{ status: 200, body: ME }],
+    });
+    const { session, settled } = mount(client);
+    await settled();
+    await act(() => session().resetPassword("wanjiku@example.test", "123456", "fresh-pass"));
+    expect(calls[0]).toMatchObject({
+      path: "/auth/password-reset/confirm",
+      body: { email: "wanjiku@example.test", code: "123456", password: "fresh-pass" },
+    });
+    expect(calls[1]?.headers.Authorization).toBe("Bearer a3");
+    expect(client.tokens.refresh).toBe("r3");
+    expect(session().isLoggedIn).toBe(true);
+  });
+
   it("keeps the saved tokens when loading the user after sign-in fails", async () => {
     const { client } = fakeService({
       "POST /auth/verify-email": [{ status: 200, body: { access: "a2", refresh: "r2" } }],

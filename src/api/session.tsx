@@ -16,9 +16,13 @@ import {
   fetchMe,
   logIn,
   logOut,
+  type Me,
   registerAccount,
+  type ProfileFields,
   type RegisterFields,
   type SessionTokens,
+  resetPassword,
+  updateMe,
   verifyEmail,
 } from "./accounts";
 import { ApiError } from "./ApiError";
@@ -40,10 +44,17 @@ export type Session = {
   userConfirmed: boolean;
   /** Loads the user again while it is not confirmed; a refused session signs out. */
   confirmUser(): Promise<void>;
-  login(email: string, password: string): Promise<User>;
+  /** `keep`: where the platform offers it, the session outlives this visit (a browser tab). */
+  login(email: string, password: string, keep?: boolean): Promise<User>;
+  /** The platform lets the user choose to stay signed in (a browser); phones always do. */
+  offersKeepSignedIn: boolean;
   register(fields: RegisterFields): Promise<void>;
   verifyEmail(email: string, code: string): Promise<User>;
+  /** Sets a new password with the mailed reset code and signs in with it. */
+  resetPassword(email: string, code: string, password: string): Promise<User>;
   refreshUser(): Promise<void>;
+  /** Changes the user's name and phone; the user held is the service's answer at once. */
+  updateProfile(fields: ProfileFields): Promise<User>;
   logout(): Promise<void>;
   /**
    * Calls `listener` when sign-out starts, before its request goes out, so that owners of
@@ -125,8 +136,13 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
     const tokens = api.tokens;
 
     function loadUser(): Promise<User> {
+      return holdUser(fetchMe(api));
+    }
+
+    /** Holds the user a request answers with, as the user shown everywhere. */
+    function holdUser(asked: Promise<Me>): Promise<User> {
       const signOutsBefore = signOuts.current;
-      return fetchMe(api).then(({ user: loaded, answer }) => {
+      return asked.then(({ user: loaded, answer }) => {
         // A user who signed out while this answer was on its way stays signed out.
         if (signOuts.current === signOutsBefore) {
           setUser(loaded);
@@ -156,18 +172,25 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
       return endSession(() => clearWithinTime(tokens));
     }
 
-    function signIn(asked: Promise<SessionTokens>): Promise<User> {
+    function signIn(asked: Promise<SessionTokens>, keep = false): Promise<User> {
       return asked
-        .then(({ access, refresh }) => tokens.save(access, refresh))
+        .then(({ access, refresh }) => {
+          tokens.keepSignedIn(keep);
+          return tokens.save(access, refresh);
+        })
         .then(() => loadUser());
     }
 
     return {
       loadUser,
-      login: (email: string, password: string) => signIn(logIn(api, email, password)),
+      login: (email: string, password: string, keep = false) =>
+        signIn(logIn(api, email, password), keep),
       verifyEmail: (email: string, code: string) => signIn(verifyEmail(api, email, code)),
+      resetPassword: (email: string, code: string, password: string) =>
+        signIn(resetPassword(api, email, code, password)),
       register: (fields: RegisterFields) => registerAccount(api, fields),
       refreshUser: () => loadUser().then(() => undefined),
+      updateProfile: (fields: ProfileFields) => holdUser(updateMe(api, fields)),
       confirmUser: () => {
         if (!unconfirmed.current) return Promise.resolve();
         return loadUser().then(
@@ -272,9 +295,12 @@ export function AuthProvider({ children, client, onStoredSession }: Props) {
       userConfirmed: user !== null && userConfirmed,
       confirmUser: operations.confirmUser,
       login: operations.login,
+      offersKeepSignedIn: api.tokens.offersKeepSignedIn,
       register: operations.register,
       verifyEmail: operations.verifyEmail,
+      resetPassword: operations.resetPassword,
       refreshUser: operations.refreshUser,
+      updateProfile: operations.updateProfile,
       logout: operations.logout,
       onSignOut: operations.onSignOut,
     }),

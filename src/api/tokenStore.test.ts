@@ -183,3 +183,24 @@ describe("the kept user", () => {
     expect(memory.values.has("qd_user")).toBe(false);
   });
 });
+
+describe("keeping the session beyond the visit", () => {
+  it("is offered only by a store that can choose, and set before the tokens are written", async () => {
+    const memory = memorySecureStore();
+    expect(new TokenStore(memory.store).offersKeepSignedIn).toBe(false);
+    const asked: string[] = [];
+    const choosing = {
+      ...memory.store,
+      setItem: (key: string, value: string) => {
+        asked.push(`set ${key}`);
+        return memory.store.setItem(key, value);
+      },
+      keepBeyondVisit: (keep: boolean) => void asked.push(`keep ${String(keep)}`),
+    };
+    const tokens = new TokenStore(choosing);
+    expect(tokens.offersKeepSignedIn).toBe(true);
+    tokens.keepSignedIn(true);
+    await tokens.save("a", "r");
+    expect(asked).toEqual(["keep true", "set qd_access", "set qd_refresh"]);
+  });
+});

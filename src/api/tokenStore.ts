@@ -33,6 +33,16 @@ export class TokenStore {
     });
   }
 
+  /** Whether this platform lets the user choose to keep the session beyond this visit. */
+  get offersKeepSignedIn(): boolean {
+    return this.store.keepBeyondVisit !== undefined;
+  }
+
+  /** Where the store offers the choice, the next session is kept beyond this visit or not. */
+  keepSignedIn(keep: boolean): void {
+    this.store.keepBeyondVisit?.(keep);
+  }
+
   save(access: string, refresh: string): Promise<void> {
     this.changes += 1;
     this.access = access;

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { LoginScreen } from "../screens/account/LoginScreen";
 import { RegisterScreen } from "../screens/account/RegisterScreen";
 import { VerifyScreen } from "../screens/account/VerifyScreen";
+import { ForgotPasswordScreen } from "../screens/account/password/ForgotPasswordScreen";
 import type { SignInParamList } from "../navigation/types";
 import { screenBoundary } from "./screenBoundary";
 import { noHeader, pageBackground } from "./stackOptions";
@@ -21,6 +22,7 @@ export function SignInStack() {
       <SignIn.Screen name="Login" component={LoginScreen} />
       <SignIn.Screen name="Register" component={RegisterScreen} />
       <SignIn.Screen name="Verify" component={VerifyScreen} />
+      <SignIn.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
     </SignIn.Navigator>
   );
 }

@@ -24,6 +24,7 @@ type State = NavigationState | PartialState<NavigationState>;
 const SIGN_IN_PATHS: { [R in keyof SignInParamList]?: string } = {
   Login: "login",
   Register: "register",
+  ForgotPassword: "forgot-password",
 };
 
 /** The same state without the routes on top of its stack that have no address. */
@@ -81,7 +82,13 @@ export const tabsLinking: LinkingOptions<MainTabsParamList> = {
       Profile: {
         path: "profile",
         initialRouteName: "Account",
-        screens: { Account: "", Payments: "payments" },
+        screens: {
+          Account: "",
+          Payments: "payments",
+          ChangePassword: "password",
+          EditProfile: "edit",
+          DeleteAccount: "delete",
+        },
       },
     },
   },

@@ -8,6 +8,7 @@ export type SignInParamList = {
   Register: undefined;
   /** `fromSignIn`: a sign-in to an account whose e-mail is not confirmed yet led here. */
   Verify: { email: string; fromSignIn?: boolean };
+  ForgotPassword: undefined;
 };
 
 export type TenantBrowseParamList = {
@@ -36,6 +37,9 @@ export type MoverJobsParamList = {
 export type ProfileParamList = {
   Account: undefined;
   Payments: undefined;
+  ChangePassword: undefined;
+  EditProfile: undefined;
+  DeleteAccount: undefined;
 };
 
 /** Every tab of every role; each user sees only their role's share of them. */
@@ -89,4 +93,7 @@ export const ROUTE_TAB: { readonly [R in StackRouteName]: TabName } = {
   MoverJobDetail: "Jobs",
   Account: "Profile",
   Payments: "Profile",
+  ChangePassword: "Profile",
+  EditProfile: "Profile",
+  DeleteAccount: "Profile",
 };

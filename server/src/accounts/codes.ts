@@ -8,16 +8,28 @@ const MAX_ATTEMPTS = 5;
 
 export type CodeCheck = "ok" | "wrong" | "expired" | "none" | "locked";
 
+/**
+ * What a code is for. A reset code lives in a table of its own, so that asking to reset a
+ * password never spends the code of a registration, nor the other way round.
+ */
+export type CodePurpose = "verify" | "reset";
+const TABLES: Record<CodePurpose, string> = { verify: "email_codes", reset: "reset_codes" };
+
 function codeHash(userId: number, code: string): string {
   return createHash("sha256").update(`${userId}:${code}`).digest("hex");
 }
 
 /** A new six-digit code for the user, replacing any earlier one. */
-export function issueCode(db: Database.Database, userId: number, now: number): string {
+export function issueCode(
+  db: Database.Database,
+  userId: number,
+  now: number,
+  purpose: CodePurpose = "verify",
+): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   prepared(
     db,
-    `INSERT INTO email_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
+    `INSERT INTO ${TABLES[purpose]} (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
      ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
        expires_at = excluded.expires_at, attempts = 0`,
   ).run(userId, codeHash(userId, code), now + CODE_TTL_MINUTES * 60_000);
@@ -30,18 +42,20 @@ export function checkCode(
   userId: number,
   code: string,
   now: number,
+  purpose: CodePurpose = "verify",
 ): CodeCheck {
+  const table = TABLES[purpose];
   const row = prepared<[number], { code_hash: string; expires_at: number; attempts: number }>(
     db,
-    "SELECT code_hash, expires_at, attempts FROM email_codes WHERE user_id = ?",
+    `SELECT code_hash, expires_at, attempts FROM ${table} WHERE user_id = ?`,
   ).get(userId);
   if (!row) return "none";
   if (row.attempts >= MAX_ATTEMPTS) return "locked";
   if (row.expires_at <= now) return "expired";
   if (row.code_hash !== codeHash(userId, code)) {
-    prepared(db, "UPDATE email_codes SET attempts = attempts + 1 WHERE user_id = ?").run(userId);
+    prepared(db, `UPDATE ${table} SET attempts = attempts + 1 WHERE user_id = ?`).run(userId);
     return row.attempts + 1 >= MAX_ATTEMPTS ? "locked" : "wrong";
   }
-  prepared(db, "DELETE FROM email_codes WHERE user_id = ?").run(userId);
+  prepared(db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
   return "ok";
 }

@@ -4,9 +4,11 @@ import { hashPassword } from "../auth/passwords";
 import type { Auth, Clock } from "../auth/sessions";
 import type { ServerContext } from "../context";
 import { detail, type HttpError } from "../errors";
-import { CODES_PER_ACCOUNT, createThrottle, tooMany } from "../auth/throttle";
+import { CODES_PER_ACCOUNT, tooMany } from "../auth/throttle";
+import { createCodeMailing, guessKey } from "./mailing";
 import { checkCode, CODE_TTL_MINUTES, issueCode, type CodeCheck } from "./codes";
-import { kenyanPhone } from "../shared/phone";
+import { readName, readPhone } from "./fields";
+import { newPassword } from "./passwordRules";
 import { bodyObject, FieldCheck, isEmail } from "../shared/forms";
 import {
   findUserByEmail,
@@ -20,9 +22,8 @@ import { prepared } from "../statements";
 import { isoAt } from "../clock";
 
 const SELF_SERVICE_ROLES: readonly Role[] = ["TENANT", "LANDLORD", "MOVER"];
-export const MIN_PASSWORD = 8;
 
-const CODE_REFUSALS: Record<Exclude<CodeCheck, "ok">, () => HttpError> = {
+export const CODE_REFUSALS: Record<Exclude<CodeCheck, "ok">, () => HttpError> = {
   wrong: () =>
     detail(
       400,
@@ -53,56 +54,28 @@ const ACCOUNT_EXISTS_MAIL =
 function readRegistration(raw: unknown) {
   const body = bodyObject(raw);
   const check = new FieldCheck();
-  const name = check.text(body, "name", "field_required", "Enter your full name.", 100);
+  const name = readName(check, body);
   const email = normaliseEmail(
     check.text(body, "email", "field_required", "Enter your email address.", 254),
   );
   if (email !== "" && !isEmail(email)) {
     check.add("email", "email_invalid", "Enter a valid email address.");
   }
-  const phoneText = check.text(body, "phone", "field_required", "Enter your phone number.", 20);
-  const phone = kenyanPhone(phoneText);
-  if (phoneText !== "" && phone === null) {
-    check.add("phone", "phone_invalid", "Enter a Kenyan mobile number, e.g. +254712345678.");
-  }
-  const password = check.raw(body, "password", "field_required", "Choose a password.");
-  if (password !== "" && password.length < MIN_PASSWORD) {
-    check.add("password", "password_too_short", `Use at least ${MIN_PASSWORD} characters.`);
-  } else if (password.length > 128) {
-    check.add("password", "field_too_long", "Use at most 128 characters.");
-  }
+  const phone = readPhone(check, body);
+  const password = newPassword(check, body, "password", "Choose a password.");
   const role = SELF_SERVICE_ROLES.find((r) => r === body.role);
   if (!role) check.add("role", "role_invalid", "Choose Tenant, Landlord or Mover.");
   check.done();
-  return { name, email, phone: phone ?? "", password, role: role ?? "TENANT" };
+  return { name, email, phone, password, role: role ?? "TENANT" };
 }
 
 const HOUR_MS = 3_600_000;
-const ALL_MAIL = "mail-hour";
-const BUSY = "We are sending a lot of emails right now.";
-const MOMENTS_AGO = "A code was sent to this address moments ago.";
 
 export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: Deps) {
   const { db, settings } = ctx;
-  const throttle = createThrottle(db, now);
-  const spacingKey = (email: string) => `code-mail:${normaliseEmail(email)}`;
-
-  /** The 429 that holds a mail back: one to this address moments ago, or too many overall. */
-  function mailHeldBack(email: string) {
-    const spaced = throttle.waitFor(spacingKey(email));
-    if (spaced > 0) return tooMany(MOMENTS_AGO, spaced);
-    const busy = throttle.quota(ALL_MAIL, settings.mailsPerHour, HOUR_MS, true);
-    return busy > 0 ? tooMany(BUSY, busy) : null;
-  }
-
-  /** Marks a mail to the address as sent (whether or not one was), for the spacing. */
-  const spaced = (email: string) =>
-    throttle.spacing(spacingKey(email), settings.codeResendS * 1000);
-
-  const send = (to: string, subject: string, body: string) => {
-    throttle.quota(ALL_MAIL, settings.mailsPerHour, HOUR_MS);
-    ctx.sendMail(to, subject, body);
-  };
+  const mailing = createCodeMailing(ctx, now);
+  const { throttle, spaced, send } = mailing;
+  const mailHeldBack = mailing.heldBack;
 
   app.post("/auth/register", async (req, reply) => {
     const form = readRegistration(req.body);
@@ -146,8 +119,8 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     check.done();
     // Wrong codes count against the address across every code sent to it, so asking for new
     // codes does not buy new guesses.
-    const guessKey = `code-guess:${normaliseEmail(email)}`;
-    const wait = throttle.waitFor(guessKey);
+    const guesses = guessKey(email);
+    const wait = throttle.waitFor(guesses);
     if (wait > 0) throw tooMany("Too many wrong codes.", wait);
     // A verified account has no code waiting; it is answered as an unknown address is, so that
     // this route does not tell who has an account.
@@ -155,10 +128,10 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     const user = found?.email_verified === 0 ? found : undefined;
     const result = user ? checkCode(db, user.id, code, now()) : "wrong";
     if (!user || result !== "ok") {
-      if (result === "wrong" || result === "locked") throttle.fail(guessKey, CODES_PER_ACCOUNT);
+      if (result === "wrong" || result === "locked") throttle.fail(guesses, CODES_PER_ACCOUNT);
       throw CODE_REFUSALS[result === "ok" ? "wrong" : result]();
     }
-    throttle.clear(guessKey);
+    throttle.clear(guesses);
     prepared(db, "UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
     return auth.openSession(user.id);
   });

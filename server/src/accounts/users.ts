@@ -43,6 +43,16 @@ export const usersMigrations: Migration[] = [
         attempts INTEGER NOT NULL DEFAULT 0
       );`,
   },
+  {
+    id: "accounts-002-reset-codes",
+    sql: `
+      CREATE TABLE reset_codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );`,
+  },
 ];
 
 /** E-mails are compared without case or surrounding blanks. */

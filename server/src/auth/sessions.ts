@@ -150,6 +150,21 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
     return sessionId;
   }
 
+  /**
+   * Ends every live session of the user but `keep` (the caller's own, when it stays signed in);
+   * answers the ids ended, for their open channels to close.
+   */
+  function endSessionsOf(userId: number, keep: number | null = null): number[] {
+    const ids = prepared<[number, number], { id: number }>(
+      db,
+      "SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL AND id != ?",
+    )
+      .all(userId, keep ?? -1)
+      .map((row) => row.id);
+    for (const id of ids) end(id);
+    return ids;
+  }
+
   function grantFor(access: string): AccessGrant | null {
     if (access === "") return null;
     const at = now();
@@ -167,14 +182,16 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
     return { user: toAuthUser(user), sessionId: row.session_id, expiresAt: row.expires_at };
   }
 
-  function requireUser(req: FastifyRequest): AuthUser {
+  function requireGrant(req: FastifyRequest): AccessGrant {
     const header = req.headers.authorization;
     const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match?.[1]) throw detail(401, "not_authenticated", NO_CREDENTIALS);
     const grant = grantFor(match[1]);
     if (!grant) throw detail(401, "session_ended", SESSION_ENDED);
-    return grant.user;
+    return grant;
   }
 
-  return { openSession, renew, revoke, grantFor, requireUser };
+  const requireUser = (req: FastifyRequest): AuthUser => requireGrant(req).user;
+
+  return { openSession, renew, revoke, grantFor, requireGrant, requireUser, endSessionsOf };
 }

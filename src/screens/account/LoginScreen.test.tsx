@@ -55,6 +55,24 @@ describe("LoginScreen", () => {
     expect(login).toHaveBeenCalledWith("amina@example.com", " pass word ");
   });
 
+  it("offers a browser to keep the session, off until ticked, and passes the choice on", async () => {
+    const login = jest.fn(() => Promise.resolve(testUser(["TENANT"])));
+    renderSignIn(fakeSession({ login, offersKeepSignedIn: true }));
+    await fillIn("amina@example.com", "secret");
+    const keep = screen.getByRole("checkbox", { name: "Keep me signed in on this browser" });
+    expect(keep).not.toBeChecked();
+    await userEvent.press(keep);
+    expect(keep).toBeChecked();
+    await userEvent.press(signInButton());
+    expect(login).toHaveBeenCalledWith("amina@example.com", "secret", true);
+  });
+
+  it("does not offer it on a phone, whose secure store always keeps the session", async () => {
+    renderSignIn(fakeSession({ offersKeepSignedIn: false }));
+    await screen.findByRole("heading", { name: "Welcome back" });
+    expect(screen.queryByRole("checkbox")).toBeNull();
+  });
+
   it("signs in from the password field's return key", async () => {
     const login = jest.fn(() => Promise.resolve(testUser(["TENANT"])));
     renderSignIn(fakeSession({ login }));

@@ -5,6 +5,7 @@ import { isUnconfirmedSignIn } from "../../api/accounts";
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import type { SignInParamList } from "../../navigation/types";
+import { Checkbox } from "../../ui/controls/Checkbox";
 import { ErrorText } from "../../ui/controls/ErrorText";
 import { Field } from "../../ui/controls/Field";
 import { LinkButton } from "../../ui/controls/LinkButton";
@@ -18,7 +19,8 @@ type Props = NativeStackScreenProps<SignInParamList, "Login">;
 const FIELDS = { fields: ["email", "password"] };
 
 export function LoginScreen({ navigation }: Props) {
-  const { login } = useAuth();
+  const { login, offersKeepSignedIn } = useAuth();
+  const [keep, setKeep] = useState(false);
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   // These screens show any failure's own words: a connection failure says what went wrong.
@@ -29,11 +31,14 @@ export function LoginScreen({ navigation }: Props) {
     // Success needs nothing here: the navigator leaves the sign-in screens once a user is held.
     return run(
       () =>
-        login(address, password).catch((failure: unknown) => {
-          // The password was right; what is missing is the code, so that is where the user goes.
-          if (!isUnconfirmedSignIn(failure)) throw failure;
-          navigation.navigate("Verify", { email: address, fromSignIn: true });
-        }),
+        // Asked for only where the browser offers it; a phone's store keeps the session anyway.
+        (keep ? login(address, password, true) : login(address, password)).catch(
+          (failure: unknown) => {
+            // The password was right; what is missing is the code, so that is where the user goes.
+            if (!isUnconfirmedSignIn(failure)) throw failure;
+            navigation.navigate("Verify", { email: address, fromSignIn: true });
+          },
+        ),
       "Could not sign in.",
     );
   };
@@ -64,12 +69,25 @@ export function LoginScreen({ navigation }: Props) {
         returnKeyType="go"
         onSubmitEditing={() => void signIn()}
       />
+      {offersKeepSignedIn ? (
+        <Checkbox
+          label="Keep me signed in on this browser"
+          checked={keep}
+          onChange={setKeep}
+          disabled={busy}
+        />
+      ) : null}
       <ErrorText>{error}</ErrorText>
       <PrimaryButton
         label="Sign in"
         busyLabel="Signing in…"
         busy={busy}
         onPress={() => void signIn()}
+      />
+      <LinkButton
+        label="Forgot password?"
+        disabled={busy}
+        onPress={() => navigation.navigate("ForgotPassword")}
       />
       <LinkButton
         label="New here? Create an account"

@@ -68,7 +68,9 @@ export function ProfileScreen() {
             <TonePill label={user.kycStatus} tone={kycTone(user.kycStatus)} />
           </Row>
         </Card>
+        <LinkButton label="Edit profile" onPress={() => navigation.navigate("EditProfile")} />
         <LinkButton label="Payments" onPress={() => navigation.navigate("Payments")} />
+        <LinkButton label="Change password" onPress={() => navigation.navigate("ChangePassword")} />
         {canRate ? <RateQuindorCard /> : null}
         <LinkButton
           label="Sign out"
@@ -77,6 +79,7 @@ export function ProfileScreen() {
             logout().catch(() => undefined);
           }}
         />
+        <LinkButton label="Delete account" onPress={() => navigation.navigate("DeleteAccount")} />
       </ScrollView>
     </SafeAreaView>
   );

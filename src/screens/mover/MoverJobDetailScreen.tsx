@@ -5,6 +5,7 @@ import { StyleSheet, Text } from "react-native";
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { acceptMoverJob, getMoverJob, type JobStep, moverJobStep } from "../../api/movers";
 import { useAuth } from "../../api/session";
+import { usePayPhone } from "../../payments/usePayPhone";
 import type { AcceptAnswer } from "../../models/mover";
 import type { MoverJobsParamList } from "../../navigation/types";
 import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
@@ -46,7 +47,7 @@ export function MoverJobDetailScreen({ route }: Props) {
   const tracked = useSideBySide(() => void refresh());
   // The price check's message, which stands in for the last request's until the next one starts.
   const [priceError, setPriceError] = useState<string | null>(null);
-  const [payPhone, setPayPhone] = useState(user?.phone ?? "");
+  const [payPhone, setPayPhone] = usePayPhone(user?.phone ?? "");
   const [showPhoneError, setShowPhoneError] = useState(false);
   const [finalPrice, setFinalPrice] = useState("");
   const [payment, setPayment] = useState<AcceptAnswer | null>(null);

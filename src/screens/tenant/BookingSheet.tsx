@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { getBooking, ownBookingOf, startBooking } from "../../api/bookings";
 import { anyFailureMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
+import { usePayPhone } from "../../payments/usePayPhone";
 import type { BookingStart } from "../../models/bookingStart";
 import type { Contact } from "../../models/user";
 import { MpesaPaymentPanel } from "../../payments/MpesaPaymentSheet";
@@ -43,7 +44,7 @@ const FIELDS = { fields: ["pay_phone"] };
  */
 export function BookingSheet({ listingId, feeKes, visible, onClose, onOwnBooking }: Props) {
   const { api, user } = useAuth();
-  const [phone, setPhone] = useState(user?.phone ?? "");
+  const [phone, setPhone, resetPhone] = usePayPhone(user?.phone ?? "");
   const [showError, setShowError] = useState(false);
   const [start, setStart] = useState<BookingStart | null>(null);
   // The start answered: the payment stage is on, though an answer without a transaction keeps
@@ -59,7 +60,7 @@ export function BookingSheet({ listingId, feeKes, visible, onClose, onOwnBooking
 
   const close = (paid: boolean) => {
     round.current += 1;
-    setPhone(user?.phone ?? "");
+    resetPhone();
     setShowError(false);
     setStart(null);
     setStarted(false);

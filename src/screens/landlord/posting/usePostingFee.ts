@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { submitListing } from "../../../api/listings";
 import { paymentFees } from "../../../api/payments";
 import { useAuth } from "../../../api/session";
+import { usePayPhone } from "../../../payments/usePayPhone";
 import type { PostingPayment } from "../../../models/paymentStart";
 import { normalisePayPhone, payPhoneError } from "../../../payments/payPhone";
 import { useMountedRef } from "../../../ui/useMountedRef";
@@ -37,7 +38,7 @@ export type PostingFee = {
  */
 export function usePostingFee(onFinished: () => void): PostingFee {
   const { api, user } = useAuth();
-  const [phone, setPhone] = useState(user?.phone ?? "");
+  const [phone, setPhone] = usePayPhone(user?.phone ?? "");
   const [showPhoneError, setShowPhoneError] = useState(false);
   const [payment, setPayment] = useState(NO_PAYMENT);
   // The listing the last submit was for, for the sheet's "Try again".

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from "fastify";
+
+import { hashPassword, verifyPassword } from "../auth/passwords";
+import type { Auth, Clock } from "../auth/sessions";
+import { CODES_PER_ACCOUNT, LOGIN_PER_ACCOUNT, tooMany } from "../auth/throttle";
+import type { ServerContext } from "../context";
+import { fieldError } from "../errors";
+import { bodyObject, FieldCheck, isEmail } from "../shared/forms";
+import { prepared } from "../statements";
+import { checkCode, CODE_TTL_MINUTES, issueCode } from "./codes";
+import { createCodeMailing, guessKey } from "./mailing";
+import { newPassword } from "./passwordRules";
+import { CODE_REFUSALS } from "./routes";
+import { findUserByEmail, findUserById, normaliseEmail } from "./users";
+
+export type PasswordDeps = {
+  ctx: ServerContext;
+  auth: Auth;
+  now: Clock;
+  /** Told of each session a new password ends, so that its open channels close too. */
+  sessionEnded(sessionId: number): void;
+};
+
+export const NOT_CURRENT_PASSWORD = "That is not your current password.";
+
+const RESET_SUBJECT = "Your Quindor password reset code";
+const resetMail = (code: string) =>
+  `Your Quindor password reset code is ${code}. It expires in ${CODE_TTL_MINUTES} minutes. ` +
+  "If you did not ask for it, ignore this email: your password stays as it is.";
+
+/** The login throttle's key of an account: a wrong current password counts as a wrong sign-in. */
+const loginKey = (email: string) => `login:${normaliseEmail(email)}`;
+
+export function registerPasswordRoutes(app: FastifyInstance, deps: PasswordDeps) {
+  const { ctx, auth, now, sessionEnded } = deps;
+  const { db, settings } = ctx;
+  const mailing = createCodeMailing(ctx, now);
+  const { throttle } = mailing;
+
+  /** The new hash in place, and every session but `keep` ended with its channels. */
+  const replacePassword = (userId: number, hash: string, keep: number | null) => {
+    prepared(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
+    for (const id of auth.endSessionsOf(userId, keep)) sessionEnded(id);
+  };
+
+  app.post("/auth/password-reset", async (req, reply) => {
+    const body = bodyObject(req.body);
+    const check = new FieldCheck();
+    const email = normaliseEmail(
+      check.text(body, "email", "field_required", "Enter your email address.", 254),
+    );
+    if (email !== "" && !isEmail(email)) {
+      check.add("email", "email_invalid", "Enter a valid email address.");
+    }
+    check.done();
+    // Held back and spaced for every address alike, so the answer never tells who has an account.
+    const held = mailing.heldBack(email);
+    if (held) throw held;
+    mailing.spaced(email);
+    const user = findUserByEmail(db, email);
+    if (user?.email_verified === 1) {
+      mailing.send(user.email, RESET_SUBJECT, resetMail(issueCode(db, user.id, now(), "reset")));
+    }
+    return reply
+      .code(202)
+      .send({ detail: `If ${email} has an account, a reset code is on its way.` });
+  });
+
+  app.post("/auth/password-reset/confirm", async (req) => {
+    const body = bodyObject(req.body);
+    const check = new FieldCheck();
+    const email = check.text(body, "email", "field_required", "Enter your email address.", 254);
+    const code = check.text(body, "code", "field_required", "Enter the code from the email.", 20);
+    const password = newPassword(check, body, "password", "Choose a new password.");
+    check.done();
+    const guesses = guessKey(email);
+    const wait = throttle.waitFor(guesses);
+    if (wait > 0) throw tooMany("Too many wrong codes.", wait);
+    const found = findUserByEmail(db, email);
+    const user = found?.email_verified === 1 ? found : undefined;
+    const result = user ? checkCode(db, user.id, code, now(), "reset") : "wrong";
+    if (!user || result !== "ok") {
+      if (result === "wrong" || result === "locked") throttle.fail(guesses, CODES_PER_ACCOUNT);
+      throw CODE_REFUSALS[result === "ok" ? "wrong" : result]();
+    }
+    throttle.clear(guesses);
+    // Whoever reset the password owns the mailbox: earlier wrong sign-ins no longer hold them back.
+    throttle.clear(loginKey(user.email));
+    replacePassword(user.id, await hashPassword(password, settings.scryptN), null);
+    return auth.openSession(user.id);
+  });
+
+  app.post("/accounts/me/password", async (req) => {
+    const grant = auth.requireGrant(req);
+    const body = bodyObject(req.body);
+    const check = new FieldCheck();
+    const current = check.raw(body, "current_password", "field_required", "Enter your password.");
+    const password = newPassword(check, body, "new_password", "Choose a new password.");
+    check.done();
+    const key = loginKey(grant.user.email);
+    const wait = throttle.waitFor(key);
+    if (wait > 0) throw tooMany("Too many sign-in attempts.", wait);
+    // Counted before the hash, as a sign-in is, so a burst of guesses here is held the same way.
+    throttle.fail(key, LOGIN_PER_ACCOUNT);
+    const row = findUserById(db, grant.user.id);
+    const verdict = await verifyPassword(current, row?.password_hash ?? null, settings.scryptN);
+    if (!row || !verdict.matches) {
+      throw fieldError("current_password", "current_password_wrong", NOT_CURRENT_PASSWORD);
+    }
+    throttle.clear(key);
+    replacePassword(row.id, await hashPassword(password, settings.scryptN), grant.sessionId);
+    return { detail: "Your password is changed." };
+  });
+}
