@@ -32,6 +32,7 @@ export async function startDaraja(
   env: Record<string, string> = {},
   fakeOptions: FakeOptions = { callbackDelayMs: null },
   overrides: Parameters<typeof startServer>[0] = {},
+  options: Parameters<typeof startServer>[1] = {},
 ): Promise<DarajaRun> {
   const fake = await startFakeDaraja(fakeOptions);
   const port = await freePort();
@@ -42,7 +43,7 @@ export async function startDaraja(
       throw new Error(message);
     },
   );
-  const server = await startServer({ mpesa, ...overrides });
+  const server = await startServer({ mpesa, ...overrides }, options);
   await server.app.listen({ port, host: "127.0.0.1" });
   return {
     server,
