@@ -24,6 +24,14 @@ function delay(ms: number) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A callback address moved to this service's host and port, its secret path kept. */
+function onPort(address: string, host: string, port: number): string {
+  const url = new URL(address);
+  url.hostname = host;
+  url.port = String(port);
+  return url.href;
+}
+
 export class LocalService {
   private child: ChildProcess | null = null;
   private log: WriteStream;
@@ -57,6 +65,11 @@ export class LocalService {
       QD_REGISTRATIONS_PER_HOUR: "100000",
       QD_MAILS_PER_HOUR: "100000",
       QD_DEMO_PASSWORD: demoPassword,
+      // Run against a fake Daraja (see server/README.md), each service takes its callbacks on
+      // its own port.
+      ...(process.env.QD_DARAJA_CALLBACK_URL
+        ? { QD_DARAJA_CALLBACK_URL: onPort(process.env.QD_DARAJA_CALLBACK_URL, host, port) }
+        : {}),
     };
   }
 
