@@ -16,6 +16,7 @@ import { WebSocket } from "ws";
 
 import { API_PREFIX, buildServer } from "../src/app";
 import { DEMO_EMAILS } from "../src/context";
+import type { Settings } from "../src/settings";
 
 type Json = Record<string, unknown>;
 
@@ -127,7 +128,9 @@ async function allPages(base: string, route: string, token: string): Promise<Jso
   }
 }
 
-export async function startWalk(options: { mpesaDelayMs?: number } = {}): Promise<Walk> {
+export async function startWalk(
+  options: { mpesaDelayMs?: number; mpesa?: Settings["mpesa"] } = {},
+): Promise<Walk> {
   const mediaDir = mkdtempSync(path.join(tmpdir(), "quindor-walk-"));
   const { app, ctx } = await buildServer({
     db: ":memory:",
@@ -137,6 +140,7 @@ export async function startWalk(options: { mpesaDelayMs?: number } = {}): Promis
     devRoutes: false,
     logLevel: "silent",
     mpesaDelayMs: options.mpesaDelayMs ?? 200,
+    ...(options.mpesa ? { mpesa: options.mpesa } : {}),
   });
   const close = async () => {
     await app.close();
