@@ -1,125 +1,30 @@
 /*
  * A local stand-in for Safaricom's Daraja API: the OAuth token, the STK push and its query, and
  * B2C, answering in Daraja's formats and posting its callbacks to the address each request
- * names. The tests start it in process; `npx tsx server/test/fake-daraja.ts -- <command>` runs
- * a command (the walk, the browser journeys) against it with the settings it needs.
+ * names. The tests start it in process; `server/scripts/with-fake-daraja.ts` runs a command (the
+ * walk, the browser journeys) against it.
  */
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
-type Json = Record<string, unknown>;
+import {
+  digitPlan,
+  type FakeOptions,
+  FAKE_CREDENTIALS,
+  fault,
+  type Json,
+  PAID_TEXT,
+  type Plan,
+  type Prompt,
+  readBody,
+  type Refund,
+  send,
+  stamp,
+  stkCallbackOf,
+} from "./fake-daraja-formats";
 
-export const FAKE_CREDENTIALS = {
-  consumerKey: "fake-consumer-key",
-  consumerSecret: "fake-consumer-secret",
-  shortcode: "174379",
-  passkey: "fake-passkey-0123456789",
-  initiator: "quindor-refunds",
-  credential: "fake-security-credential",
-};
-
-/** How the fake's phone answers one prompt. */
-export type Plan = {
-  resultCode: number;
-  resultDesc: string;
-  /** "now": the callback follows the push; "never": only a query learns the result. */
-  callback: "now" | "never";
-  /** Queries first answer that the prompt is still being processed, this many times. */
-  processingQueries?: number;
-  /** A query finds it paid after all, and the late success callback comes before its answer. */
-  paidOnQuery?: boolean;
-};
-
-const PAID_TEXT = "The service request is processed successfully.";
-
-/** The simulator's digits, so that the journeys read the same against the fake. */
-export function digitPlan(phone: string): Plan {
-  switch (phone.slice(-1)) {
-    case "1":
-      return {
-        resultCode: 1,
-        resultDesc: "The balance is insufficient for the transaction.",
-        callback: "now",
-      };
-    case "2":
-      return { resultCode: 1032, resultDesc: "Request cancelled by user.", callback: "now" };
-    case "3":
-      return {
-        resultCode: 1037,
-        resultDesc: "DS timeout user cannot be reached.",
-        callback: "now",
-        paidOnQuery: true,
-      };
-    case "4":
-      return {
-        resultCode: 2001,
-        resultDesc: "The initiator information is invalid.",
-        callback: "now",
-      };
-    case "5":
-      return {
-        resultCode: 0,
-        resultDesc: PAID_TEXT,
-        callback: "never",
-        processingQueries: 1,
-        paidOnQuery: true,
-      };
-    default:
-      return { resultCode: 0, resultDesc: PAID_TEXT, callback: "now" };
-  }
-}
-
-export type Prompt = {
-  merchantRequestId: string;
-  checkoutRequestId: string;
-  body: Json;
-  plan: Plan;
-  queries: number;
-  /** The callback bodies posted for it, in order. */
-  callbacks: Json[];
-};
-
-export type Refund = { body: Json; conversationId: string; results: Json[] };
-
-export type FakeOptions = {
-  /** Delay before a callback is posted; null: only when a test calls `deliver`. */
-  callbackDelayMs?: number | null;
-  tokenSeconds?: number;
-};
-
-const stamp = () =>
-  Number(
-    new Date(Date.now() + 3 * 3_600_000)
-      .toISOString()
-      .replace(/[^0-9]/g, "")
-      .slice(0, 14),
-  );
-
-function readBody(req: IncomingMessage): Promise<Json> {
-  return new Promise((resolve) => {
-    let raw = "";
-    req.on("data", (chunk: Buffer) => (raw += chunk.toString()));
-    req.on("end", () => {
-      try {
-        const parsed: unknown = JSON.parse(raw || "{}");
-        resolve(typeof parsed === "object" && parsed !== null ? (parsed as Json) : {});
-      } catch {
-        resolve({});
-      }
-    });
-  });
-}
-
-function send(res: ServerResponse, status: number, body: Json) {
-  res.writeHead(status, { "content-type": "application/json" });
-  res.end(JSON.stringify(body));
-}
-
-const requestId = () => `${randomBytes(4).toString("hex")}-${Date.now()}`;
-const fault = (res: ServerResponse, status: number, errorCode: string, errorMessage: string) =>
-  send(res, status, { requestId: requestId(), errorCode, errorMessage });
+export { digitPlan, FAKE_CREDENTIALS, type FakeOptions, type Plan } from "./fake-daraja-formats";
 
 export async function startFakeDaraja(options: FakeOptions = {}) {
   const delay = options.callbackDelayMs === undefined ? 0 : options.callbackDelayMs;
@@ -147,36 +52,6 @@ export async function startFakeDaraja(options: FakeOptions = {}) {
     }
   }
 
-  function callbackOf(prompt: Prompt, resultCode: number, resultDesc: string): Json {
-    const { body } = prompt;
-    return {
-      Body: {
-        stkCallback: {
-          MerchantRequestID: prompt.merchantRequestId,
-          CheckoutRequestID: prompt.checkoutRequestId,
-          ResultCode: resultCode,
-          ResultDesc: resultDesc,
-          ...(resultCode === 0
-            ? {
-                CallbackMetadata: {
-                  Item: [
-                    { Name: "Amount", Value: body.Amount },
-                    {
-                      Name: "MpesaReceiptNumber",
-                      Value: `T${randomBytes(5).toString("hex").toUpperCase().slice(0, 9)}`,
-                    },
-                    { Name: "Balance" },
-                    { Name: "TransactionDate", Value: stamp() },
-                    { Name: "PhoneNumber", Value: Number(body.PhoneNumber) },
-                  ],
-                },
-              }
-            : {}),
-        },
-      },
-    };
-  }
-
   /** Posts a callback for a prompt, as planned or as a test shapes it; answers the status. */
   function deliver(
     checkoutRequestId: string,
@@ -186,7 +61,7 @@ export async function startFakeDaraja(options: FakeOptions = {}) {
     if (!prompt) throw new Error(`no prompt ${checkoutRequestId}`);
     const resultCode = how.resultCode ?? prompt.plan.resultCode;
     const resultDesc = how.resultDesc ?? (resultCode === 0 ? PAID_TEXT : prompt.plan.resultDesc);
-    const body = (how.shape ?? ((b) => b))(callbackOf(prompt, resultCode, resultDesc));
+    const body = (how.shape ?? ((b) => b))(stkCallbackOf(prompt, resultCode, resultDesc));
     prompt.callbacks.push(body);
     return post(String(prompt.body.CallBackURL), body);
   }
@@ -425,38 +300,3 @@ export type FakeDaraja = Awaited<ReturnType<typeof startFakeDaraja>>;
 
 /** A callback path no one could guess, for tests and runs against the fake. */
 export const callbackPath = () => `/mpesa/callback/${randomBytes(18).toString("base64url")}`;
-
-if (require.main === module) {
-  const at = process.argv.indexOf("--");
-  const command = at === -1 ? [] : process.argv.slice(at + 1);
-  // The service's port, or a free one for a command that starts its own (the walk).
-  const servicePort = (): Promise<string> =>
-    process.env.QD_PORT
-      ? Promise.resolve(process.env.QD_PORT)
-      : new Promise((resolve) => {
-          const probe = createServer().listen(0, "127.0.0.1", () => {
-            const { port } = probe.address() as AddressInfo;
-            probe.close(() => resolve(String(port)));
-          });
-        });
-  void Promise.all([startFakeDaraja({ callbackDelayMs: 1000 }), servicePort()]).then(
-    ([fake, port]) => {
-      const env = {
-        ...fake.env(`http://127.0.0.1:${port}${callbackPath()}`),
-        QD_PORT: port,
-        // A prompt with no callback is asked about soon, so that a run need not wait 90 s.
-        QD_DARAJA_SWEEP_S: process.env.QD_DARAJA_SWEEP_S ?? "2",
-      };
-      if (command.length === 0) {
-        console.log(`fake Daraja at ${fake.url}; a service uses it with:`);
-        for (const [name, value] of Object.entries(env)) console.log(`${name}=${value}`);
-        return;
-      }
-      const [program = "", ...args] = command;
-      const child = spawn(program, args, { stdio: "inherit", env: { ...process.env, ...env } });
-      child.on("exit", (code) => {
-        void fake.close().then(() => process.exit(code ?? 1));
-      });
-    },
-  );
-}
