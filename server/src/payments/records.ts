@@ -1,4 +1,4 @@
-import type { TxState } from "./gateway";
+import type { TxState } from "./states";
 import { kesText } from "../shared/money";
 import { nationalPhone } from "../shared/phone";
 

@@ -2,13 +2,8 @@ import type Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 
 import type { Settings } from "../settings";
-import {
-  FINAL_STATES,
-  type GatewayHost,
-  type MpesaGateway,
-  type Outcome,
-  type PromptText,
-} from "./gateway";
+import { type GatewayHost, type MpesaGateway, type Outcome, type PromptText } from "./gateway";
+import { FINAL_STATES } from "./states";
 import { createSettlement } from "./settlement";
 import { type Purpose, type PurposeHandler, stateMessage, type TxRow } from "./records";
 import { prepared } from "../statements";

@@ -3,7 +3,8 @@ import type Database from "better-sqlite3";
 import { isoAt } from "../clock";
 import { prepared } from "../statements";
 import { readB2cResult, readStkCallback } from "./callbacks";
-import { type CallbackVerdict, FINAL_STATES, type Outcome, outcomeOf } from "./gateway";
+import { type CallbackVerdict, type Outcome, outcomeOf } from "./gateway";
+import { FINAL_STATES } from "./states";
 import { darajaPhone } from "./phones";
 import type { TxRow } from "./records";
 

@@ -1,12 +1,7 @@
 import { randomBytes } from "node:crypto";
 
-import {
-  type GatewayHost,
-  type MpesaGateway,
-  type Outcome,
-  receiptReference,
-  type TxState,
-} from "./gateway";
+import { type GatewayHost, type MpesaGateway, type Outcome, receiptReference } from "./gateway";
+import type { TxState } from "./states";
 import type { TxRow } from "./records";
 import { darajaPhone } from "./phones";
 
