@@ -24,6 +24,14 @@ function delay(ms: number) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A callback address moved to this service's host and port, its secret path kept. */
+function onPort(address: string, host: string, port: number): string {
+  const url = new URL(address);
+  url.hostname = host;
+  url.port = String(port);
+  return url.href;
+}
+
 export class LocalService {
   private child: ChildProcess | null = null;
   private log: WriteStream;
@@ -59,6 +67,11 @@ export class LocalService {
       // A journey that registers and then asks for a reset code at once would wait a minute.
       QD_CODE_RESEND_S: "0",
       QD_DEMO_PASSWORD: demoPassword,
+      // Run against a fake Daraja (see server/README.md), each service takes its callbacks on
+      // its own port.
+      ...(process.env.QD_DARAJA_CALLBACK_URL
+        ? { QD_DARAJA_CALLBACK_URL: onPort(process.env.QD_DARAJA_CALLBACK_URL, host, port) }
+        : {}),
     };
   }
 

@@ -6,7 +6,7 @@ import { spawn } from "node:child_process";
 
 import { demoAccountLines } from "../server/src/accounts/demo";
 import { API_PREFIX, buildServer } from "../server/src/app";
-import { paymentDigitLines } from "../server/src/payments/gateway";
+import { paymentDigitLines } from "../server/src/payments/simulator";
 import { readSettings } from "../server/src/settings";
 import { isPortTaken, portMessage, portProblems, type PortNeed } from "../server/src/startup/ports";
 

@@ -16,6 +16,7 @@ import { WebSocket } from "ws";
 
 import { API_PREFIX, buildServer } from "../src/app";
 import { DEMO_EMAILS } from "../src/context";
+import type { Settings } from "../src/settings";
 
 type Json = Record<string, unknown>;
 
@@ -127,9 +128,11 @@ async function allPages(base: string, route: string, token: string): Promise<Jso
   }
 }
 
-export async function startWalk(options: { mpesaDelayMs?: number } = {}): Promise<Walk> {
+export async function startWalk(
+  options: { mpesaDelayMs?: number; mpesa?: Settings["mpesa"] } = {},
+): Promise<Walk> {
   const mediaDir = mkdtempSync(path.join(tmpdir(), "quindor-walk-"));
-  const { app } = await buildServer({
+  const { app, ctx } = await buildServer({
     db: ":memory:",
     mediaDir,
     demo: true,
@@ -137,13 +140,17 @@ export async function startWalk(options: { mpesaDelayMs?: number } = {}): Promis
     devRoutes: false,
     logLevel: "silent",
     mpesaDelayMs: options.mpesaDelayMs ?? 200,
+    ...(options.mpesa ? { mpesa: options.mpesa } : {}),
   });
   const close = async () => {
     await app.close();
     rmSync(mediaDir, { recursive: true, force: true });
   };
   try {
-    await app.listen({ port: 0, host: "127.0.0.1" });
+    // Daraja posts its callbacks to the port its callback address names.
+    const { mpesa } = ctx.settings;
+    const callbackPort = mpesa.gateway === "daraja" ? new URL(mpesa.daraja.callbackUrl).port : "";
+    await app.listen({ port: Number(callbackPort || 0), host: "127.0.0.1" });
     const { port } = app.server.address() as AddressInfo;
     const base = `http://127.0.0.1:${port}${API_PREFIX}`;
     const login = await fetch(`${base}/auth/login`, {

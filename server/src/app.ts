@@ -25,8 +25,14 @@ import { createChannelArea, notificationsArea } from "./notifications";
 import { createNotifier } from "./notifications/hub";
 import { paymentsArea } from "./payments";
 import { placesArea } from "./places";
-import { simulatedGateway } from "./payments/gateway";
+import { mpesaCallbackArea } from "./payments/callbackRoutes";
+import { createDarajaClient } from "./payments/darajaClient";
+import { createDarajaGateway } from "./payments/darajaGateway";
+import { callbackSecret } from "./payments/darajaSettings";
+import type { MpesaGateway } from "./payments/gateway";
 import { createPayments } from "./payments/service";
+import type { Settlement } from "./payments/settlement";
+import { createSimulator } from "./payments/simulator";
 import { reportsArea } from "./reports";
 import { reviewsArea } from "./reviews";
 import { savedArea } from "./saved";
@@ -91,7 +97,28 @@ function seedIfEmpty(db: Database.Database, ctx: ServerContext, areas: readonly 
   })();
 }
 
+/** The gateway that `QD_MPESA` names, around the payments' settlement. */
+function gatewayFor(settings: Settings, now: () => number) {
+  const { mpesa } = settings;
+  return (host: Settlement): MpesaGateway =>
+    mpesa.gateway === "daraja"
+      ? createDarajaGateway(host, createDarajaClient(mpesa.daraja, now), mpesa.daraja.sweepMs)
+      : createSimulator(host, settings.mpesaDelayMs);
+}
+
+/** A request's address for the log, without the channel's token or the callback's secret. */
+function logUrl(settings: Settings): (url: string | undefined) => string | undefined {
+  const { mpesa } = settings;
+  const secret =
+    mpesa.gateway === "daraja" ? callbackSecret(new URL(mpesa.daraja.callbackUrl).pathname) : null;
+  return (url) => {
+    const redacted = redactUrl(url);
+    return secret && redacted ? redacted.split(secret).join("[redacted]") : redacted;
+  };
+}
+
 function createFastify(settings: Settings, logStream?: NodeJS.WritableStream): FastifyInstance {
+  const redact = logUrl(settings);
   return Fastify({
     // Behind a proxy of ours every request comes from the proxy; the client is in the header.
     trustProxy: settings.trustProxy,
@@ -110,12 +137,12 @@ function createFastify(settings: Settings, logStream?: NodeJS.WritableStream): F
                 "busboyOptions.headers.cookie",
               ],
               censor: (value: unknown, at: string[]) =>
-                at[0] === "path" && typeof value === "string" ? redactUrl(value) : "[redacted]",
+                at[0] === "path" && typeof value === "string" ? redact(value) : "[redacted]",
             },
             serializers: {
               req: (req: { method?: string; url?: string; ip?: string }) => ({
                 method: req.method,
-                url: redactUrl(req.url),
+                url: redact(req.url),
                 remoteAddress: req.ip,
               }),
             },
@@ -156,6 +183,7 @@ export async function buildServer(
       placesArea,
       savedArea,
       journeysSeed,
+      mpesaCallbackArea,
       createDevArea(notifier),
       deletionPageArea,
     ];
@@ -165,7 +193,7 @@ export async function buildServer(
       settings,
       now,
       push: notifier.push,
-      gateway: simulatedGateway,
+      gateway: gatewayFor(settings, now),
     });
     const ctx: ServerContext = {
       db,

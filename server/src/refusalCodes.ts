@@ -53,6 +53,8 @@ export const DETAIL_CODES = {
   // Places
   place_query_invalid: 400,
   refund_not_due: 409,
+  mpesa_callback_refused: 400,
+  mpesa_source_refused: 403,
   // Movers
   job_not_found: 404,
   job_wrong_state: 409,

@@ -1,5 +1,7 @@
 import path from "node:path";
 
+import { type MpesaSettings, readMpesaSettings } from "./payments/darajaSettings";
+
 /** How this copy of the service runs; every member comes from a `QD_*` variable or its default. */
 export type Settings = {
   port: number;
@@ -40,6 +42,8 @@ export type Settings = {
   bookingFeeKes: number;
   postingFeeKes: number;
   moverFeeKes: number;
+  /** Which M-Pesa gateway sends the prompts: the simulator, or Daraja with its settings. */
+  mpesa: MpesaSettings;
   /** Time from an M-Pesa prompt to its outcome in the payment simulator; halfway it is PROCESSING. */
   mpesaDelayMs: number;
   /** Delay after which submitted listings and identity checks are approved by themselves; null: never. */
@@ -154,6 +158,9 @@ export function readSettings(env: Env): Settings {
     bookingFeeKes: whole(env, "QD_BOOKING_FEE_KES", 500, 1, 1_000_000),
     postingFeeKes: whole(env, "QD_POSTING_FEE_KES", 1000, 1, 1_000_000),
     moverFeeKes: whole(env, "QD_MOVER_FEE_KES", 300, 1, 1_000_000),
+    mpesa: readMpesaSettings(env, (message) => {
+      throw new SettingsError(message);
+    }),
     mpesaDelayMs: whole(env, "QD_MPESA_DELAY_MS", 4000, 0, 600_000),
     autoReviewMs: optionalWhole(env, "QD_AUTO_REVIEW_MS", 0, 86_400_000),
     uploadQuotaBytes: whole(env, "QD_UPLOAD_QUOTA_BYTES", 1024 * 1024 * 1024, 1, 2 ** 40),

@@ -4,7 +4,7 @@ import { after, before, describe, it } from "node:test";
 import { DEMO_EMAILS } from "../src/context";
 import { openDatabase, runMigrations } from "../src/db";
 import { paymentMigrations } from "../src/payments/schema";
-import { simulatedGateway } from "../src/payments/gateway";
+import { scriptedOutcome } from "../src/payments/simulator";
 import { api, liveListingIds, notificationsOf, settle } from "./flow-helpers";
 import { call, type Json, signIn, startServer, type TestServer } from "./helpers";
 import { registerUser } from "./listing-fixtures";
@@ -137,7 +137,7 @@ describe("the demo payments", () => {
         .all() as Tx[];
       assert.ok(rows.length >= 5);
       for (const row of rows) {
-        const outcome = simulatedGateway.outcome(row.phone);
+        const outcome = scriptedOutcome(row.phone);
         // Money that came in (and may have gone back) reads as a success at the gateway.
         const expected = ["REFUND_DUE", "REFUNDED"].includes(row.state) ? "SUCCESS" : row.state;
         assert.equal(outcome.state, expected, `${row.phone} seeded as ${row.state}`);

@@ -8,7 +8,7 @@ import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
 import { withdrawJobs } from "../movers/withdraw";
 import { queryPage, readPage } from "../paging";
-import { OPEN_STATES } from "../payments/gateway";
+import { OPEN_STATES } from "../payments/states";
 import { kesText } from "../shared/money";
 import { bodyId, notFound, routeId } from "../shared/ids";
 import { nationalPhone, payPhone } from "../shared/phone";

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { bodyObject } from "../shared/forms";
 import { type AuthUser, type Migration, type ServerContext } from "../context";
 import { detail } from "../errors";
-import { OPEN_STATES } from "../payments/gateway";
+import { OPEN_STATES } from "../payments/states";
 import { kesText } from "../shared/money";
 import { nationalPhone, payPhone } from "../shared/phone";
 import { findListing, listingJson, type ListingRow } from "./store";

@@ -1,35 +1,38 @@
 import { randomInt } from "node:crypto";
 
-// The state type is built from both lists, so a new state has to be put in one of them.
-const OPEN = ["PENDING", "PROCESSING", "TIMEOUT"] as const;
-const FINAL = ["SUCCESS", "FAILED", "CANCELLED", "REFUND_DUE", "REFUNDED"] as const;
-
-/**
- * Where a transaction stands; SUCCESS, FAILED, CANCELLED, REFUND_DUE and REFUNDED are final as
- * far as M-Pesa's prompt goes. Only a refund moves on from there: REFUND_DUE to REFUNDED.
- */
-export type TxState = (typeof OPEN)[number] | (typeof FINAL)[number];
-
-export const FINAL_STATES: ReadonlySet<TxState> = new Set(FINAL);
-/** States that may still change: the money can yet come in, so a second prompt must wait. */
-export const OPEN_STATES: ReadonlySet<TxState> = new Set(OPEN);
+import type { TxRow } from "./records";
+import { type TxState } from "./states";
 
 /** What M-Pesa answered for one prompt: a state, and for a failure its result code and text. */
-export type Outcome = { state: TxState; resultCode: number; reason: string; reference: string };
+export type Outcome = {
+  state: TxState;
+  resultCode: number | null;
+  reason: string;
+  reference: string;
+};
 
 /**
- * The exchange with M-Pesa. A real STK-push client would send the prompt in `prompt` and learn
- * the result from M-Pesa's callback (`outcome`) or its query API (`check`).
+ * The state each of M-Pesa's STK result codes leaves a payment in. 1037 (the phone never
+ * answered) stays open: a query may still find the money came in. Every other code that is
+ * not listed here (1001, 1019, 1025, 9999 …) is a failure, told in M-Pesa's own words.
  */
-export type MpesaGateway = {
-  /** The answer M-Pesa gives once the phone has dealt with the prompt. */
-  outcome(phone: string): Outcome;
-  /**
-   * A fresh query for a transaction that has no final answer yet (TIMEOUT, or PROCESSING with no
-   * callback); null when M-Pesa still knows nothing more.
-   */
-  check(phone: string, state: TxState): Outcome | null;
+const RESULT_STATES: Readonly<Record<number, TxState>> = {
+  0: "SUCCESS",
+  1: "FAILED",
+  1032: "CANCELLED",
+  1037: "TIMEOUT",
+  2001: "FAILED",
 };
+
+export function outcomeOf(resultCode: number, resultDesc: string, reference = ""): Outcome {
+  const state = RESULT_STATES[resultCode] ?? "FAILED";
+  return {
+    state,
+    resultCode,
+    reason: state === "SUCCESS" ? "" : resultDesc,
+    reference: state === "SUCCESS" ? reference : "",
+  };
+}
 
 const RECEIPT_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
 
@@ -40,74 +43,55 @@ export function receiptReference(): string {
   return text;
 }
 
-const paid = (): Outcome => ({
-  state: "SUCCESS",
-  resultCode: 0,
-  reason: "",
-  reference: receiptReference(),
-});
+/** What the prompt says on the payer's phone and in their statement. */
+export type PromptText = { accountReference: string; description: string };
+
+/** A step the service takes for a gateway: changes to store now, then work that follows. */
+export type GatewayStep = { changes?: Partial<TxRow>; after?: () => void };
+
+/** What a callback handler answers: whether it was taken, and why not. */
+export type CallbackVerdict = { accepted: true } | { accepted: false; reason: string };
 
 /**
- * The simulator's answers, chosen by the payment phone's last digit so that demos and tests can
- * pick one. Codes and texts are those of M-Pesa's STK push results.
+ * What the payments service offers a gateway. Every outcome of a prompt comes in through
+ * `stkCallback`, the handler behind Daraja's callback address, so the simulator and Daraja
+ * settle payments through the same checks.
  */
-const DIGIT_OUTCOMES: Record<string, Omit<Outcome, "reference"> & { what: string }> = {
-  "1": {
-    state: "FAILED",
-    resultCode: 1,
-    reason: "The balance is insufficient for the transaction.",
-    what: "insufficient funds",
-  },
-  "2": {
-    state: "CANCELLED",
-    resultCode: 1032,
-    reason: "Request cancelled by user.",
-    what: "cancelled on the phone",
-  },
-  "3": {
-    state: "TIMEOUT",
-    resultCode: 1037,
-    reason: "DS timeout user cannot be reached.",
-    what: "no answer from the phone; a check with ?refresh=1 then finds it paid",
-  },
-  "4": {
-    state: "FAILED",
-    resultCode: 2001,
-    reason: "The initiator information is invalid.",
-    what: "wrong PIN",
-  },
-  "5": {
-    state: "PROCESSING",
-    resultCode: 0,
-    reason: "",
-    what: "stays processing until a check with ?refresh=1, which finds it paid",
-  },
+export type GatewayHost = {
+  now(): number;
+  stkCallback(body: unknown, source: string): CallbackVerdict;
+  /** Daraja took the push: the ids its callback and queries will carry. */
+  accepted(
+    txId: string,
+    ids: { merchantRequestId: string; checkoutRequestId: string; nextAt: number | null },
+  ): void;
+  /** The push was refused or never answered; nothing was asked of the phone that we know of. */
+  pushFailed(txId: string, reason: string): void;
+  /** An STK query's final answer for a prompt whose callback has not come. */
+  queried(txId: string, resultCode: number, resultDesc: string): void;
+  stillProcessing(txId: string): void;
+  b2cResult(body: unknown, source: string): CallbackVerdict;
+  /** Daraja took a B2C refund: the ids of its result. */
+  refundSent(txId: string, ids: { conversationId: string; originatorId: string }): void;
+  /** A B2C refund that Daraja refused or did not answer; the refund stays due. */
+  refundFailed(txId: string, reason: string): void;
 };
 
-/** The simulated gateway: no network, the outcome read off the phone number. */
-export const simulatedGateway: MpesaGateway = {
-  outcome(phone) {
-    const scripted = DIGIT_OUTCOMES[phone.slice(-1)];
-    if (!scripted) return paid();
-    return {
-      state: scripted.state,
-      resultCode: scripted.resultCode,
-      reason: scripted.reason,
-      reference: "",
-    };
-  },
-  check(_phone, state) {
-    return state === "TIMEOUT" || state === "PROCESSING" ? paid() : null;
-  },
+/**
+ * The exchange with M-Pesa: the simulator, or Safaricom's Daraja API. Either only starts work
+ * here; results come back through the `GatewayHost`.
+ */
+export type MpesaGateway = {
+  name: "simulator" | "daraja";
+  /** Sends the prompt of a transaction just stored as PENDING; answers what to store with it. */
+  prompt(tx: TxRow, text: PromptText): Partial<TxRow>;
+  /** The transaction's `next_at` has come: the simulator's next step, or Daraja's sweep query. */
+  due(tx: TxRow): GatewayStep;
+  /** `?refresh=1` on an open transaction; resolves once any answer has been applied. */
+  check(tx: TxRow): Promise<void>;
+  /**
+   * Pays a refund due back. "paid" when the money is back at once (the simulator); "sent" when
+   * M-Pesa's result will say (B2C).
+   */
+  refund(tx: TxRow): "paid" | "sent";
 };
-
-/** The digits as lines for a terminal, beside the demo accounts. */
-export function paymentDigitLines(): string[] {
-  return [
-    "M-Pesa simulator: the payment phone's last digit picks the outcome:",
-    ...Object.entries(DIGIT_OUTCOMES).map(
-      ([digit, o]) => `  ${digit}  ${o.state.padEnd(10)} ${o.what}`,
-    ),
-    "  any other digit  SUCCESS, with an M-Pesa receipt reference",
-  ];
-}

@@ -39,7 +39,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const id = Reflect.get(req.params as object, "id");
     const tx =
       typeof id === "string" && TX_ID.test(id)
-        ? ctx.payments.status(id, user.id, refreshFlag(req.query))
+        ? await ctx.payments.status(id, user.id, refreshFlag(req.query))
         : null;
     if (!tx) throw notFound("Payment");
     return ctx.payments.statusJson(tx);

@@ -1,4 +1,4 @@
-import type { TxState } from "./gateway";
+import type { TxState } from "./states";
 import { kesText } from "../shared/money";
 import { nationalPhone } from "../shared/phone";
 
@@ -20,6 +20,12 @@ export type TxRow = {
   refunded_at: string | null;
   /** When a refund due is paid back by itself (epoch ms), as reviews are; null waits for a person. */
   refund_at: number | null;
+  /** The ids M-Pesa gave the prompt; a callback or query must name the checkout id. */
+  merchant_request_id: string | null;
+  checkout_request_id: string | null;
+  /** The B2C refund in flight: our id for it and Daraja's; null when none is. */
+  refund_originator_id: string | null;
+  refund_conversation_id: string | null;
   created_ms: number;
   created_at: string;
   updated_at: string;

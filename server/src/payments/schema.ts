@@ -35,4 +35,27 @@ export const paymentMigrations: Migration[] = [
       CREATE INDEX payment_transactions_refund_due ON payment_transactions(refund_at)
         WHERE refund_at IS NOT NULL;`,
   },
+  {
+    // Daraja's ids for the prompt and for a B2C refund, so that its callbacks can be matched to
+    // the payment they are about, and the callbacks refused, kept for whoever reconciles.
+    id: "payments-003-daraja",
+    sql: `
+      ALTER TABLE payment_transactions ADD COLUMN merchant_request_id TEXT;
+      ALTER TABLE payment_transactions ADD COLUMN checkout_request_id TEXT;
+      ALTER TABLE payment_transactions ADD COLUMN refund_originator_id TEXT;
+      ALTER TABLE payment_transactions ADD COLUMN refund_conversation_id TEXT;
+      CREATE UNIQUE INDEX payment_transactions_checkout ON payment_transactions(checkout_request_id)
+        WHERE checkout_request_id IS NOT NULL;
+      CREATE UNIQUE INDEX payment_transactions_refund ON payment_transactions(refund_originator_id)
+        WHERE refund_originator_id IS NOT NULL;
+      CREATE TABLE mpesa_refused_callbacks (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        request_id TEXT NOT NULL DEFAULT '',
+        reason TEXT NOT NULL,
+        source TEXT NOT NULL,
+        body TEXT NOT NULL,
+        received_at TEXT NOT NULL
+      );`,
+  },
 ];

@@ -2,7 +2,9 @@ import type Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 
 import type { Settings } from "../settings";
-import { FINAL_STATES, type MpesaGateway, type Outcome } from "./gateway";
+import { type GatewayHost, type MpesaGateway, type Outcome, type PromptText } from "./gateway";
+import { FINAL_STATES } from "./states";
+import { createSettlement } from "./settlement";
 import { type Purpose, type PurposeHandler, stateMessage, type TxRow } from "./records";
 import { prepared } from "../statements";
 import { isoAt } from "../clock";
@@ -18,7 +20,15 @@ type Deps = {
   settings: Pick<Settings, "mpesaDelayMs" | "autoReviewMs">;
   now: () => number;
   push(userId: number, event: { type: string; [member: string]: unknown }): void;
-  gateway: MpesaGateway;
+  /** Builds the gateway around what the service offers it (the simulator or Daraja). */
+  gateway(host: GatewayHost & { stillPending(txId: string): boolean }): MpesaGateway;
+};
+
+/** What the prompt says of each kind of payment (Daraja's limits: 12 and 13 characters). */
+const PROMPT_TEXT: Record<Purpose, (subjectId: number) => PromptText> = {
+  BOOKING_FEE: (id) => ({ accountReference: `QD-B${id}`, description: "Booking fee" }),
+  POSTING_FEE: (id) => ({ accountReference: `QD-L${id}`, description: "Posting fee" }),
+  SUCCESS_FEE: (id) => ({ accountReference: `QD-J${id}`, description: "Mover fee" }),
 };
 
 /**
@@ -26,7 +36,7 @@ type Deps = {
  * through the delay, then M-Pesa's answer. Every change is pushed to the payer as PAYMENT_STATUS;
  * a final answer is told to the area that asked for the payment.
  */
-export function createPayments({ db, settings, now, push, gateway }: Deps) {
+export function createPayments({ db, settings, now, push, gateway: makeGateway }: Deps) {
   const handlers = new Map<Purpose, PurposeHandler>();
   const find = prepared<[string], TxRow>(db, "SELECT * FROM payment_transactions WHERE id = ?");
   const due = prepared<[number], TxRow>(
@@ -43,7 +53,9 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     `UPDATE payment_transactions SET state = @state, result_code = @result_code,
        failure_reason = @failure_reason, reference = @reference, message = @message,
        next_at = @next_at, refund_at = @refund_at, refunded_at = @refunded_at,
-       updated_at = @updated_at WHERE id = @id`,
+       merchant_request_id = @merchant_request_id, checkout_request_id = @checkout_request_id,
+       refund_originator_id = @refund_originator_id,
+       refund_conversation_id = @refund_conversation_id, updated_at = @updated_at WHERE id = @id`,
   );
 
   function handle(purpose: Purpose, handler: PurposeHandler) {
@@ -104,7 +116,10 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     } else if (next.state === "SUCCESS") {
       push(tx.user_id, {
         type: "PAYMENT_RECEIVED",
-        message: `Payment of ${kesText(tx.amount_kes)} received. M-Pesa reference ${next.reference}.`,
+        // A payment that a query found paid has no receipt: only the callback carries one.
+        message: next.reference
+          ? `Payment of ${kesText(tx.amount_kes)} received. M-Pesa reference ${next.reference}.`
+          : `Payment of ${kesText(tx.amount_kes)} received.`,
         transaction_id: tx.id,
       });
     } else if (next.state === "FAILED" || next.state === "CANCELLED") {
@@ -115,24 +130,6 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
       });
     }
     return next;
-  }
-
-  /** One step of a transaction whose time has come. */
-  function advance(tx: TxRow): TxRow {
-    if (tx.state === "PENDING") {
-      return write(tx, { state: "PROCESSING", next_at: tx.created_ms + settings.mpesaDelayMs });
-    }
-    const outcome = gateway.outcome(tx.phone);
-    // An answer that is not final (TIMEOUT, a PROCESSING that never called back) waits for a check.
-    if (!FINAL_STATES.has(outcome.state)) {
-      return write(tx, {
-        state: outcome.state,
-        result_code: outcome.resultCode || null,
-        failure_reason: outcome.reason,
-        next_at: null,
-      });
-    }
-    return apply(tx, outcome);
   }
 
   /** Moves every transaction whose next step has fallen due, one step at a time. */
@@ -146,23 +143,31 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
       const rows = due.all(now());
       if (rows.length === 0) return;
       for (const row of rows) {
-        const next = db.transaction(() => {
+        const step = db.transaction(() => {
           const fresh = find.get(row.id);
-          return fresh && fresh.next_at !== null && fresh.next_at <= now() ? advance(fresh) : null;
+          if (!fresh || fresh.next_at === null || fresh.next_at > now()) return null;
+          const { changes = {}, after } = gateway.due(fresh);
+          // A step that leaves next_at where it is would come round again at once.
+          const next = write(fresh, { next_at: null, ...changes });
+          return { next, after, moved: changes.state !== undefined };
         })();
-        if (next) announce(next);
+        if (!step) continue;
+        if (step.moved) announce(step.next);
+        step.after?.();
       }
     }
   }
 
-  /** Starts a payment and "sends the prompt"; the caller answers with `paymentJson` of it. */
-  function start(input: {
+  type NewPayment = {
     userId: number;
     purpose: Purpose;
     subjectId: number;
     amountKes: number;
     phone: string;
-  }): TxRow {
+  };
+
+  /** Stores a payment without prompting anyone: the demo data's payments, whose course is set. */
+  function record(input: NewPayment): TxRow {
     const at = now();
     const tx: TxRow = {
       id: `QTX${randomBytes(10).toString("hex").toUpperCase()}`,
@@ -176,9 +181,13 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
       failure_reason: "",
       reference: "",
       message: "",
-      next_at: at + Math.floor(settings.mpesaDelayMs / 2),
+      next_at: null,
       refunded_at: null,
       refund_at: null,
+      merchant_request_id: null,
+      checkout_request_id: null,
+      refund_originator_id: null,
+      refund_conversation_id: null,
       created_ms: at,
       created_at: isoAt(at),
       updated_at: isoAt(at),
@@ -194,6 +203,13 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     return tx;
   }
 
+  /** Starts a payment and sends the prompt; the caller answers with `paymentJson` of it. */
+  function start(input: NewPayment): TxRow {
+    const tx = record(input);
+    const changes = gateway.prompt(tx, PROMPT_TEXT[input.purpose](input.subjectId));
+    return Object.keys(changes).length === 0 ? tx : write(tx, changes);
+  }
+
   /** The `payment` member of a paid step's answer. */
   function paymentJson(tx: TxRow) {
     return {
@@ -204,17 +220,16 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     };
   }
 
-  /** The payer's view of a transaction; `refresh` asks M-Pesa again when it has no final answer. */
-  function status(id: string, userId: number, refresh: boolean): TxRow | null {
+  /**
+   * The payer's view of a transaction; `refresh` asks M-Pesa again when it has no final answer.
+   * Resolves null for a transaction that is not the caller's.
+   */
+  function status(id: string, userId: number, refresh: boolean): Promise<TxRow | null> {
     tick();
     const tx = find.get(id);
-    if (!tx || tx.user_id !== userId) return null;
-    if (!refresh || FINAL_STATES.has(tx.state) || tx.next_at !== null) return tx;
-    const answer = gateway.check(tx.phone, tx.state);
-    if (!answer) return tx;
-    const next = db.transaction(() => apply(tx, answer))();
-    announce(next);
-    return next;
+    if (!tx || tx.user_id !== userId) return Promise.resolve(null);
+    if (!refresh || FINAL_STATES.has(tx.state)) return Promise.resolve(tx);
+    return gateway.check(tx).then(() => find.get(id) ?? null);
   }
 
   /** The latest transaction for one purpose and subject (a booking's fee, a listing's posting fee). */
@@ -238,13 +253,8 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     return next;
   }
 
-  /** Pays a refund due back: REFUND_DUE becomes REFUNDED and the payer is told. */
-  function completeRefund(id: string): TxRow {
-    const tx = find.get(id);
-    if (!tx) throw notFound("Payment");
-    if (tx.state !== "REFUND_DUE") {
-      throw detail(409, "refund_not_due", "This payment is not waiting for a refund.");
-    }
+  /** The money is back with the payer: REFUND_DUE becomes REFUNDED and the payer is told. */
+  function refunded(tx: TxRow): TxRow {
     const next = write(tx, { state: "REFUNDED", refund_at: null, refunded_at: isoAt(now()) });
     announce(next);
     push(tx.user_id, {
@@ -255,21 +265,47 @@ export function createPayments({ db, settings, now, push, gateway }: Deps) {
     return next;
   }
 
+  /**
+   * Pays a refund due back: at once with the simulator, through B2C with Daraja, where the
+   * payment stays REFUND_DUE until Daraja's result confirms it. A refund already sent is not
+   * sent again.
+   */
+  function payRefund(id: string): TxRow {
+    const tx = find.get(id);
+    if (!tx) throw notFound("Payment");
+    if (tx.state !== "REFUND_DUE") {
+      throw detail(409, "refund_not_due", "This payment is not waiting for a refund.");
+    }
+    if (tx.refund_originator_id !== null) return tx;
+    const sending = write(tx, {
+      refund_at: null,
+      refund_originator_id: `QDR${randomBytes(10).toString("hex").toUpperCase()}`,
+      refund_conversation_id: null,
+    });
+    return gateway.refund(sending) === "paid" ? refunded(sending) : sending;
+  }
+
   /** Refunds whose time has come, as the review delay sets it. */
   function refundTick() {
     const rows = refundsDue.all(now());
-    for (const { id } of rows) db.transaction(() => completeRefund(id))();
+    for (const { id } of rows) db.transaction(() => payRefund(id))();
   }
+
+  const settlement = createSettlement({ db, now, find, write, apply, announce, refunded });
+  const gateway = makeGateway(settlement);
 
   return {
     handle,
     start,
+    record,
     tick,
     status,
     statusJson,
     paymentJson,
     latestFor,
     owe,
-    completeRefund,
+    payRefund,
+    settlement,
+    gatewayName: gateway.name,
   };
 }

@@ -3,7 +3,9 @@ import { BOOKING, insertBooking, setBookingStatus } from "../bookings/store";
 import { type AreaModule, DEMO_EMAILS, type ServerContext } from "../context";
 import { insertListing, type NewListing } from "../listings/store";
 import type { PropertyType } from "../listings/vocabulary";
-import { receiptReference, simulatedGateway, type TxState } from "../payments/gateway";
+import { receiptReference } from "../payments/gateway";
+import type { TxState } from "../payments/states";
+import { scriptedOutcome } from "../payments/simulator";
 import { type Purpose, stateMessage } from "../payments/records";
 import { seedPhotoPath } from "./photos";
 import { isoAt } from "../clock";
@@ -130,11 +132,11 @@ function seedJourneys(ctx: ServerContext) {
     phone: string,
     state: TxState,
   ) => {
-    const tx = ctx.payments.start({ userId, purpose, subjectId, amountKes: amount, phone });
+    const tx = ctx.payments.record({ userId, purpose, subjectId, amountKes: amount, phone });
     // Money that came in, whether or not it has been paid back since.
     const paid = state === "SUCCESS" || state === "REFUND_DUE" || state === "REFUNDED";
     // The simulator's own answer for this phone, so that a seeded failure reads like a live one.
-    const failure = state === "FAILED" ? simulatedGateway.outcome(phone) : null;
+    const failure = state === "FAILED" ? scriptedOutcome(phone) : null;
     db.prepare(
       `UPDATE payment_transactions SET state = ?, next_at = NULL, reference = ?, result_code = ?,
          failure_reason = ?, message = ?, refunded_at = ? WHERE id = ?`,

@@ -1,5 +1,5 @@
 import { demoAccountLines } from "../accounts/demo";
-import { paymentDigitLines } from "../payments/gateway";
+import { paymentDigitLines } from "../payments/simulator";
 import type { Settings } from "../settings";
 
 /** What `npm run server` prints once it listens; the demo password only when there are demo accounts. */
