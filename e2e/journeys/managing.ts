@@ -44,6 +44,14 @@ const tagWord = (prefix: string) =>
  */
 async function liveHome(ctx: JourneyContext, prefix: string): Promise<Home> {
   const landlord = await accessTokenOf(ctx, ctx.demo.landlord);
+  // A home another journey has booked (or holds for a payment) would refuse a new booking.
+  const booked = new Set<string>();
+  for (let n = 1; n <= 10; n += 1) {
+    const answer = await ctx.request(`/bookings/received/?page=${n}`, { token: landlord });
+    const { results } = (answer.data ?? {}) as { results?: { listing_id?: unknown }[] };
+    if (answer.status !== 200 || results === undefined || results.length === 0) break;
+    for (const booking of results) booked.add(String(booking.listing_id));
+  }
   for (let n = 1; n <= 10; n += 1) {
     const answer = await ctx.request(`/listings/mine/?page=${n}`, { token: landlord });
     const { results } = (answer.data ?? {}) as { results?: RawListing[] };
@@ -52,7 +60,8 @@ async function liveHome(ctx: JourneyContext, prefix: string): Promise<Home> {
       (l) =>
         l.status === "ACTIVE" &&
         !String(l.location_text ?? "").endsWith("Eldoret") &&
-        !TAKEN.includes(String(l.id)),
+        !TAKEN.includes(String(l.id)) &&
+        !booked.has(String(l.id)),
     );
     if (home === undefined) continue;
     const id = String(home.id);
