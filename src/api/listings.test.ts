@@ -150,7 +150,10 @@ describe("listings: media uploads", () => {
       "https://cdn.test/tour.mov",
     );
     expect(keys()).toEqual(["POST /listings/media"]);
-    expect(calls[0]?.headers).toEqual({ Authorization: "Bearer access-1" });
+    expect(calls[0]?.headers).toEqual({
+      Authorization: "Bearer access-1",
+      "Idempotency-Key": expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     expect(partsOf(calls[0])).toEqual([["file", "tour.MOV", "video/quicktime"]]);
   });
 
