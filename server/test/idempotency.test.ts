@@ -12,7 +12,7 @@ import { multipartBody, registerUser } from "./listing-fixtures";
 
 let server: TestServer;
 let media: string;
-const tokens: Record<string, string> = {};
+const tokens = { tenant: "", landlord: "", otherTenant: "" };
 let keys = 0;
 const newKey = () => `test-key-${(keys += 1)}-0000`;
 
