@@ -24,9 +24,6 @@ const WAIT_STEP_MS = 25;
 const KEY_SHAPE = /^[A-Za-z0-9_-]{8,128}$/;
 const CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
-/** Anonymous callers (registering, signing in) share one scope; their bodies tell them apart. */
-const ANONYMOUS = 0;
-
 type KeyRow = {
   route: string;
   body_hash: string;
@@ -67,9 +64,12 @@ export const idempotencyArea: AreaModule = {
   },
 };
 
-/** Who the key belongs to, or null when the bearer is not accepted (the route refuses it). */
+/**
+ * Whose the key is, or null when no one's: without an accepted bearer the route refuses or is a
+ * way in (signing in, registering), whose answers hold tokens that are never stored in the clear.
+ */
 function ownerOf(ctx: ServerContext, req: FastifyRequest): number | null {
-  if (req.headers.authorization === undefined) return ANONYMOUS;
+  if (req.headers.authorization === undefined) return null;
   try {
     return ctx.requireUser(req).id;
   } catch {
