@@ -16,6 +16,12 @@ jest.mock("expo-secure-store", () => {
   };
 });
 
+// The system's generator is native; Node's stands in for it.
+jest.mock("expo-crypto", () => ({
+  getRandomBytes: (count: number) =>
+    (require("node:crypto") as typeof import("node:crypto")).randomFillSync(new Uint8Array(count)),
+}));
+
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );

@@ -13,6 +13,7 @@ export const FAULTS = [
   "401, refresh 401",
   "channel 1006",
   "channel 4401",
+  "answer lost after the service acted",
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];
@@ -158,6 +159,11 @@ export class Injector {
         });
       case "not json":
         return route.fulfill({ status: 200, contentType: "text/html", body: NOT_JSON });
+      case "answer lost after the service acted":
+        // The request reaches the service, which acts on it; only its answer is lost on the way
+        // back, as on patchy mobile data. The app sees what it sees after a reset.
+        await route.fetch({ maxRedirects: 0 }).catch(() => undefined);
+        return route.abort("connectionreset").catch(() => undefined);
       case "held 15 s":
         this.heldCount += 1;
         await new Promise((resolve) => setTimeout(resolve, HOLD_MS));

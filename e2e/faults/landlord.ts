@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { accessTokenOf, button, check, field, newAccount, openTab, visible } from "../journey";
 import { choose, gradientJpeg, scrollTo, tinyVideo } from "../fixtures";
 import type { CellContext, FaultJourney } from "./cell";
-import { PAYMENT_WAIT_MS, PAYS_AT_ONCE, takeHome } from "./seed";
+import { allRows, PAYMENT_WAIT_MS, PAYS_AT_ONCE, takeHome } from "./seed";
 
 const landlordOf = (ctx: CellContext) => ({
   email: ctx.demo.landlord,
@@ -77,6 +77,18 @@ const postingArea: FaultJourney = {
           expect: (page) => button(page, `${title}, In review`).waitFor(),
         },
       ],
+      verify: async () => {
+        // However often the landlord pressed "Publish listing", one listing and one fee.
+        const token = await accessTokenOf(ctx, who.email, who.password);
+        const listings = (await allRows(ctx, "/listings/mine/", token)).filter(
+          (listing) => listing.title === title,
+        );
+        check(listings.length === 1, `the landlord holds ${listings.length} such listings`);
+        const fees = (await allRows(ctx, "/payments/transactions/", token)).filter(
+          (tx) => tx.subject_title === title,
+        );
+        check(fees.length === 1, `the landlord was prompted ${fees.length} times for it`);
+      },
     };
   },
 };

@@ -71,3 +71,23 @@ export async function paymentBecomes(
 export function escapeRegExp(text: string) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
+
+/** Every row of one of the service's paged lists, for the counts the checks make. */
+export async function allRows(
+  ctx: CellContext,
+  path: string,
+  token: string,
+): Promise<Record<string, unknown>[]> {
+  const rows: Record<string, unknown>[] = [];
+  for (let n = 1; n <= 50; n += 1) {
+    const answer = await ctx.request(`${path}?page=${n}`, { token });
+    const { results, count } = (answer.data ?? {}) as {
+      results?: Record<string, unknown>[];
+      count?: number;
+    };
+    check(answer.status === 200, `${path} answered ${answer.status}`);
+    rows.push(...(results ?? []));
+    if (!results?.length || rows.length >= (count ?? 0)) break;
+  }
+  return rows;
+}

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { button, check, field, newAccount, openTab, sheet, visible } from "../journey";
 import type { CellContext, FaultJourney, FaultRun } from "./cell";
 import {
+  allRows,
   bookThroughService,
   escapeRegExp,
   PAYMENT_WAIT_MS,
@@ -151,6 +152,11 @@ const bookArea: FaultJourney = {
         const [newest] =
           ((answer.data ?? {}) as { results?: { status?: unknown }[] }).results ?? [];
         check(newest?.status === "CONFIRMED", `the booking is ${String(newest?.status)}`);
+        // However often the tenant pressed "Continue", one home was booked and prompted for once.
+        const bookings = await allRows(ctx, "/bookings/", who.token);
+        check(bookings.length === 1, `the tenant holds ${bookings.length} bookings`);
+        const prompts = await allRows(ctx, "/payments/transactions/", who.token);
+        check(prompts.length === 1, `the tenant was prompted ${prompts.length} times`);
       },
     };
   },

@@ -14,6 +14,7 @@ import type { AreaModule, ServerContext } from "./context";
 import { openDatabase, runMigrations } from "./db";
 import { createDevArea } from "./dev";
 import { installErrorHandling, redactUrl } from "./errors";
+import { idempotencyArea, installIdempotency } from "./idempotency";
 import { kycArea } from "./kyc";
 import { listingsArea } from "./listings";
 import { createMailer, mailArea } from "./mail";
@@ -186,6 +187,7 @@ export async function buildServer(
       mpesaCallbackArea,
       createDevArea(notifier),
       deletionPageArea,
+      idempotencyArea,
     ];
     runMigrations(db, areas, now);
     const payments = createPayments({
@@ -221,7 +223,7 @@ export async function buildServer(
     await app.register(cors, {
       origin: settings.webOrigins,
       methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
-      allowedHeaders: ["Content-Type", "Authorization"],
+      allowedHeaders: ["Content-Type", "Authorization", "Idempotency-Key"],
       maxAge: 600,
     });
     await app.register(websocket, {
@@ -237,6 +239,7 @@ export async function buildServer(
         parts: 21,
       },
     });
+    installIdempotency(app, ctx);
     for (const area of areas) {
       await app.register(async (scope) => area.register(scope, ctx), {
         prefix: area.root ? "" : API_PREFIX,

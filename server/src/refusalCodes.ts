@@ -14,6 +14,9 @@ export const DETAIL_CODES = {
   content_type_unsupported: 415,
   content_length_mismatch: 400,
   request_invalid: 400,
+  idempotency_key_invalid: 400,
+  idempotency_key_reused: 422,
+  idempotency_key_in_progress: 409,
   // Whatever Fastify or a plugin refuses that has no code of its own; its status is theirs.
   request_refused: "4xx",
   route_not_found: 404,

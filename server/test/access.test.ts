@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { api, liveListingIds, settle } from "./flow-helpers";
-import { type Json, signIn, startServer, type TestServer } from "./helpers";
+import { call, type Json, signIn, startServer, type TestServer } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
 let server: TestServer;
@@ -198,21 +198,53 @@ const MATRIX: Row[] = [
   ],
 ];
 
+/** What each caller got from each changing row, to repeat under the same key. */
+const answered: { who: string; row: number; path: string; status: number; body: string }[] = [];
+
 describe("who may do what", () => {
-  for (const [method, pattern, body, expect] of MATRIX) {
+  for (const [row, [method, pattern, body, expect]] of MATRIX.entries()) {
     const path = () => pattern.replace(/:(\w+)/g, (_, key: string) => ids[key] ?? "");
+    // Every caller of a changing row sends one and the same key: a key is the caller's own, so
+    // each still gets the answer of their own role.
+    const key = method === "GET" ? undefined : `access-matrix-row-${row}`;
+    const send = (token: string | undefined, at = path()) =>
+      call(server.app, method, `/api/v1${at}`, {
+        token,
+        body,
+        headers: key === undefined ? {} : { "idempotency-key": key },
+      });
     it(`${method} ${pattern}: refuses an anonymous caller`, async () => {
-      assert.equal((await api(server.app, method, path(), undefined, body)).status, 401);
+      assert.equal((await send(undefined)).status, 401);
     });
     for (const [who, status] of Object.entries(expect)) {
       it(`${method} ${pattern} as ${who} answers ${status}`, async () => {
-        const res = await api(server.app, method, path(), tokens[who], body);
+        const res = await send(tokens[who]);
         assert.equal(res.status, status, JSON.stringify(res.body));
         if (status >= 400)
           assert.equal(typeof Object.values(res.body)[0], res.status === 400 ? "object" : "string");
+        if (key !== undefined) {
+          answered.push({ who, row, path: path(), status, body: res.response.body });
+        }
       });
     }
   }
+
+  it("answers each caller's repeat of a changing row with that caller's own answer", async () => {
+    assert.ok(answered.length > 20);
+    for (const { who, row, path, status, body } of answered) {
+      const [method] = MATRIX[row]!;
+      const res = await call(server.app, method, `/api/v1${path}`, {
+        token: tokens[who],
+        body: MATRIX[row]![2],
+        headers: { "idempotency-key": `access-matrix-row-${row}` },
+      });
+      assert.deepEqual(
+        [res.status, res.response.body],
+        [status, body],
+        `${who}: ${method} ${path}`,
+      );
+    }
+  });
 
   it("left the job and the payment as they were after every refused step", async () => {
     const job = await api(server.app, "GET", `/movers/jobs/${ids.job}/`, tokens.mover);

@@ -87,6 +87,28 @@ describe("a mover's lead, from offer to completion", () => {
     assert.deepEqual([done.body.status, done.body.final_price_kes], ["COMPLETED", 8000]);
   });
 
+  it("answers an accept repeated under another key with the job and the fee the first started", async () => {
+    const lead = await newLead();
+    const first = await step(lead.id, "accept", { pay_phone: "0733 000 228" });
+    const fees = () =>
+      server.ctx.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM payment_transactions WHERE purpose = 'SUCCESS_FEE' AND subject_id = ?",
+        )
+        .get(lead.id) as { n: number };
+    for (const when of ["waiting", "paid"]) {
+      const again = await step(lead.id, "accept", { pay_phone: "0733 000 999" });
+      assert.deepEqual([again.status, again.body.code], [409, "job_wrong_state"], when);
+      assert.equal((again.body.job as Json).id, lead.id);
+      assert.equal(
+        (again.body.payment as Json).transaction_id,
+        (first.body.payment as Json).transaction_id,
+      );
+      settle(server, 1);
+    }
+    assert.equal(fees().n, 1);
+  });
+
   it("offers the lead again when the success fee fails", async () => {
     const lead = await newLead();
     await step(lead.id, "accept", { pay_phone: "0733000221" });
@@ -127,6 +149,8 @@ describe("a mover's lead, from offer to completion", () => {
       const res = await step(job.id, action, body);
       assert.equal(res.status, 409);
       assert.equal(typeof res.body.detail, "string");
+      // Only a lead taken and paid for is answered with its fee to follow.
+      assert.equal(res.body.payment, undefined);
       assert.equal(
         (await api(server.app, "GET", `/movers/jobs/${String(job.id)}/`, mover)).body.status,
         state,

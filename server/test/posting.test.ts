@@ -92,3 +92,27 @@ describe("posting a listing", () => {
     assert.equal(notificationsOf(server.ctx, DEMO_EMAILS.landlord, "OFFER_BOOST_ENDING").length, 1);
   });
 });
+
+describe("a submit repeated under another key", () => {
+  it("finds the fee of the first waiting, then paid, and answers it each time without a second", async () => {
+    const listing = await createListing(server.app, server.ctx, landlord);
+    const first = await submit(listing.id);
+    const payment = first.body.payment as Json;
+    const fees = () =>
+      server.ctx.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM payment_transactions WHERE purpose = 'POSTING_FEE' AND subject_id = ?",
+        )
+        .get(listing.id) as { n: number };
+    const waiting = await submit(listing.id, "0722000999");
+    assert.deepEqual([waiting.status, waiting.body.code], [409, "posting_fee_pending"]);
+    assert.deepEqual(waiting.body.payment, payment);
+    assert.equal((waiting.body.listing as Json).id, listing.id);
+    settle(server, 1);
+    const paid = await submit(listing.id, "0722000999");
+    assert.deepEqual([paid.status, paid.body.code], [409, "listing_already_submitted"]);
+    assert.equal((paid.body.payment as Json).transaction_id, payment.transaction_id);
+    assert.equal((paid.body.listing as Json).status, "PENDING_REVIEW");
+    assert.equal(fees().n, 1);
+  });
+});

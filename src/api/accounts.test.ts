@@ -168,7 +168,10 @@ describe("accounts: identity pictures", () => {
     });
     await expect(uploadKycMedia(api, "file:///cache/id.jpg")).resolves.toBe(ref);
     expect(keys()).toEqual(["POST /accounts/kyc/media"]);
-    expect(calls[0]?.headers).toEqual({ Authorization: "Bearer access-1" });
+    expect(calls[0]?.headers).toEqual({
+      Authorization: "Bearer access-1",
+      "Idempotency-Key": expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     expect(partsOf(calls[0])).toEqual([["file", "id.jpg", "image/jpeg"]]);
   });
 });

@@ -1,6 +1,6 @@
 import type { JsonValue } from "../models/json";
 import { ApiError } from "./ApiError";
-import { checkEndpoint, type EndpointCase } from "../test/fakeClient";
+import { checkEndpoint, type EndpointCase, fakeClient } from "../test/fakeClient";
 import { json } from "../test/fakeService";
 import {
   bookingsPage,
@@ -94,6 +94,20 @@ describe("bookings: each request and what it answers", () => {
       },
     },
     {
+      name: "a start an earlier try already made, answered as that start",
+      send: (api) => startBooking(api, "l/9", "254712345678"),
+      route: "POST /bookings/",
+      reply: json(409, {
+        detail: "Your booking of this home is still waiting for its payment.",
+        code: "booking_payment_pending",
+        booking: BOOKING,
+        payment: { transaction_id: "tx-0", amount_kes: 500, instructions: null },
+        recommended_movers: [],
+      }),
+      body: { listing_id: "l/9", pay_phone: "254712345678" },
+      result: { bookingId: "b7", transactionId: "tx-0", amountKes: 500, movers: [] },
+    },
+    {
       name: "a decline, answered by the booking as received, with the tenant's contact",
       send: (api) => declineBooking(api, ID),
       route: `POST ${AT}decline/`,
@@ -176,5 +190,36 @@ describe("ownBookingOf", () => {
     ["a failure that is no refusal", new TypeError("Network request failed"), null],
   ])("reads %s", (_case, failure, id) => {
     expect(ownBookingOf(failure)).toBe(id);
+  });
+});
+
+describe("a start refused while an earlier one waits", () => {
+  it.each<[string, object]>([
+    ["without the earlier booking", {}],
+    ["with a booking but no payment", { booking: BOOKING, payment: null }],
+    ["with a payment that has no transaction", { booking: BOOKING, payment: { amount_kes: 500 } }],
+  ])("fails as refused %s", async (_case, more) => {
+    const { api } = fakeClient({
+      "POST /bookings/": json(409, {
+        detail: "Waiting for its payment.",
+        code: "booking_payment_pending",
+        ...more,
+      }),
+    });
+    const failure: unknown = await startBooking(api, "l/9", "254712345678").catch((e) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).code).toBe("booking_payment_pending");
+  });
+
+  it("leaves another code with the same members a refusal", async () => {
+    const { api } = fakeClient({
+      "POST /bookings/": json(409, {
+        detail: "This home has just been booked by someone else.",
+        code: "listing_booked",
+        booking: BOOKING,
+        payment: { transaction_id: "tx-0" },
+      }),
+    });
+    await expect(startBooking(api, "l/9", "254712345678")).rejects.toBeInstanceOf(ApiError);
   });
 });

@@ -39,7 +39,22 @@ export function startBooking(
 ): Promise<BookingStart> {
   return api
     .post("/bookings/", { listing_id: listingId, pay_phone: payPhone })
-    .then(parseBookingStart);
+    .then(parseBookingStart, (failure: unknown) => {
+      const earlier = earlierStartOf(failure);
+      if (earlier === null) throw failure;
+      return earlier;
+    });
+}
+
+/**
+ * The start an earlier try of the tenant's already made, whose answer was lost on the way: the
+ * service refuses a second one and hands back the first, whose prompt is on the tenant's phone.
+ */
+function earlierStartOf(failure: unknown): BookingStart | null {
+  if (!(failure instanceof ApiError) || failure.code !== "booking_payment_pending") return null;
+  if (!isJsonObject(members(failure.data)("booking"))) return null;
+  const start = parseBookingStart(failure.data);
+  return start.bookingId === "" || start.transactionId === "" ? null : start;
 }
 
 /**

@@ -58,6 +58,10 @@ function gate() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** An idempotency key as the client makes them: 128 random bits in hexadecimal. */
+const KEY = /^[0-9a-f]{32}$/;
+const anyKey = () => expect.stringMatching(KEY);
+
 describe("requests", () => {
   it.each<[string, (api: ApiClient) => Promise<JsonValue>, string]>([
     ["GET", (api) => api.get("/accounts/me"), "/accounts/me"],
@@ -74,7 +78,11 @@ describe("requests", () => {
         method,
         url: BASE + path,
         path,
-        headers: { "Content-Type": "application/json", Authorization: "Bearer old" },
+        headers: {
+          "Content-Type": "application/json",
+          Authorization: "Bearer old",
+          ...(method === "GET" ? {} : { "Idempotency-Key": anyKey() }),
+        },
         body: undefined,
         hasBody: false,
       },
@@ -123,6 +131,7 @@ describe("requests", () => {
       expect(calls[0]?.headers).toEqual({
         "Content-Type": "application/json",
         Authorization: "Bearer old",
+        "Idempotency-Key": anyKey(),
       });
     },
   );
@@ -523,7 +532,7 @@ describe("uploads", () => {
   recordForms();
 
   it.each(["/listings/media", "/accounts/kyc/media"])(
-    "an upload to %s posts one file part with only the bearer header",
+    "an upload to %s posts one file part with only the bearer and the key",
     async (path) => {
       const { api, calls } = await clientWith({
         [`POST ${path}`]: () => json(201, { url: "https://cdn.test/7.jpg" }),
@@ -532,19 +541,22 @@ describe("uploads", () => {
         url: "https://cdn.test/7.jpg",
       });
       expect(calls).toHaveLength(1);
-      expect(calls[0]?.headers).toEqual({ Authorization: "Bearer old" });
+      expect(calls[0]?.headers).toEqual({
+        Authorization: "Bearer old",
+        "Idempotency-Key": anyKey(),
+      });
       expect(partsOf(calls[0])).toEqual([["file", "IMG_7.JPG", "image/jpeg"]]);
     },
   );
 
-  it("sends no header at all without a token", async () => {
+  it("sends no bearer without a token, only the key", async () => {
     const { api, calls } = await clientWith(
       { "POST /listings/media": () => json(201, {}) },
       null,
       null,
     );
     await api.upload("/listings/media", "file:///cache/tour.MOV");
-    expect(calls[0]?.headers).toEqual({});
+    expect(calls[0]?.headers).toEqual({ "Idempotency-Key": anyKey() });
     expect(partsOf(calls[0])).toEqual([["file", "tour.MOV", "video/quicktime"]]);
   });
 
@@ -557,9 +569,11 @@ describe("uploads", () => {
       url: "https://cdn.test/tour.mov",
     });
     const sends = to("POST", "/listings/media");
+    const key = sends[0]?.headers["Idempotency-Key"];
+    expect(key).toMatch(KEY);
     expect(sends.map((call) => call.headers)).toEqual([
-      { Authorization: "Bearer old" },
-      { Authorization: "Bearer new" },
+      { Authorization: "Bearer old", "Idempotency-Key": key },
+      { Authorization: "Bearer new", "Idempotency-Key": key },
     ]);
     expect(sends[1]?.sent).not.toBe(sends[0]?.sent);
     expect(partsOf(sends[1])).toEqual(partsOf(sends[0]));
@@ -588,3 +602,107 @@ describe("uploads", () => {
     expect(failure).toBeInstanceOf(SyntaxError);
   });
 });
+
+describe("idempotency keys", () => {
+  /** Answers the replies in turn, one a call. */
+  const inTurn = (...replies: FakeReply[]): Handler => {
+    let next = 0;
+    return () => replies[Math.min((next += 1), replies.length) - 1]!;
+  };
+  const keysOf = (calls: FakeCall[]) => calls.map((call) => call.headers["Idempotency-Key"]);
+
+  it.each<[string, FakeReply]>([
+    ["the connection failed", new TypeError("Network request failed")],
+    ["the service failed", json(503, { detail: "Down." })],
+    ["the answer was not the service's", { status: 200, raw: "<html>hotspot</html>" }],
+    [
+      "the first try was still at work",
+      json(409, { detail: "Busy.", code: "idempotency_key_in_progress" }),
+    ],
+  ])("a retry of the same action after %s carries the same key", async (_case, first) => {
+    const { api, to } = await clientWith({
+      "POST /bookings/": inTurn(first, json(201, { id: 1 })),
+    });
+    const body = { listing_id: "7", pay_phone: "+254712345678" };
+    await expect(api.post("/bookings/", body)).rejects.toBeDefined();
+    await expect(api.post("/bookings/", body)).resolves.toEqual({ id: 1 });
+    const [one, two] = keysOf(to("POST", "/bookings/"));
+    expect(one).toMatch(KEY);
+    expect(two).toBe(one);
+  });
+
+  it.each<[string, FakeReply]>([
+    ["it succeeded", json(201, { id: 1 })],
+    ["it was refused", json(409, { detail: "Booked.", code: "listing_booked" })],
+    ["a field was refused", json(400, { pay_phone: ["Enter a number."] })],
+  ])("the same action again after %s is a new action with a new key", async (_case, first) => {
+    const { api, to } = await clientWith({ "PUT /x/": inTurn(first, json(200, {})) });
+    await api.put("/x/", { a: 1 }).catch(() => undefined);
+    await api.put("/x/", { a: 1 });
+    const [one, two] = keysOf(to("PUT", "/x/"));
+    expect([one, two]).toEqual([anyKey(), anyKey()]);
+    expect(two).not.toBe(one);
+  });
+
+  it("changed input after a lost answer is a new action, and another path or method too", async () => {
+    const lost = () => noNetworkReply();
+    const { api, calls } = await clientWith({
+      "POST /x/": lost,
+      "PATCH /x/": lost,
+      "POST /y/": lost,
+    });
+    for (const send of [
+      () => api.post("/x/", { phone: "0712" }),
+      () => api.post("/x/", { phone: "0722" }),
+      () => api.patch("/x/", { phone: "0722" }),
+      () => api.post("/y/", { phone: "0722" }),
+    ]) {
+      await expect(send()).rejects.toBeInstanceOf(NetworkError);
+    }
+    expect(new Set(keysOf(calls)).size).toBe(4);
+  });
+
+  it("keeps the key on the repeat after a renewal", async () => {
+    const { api, to } = await clientWith({
+      "DELETE /x/": needsNewToken(null),
+      "POST /auth/token/refresh": refreshGives("new"),
+    });
+    await api.delete("/x/");
+    const sends = to("DELETE", "/x/");
+    expect(sends).toHaveLength(2);
+    expect(sends[1]?.headers.Authorization).toBe("Bearer new");
+    expect(keysOf(sends)).toEqual([anyKey(), sends[0]?.headers["Idempotency-Key"]]);
+  });
+
+  it("sends an upload's retry after a lost answer under the same key, another file under its own", async () => {
+    const { api, to } = await clientWith({
+      "POST /listings/media": inTurn(
+        noNetworkReply(),
+        json(201, { url: "u" }),
+        json(201, { url: "v" }),
+      ),
+    });
+    await expect(api.upload("/listings/media", "file:///a.jpg")).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+    await api.upload("/listings/media", "file:///a.jpg");
+    await api.upload("/listings/media", "file:///b.jpg");
+    const [one, two, three] = keysOf(to("POST", "/listings/media"));
+    expect(two).toBe(one);
+    expect(three).not.toBe(one);
+  });
+
+  it("puts no key on a read or a token renewal", async () => {
+    const { api, calls } = await clientWith({
+      "GET /accounts/me": needsNewToken({ id: "u1" }),
+      "POST /auth/token/refresh": refreshGives("new"),
+    });
+    await api.get("/accounts/me");
+    expect(calls).toHaveLength(3);
+    expect(keysOf(calls)).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+function noNetworkReply(): FakeReply {
+  return new TypeError("Network request failed");
+}

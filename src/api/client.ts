@@ -1,5 +1,6 @@
 import type { JsonValue } from "../models/json";
 import { members } from "../models/read";
+import { ActionKeys } from "./actionKeys";
 import { ApiError } from "./ApiError";
 import { asNetworkError } from "./NetworkError";
 import { promiseTry } from "./promiseTry";
@@ -30,15 +31,38 @@ function isSuccess(status: number): boolean {
 }
 
 /**
+ * JSON.stringify drops absent members and writes non-finite numbers as null; a value it cannot
+ * write at all (a function) goes without a body, like null.
+ */
+function bodyText(body: unknown): string | undefined {
+  return body === null || body === undefined ? undefined : JSON.stringify(body);
+}
+
+const IDEMPOTENCY_HEADER = "Idempotency-Key";
+const KEY_IN_PROGRESS = "idempotency_key_in_progress";
+
+/**
+ * Whether a failure is the service's answer to the action. After a lost connection, a 5xx or
+ * a page that is not the service's, the action may have been done all the same: its retry must
+ * carry the same key, so that the service answers what it did instead of doing it again.
+ */
+function answeredBy(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status < 500 && failure.code !== KEY_IN_PROGRESS;
+}
+
+/**
  * The one way the app talks to the service's REST interface; the endpoint modules beside it
  * (`listings.ts`, `bookings.ts`, …) name the requests. A 401 on an authenticated request renews
  * the access token once, shared by every request that needs it, and repeats the request.
+ * Every request that changes something carries an `Idempotency-Key` (see `actionKeys.ts`), the
+ * same on the repeat after a renewal and on the user's retry of the same action.
  */
 export class ApiClient {
   readonly tokens: TokenStore;
   private readonly apiBase: string;
   private readonly fetch: FetchLike;
   private refreshing: Promise<boolean> | null = null;
+  private readonly actions = new ActionKeys();
 
   constructor(opts: { apiBase: string; tokens: TokenStore; fetch?: FetchLike }) {
     this.apiBase = opts.apiBase;
@@ -72,9 +96,11 @@ export class ApiClient {
    * name the paths (`src/api/listings.ts`, `src/api/accounts.ts`).
    */
   upload(path: string, uri: string): Promise<JsonValue> {
-    // A form may be consumed by sending it, so the repeat builds its own.
-    const send = () => this.rawUpload(path, uri);
-    return promiseTry(send).then((first) => this.decodeRenewed(first, true, send));
+    return this.keyed(`UPLOAD ${path} ${uri}`, (key) => {
+      // A form may be consumed by sending it, so the repeat builds its own.
+      const send = () => this.rawUpload(path, uri, key);
+      return promiseTry(send).then((first) => this.decodeRenewed(first, true, send));
+    });
   }
 
   currentAccessToken(): string | null {
@@ -96,22 +122,46 @@ export class ApiClient {
     return access !== null && access !== "" ? { Authorization: `Bearer ${access}` } : {};
   }
 
-  private raw(method: Method, path: string, body: unknown, auth: boolean): Promise<Answer> {
+  private raw(
+    method: Method,
+    path: string,
+    body: unknown,
+    auth: boolean,
+    key?: string,
+  ): Promise<Answer> {
     const headers: Record<string, string> = {
       "Content-Type": "application/json",
       ...(auth ? this.bearer() : {}),
+      ...(key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key }),
     };
-    // JSON.stringify drops absent members and writes non-finite numbers as null; a value it
-    // cannot write at all (a function) goes without a body, like null.
-    const text = body === null || body === undefined ? undefined : JSON.stringify(body);
+    const text = bodyText(body);
     const init = text === undefined ? { method, headers } : { method, headers, body: text };
     return this.reach(path, init);
   }
 
-  private rawUpload(path: string, uri: string): Promise<Answer> {
+  private rawUpload(path: string, uri: string, key: string): Promise<Answer> {
     const form = new FormData();
     return appendUploadPart(form, uri).then(() =>
-      this.reach(path, { method: "POST", headers: this.bearer(), body: form }),
+      this.reach(path, {
+        method: "POST",
+        headers: { ...this.bearer(), [IDEMPOTENCY_HEADER]: key },
+        body: form,
+      }),
+    );
+  }
+
+  /** Runs one action under its key, which it keeps until the service has answered it. */
+  private keyed<T>(action: string, work: (key: string) => Promise<T>): Promise<T> {
+    const key = this.actions.keyFor(action);
+    return promiseTry(() => work(key)).then(
+      (value) => {
+        this.actions.end(action, key);
+        return value;
+      },
+      (failure: unknown) => {
+        if (answeredBy(failure)) this.actions.end(action, key);
+        throw failure;
+      },
     );
   }
 
@@ -127,8 +177,12 @@ export class ApiClient {
   }
 
   private send(method: Method, path: string, body: unknown, auth: boolean): Promise<JsonValue> {
-    const send = () => this.raw(method, path, body, auth);
-    return promiseTry(send).then((first) => this.decodeRenewed(first, auth, send));
+    const once = (key?: string) => {
+      const send = () => this.raw(method, path, body, auth, key);
+      return promiseTry(send).then((first) => this.decodeRenewed(first, auth, send));
+    };
+    if (method === "GET") return once();
+    return promiseTry(() => this.keyed(`${method} ${path} ${bodyText(body) ?? ""}`, once));
   }
 
   /**

@@ -95,6 +95,21 @@ describe("listings: each request and what it answers", () => {
       body: { pay_phone: "254712345678" },
       result: { amountKes: 1000, transactionId: "tx-9" },
     },
+    ...(["posting_fee_pending", "listing_already_submitted"] as const).map(
+      (code): EndpointCase => ({
+        name: `a submit an earlier try already made (${code}), answered by that fee`,
+        send: (api) => submitListing(api, ID, "254712345678"),
+        route: `POST ${AT}submit/`,
+        reply: json(409, {
+          detail: "Already.",
+          code,
+          listing: HOME,
+          payment: { transaction_id: "tx-8", amount_kes: 1000 },
+        }),
+        body: { pay_phone: "254712345678" },
+        result: { amountKes: 1000, transactionId: "tx-8" },
+      }),
+    ),
     {
       name: "a submit without a fee",
       send: (api) => submitListing(api, ID, "254712345678"),
@@ -150,7 +165,10 @@ describe("listings: media uploads", () => {
       "https://cdn.test/tour.mov",
     );
     expect(keys()).toEqual(["POST /listings/media"]);
-    expect(calls[0]?.headers).toEqual({ Authorization: "Bearer access-1" });
+    expect(calls[0]?.headers).toEqual({
+      Authorization: "Bearer access-1",
+      "Idempotency-Key": expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     expect(partsOf(calls[0])).toEqual([["file", "tour.MOV", "video/quicktime"]]);
   });
 
@@ -161,5 +179,21 @@ describe("listings: media uploads", () => {
   ])("fail when the answer has %s", async (_case, answer) => {
     const { api } = fakeClient({ "POST /listings/media": json(201, answer) });
     await expect(uploadListingMedia(api, "file:///cache/IMG_7.JPG")).rejects.toThrow("no address");
+  });
+});
+
+describe("a submit refused as already made", () => {
+  it.each<[string, object]>([
+    ["without the earlier fee", { code: "listing_already_submitted" }],
+    ["with a fee that has no transaction", { code: "posting_fee_pending", payment: {} }],
+    ["under another code", { code: "kyc_required", payment: { transaction_id: "tx-8" } }],
+  ])("stays a refusal %s", async (_case, body) => {
+    const { api } = fakeClient({
+      [`POST ${AT}submit/`]: json(409, { detail: "Refused.", ...body }),
+    });
+    await expect(submitListing(api, ID, "254712345678")).rejects.toMatchObject({
+      status: 409,
+      message: "Refused.",
+    });
   });
 });

@@ -3,6 +3,7 @@ import type { JsonValue } from "../models/json";
 import { type Listing, parseListing } from "../models/listing";
 import { parsePostingPayment, type PostingPayment } from "../models/paymentStart";
 import { isJsonObject, members, text } from "../models/read";
+import { ApiError } from "./ApiError";
 import type { ApiClient } from "./client";
 import { type FeedFilters, filtersQuery, NO_FILTERS } from "./feedFilters";
 import { FIRST_FEED_PAGE, type FeedGetter, takeAhead } from "./firstFeedPage";
@@ -81,7 +82,25 @@ export function submitListing(
   id: string,
   payPhone: string,
 ): Promise<PostingPayment> {
-  return api.post(`${listingPath(id)}submit/`, { pay_phone: payPhone }).then(parsePostingPayment);
+  return api
+    .post(`${listingPath(id)}submit/`, { pay_phone: payPhone })
+    .then(parsePostingPayment, (failure: unknown) => {
+      const earlier = earlierFeeOf(failure);
+      if (earlier === null) throw failure;
+      return earlier;
+    });
+}
+
+const EARLIER_SUBMIT = new Set(["posting_fee_pending", "listing_already_submitted"]);
+
+/**
+ * The fee an earlier submit of the same listing started, whose answer was lost on the way: the
+ * service refuses a second submit and hands back the first one's payment to follow.
+ */
+function earlierFeeOf(failure: unknown): PostingPayment {
+  if (!(failure instanceof ApiError) || !EARLIER_SUBMIT.has(failure.code ?? "")) return null;
+  const payment = parsePostingPayment(failure.data);
+  return payment === null || payment.transactionId === "" ? null : payment;
 }
 
 /** Saves the edit form's body over the listing; the answer is not read. */

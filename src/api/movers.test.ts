@@ -50,6 +50,19 @@ describe("movers: each request and what it answers", () => {
         instructions: "Check your phone.",
       },
     },
+    {
+      name: "an accept an earlier try already made, answered by that job and fee",
+      send: (api) => acceptMoverJob(api, ID, "254712345678"),
+      route: `POST ${AT}accept/`,
+      reply: json(409, {
+        detail: "Only a new lead can be accepted.",
+        code: "job_wrong_state",
+        job: { ...JOB, status: "ACCEPTED" },
+        payment: { transaction_id: "TX8", amount_kes: 300 },
+      }),
+      body: { pay_phone: "254712345678" },
+      result: { job: { id: "j1", status: "ACCEPTED" }, transactionId: "TX8", amountKes: 300 },
+    },
     ...(["decline", "start"] as const).map((step) => ({
       name: `the "${step}" step, without a body`,
       send: (api: Parameters<typeof moverJobStep>[0]) => moverJobStep(api, ID, step),
@@ -107,5 +120,24 @@ describe("movers: each request and what it answers", () => {
   it("fails with the 404 of a mover who never saved a profile, for the screen to start blank", async () => {
     const { api } = fakeClient({ "GET /movers/profile": json(404, { detail: "Not found." }) });
     await expect(getMoverProfile(api)).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+describe("an accept refused as no longer a lead", () => {
+  it.each<[string, object]>([
+    ["without the job", { code: "job_wrong_state", payment: { transaction_id: "TX8" } }],
+    ["without a fee", { code: "job_wrong_state", job: JOB }],
+    [
+      "under another code",
+      { code: "job_called_off", job: JOB, payment: { transaction_id: "TX8" } },
+    ],
+  ])("stays a refusal %s", async (_case, body) => {
+    const { api } = fakeClient({
+      [`POST ${AT}accept/`]: json(409, { detail: "Refused.", ...body }),
+    });
+    await expect(acceptMoverJob(api, ID, "254712345678")).rejects.toMatchObject({
+      status: 409,
+      message: "Refused.",
+    });
   });
 });

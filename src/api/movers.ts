@@ -8,7 +8,8 @@ import {
 } from "../models/mover";
 import { type MoverProfile, parseProfile } from "../models/moverProfile";
 import { parseMover, type RecommendedMover } from "../models/bookingStart";
-import { list, members } from "../models/read";
+import { isJsonObject, list, members } from "../models/read";
+import { ApiError } from "./ApiError";
 import type { ApiClient } from "./client";
 
 /** A body the app's own forms build (the profile form's `saveBody`), sent as it is. */
@@ -36,7 +37,24 @@ export function acceptMoverJob(
   id: string,
   payPhone: string,
 ): Promise<AcceptAnswer> {
-  return api.post(`${jobPath(id)}accept/`, { pay_phone: payPhone }).then(parseAcceptAnswer);
+  return api
+    .post(`${jobPath(id)}accept/`, { pay_phone: payPhone })
+    .then(parseAcceptAnswer, (failure: unknown) => {
+      const earlier = earlierAcceptOf(failure);
+      if (earlier === null) throw failure;
+      return earlier;
+    });
+}
+
+/**
+ * The accept an earlier try already made, whose answer was lost on the way: the service refuses
+ * a second one and hands back the job and the fee it started, for the sheet to follow.
+ */
+function earlierAcceptOf(failure: unknown): AcceptAnswer | null {
+  if (!(failure instanceof ApiError) || failure.code !== "job_wrong_state") return null;
+  if (!isJsonObject(members(failure.data)("job"))) return null;
+  const answer = parseAcceptAnswer(failure.data);
+  return answer.transactionId === "" ? null : answer;
 }
 
 /** Takes one step of the job; "complete" carries what the mover charged the client. */

@@ -144,10 +144,14 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
             AND p.state IN ${OPEN_SQL}`,
     ).get(tenantId, listingId);
     if (waiting) {
+      // Most often a retry whose first answer was lost: it carries the start already made, so
+      // that the app follows the prompt already on the tenant's phone instead of a refusal.
+      const held = findBooking(db, waiting.id) as BookingRow;
       throw detail(
         409,
         "booking_payment_pending",
         "Your booking of this home is still waiting for its payment. Check it in My bookings.",
+        startAnswer(ctx, held, listing),
       );
     }
     const at = isoAt(ctx.now());
@@ -161,22 +165,31 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
       phone,
     });
     prepared(db, "UPDATE bookings SET payment_id = ? WHERE id = ?").run(tx.id, id);
-    const booking = findBooking(db, id) as BookingRow;
-    const movers = moversNear(db, listing.latitude, listing.longitude)
-      .slice(0, RECOMMENDED_MOVERS)
-      .map(({ row, distance }) => ({
-        id: row.user_id,
-        business_name: row.business_name,
-        distance_km: distance,
-        rating: row.rating,
-        verified: row.verified === 1,
-      }));
-    return {
-      booking: bookingJson(booking),
-      payment: ctx.payments.paymentJson(tx),
-      recommended_movers: movers,
-    };
+    return startAnswer(ctx, findBooking(db, id) as BookingRow, listing);
   })();
+}
+
+/** A start's answer: the booking, its fee's payment and the movers near the home. */
+function startAnswer(
+  ctx: ServerContext,
+  booking: BookingRow,
+  listing: { latitude: number; longitude: number },
+) {
+  const movers = moversNear(ctx.db, listing.latitude, listing.longitude)
+    .slice(0, RECOMMENDED_MOVERS)
+    .map(({ row, distance }) => ({
+      id: row.user_id,
+      business_name: row.business_name,
+      distance_km: distance,
+      rating: row.rating,
+      verified: row.verified === 1,
+    }));
+  const tx = booking.payment_id === null ? undefined : ctx.payments.find(booking.payment_id);
+  return {
+    booking: bookingJson(booking),
+    payment: tx ? ctx.payments.paymentJson(tx) : null,
+    recommended_movers: movers,
+  };
 }
 
 function declineBooking(ctx: ServerContext, landlordId: number, id: number) {

@@ -149,15 +149,27 @@ export function registerSubmit(
     }
     return ctx.db.transaction(() => {
       const fresh = findListing(ctx.db, listing.id, ctx.now()) as ListingRow;
+      const latest = ctx.payments.latestFor("POSTING_FEE", listing.id);
+      // Most often a retry whose first answer was lost: the refusal carries what the first try
+      // did, so that the app follows that fee instead of showing a refusal.
+      const earlier = () => ({
+        listing: listingJson(fresh, ctx.settings.publicUrl),
+        payment: latest ? ctx.payments.paymentJson(latest) : null,
+      });
       if (fresh.status !== LISTING_STATUS.draft) {
-        throw detail(409, "listing_already_submitted", "This listing has already been submitted.");
+        throw detail(
+          409,
+          "listing_already_submitted",
+          "This listing has already been submitted.",
+          earlier(),
+        );
       }
-      const open = ctx.payments.latestFor("POSTING_FEE", listing.id);
-      if (open && OPEN_STATES.has(open.state)) {
+      if (latest && OPEN_STATES.has(latest.state)) {
         throw detail(
           409,
           "posting_fee_pending",
           "The posting fee for this listing is still waiting for confirmation.",
+          earlier(),
         );
       }
       const tx = ctx.payments.start({

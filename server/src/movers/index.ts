@@ -136,8 +136,18 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const phone = payPhone(bodyObject(req.body));
     const accepted = db.transaction(() => {
       const fresh = findJob(db, job.id) as JobRow;
-      if (fresh.status !== JOB.offered)
-        throw detail(409, "job_wrong_state", "Only a new lead can be accepted.");
+      if (fresh.status !== JOB.offered) {
+        // A lead this mover already took, its fee waiting or paid: most often a retry whose
+        // first answer was lost. The refusal carries the job and that fee for the app to follow.
+        const taken = fresh.status === JOB.accepted || fresh.status === JOB.paid;
+        const tx = taken && fresh.payment_id !== null ? ctx.payments.find(fresh.payment_id) : null;
+        throw detail(
+          409,
+          "job_wrong_state",
+          "Only a new lead can be accepted.",
+          tx ? { job: jobJson(fresh), payment: ctx.payments.paymentJson(tx) } : {},
+        );
+      }
       if (fresh.booking_status !== BOOKING.confirmed) {
         // Answered after the transaction: a throw in here would roll the expiry back.
         setJobStatus(db, job.id, JOB.expired, at());

@@ -296,6 +296,8 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
 
   return {
     handle,
+    /** One transaction as stored, whoever's it is; the caller has checked that it may see it. */
+    find: (id: string): TxRow | undefined => find.get(id),
     start,
     record,
     tick,

@@ -1,7 +1,8 @@
 import { act, fireEvent, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { json } from "../../test/fakeService";
+import { NO_CONNECTION_MESSAGE } from "../../api/NetworkError";
+import { json, noNetwork } from "../../test/fakeService";
 import { openBookingSheet } from "../../test/bookingSheetPage";
 
 const FEES = "GET /payments/fees";
@@ -76,5 +77,35 @@ describe("BookingSheet, a home the tenant has already paid for", () => {
     expect(await sheet.findByText("This home has just been booked by someone else.")).toBeTruthy();
     expect(sheet.ownBookings).toEqual([]);
     expect(sheet.closes).toEqual([]);
+  });
+});
+
+describe("BookingSheet, a start whose answer was lost", () => {
+  it("follows the payment the first try started when the retry finds it waiting", async () => {
+    const sheet = await openBookingSheet({
+      "POST /bookings/": [
+        noNetwork(),
+        json(409, {
+          detail: "Your booking of this home is still waiting for its payment.",
+          code: "booking_payment_pending",
+          booking: { id: "b7", fee_amount_kes: 500 },
+          payment: { transaction_id: "tx-0", amount_kes: 500 },
+          recommended_movers: [],
+        }),
+      ],
+      "GET /payments/transactions/tx-0/status": json(200, { state: "PENDING" }),
+    });
+    fireEvent.changeText(sheet.phone(), "0712 000 999");
+    fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
+    expect(await sheet.findByText(NO_CONNECTION_MESSAGE)).toBeTruthy();
+    expect(sheet.phone().props.value).toBe("0712 000 999");
+    fireEvent.press(sheet.getByRole("button", { name: "Continue" }));
+    expect(await sheet.findByText("Waiting for confirmation…")).toBeTruthy();
+    expect(sheet.queryByText(/still waiting for its payment/)).toBeNull();
+    const [first, second] = sheet.service.to("POST", "/bookings/");
+    expect(second?.headers["Idempotency-Key"]).toBe(first?.headers["Idempotency-Key"]);
+    await waitFor(() =>
+      expect(sheet.service.to("GET", "/payments/transactions/tx-0/status")).toHaveLength(1),
+    );
   });
 });
