@@ -88,6 +88,7 @@ describe("Sheet for TalkBack and VoiceOver", () => {
   let focus: jest.SpyInstance;
   beforeEach(() => {
     focus = jest.spyOn(AccessibilityInfo, "setAccessibilityFocus").mockImplementation(() => {});
+    focus.mockClear();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -156,6 +157,23 @@ describe("Sheet for TalkBack and VoiceOver", () => {
     view.rerender(<App open={false} />);
     expect(focus).toHaveBeenLastCalledWith(9);
     expect(focus).toHaveBeenCalledTimes(2);
+  });
+
+  it("puts the screen reader on the new title when new content replaces the old, not before showing", () => {
+    jest
+      .spyOn(jest.requireActual<typeof import("react-native")>("react-native"), "findNodeHandle")
+      .mockImplementation((target) => {
+        const props = (target as { props?: { role?: string } } | null)?.props;
+        return props?.role === "heading" ? 7 : null;
+      });
+    const view = renderSheet();
+    view.rerender(<Sheet visible onRequestClose={() => {}} title="Booking fee" />);
+    expect(focus).not.toHaveBeenCalled();
+    fireEvent(screen.UNSAFE_getByType(Modal), "show");
+    expect(focus).toHaveBeenCalledTimes(1);
+    view.rerender(<Sheet visible onRequestClose={() => {}} title="Payment" />);
+    expect(focus).toHaveBeenCalledTimes(2);
+    expect(focus).toHaveBeenLastCalledWith(7);
   });
 
   it("names the dialog by its title", () => {

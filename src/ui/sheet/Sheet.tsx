@@ -1,10 +1,11 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { focusTargetProps, moveFocus } from "../focus/moveFocus";
 import { useReducedMotion } from "../motion/reducedMotion";
 import { colors, radius, spacing, type } from "../theme";
+import { SheetBackdrop } from "./SheetBackdrop";
 import { coverBackground } from "./sheetLayer";
 
 type Props = {
@@ -41,6 +42,7 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   const reduceMotion = useReducedMotion();
   const titleRef = useRef<Text>(null);
+  const shown = useRef(false);
 
   // While the sheet shows, the app behind it is out of reach of the keyboard and screen readers;
   // given back first when it goes, so that the opener can take the focus again.
@@ -49,10 +51,22 @@ export function Sheet({
     const back = returnFocusTo?.current;
     const release = coverBackground();
     return () => {
+      shown.current = false;
       release();
       moveFocus(back);
     };
   }, [visible, returnFocusTo]);
+
+  // A new title means new content in place of what held the focus (the payment after the
+  // booking form): the focus goes to the title again rather than to the page.
+  useEffect(() => {
+    if (shown.current) moveFocus(titleRef.current);
+  }, [title]);
+
+  const onShow = () => {
+    shown.current = true;
+    moveFocus(titleRef.current);
+  };
 
   return (
     <Modal
@@ -60,22 +74,11 @@ export function Sheet({
       transparent
       animationType={reduceMotion ? "none" : "slide"}
       onRequestClose={onRequestClose}
-      onShow={() => moveFocus(titleRef.current)}
+      onShow={onShow}
       aria-label={title}
     >
       <View style={styles.root}>
-        {/* Screen readers and keyboards close the sheet with its own controls or the back
-            action: the backdrop is a plain view that only a pointer's press reaches, never a
-            focus stop. */}
-        <View
-          testID="sheet-backdrop"
-          style={styles.backdrop}
-          onStartShouldSetResponder={() => onBackdropPress !== undefined}
-          onResponderRelease={onBackdropPress}
-          aria-disabled={onBackdropPress === undefined}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <SheetBackdrop onPress={onBackdropPress} />
         <KeyboardAvoidingView behavior="padding" style={styles.holder} pointerEvents="box-none">
           {/* VoiceOver stays inside the sheet. No aria-modal here: on the web the modal itself is
               the dialog, and aria-modal on an element without the dialog role is invalid. */}
@@ -104,7 +107,6 @@ const GRABBER_HEIGHT = 4;
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   holder: { maxHeight: "92%" },
   surface: {
     backgroundColor: colors.white,
