@@ -4,10 +4,14 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useAuth } from "../api/session";
 import { colors } from "../ui/theme";
+import { documentTitle } from "../navigation/documentTitle";
 import { tabRole } from "../navigation/tabRole";
 import { createWaysIn, type WaysIn } from "../navigation/waysIn";
 import { MainTabs } from "./MainTabs";
 import { SignInStack } from "./stacks";
+
+// The browser tab names the screen in front; phones ignore it.
+const titles = { formatter: documentTitle };
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -30,7 +34,12 @@ function SignedIn({ ways }: { ways: WaysIn }) {
   const [wanted] = useState(() => ways.wantedFor(tabRole(user)));
   useEffect(() => ways.forget(), [ways]);
   return (
-    <NavigationContainer linking={ways.tabs} initialState={wanted} theme={theme}>
+    <NavigationContainer
+      linking={ways.tabs}
+      initialState={wanted}
+      theme={theme}
+      documentTitle={titles}
+    >
       <MainTabs />
     </NavigationContainer>
   );
@@ -55,7 +64,7 @@ export function RootNavigator() {
   return isLoggedIn ? (
     <SignedIn key="tabs" ways={ways} />
   ) : (
-    <NavigationContainer key="sign-in" linking={ways.signIn} theme={theme}>
+    <NavigationContainer key="sign-in" linking={ways.signIn} theme={theme} documentTitle={titles}>
       <SignInStack />
     </NavigationContainer>
   );
