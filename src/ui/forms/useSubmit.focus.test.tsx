@@ -21,24 +21,21 @@ function tagOf(target: unknown): number | null {
 }
 
 function Form({ failure }: { failure: () => unknown }) {
-  const submit = useSubmit(anyFailureMessageOr, { fields: ["name", "email", "phone"] });
+  const { focusTarget, errorTarget, fieldError, error, busy, run } = useSubmit(
+    anyFailureMessageOr,
+    { fields: ["name", "email", "phone"] },
+  );
   return (
     <>
-      <Field
-        ref={submit.focusTarget("name")}
-        label="Full name"
-        message={submit.fieldError("name")}
-      />
-      <Field ref={submit.focusTarget("email")} label="Email" message={submit.fieldError("email")} />
+      <Field ref={focusTarget("name")} label="Full name" message={fieldError("name")} />
+      <Field ref={focusTarget("email")} label="Email" message={fieldError("email")} />
       {/* A field the form names but draws without a ref is passed over. */}
-      <Field label="Phone" message={submit.fieldError("phone")} />
-      <ErrorText ref={submit.errorTarget}>{submit.error}</ErrorText>
-      <Text>{submit.busy ? "busy" : "idle"}</Text>
+      <Field label="Phone" message={fieldError("phone")} />
+      <ErrorText ref={errorTarget}>{error}</ErrorText>
+      <Text>{busy ? "busy" : "idle"}</Text>
       <PrimaryButton
         label="Create account"
-        onPress={() =>
-          void submit.run(() => Promise.reject(failure()), "Could not create the account.")
-        }
+        onPress={() => void run(() => Promise.reject(failure()), "Could not create the account.")}
       />
     </>
   );
