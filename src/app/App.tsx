@@ -6,6 +6,7 @@ import { configError } from "../api/config";
 import { AuthProvider } from "../api/session";
 import { RealtimeProvider } from "../realtime/RealtimeProvider";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
+import { SheetBackground } from "../ui/sheet/SheetBackground";
 import { colors, spacing, status } from "../ui/theme";
 import { prepareFirstScreen } from "./firstScreen";
 import { RootNavigator } from "./RootNavigator";
@@ -31,7 +32,9 @@ export default function App() {
         <AuthProvider onStoredSession={prepareFirstScreen}>
           <RealtimeProvider>
             <StatusBar style="dark" />
-            <RootNavigator />
+            <SheetBackground>
+              <RootNavigator />
+            </SheetBackground>
           </RealtimeProvider>
         </AuthProvider>
       </ErrorBoundary>

@@ -1,13 +1,24 @@
-import { DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+  useNavigationContainerRef,
+} from "@react-navigation/native";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { useAuth } from "../api/session";
 import { colors } from "../ui/theme";
+import { documentTitle } from "../navigation/documentTitle";
+import type { MainTabsParamList, SignInParamList } from "../navigation/types";
 import { tabRole } from "../navigation/tabRole";
 import { createWaysIn, type WaysIn } from "../navigation/waysIn";
 import { MainTabs } from "./MainTabs";
 import { SignInStack } from "./stacks";
+import { syncTitle } from "./titleSync";
+
+// The browser tab names the screen in front; phones ignore it.
+const titles = { formatter: documentTitle };
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -29,8 +40,17 @@ function SignedIn({ ways }: { ways: WaysIn }) {
   const { user } = useAuth();
   const [wanted] = useState(() => ways.wantedFor(tabRole(user)));
   useEffect(() => ways.forget(), [ways]);
+  const ref = useNavigationContainerRef<MainTabsParamList>();
   return (
-    <NavigationContainer linking={ways.tabs} initialState={wanted} theme={theme}>
+    <NavigationContainer
+      ref={ref}
+      onReady={() => syncTitle(ref)}
+      onStateChange={() => syncTitle(ref)}
+      linking={ways.tabs}
+      initialState={wanted}
+      theme={theme}
+      documentTitle={titles}
+    >
       <MainTabs />
     </NavigationContainer>
   );
@@ -45,6 +65,7 @@ function SignedIn({ ways }: { ways: WaysIn }) {
 export function RootNavigator() {
   const { loading, isLoggedIn } = useAuth();
   const [ways] = useState(createWaysIn);
+  const signInRef = useNavigationContainerRef<SignInParamList>();
   if (loading) {
     return (
       <View style={styles.splash}>
@@ -55,7 +76,15 @@ export function RootNavigator() {
   return isLoggedIn ? (
     <SignedIn key="tabs" ways={ways} />
   ) : (
-    <NavigationContainer key="sign-in" linking={ways.signIn} theme={theme}>
+    <NavigationContainer
+      key="sign-in"
+      ref={signInRef}
+      onReady={() => syncTitle(signInRef)}
+      onStateChange={() => syncTitle(signInRef)}
+      linking={ways.signIn}
+      theme={theme}
+      documentTitle={titles}
+    >
       <SignInStack />
     </NavigationContainer>
   );

@@ -24,7 +24,10 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   // These screens show any failure's own words: a connection failure says what went wrong.
-  const { busy, error, fieldError, run } = useSubmit(anyFailureMessageOr, FIELDS);
+  const { busy, error, fieldError, run, focusTarget, errorTarget } = useSubmit(
+    anyFailureMessageOr,
+    FIELDS,
+  );
 
   const signIn = () => {
     const address = email.trim();
@@ -46,6 +49,7 @@ export function LoginScreen({ navigation }: Props) {
   return (
     <AuthFrame heading="Welcome back">
       <Field
+        ref={focusTarget("email")}
         label="Email"
         value={email}
         onChangeText={setEmail}
@@ -58,6 +62,7 @@ export function LoginScreen({ navigation }: Props) {
         placeholder="you@example.com"
       />
       <Field
+        ref={focusTarget("password")}
         label="Password"
         value={password}
         onChangeText={setPassword}
@@ -77,7 +82,7 @@ export function LoginScreen({ navigation }: Props) {
           disabled={busy}
         />
       ) : null}
-      <ErrorText>{error}</ErrorText>
+      <ErrorText ref={errorTarget}>{error}</ErrorText>
       <PrimaryButton
         label="Sign in"
         busyLabel="Signing in…"

@@ -38,7 +38,10 @@ export function RegisterScreen({ navigation }: Props) {
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
   // These screens show any failure's own words: a connection failure says what went wrong.
-  const { busy, error, fieldError, run } = useSubmit(anyFailureMessageOr, FIELDS);
+  const { busy, error, fieldError, run, focusTarget, errorTarget } = useSubmit(
+    anyFailureMessageOr,
+    FIELDS,
+  );
 
   const createAccount = () =>
     run(() => {
@@ -67,6 +70,7 @@ export function RegisterScreen({ navigation }: Props) {
       />
       <Text style={styles.hint}>{selected?.hint}</Text>
       <Field
+        ref={focusTarget("name")}
         label="Full name"
         value={name}
         onChangeText={setName}
@@ -76,6 +80,7 @@ export function RegisterScreen({ navigation }: Props) {
         textContentType="name"
       />
       <Field
+        ref={focusTarget("email")}
         label="Email"
         value={email}
         onChangeText={setEmail}
@@ -87,6 +92,7 @@ export function RegisterScreen({ navigation }: Props) {
         textContentType="emailAddress"
       />
       <Field
+        ref={focusTarget("phone")}
         label="Phone (M-Pesa)"
         value={phone}
         onChangeText={setPhone}
@@ -97,6 +103,7 @@ export function RegisterScreen({ navigation }: Props) {
         placeholder="+2547…"
       />
       <Field
+        ref={focusTarget("password")}
         label="Password"
         value={password}
         onChangeText={setPassword}
@@ -106,7 +113,7 @@ export function RegisterScreen({ navigation }: Props) {
         autoComplete="new-password"
         textContentType="newPassword"
       />
-      <ErrorText>{error}</ErrorText>
+      <ErrorText ref={errorTarget}>{error}</ErrorText>
       <PrimaryButton
         label="Create account"
         busyLabel="Creating…"

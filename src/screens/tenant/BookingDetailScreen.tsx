@@ -7,6 +7,8 @@ import { apiErrorMessageOr } from "../../api/failureMessage";
 import { useAuth } from "../../api/session";
 import type { Booking } from "../../models/booking";
 import type { TenantBookingsParamList } from "../../navigation/types";
+import { focusTargetProps } from "../../ui/focus/moveFocus";
+import { useFocusRequest } from "../../ui/focus/useFocusRequest";
 import { MpesaPaymentSheet } from "../../payments/MpesaPaymentSheet";
 import { Card, TitledCard } from "../../ui/controls/Card";
 import { colors, spacing, type } from "../../ui/theme";
@@ -58,15 +60,19 @@ export function BookingDetailScreen({ route }: Props) {
   const { id } = route.params;
   const { api } = useAuth();
   const [sheetVisible, setSheetVisible] = useState(false);
+  // The page is drawn again with the booking's new state: its heading takes the focus.
+  const headingFocus = useFocusRequest();
 
   const load = useCallback((): Promise<Booking | null> => getBooking(api, id), [api, id]);
   const record = useResource(load, apiErrorMessageOr);
   const { refresh } = record;
 
+  const { request: focusHeading } = headingFocus;
   const closeSheet = useCallback(() => {
     setSheetVisible(false);
+    focusHeading();
     void refresh();
-  }, [refresh]);
+  }, [refresh, focusHeading]);
 
   return (
     <ResourcePage
@@ -87,18 +93,30 @@ export function BookingDetailScreen({ route }: Props) {
         ) : null
       }
     >
-      {(booking) => <BookingPage booking={booking} onCheckPayment={() => setSheetVisible(true)} />}
+      {(booking) => (
+        <BookingPage
+          booking={booking}
+          onCheckPayment={() => setSheetVisible(true)}
+          headingRef={headingFocus.ref}
+        />
+      )}
     </ResourcePage>
   );
 }
 
-function BookingPage({ booking, onCheckPayment }: { booking: Booking; onCheckPayment(): void }) {
+type PageProps = {
+  booking: Booking;
+  onCheckPayment(): void;
+  headingRef: (node: unknown) => void;
+};
+
+function BookingPage({ booking, onCheckPayment, headingRef }: PageProps) {
   const contact = booking.contactReleased ? booking.landlordContact : null;
   const waiting = awaitingFee(booking);
   return (
     <>
       <View style={styles.header}>
-        <Text role="heading" style={styles.title}>
+        <Text ref={headingRef} role="heading" style={styles.title} {...focusTargetProps}>
           {booking.listingTitle || "Listing"}
         </Text>
         <StatusPill value={booking.status} />

@@ -19,6 +19,8 @@ import { tierColor, tierLabel } from "../../ui/listing/tier";
 import { useResource } from "../../ui/data/useResource";
 import { BookingSheet } from "./BookingSheet";
 import { Gallery } from "./Gallery";
+import { focusTargetProps } from "../../ui/focus/moveFocus";
+import { useFocusRequest } from "../../ui/focus/useFocusRequest";
 import { ShareHomeButton } from "./ShareHomeButton";
 import { ReportListing } from "./report/ReportListing";
 import { Walkthrough } from "./walkthrough/Walkthrough";
@@ -42,6 +44,8 @@ export function ListingDetailScreen({ route }: Props) {
   const { api } = useAuth();
   const navigation = useAppNavigation();
   const [sheetVisible, setSheetVisible] = useState(false);
+  // After a paid booking the page loads again in place of the button that opened the sheet.
+  const headingFocus = useFocusRequest();
 
   const load = useCallback((): Promise<Listing | null> => getListing(api, id), [api, id]);
   const home = useResource(load, anyFailureMessageOr, LOAD_FAILED);
@@ -55,7 +59,9 @@ export function ListingDetailScreen({ route }: Props) {
 
   const onSheetClose = (paid: boolean) => {
     setSheetVisible(false);
-    if (paid) void home.reload();
+    if (!paid) return;
+    headingFocus.request();
+    void home.reload();
   };
   // The tenant has paid for this home already: their booking says so better than a refusal.
   const openOwnBooking = (bookingId: string) =>
@@ -76,7 +82,11 @@ export function ListingDetailScreen({ route }: Props) {
     >
       {listing !== null ? (
         <>
-          <HomePage listing={listing} onBook={() => setSheetVisible(true)} />
+          <HomePage
+            listing={listing}
+            onBook={() => setSheetVisible(true)}
+            headingRef={headingFocus.ref}
+          />
           <BookingSheet
             listingId={id}
             feeKes={listing.bookingFeeKes}
@@ -90,7 +100,9 @@ export function ListingDetailScreen({ route }: Props) {
   );
 }
 
-function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void }) {
+type PageProps = { listing: Listing; onBook: () => void; headingRef: (node: unknown) => void };
+
+function HomePage({ listing, onBook, headingRef }: PageProps) {
   const meta = [listing.propertyTypeDisplay, listing.locationText].filter((part) => part !== "");
   const tier = listing.promotionTier;
   return (
@@ -107,7 +119,7 @@ function HomePage({ listing, onBook }: { listing: Listing; onBook: () => void })
           {listing.verifiedLandlord ? <Pill text="✓ Verified landlord" /> : null}
         </View>
         <View style={styles.titleRow}>
-          <Text role="heading" style={styles.title}>
+          <Text ref={headingRef} role="heading" style={styles.title} {...focusTargetProps}>
             {listing.title}
           </Text>
           <SaveHeart listing={listing} />

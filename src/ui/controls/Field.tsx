@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { type Ref, useId } from "react";
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
 
 import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../theme";
@@ -11,10 +11,12 @@ type Props = TextInputProps & {
   message?: string | null;
   /** A line of help under the input while there is no message. */
   hint?: string;
+  /** The input, for a form that moves the focus to a refused field. */
+  ref?: Ref<TextInput> | ((node: unknown) => void);
 };
 
 /** A labelled text input; every input setting passes through unchanged. */
-export function Field({ label, message, hint, style, ...input }: Props) {
+export function Field({ label, message, hint, style, ref, ...input }: Props) {
   const noteId = useId();
   const error = message ? message : null;
   const note = error ?? (hint ? hint : null);
@@ -23,6 +25,7 @@ export function Field({ label, message, hint, style, ...input }: Props) {
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
+        ref={ref as Ref<TextInput>}
         accessibilityLabel={label}
         placeholderTextColor={colors.muted}
         {...(note === null ? null : describeInput(noteId, note, error !== null))}

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiError } from "../../api/ApiError";
 import type { FailureMessageRule } from "../../api/failureMessage";
 import { promiseTry } from "../../api/promiseTry";
+import { FocusTargets } from "../focus/focusTargets";
 import { useMountedRef } from "../useMountedRef";
 
 export type SubmitOptions = {
@@ -32,6 +33,13 @@ export type Submit = {
    * not used.
    */
   run: (work: () => Promise<unknown>, fallback: string) => Promise<boolean>;
+  /**
+   * The ref of the input of one of `fields`: after a failure the focus goes to the first field,
+   * in the order of `fields`, that the refusal names, else to the message (`errorTarget`).
+   */
+  focusTarget: (field: string) => (node: unknown) => void;
+  /** The ref of the message above the button, which takes the focus when no field does. */
+  errorTarget: (node: unknown) => void;
   /** Forgets the messages, for a form that is closed and opened again. */
   clearError: () => void;
   /**
@@ -46,6 +54,7 @@ type Shown = { error: string | null; fields: FieldMessages };
 const NO_FIELDS: FieldMessages = Object.freeze({});
 const CLEAR: Shown = { error: null, fields: NO_FIELDS };
 const NONE_NAMED: readonly string[] = [];
+const MESSAGE_TARGET = "";
 
 /**
  * Where a failure shows: a refusal of fields the form shows goes under them, and whatever else
@@ -90,6 +99,20 @@ export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {})
   // Bumped by a reset: an action started before it is no longer the form's.
   const generation = useRef(0);
 
+  // Where the focus goes after a failure ("" names the message): the failure shown last is
+  // moved to once drawn, so that the focus never falls to the page behind.
+  const [targets] = useState(() => new FocusTargets());
+  const [failed, setFailed] = useState<Shown | null>(null);
+  const focusTarget = useCallback((field: string) => targets.ref(field), [targets]);
+  const errorTarget = targets.ref(MESSAGE_TARGET);
+  useEffect(() => {
+    if (failed === null || failed !== shown) return;
+    const refused = shownFields.current.filter((name) =>
+      Object.prototype.hasOwnProperty.call(shown.fields, name),
+    );
+    targets.focusFirst(refused, MESSAGE_TARGET);
+  }, [failed, shown, targets]);
+
   const run = useCallback(
     (work: () => Promise<unknown>, fallback: string) => {
       if (running.current) return Promise.resolve(false);
@@ -102,7 +125,10 @@ export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {})
         .then(
           () => true,
           (failure: unknown) => {
-            if (current()) setShown(failureShown(failure, shownFields.current, rule, fallback));
+            if (!current()) return false;
+            const next = failureShown(failure, shownFields.current, rule, fallback);
+            setFailed(next);
+            setShown(next);
             return false;
           },
         )
@@ -129,5 +155,14 @@ export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {})
     [fields],
   );
 
-  return { busy, error: shown.error, fieldError, run, clearError, reset };
+  return {
+    busy,
+    error: shown.error,
+    fieldError,
+    run,
+    clearError,
+    reset,
+    focusTarget,
+    errorTarget,
+  };
 }

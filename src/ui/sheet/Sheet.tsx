@@ -1,16 +1,12 @@
-import type { ReactNode } from "react";
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { focusTargetProps, moveFocus } from "../focus/moveFocus";
+import { useReducedMotion } from "../motion/reducedMotion";
 import { colors, radius, spacing, type } from "../theme";
+import { SheetBackdrop } from "./SheetBackdrop";
+import { coverBackground } from "./sheetLayer";
 
 type Props = {
   visible: boolean;
@@ -21,27 +17,68 @@ type Props = {
   onRequestClose: () => void;
   /** A tap on the dimmed area above the sheet; without it that area does nothing. */
   onBackdropPress?: () => void;
+  /** Names the sheet to assistive technology and takes the focus when the sheet opens. */
   title?: string;
+  /**
+   * The control that opened the sheet, for phones, where the focus goes back to it when the
+   * sheet goes (browsers give focus back to the opener by themselves).
+   */
+  returnFocusTo?: RefObject<unknown>;
   children?: ReactNode;
 };
 
-/** A panel that slides up from the bottom over the dimmed screen. */
-export function Sheet({ visible, onRequestClose, onBackdropPress, title, children }: Props) {
+/**
+ * A panel that slides up from the bottom over the dimmed screen (appears at once when the user
+ * asks for less motion). It is a dialog named by its title, which takes the focus on opening.
+ */
+export function Sheet({
+  visible,
+  onRequestClose,
+  onBackdropPress,
+  title,
+  returnFocusTo,
+  children,
+}: Props) {
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
+  const titleRef = useRef<Text>(null);
+  const shown = useRef(false);
+
+  // While the sheet shows, the app behind it is out of reach of the keyboard and screen readers;
+  // given back first when it goes, so that the opener can take the focus again.
+  useLayoutEffect(() => {
+    if (!visible) return;
+    const back = returnFocusTo?.current;
+    const release = coverBackground();
+    return () => {
+      shown.current = false;
+      release();
+      moveFocus(back);
+    };
+  }, [visible, returnFocusTo]);
+
+  // A new title means new content in place of what held the focus (the payment after the
+  // booking form): the focus goes to the title again rather than to the page.
+  useEffect(() => {
+    if (shown.current) moveFocus(titleRef.current);
+  }, [title]);
+
+  const onShow = () => {
+    shown.current = true;
+    moveFocus(titleRef.current);
+  };
+
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? "none" : "slide"}
+      onRequestClose={onRequestClose}
+      onShow={onShow}
+      aria-label={title}
+    >
       <View style={styles.root}>
-        {/* Screen readers close the sheet with its own controls or the back action instead. */}
-        <Pressable
-          testID="sheet-backdrop"
-          style={styles.backdrop}
-          onPress={onBackdropPress}
-          disabled={onBackdropPress === undefined}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <SheetBackdrop onPress={onBackdropPress} />
         <KeyboardAvoidingView behavior="padding" style={styles.holder} pointerEvents="box-none">
           {/* VoiceOver stays inside the sheet. No aria-modal here: on the web the modal itself is
               the dialog, and aria-modal on an element without the dialog role is invalid. */}
@@ -52,7 +89,7 @@ export function Sheet({ visible, onRequestClose, onBackdropPress, title, childre
             <View testID="sheet-grabber" style={styles.grabber} aria-hidden />
             <ScrollView keyboardShouldPersistTaps="handled">
               {title ? (
-                <Text role="heading" style={styles.title}>
+                <Text ref={titleRef} role="heading" style={styles.title} {...focusTargetProps}>
                   {title}
                 </Text>
               ) : null}
@@ -70,7 +107,6 @@ const GRABBER_HEIGHT = 4;
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   holder: { maxHeight: "92%" },
   surface: {
     backgroundColor: colors.white,

@@ -1,0 +1,3 @@
+import type { SyncTitle } from "./titleSync.types";
+
+export const syncTitle: SyncTitle = () => undefined;
