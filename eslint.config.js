@@ -99,6 +99,19 @@ module.exports = defineConfig([
     rules: { "no-restricted-syntax": ["error", NO_ASYNC_FUNCTIONS] },
   },
   {
+    // The service's storage answers with promises: one left unawaited, or tested as a condition,
+    // is a write that may land after its answer or a check that always passes.
+    files: ["server/src/**/*.ts"],
+    languageOptions: {
+      parserOptions: { project: "./tsconfig.node.json", tsconfigRootDir: __dirname },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: false }],
+      "@typescript-eslint/await-thenable": "error",
+    },
+  },
+  {
     files: ["**/*.test.{ts,tsx}", "jest.setup.ts"],
     rules: { "max-lines": "off", "@typescript-eslint/no-require-imports": "off" },
   },

@@ -41,6 +41,7 @@ import { demoListingsSeed } from "./seed";
 import { journeysSeed } from "./seed/journeys";
 import { checkSettings, readSettings, type Settings } from "./settings";
 import { wallClock } from "./clock";
+import { sqliteStorage } from "./storage/sqlite";
 
 export const API_PREFIX = "/api/v1";
 
@@ -159,6 +160,7 @@ export async function buildServer(
   const settings = resolveSettings(overrides);
   const now = options.now ?? wallClock;
   const db = openDatabase(settings.db);
+  const store = sqliteStorage(db);
   try {
     const auth = createAuth(db, settings, now);
     const notifier = createNotifier(db, now, settings.maxChannels);
@@ -198,6 +200,7 @@ export async function buildServer(
       gateway: gatewayFor(settings, now),
     });
     const ctx: ServerContext = {
+      store,
       db,
       settings,
       now,

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import type { Payments } from "./payments/service";
 import type { Settings } from "./settings";
+import type { Storage } from "./storage/types";
 
 /** A signed-in caller, as the auth layer found them from the bearer token. */
 export type AuthUser = {
@@ -21,6 +22,9 @@ export type PushEvent = { type: string; message?: string; [member: string]: unkn
 
 /** What every area of the service is given: the database, settings and the shared services. */
 export type ServerContext = {
+  /** The database, for every area whose statements go through the storage layer. */
+  store: Storage;
+  /** SQLite's synchronous handle, for the areas still read directly. */
   db: Database.Database;
   settings: Settings;
   /** The clock behind every expiry and delay, in epoch milliseconds; tests move it by hand. */
