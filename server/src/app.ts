@@ -205,9 +205,9 @@ export async function buildServer(
       settings,
       now,
       payments,
-      tick: () => {
+      tick: async () => {
         payments.tick();
-        for (const area of areas) area.tick?.(ctx);
+        for (const area of areas) await area.tick?.(ctx);
       },
       requireUser: auth.requireUser,
       push: notifier.push,
@@ -218,9 +218,12 @@ export async function buildServer(
 
     const app = createFastify(settings, options.logStream);
     let ticker: ReturnType<typeof setInterval> | undefined;
+    // One round of scheduled work at a time; closing waits for the round under way.
+    let ticking: Promise<void> | null = null;
     app.addHook("onClose", async () => {
       clearInterval(ticker);
-      db.close();
+      await ticking;
+      await store.close();
     });
     installErrorHandling(app);
     await app.register(cors, {
@@ -251,12 +254,13 @@ export async function buildServer(
     // Payments move on, reviews fall due and promotions end with time, so the service looks
     // several times a second; an idle tick is a few indexed reads.
     ticker = setInterval(() => {
-      if (!db.open) return;
-      try {
-        ctx.tick();
-      } catch (error) {
-        app.log.error({ err: error }, "scheduled work failed");
-      }
+      if (!store.open || ticking) return;
+      ticking = Promise.resolve()
+        .then(() => ctx.tick())
+        .catch((error: unknown) => app.log.error({ err: error }, "scheduled work failed"))
+        .finally(() => {
+          ticking = null;
+        });
     }, TICK_MS);
     (ticker as unknown as { unref?: () => void }).unref?.();
     await app.ready();

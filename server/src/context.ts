@@ -32,7 +32,7 @@ export type ServerContext = {
   /** M-Pesa payments: every paid step starts one here and hears of its outcome. */
   payments: Payments;
   /** Runs whatever work has fallen due (payment steps, automatic reviews, promotions ending). */
-  tick(): void;
+  tick(): Promise<void>;
   /** The caller of an authenticated route; throws a 401 `HttpError` when the token is not accepted. */
   requireUser(req: FastifyRequest): AuthUser;
   /** Sends an event to a user's open channels and stores it as that user's notification. */
@@ -55,7 +55,7 @@ export type AreaModule = {
   /** Runs after the accounts area has seeded the demo accounts. */
   seed?(ctx: ServerContext): void;
   /** Work that falls due with time; run often, it must do nothing when nothing is due. */
-  tick?(ctx: ServerContext): void;
+  tick?(ctx: ServerContext): void | Promise<void>;
   root?: boolean;
 };
 

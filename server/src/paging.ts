@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 
 import { detail } from "./errors";
 import { prepared } from "./statements";
+import type { Queries } from "./storage/types";
 
 /** One page of a list answer: `count` is every item on the service, `results` this page. */
 export type Page<T> = { count: number; results: T[] };
@@ -43,5 +44,22 @@ export function queryPage<Row, T>(
     window.limit,
     window.offset,
   ) as Row[];
+  return { count: counted?.count ?? 0, results: rows.map(toItem) };
+}
+
+/** `queryPage` through the storage layer. */
+export async function pageOf<Row, T>(
+  db: Queries,
+  window: PageWindow,
+  query: { countSql: string; rowsSql: string; params?: unknown[] },
+  toItem: (row: Row) => T,
+): Promise<Page<T>> {
+  const params = query.params ?? [];
+  const counted = await db.get<{ count: number }>(query.countSql, params);
+  const rows = await db.all<Row>(`${query.rowsSql} LIMIT ? OFFSET ?`, [
+    ...params,
+    window.limit,
+    window.offset,
+  ]);
   return { count: counted?.count ?? 0, results: rows.map(toItem) };
 }

@@ -24,7 +24,7 @@ before(async () => {
   });
   ids.booking = String((booked.body.booking as Json).id);
   ids.tx = String((booked.body.payment as Json).transaction_id);
-  settle(server, 1);
+  await settle(server, 1);
   const job = server.ctx.db
     .prepare("SELECT id FROM mover_jobs WHERE booking_id = ?")
     .get(Number(ids.booking)) as { id: number };

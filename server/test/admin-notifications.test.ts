@@ -82,7 +82,7 @@ describe("administrators hear of what waits for them", () => {
       listing_id: failed,
       pay_phone: "0712345671",
     });
-    settle(server, 1);
+    await settle(server, 1);
     const bookingId = (confirmed.body.booking as Json).id;
     for (const admin of ADMINS) {
       const told = notificationsOf(server.ctx, admin, "BOOKING_CONFIRMED");

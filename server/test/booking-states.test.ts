@@ -48,7 +48,7 @@ describe("a booking whose fee never came in", () => {
   ]) {
     it(`is PAYMENT_FAILED when its fee ${what}, and the landlord does not receive it`, async () => {
       const { id } = await book(tenant, `071234567${digit}`);
-      settle(server);
+      await settle(server);
       const own = await api(server.app, "GET", `/bookings/${String(id)}/`, tenant);
       assert.equal(own.body.status, "PAYMENT_FAILED");
       assert.equal(own.body.contact_released, false);
@@ -61,7 +61,7 @@ describe("a booking whose fee never came in", () => {
   it("leaves the landlord the bookings that wait for their fee or have paid it", async () => {
     const waiting = await book(tenant, "0712345675");
     const paid = await book(tenant, "0712345678");
-    settle(server);
+    await settle(server);
     const { ids } = await received();
     assert.ok(ids.includes(waiting.id), "a booking still waiting for M-Pesa");
     assert.ok(ids.includes(paid.id), "a confirmed booking");
@@ -91,7 +91,7 @@ describe("a booking whose fee never came in", () => {
 describe("booking a home that is already booked", () => {
   it("points the tenant who paid for it to their booking, and tells anyone else only that it is taken", async () => {
     const { id, listingId } = await book(tenant, "0712345678");
-    settle(server);
+    await settle(server);
     const again = await api(server.app, "POST", "/bookings/", tenant, {
       listing_id: String(listingId),
       pay_phone: "0712345678",
@@ -120,7 +120,7 @@ describe("booking a home that is already booked", () => {
     const home = nextHome();
     await book(other, "0712345673", home);
     await book(tenant, "0712345678", home);
-    settle(server);
+    await settle(server);
     // The late tenant's prompt is found paid after the home was taken: their booking is refunded.
     const late = await api(server.app, "GET", "/bookings/", other);
     const booking = (late.body.results as Json[])[0] as Json;

@@ -142,7 +142,7 @@ describe("the simulator", () => {
         pay_phone: "0712345670",
       });
       const txId = String((booked.body.payment as Json).transaction_id);
-      settle(server, 1);
+      await settle(server, 1);
       const callback = (seen[0]?.Body as Json | undefined)?.stkCallback as Json;
       const row = server.ctx.db
         .prepare("SELECT checkout_request_id FROM payment_transactions WHERE id = ?")
@@ -161,7 +161,7 @@ describe("the simulator", () => {
         ).id,
         pay_phone: "0712345670",
       });
-      settle(server, 1);
+      await settle(server, 1);
       const stuck = await api(
         server.app,
         "GET",

@@ -218,9 +218,9 @@ describe("a prompt whose callback never comes", () => {
     const queries = () =>
       run.fake.log.filter((r) => r.path === "/mpesa/stkpushquery/v1/query").length;
     const asked = queries();
-    settle(run.server, 60);
+    await settle(run.server, 60);
     assert.equal(queries(), asked, "no query before its time");
-    settle(run.server, 31);
+    await settle(run.server, 31);
     await eventually(() => txRow(run, txId).state === "SUCCESS", "the query settles the payment");
     const status = await statusOf(run, txId);
     assert.deepEqual([status.result_code, status.reference, status.terminal], [0, "", true]);
@@ -235,7 +235,7 @@ describe("a prompt whose callback never comes", () => {
       processingQueries: 1,
     });
     const { txId } = await bookAndPush(run, "0712345674");
-    settle(run.server, 91);
+    await settle(run.server, 91);
     await eventually(
       () =>
         run.fake.log.some(

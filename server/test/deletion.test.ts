@@ -42,7 +42,7 @@ async function tenantWithBooking(email: string) {
     pay_phone: "0712345678",
   });
   assert.equal(booked.status, 201, JSON.stringify(booked.body));
-  settle(server, 1);
+  await settle(server, 1);
   return { token, bookingId: Number((booked.body.booking as { id: number }).id) };
 }
 

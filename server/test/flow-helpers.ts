@@ -27,9 +27,9 @@ export function liveListingIds(ctx: ServerContext, estate = ""): number[] {
 }
 
 /** Moves the test clock past the M-Pesa delay and lets the service do what fell due. */
-export function settle(server: TestServer, seconds = 5) {
+export async function settle(server: TestServer, seconds = 5) {
   server.clock.advance(seconds);
-  server.ctx.tick();
+  await server.ctx.tick();
 }
 
 /** A user's stored notifications of one type, newest first. */

@@ -209,7 +209,7 @@ describe("uploads", () => {
     const name = String(body.url).split("/").pop() ?? "";
     assert.ok(readdirSync(dir).includes(name));
     server.clock.advance(3601 + 60);
-    server.ctx.tick();
+    await server.ctx.tick();
     // The sweep runs on its own after the tick; the file goes once it reaches it.
     await eventually(() => !readdirSync(dir).includes(name), "the unused upload is gone");
 

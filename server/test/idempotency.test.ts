@@ -203,7 +203,7 @@ describe("a repeated request", () => {
     const withinTheDay = await report(fresh);
     assert.deepEqual([withinTheDay.status, withinTheDay.body], [first.status, first.body]);
     server.clock.advance(1);
-    server.ctx.tick();
+    await server.ctx.tick();
     const later = await report(fresh);
     assert.equal(later.response.headers["idempotent-replayed"], undefined);
     assert.deepEqual([later.status, later.body.code], [409, "report_exists"]);

@@ -134,9 +134,9 @@ describe("identity checks", () => {
         document_ref: await upload(),
         photo_ref: await upload(),
       });
-      settle(auto, 30);
+      await settle(auto, 30);
       assert.equal((await api(auto.app, "GET", "/accounts/me", token)).body.kyc_status, "PENDING");
-      settle(auto, 31);
+      await settle(auto, 31);
       assert.equal((await api(auto.app, "GET", "/accounts/me", token)).body.kyc_status, "VERIFIED");
     } finally {
       await auto.close();

@@ -85,9 +85,9 @@ describe("editing a live listing", () => {
 
     const byDelay = await listingIn("ACTIVE");
     await edit(byDelay, { title: "Renamed two bedroom" });
-    settle(server, AUTO_MS / 1000 - 2);
+    await settle(server, AUTO_MS / 1000 - 2);
     assert.equal(await statusOf(byDelay), "PENDING_REVIEW");
-    settle(server, 3);
+    await settle(server, 3);
     assert.equal(await statusOf(byDelay), "ACTIVE");
   });
 

@@ -29,7 +29,7 @@ async function newLead(): Promise<Json> {
     listing_id: home,
     pay_phone: "0712345678",
   });
-  settle(server, 1);
+  await settle(server, 1);
   const bookingId = (res.body.booking as Json).id;
   const row = server.ctx.db
     .prepare("SELECT id FROM mover_jobs WHERE booking_id = ?")
@@ -71,7 +71,7 @@ describe("a mover's lead, from offer to completion", () => {
     assert.equal((accepted.body.job as Json).status, "ACCEPTED");
     const payment = accepted.body.payment as Json;
     assert.equal(payment.amount_kes, 350);
-    settle(server, 1);
+    await settle(server, 1);
     const paid = (await api(server.app, "GET", `/movers/jobs/${String(lead.id)}/`, mover)).body;
     assert.equal(paid.status, "PAID");
     assert.equal((paid.client as Json).phone, "+254712345678");
@@ -104,7 +104,7 @@ describe("a mover's lead, from offer to completion", () => {
         (again.body.payment as Json).transaction_id,
         (first.body.payment as Json).transaction_id,
       );
-      settle(server, 1);
+      await settle(server, 1);
     }
     assert.equal(fees().n, 1);
   });
@@ -112,7 +112,7 @@ describe("a mover's lead, from offer to completion", () => {
   it("offers the lead again when the success fee fails", async () => {
     const lead = await newLead();
     await step(lead.id, "accept", { pay_phone: "0733000221" });
-    settle(server, 1);
+    await settle(server, 1);
     const after = (await api(server.app, "GET", `/movers/jobs/${String(lead.id)}/`, mover)).body;
     assert.equal(after.status, "OFFERED");
     assert.equal((await step(lead.id, "decline")).body.status, "DECLINED");

@@ -44,7 +44,7 @@ async function booking(paid = true, estate = ""): Promise<string> {
     listing_id: home,
     pay_phone: "0712345678",
   });
-  if (paid) settle(server, 1);
+  if (paid) await settle(server, 1);
   return String((res.body.booking as Json).id);
 }
 
@@ -78,7 +78,7 @@ describe("a tenant's request for a move", () => {
     const id = await booking(false);
     const res = await move(id, "POST", ask());
     assert.deepEqual([res.status, res.body.code], [409, "booking_not_confirmed"]);
-    settle(server, 1);
+    await settle(server, 1);
   });
 
   // Each bad member is refused under its own name, with the code the app may branch on.
@@ -139,7 +139,7 @@ describe("a tenant's request for a move", () => {
     await api(server.app, "POST", `/movers/jobs/${job.id}/accept/`, mover, {
       pay_phone: "0733000228",
     });
-    settle(server, 1);
+    await settle(server, 1);
     const read = await move(id, "GET");
     assert.deepEqual(
       [(read.body.mover as Json).business_name, read.body.can_cancel],

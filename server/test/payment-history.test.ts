@@ -21,7 +21,7 @@ const titleOf = (id: number) =>
 async function book(token: string, phone: string) {
   const home = nextHome();
   const started = await startBooking(server, token, phone, home);
-  settle(server, 2);
+  await settle(server, 2);
   return { home, booking: started.booking as Json, tx: (started.payment as Json).transaction_id };
 }
 

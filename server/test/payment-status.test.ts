@@ -72,9 +72,9 @@ describe("a payment's status along its course", () => {
       const seen = [await status(tenant, id)];
       // A check before M-Pesa's answer is due learns nothing new, whatever the number.
       seen.push(await status(tenant, id, true));
-      settle(server, 2);
+      await settle(server, 2);
       seen.push(await status(tenant, id), await status(tenant, id, true));
-      settle(server, 2);
+      await settle(server, 2);
       seen.push(await status(tenant, id));
       seen.push(await status(tenant, id, true));
       assert.deepEqual(
@@ -96,7 +96,7 @@ describe("a payment's status along its course", () => {
     const home = nextHome();
     const late = await book(other, "254712345673", home);
     await book(tenant, "0712345678", home);
-    settle(server);
+    await settle(server);
     const refund = await status(other, late.transaction_id, true);
     assert.deepEqual(
       [refund.state, refund.message],

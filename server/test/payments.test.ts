@@ -60,9 +60,9 @@ describe("a booking and its M-Pesa payment", () => {
 
     const first = await status(tenant, payment.transaction_id);
     assert.deepEqual([first.state, first.terminal], ["PENDING", false]);
-    settle(server, 2);
+    await settle(server, 2);
     assert.equal((await status(tenant, payment.transaction_id)).state, "PROCESSING");
-    settle(server, 2);
+    await settle(server, 2);
     const done = await status(tenant, payment.transaction_id);
     assert.deepEqual([done.state, done.terminal, done.failure_reason], ["SUCCESS", true, ""]);
     assert.match(String(done.reference), /^[A-Z0-9]{10}$/);
@@ -107,7 +107,7 @@ describe("a booking and its M-Pesa payment", () => {
     it(`ends a prompt to a number ending ${c.phone.slice(-1)} in ${c.state}, then ${c.refreshed} on a check`, async () => {
       const { payment, booking } = await book(tenant, c.phone);
       const txId = (payment as Json).transaction_id;
-      settle(server);
+      await settle(server);
       const after = await status(tenant, txId);
       assert.equal(after.state, c.state);
       assert.equal(after.result_code, c.code);
@@ -132,7 +132,7 @@ describe("a booking and its M-Pesa payment", () => {
     const home = nextHome();
     const late = await book(other, "0712345673", home);
     const first = await book(tenant, "0712345678", home);
-    settle(server);
+    await settle(server);
     assert.equal((await status(tenant, (first.payment as Json).transaction_id)).state, "SUCCESS");
     const refunded = await status(other, (late.payment as Json).transaction_id, true);
     assert.deepEqual([refunded.state, refunded.terminal], ["REFUND_DUE", true]);
@@ -179,7 +179,7 @@ describe("a booking and its M-Pesa payment", () => {
     const landlord = (await signIn(server.app, "landlord")).access;
     const { booking, payment, listingId } = await book(tenant, "0712345678");
     const id = (booking as Json).id;
-    settle(server);
+    await settle(server);
     const received = await api(server.app, "GET", "/bookings/received/", landlord);
     const row = (received.body.results as Json[]).find((b) => b.id === id) as Json;
     assert.equal((row.tenant_contact as Json).phone, "+254712345678");

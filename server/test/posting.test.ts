@@ -28,7 +28,7 @@ describe("posting a listing", () => {
     const payment = started.body.payment as Json;
     assert.deepEqual([payment.amount_kes, typeof payment.transaction_id], [1200, "string"]);
     assert.equal(await statusOf(listing.id), "DRAFT", "nothing changes until M-Pesa answers");
-    settle(server, 1);
+    await settle(server, 1);
     assert.equal(await statusOf(listing.id), "PENDING_REVIEW");
     assert.ok(notificationsOf(server.ctx, DEMO_EMAILS.landlord, "POSTING_FEE").length > 0);
     assert.equal((await submit(listing.id)).status, 409, "a listing is paid for once");
@@ -44,7 +44,7 @@ describe("posting a listing", () => {
     const listing = await createListing(server.app, server.ctx, landlord);
     await submit(listing.id, "0722000112");
     assert.equal((await submit(listing.id)).status, 409, "one payment at a time");
-    settle(server, 1);
+    await settle(server, 1);
     assert.equal(await statusOf(listing.id), "DRAFT");
     assert.equal((await submit(listing.id)).status, 200);
   });
@@ -52,7 +52,7 @@ describe("posting a listing", () => {
   it("turns a listing down with the reason the landlord reads", async () => {
     const listing = await createListing(server.app, server.ctx, landlord);
     await submit(listing.id);
-    settle(server, 1);
+    await settle(server, 1);
     const route = `/dev/listings/${String(listing.id)}/reject`;
     assert.equal((await call(server.app, "POST", route, { body: {} })).status, 400);
     await call(server.app, "POST", route, { body: { reason: "The video is of another house." } });
@@ -85,10 +85,10 @@ describe("posting a listing", () => {
       notificationsOf(server.ctx, DEMO_EMAILS.landlord, "OFFER_BOOST_APPLIED").length,
       1,
     );
-    settle(server, 500);
+    await settle(server, 500);
     assert.equal(notificationsOf(server.ctx, DEMO_EMAILS.landlord, "OFFER_BOOST_ENDING").length, 0);
-    settle(server, 60);
-    settle(server, 60);
+    await settle(server, 60);
+    await settle(server, 60);
     assert.equal(notificationsOf(server.ctx, DEMO_EMAILS.landlord, "OFFER_BOOST_ENDING").length, 1);
   });
 });
@@ -108,7 +108,7 @@ describe("a submit repeated under another key", () => {
     assert.deepEqual([waiting.status, waiting.body.code], [409, "posting_fee_pending"]);
     assert.deepEqual(waiting.body.payment, payment);
     assert.equal((waiting.body.listing as Json).id, listing.id);
-    settle(server, 1);
+    await settle(server, 1);
     const paid = await submit(listing.id, "0722000999");
     assert.deepEqual([paid.status, paid.body.code], [409, "listing_already_submitted"]);
     assert.equal((paid.body.payment as Json).transaction_id, payment.transaction_id);

@@ -33,7 +33,7 @@ async function declinedFee(estate: string) {
     listing_id: home,
     pay_phone: "0712345678",
   });
-  settle(server, 1);
+  await settle(server, 1);
   const booking = booked.body.booking as Json;
   await api(server.app, "POST", `/bookings/${String(booking.id)}/decline/`, landlord);
   return { txId: String((booked.body.payment as Json).transaction_id), bookingId: booking.id };
@@ -64,9 +64,9 @@ describe("a refund's one path: REFUND_DUE, then REFUNDED", () => {
 
   it("completes refunds by itself once the review delay has passed", async () => {
     const { txId } = await declinedFee("Westlands");
-    settle(server, AUTO_MS / 1000 - 2);
+    await settle(server, AUTO_MS / 1000 - 2);
     assert.equal((await status(txId)).state, "REFUND_DUE");
-    settle(server, 3);
+    await settle(server, 3);
     assert.deepEqual(
       [(await status(txId)).state, (await status(txId)).refunded],
       ["REFUNDED", true],
@@ -86,7 +86,7 @@ describe("a refund's one path: REFUND_DUE, then REFUNDED", () => {
     });
     assert.equal(first.status, 201);
     assert.equal(second.status, 201);
-    settle(server, 1);
+    await settle(server, 1);
     // Whichever prompt M-Pesa answered first got the home; the other payer is owed their fee.
     const payers = [
       { token: tenant, id: String((first.body.payment as Json).transaction_id) },
@@ -110,7 +110,7 @@ describe("a refund's one path: REFUND_DUE, then REFUNDED", () => {
       listing_id: home,
       pay_phone: "0712345678",
     });
-    settle(server, 1);
+    await settle(server, 1);
     const paid = String((booked.body.payment as Json).transaction_id);
     assert.equal((await refund(paid)).body.code, "refund_not_due");
     assert.equal((await status(paid)).state, "SUCCESS");

@@ -128,10 +128,10 @@ describe("saved homes", () => {
       pay_phone: "0712345678",
     });
     assert.equal(booking.status, 201, JSON.stringify(booking.body));
-    settle(server, 1);
+    await settle(server, 1);
     const down = await api(server.app, "DELETE", `/listings/${String(taken)}/`, landlord);
     assert.equal(down.status, 204);
-    settle(server, 1);
+    await settle(server, 1);
 
     const page = await listOf(tenant);
     assert.deepEqual(
@@ -169,7 +169,7 @@ describe("saved homes", () => {
     const home = homes[0];
     const before = notificationsOf(server.ctx, "saver@example.test", "SAVED_LISTING_CHANGED");
     server.ctx.db.prepare("UPDATE listings SET promotion_tier = 'Premium' WHERE id = ?").run(home);
-    settle(server, 1);
+    await settle(server, 1);
     assert.equal(
       notificationsOf(server.ctx, "saver@example.test", "SAVED_LISTING_CHANGED").length,
       before.length,
@@ -179,7 +179,7 @@ describe("saved homes", () => {
       security_text: "Guard at the gate day and night",
     });
     assert.equal(edit.status, 200, JSON.stringify(edit.body));
-    settle(server, 1);
+    await settle(server, 1);
     const [latest] = notificationsOf(server.ctx, "saver@example.test", "SAVED_LISTING_CHANGED");
     assert.deepEqual([latest?.listing_id, latest?.status], [home, "ACTIVE"]);
     assert.match(String(latest?.message), /has changed\.$/);

@@ -34,7 +34,7 @@ async function bookedWithJob(state: "ACCEPTED" | "PAID" | "IN_PROGRESS") {
     listing_id: home,
     pay_phone: "0712345678",
   });
-  settle(server, 1);
+  await settle(server, 1);
   const bookingId = (booked.body.booking as Json).id;
   const { id } = server.ctx.db
     .prepare("SELECT id FROM mover_jobs WHERE booking_id = ?")
@@ -44,7 +44,7 @@ async function bookedWithJob(state: "ACCEPTED" | "PAID" | "IN_PROGRESS") {
     pay_phone: state === "ACCEPTED" ? "0733000225" : "0733000228",
   });
   const feeId = String((accepted.body.payment as Json).transaction_id);
-  settle(server, 1);
+  await settle(server, 1);
   if (state === "IN_PROGRESS") assert.equal((await step(id, "start")).status, 200);
   assert.equal((await job(id)).status, state);
   return { bookingId, jobId: id, feeId };

@@ -40,12 +40,12 @@ function changeMessage(change: SavedChange): string {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { db, settings } = ctx;
+  const { store, db, settings } = ctx;
 
   app.get(BASE, async (req) => {
     const user = tenant(ctx, req);
     return savedPage(
-      db,
+      store,
       user.id,
       readPage(req.query, settings.pageSize),
       settings.publicUrl,
@@ -54,12 +54,12 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // Which homes are saved, all at once: the app marks every card's heart from one answer.
-  app.get(`${BASE}ids/`, async (req) => ({ ids: savedIds(db, tenant(ctx, req).id) }));
+  app.get(`${BASE}ids/`, async (req) => ({ ids: await savedIds(store, tenant(ctx, req).id) }));
 
   app.get(`${BASE}:id/`, async (req) => {
     const user = tenant(ctx, req);
     const listingId = routeId(req.params, "Listing");
-    const saved = isSaved(db, user.id, listingId);
+    const saved = await isSaved(store, user.id, listingId);
     if (!saved)
       throw detail(404, "saved_listing_not_found", "This home is not among your saved homes.");
     return { listing_id: listingId, saved_at: saved.saved_at };
@@ -70,8 +70,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const listing = findListing(db, routeId(req.params, "Listing"), ctx.now());
     // A home the tenant may not see cannot be saved, and answers as its detail does.
     if (!listing || !canSee(listing, user)) throw notFound("Listing");
-    const created = save(db, user.id, listing.id, isoAt(ctx.now()));
-    const saved = isSaved(db, user.id, listing.id);
+    const created = await save(store, user.id, listing.id, isoAt(ctx.now()));
+    const saved = await isSaved(store, user.id, listing.id);
     return reply
       .code(created ? 201 : 200)
       .send({ listing_id: listing.id, saved_at: saved?.saved_at ?? "" });
@@ -82,14 +82,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   // taken down since can still be removed, so visibility is not asked here.
   app.delete(`${BASE}:id/`, async (req, reply) => {
     const user = tenant(ctx, req);
-    unsave(db, user.id, routeId(req.params, "Listing"));
+    await unsave(store, user.id, routeId(req.params, "Listing"));
     return reply.code(204).send();
   });
 }
 
 /** Pushes what changed about saved homes to whoever saved them. */
-function tick(ctx: ServerContext) {
-  const changes = pendingChanges(ctx.db);
+async function tick(ctx: ServerContext) {
+  const changes = await pendingChanges(ctx.store);
   if (changes.length === 0) return;
   for (const change of changes) {
     ctx.push(change.user_id, {
@@ -99,7 +99,7 @@ function tick(ctx: ServerContext) {
       message: changeMessage(change),
     });
   }
-  forgetChanges(ctx.db, changes[changes.length - 1]!.id);
+  await forgetChanges(ctx.store, changes[changes.length - 1]!.id);
 }
 
 /** A tenant's saved homes, kept at the service so that they follow the account across phones. */

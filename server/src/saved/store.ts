@@ -1,8 +1,7 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
-import { type PageWindow, queryPage } from "../paging";
+import { type PageWindow, pageOf } from "../paging";
 import { listingJson, type ListingRow, nowParam, SELECT } from "../listings/store";
-import { prepared } from "../statements";
 import type { Migration } from "../context";
 
 export const migrations: Migration[] = [
@@ -52,28 +51,28 @@ export type SavedChange = {
   status: string;
 };
 
-export function isSaved(db: Database.Database, userId: number, listingId: number) {
-  return prepared<[number, number], { saved_at: string }>(
-    db,
+export async function isSaved(db: Queries, userId: number, listingId: number) {
+  return await db.get<{ saved_at: string }>(
     "SELECT saved_at FROM saved_listings WHERE user_id = ? AND listing_id = ?",
-  ).get(userId, listingId);
+    [userId, listingId],
+  );
 }
 
 /** Saves once: a second save keeps the first one's time and place in the list. */
-export function save(db: Database.Database, userId: number, listingId: number, at: string) {
-  const result = prepared(
-    db,
+export async function save(db: Queries, userId: number, listingId: number, at: string) {
+  const result = await db.run(
     `INSERT INTO saved_listings (user_id, listing_id, saved_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, listing_id) DO NOTHING`,
-  ).run(userId, listingId, at);
+    [userId, listingId, at],
+  );
   return result.changes > 0;
 }
 
-export function unsave(db: Database.Database, userId: number, listingId: number) {
-  prepared(db, "DELETE FROM saved_listings WHERE user_id = ? AND listing_id = ?").run(
+export async function unsave(db: Queries, userId: number, listingId: number) {
+  await db.run("DELETE FROM saved_listings WHERE user_id = ? AND listing_id = ?", [
     userId,
     listingId,
-  );
+  ]);
 }
 
 // Saved in the same millisecond, the later save (the larger rowid) still comes first.
@@ -81,13 +80,13 @@ const NEWEST = "s.saved_at DESC, s.rowid DESC";
 
 /** Every saved home in any status, so that a booked or taken-down one stays and says so. */
 export function savedPage(
-  db: Database.Database,
+  db: Queries,
   userId: number,
   window: PageWindow,
   publicUrl: string,
   at: number,
 ) {
-  return queryPage(
+  return pageOf(
     db,
     window,
     {
@@ -103,24 +102,23 @@ export function savedPage(
   );
 }
 
-export function savedIds(db: Database.Database, userId: number): number[] {
-  return prepared<[number], { listing_id: number }>(
-    db,
-    `SELECT s.listing_id FROM saved_listings s WHERE s.user_id = ? ORDER BY ${NEWEST}`,
-  )
-    .all(userId)
-    .map((row) => row.listing_id);
+export async function savedIds(db: Queries, userId: number): Promise<number[]> {
+  return (
+    await db.all<{ listing_id: number }>(
+      `SELECT s.listing_id FROM saved_listings s WHERE s.user_id = ? ORDER BY ${NEWEST}`,
+      [userId],
+    )
+  ).map((row) => row.listing_id);
 }
 
 const CHANGE_BATCH = 200;
 
-export function pendingChanges(db: Database.Database): SavedChange[] {
-  return prepared<[number], SavedChange>(
-    db,
-    "SELECT * FROM saved_listing_changes ORDER BY id LIMIT ?",
-  ).all(CHANGE_BATCH);
+export async function pendingChanges(db: Queries): Promise<SavedChange[]> {
+  return await db.all<SavedChange>("SELECT * FROM saved_listing_changes ORDER BY id LIMIT ?", [
+    CHANGE_BATCH,
+  ]);
 }
 
-export function forgetChanges(db: Database.Database, upTo: number) {
-  prepared(db, "DELETE FROM saved_listing_changes WHERE id <= ?").run(upTo);
+export async function forgetChanges(db: Queries, upTo: number) {
+  await db.run("DELETE FROM saved_listing_changes WHERE id <= ?", [upTo]);
 }
