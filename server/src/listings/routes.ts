@@ -127,7 +127,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
     return {
       ...listing,
       booking_fee_kes: settings.bookingFeeKes,
-      reported_by_me: reportedBy(ctx, listing.id, user.id),
+      reported_by_me: await reportedBy(ctx, listing.id, user.id),
     };
   });
 

@@ -43,7 +43,7 @@ function readReport(body: Record<string, unknown>) {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { store, db } = ctx;
 
   app.post("/listings/:id/report/", async (req, reply) => {
     const user = ctx.requireUser(req);
@@ -54,21 +54,20 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     }
     const { reason, note } = readReport(bodyObject(req.body));
     const at = isoAt(ctx.now());
-    const report = db.transaction(() => {
-      if (openReport(db, listing.id, user.id)) return null;
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO listing_reports (listing_id, tenant_id, reason, note, created_at)
+    const report = await store.transaction(async (tx) => {
+      if (await openReport(tx, listing.id, user.id)) return null;
+      const { lastId } = await tx.run(
+        `INSERT INTO listing_reports (listing_id, tenant_id, reason, note, created_at)
            VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(listing.id, user.id, reason, note, at);
+        [listing.id, user.id, reason, note, at],
+      );
       // The hold is decided in the same transaction, so reports arriving together count once each.
       const held =
         listing.status === LISTING_STATUS.active &&
-        openReporters(db, listing.id) >= REPORTS_TO_HOLD;
+        (await openReporters(tx, listing.id)) >= REPORTS_TO_HOLD;
       if (held) setListingStatus(db, listing.id, LISTING_STATUS.pendingReview, at);
-      return { id: Number(lastInsertRowid), held };
-    })();
+      return { id: lastId, held };
+    });
     if (report === null) {
       throw detail(409, "report_exists", "You have already reported this listing.");
     }
@@ -85,14 +84,18 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         listing_id: listing.id,
       });
     }
-    const row = openReport(db, listing.id, user.id);
+    const row = await openReport(store, listing.id, user.id);
     return reply.code(201).send(row ? reportJson(row) : { id: report.id });
   });
 }
 
 /** Whether the caller has an open report of the listing, for its detail. */
-export function reportedBy(ctx: ServerContext, listingId: number, userId: number): boolean {
-  return openReport(ctx.db, listingId, userId) !== undefined;
+export async function reportedBy(
+  ctx: ServerContext,
+  listingId: number,
+  userId: number,
+): Promise<boolean> {
+  return (await openReport(ctx.store, listingId, userId)) !== undefined;
 }
 
 /** An administrator's decision on a reported listing, as development routes (the dashboard's stand-in). */
@@ -107,7 +110,7 @@ export function registerReportDevRoutes(app: FastifyInstance, ctx: ServerContext
   app.post("/dev/listings/:id/reports/clear", async (req) => {
     const listing = reported(req.params);
     const at = isoAt(ctx.now());
-    const closed = resolveReports(ctx.db, listing.id, "CLEARED", at);
+    const closed = await resolveReports(ctx.store, listing.id, "CLEARED", at);
     if (closed > 0 && listing.status === LISTING_STATUS.pendingReview) {
       setListingStatus(ctx.db, listing.id, LISTING_STATUS.active, at);
     }
@@ -118,7 +121,7 @@ export function registerReportDevRoutes(app: FastifyInstance, ctx: ServerContext
   app.post("/dev/listings/:id/reports/uphold", async (req) => {
     const listing = reported(req.params);
     const at = isoAt(ctx.now());
-    const closed = resolveReports(ctx.db, listing.id, "UPHELD", at);
+    const closed = await resolveReports(ctx.store, listing.id, "UPHELD", at);
     // Taking down goes through the review's rejection, so the landlord hears it the same way.
     if (listing.status === LISTING_STATUS.active) {
       setListingStatus(ctx.db, listing.id, LISTING_STATUS.pendingReview, at);

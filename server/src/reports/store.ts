@@ -1,7 +1,6 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
 import type { Migration } from "../context";
-import { prepared } from "../statements";
 
 export const reportMigrations: Migration[] = [
   {
@@ -58,31 +57,22 @@ export function reportJson(row: ReportRow) {
 }
 
 /** The caller's report of a listing that nobody has resolved yet, if there is one. */
-export function openReport(db: Database.Database, listingId: number, tenantId: number) {
-  return prepared<[number, number], ReportRow>(
-    db,
-    "SELECT * FROM listing_reports WHERE listing_id = ? AND tenant_id = ? AND status = 'OPEN'",
-  ).get(listingId, tenantId);
+export async function openReport(db: Queries, listingId: number, tenantId: number) {
+  return (await db.get<ReportRow>("SELECT * FROM listing_reports WHERE listing_id = ? AND tenant_id = ? AND status = 'OPEN'", [listingId, tenantId]));
 }
 
 /** How many tenants have an open report of the listing. */
-export function openReporters(db: Database.Database, listingId: number): number {
-  const row = prepared<[number], { n: number }>(
-    db,
-    "SELECT COUNT(DISTINCT tenant_id) AS n FROM listing_reports WHERE listing_id = ? AND status = 'OPEN'",
-  ).get(listingId);
+export async function openReporters(db: Queries, listingId: number): Promise<number> {
+  const row = (await db.get<{ n: number }>("SELECT COUNT(DISTINCT tenant_id) AS n FROM listing_reports WHERE listing_id = ? AND status = 'OPEN'", [listingId]));
   return row?.n ?? 0;
 }
 
 /** Closes every open report of the listing as cleared or upheld; answers how many it closed. */
-export function resolveReports(
-  db: Database.Database,
+export async function resolveReports(
+  db: Queries,
   listingId: number,
   outcome: "CLEARED" | "UPHELD",
   at: string,
-): number {
-  return prepared(
-    db,
-    "UPDATE listing_reports SET status = ?, resolved_at = ? WHERE listing_id = ? AND status = 'OPEN'",
-  ).run(outcome, at, listingId).changes;
+): Promise<number> {
+  return (await db.run("UPDATE listing_reports SET status = ?, resolved_at = ? WHERE listing_id = ? AND status = 'OPEN'", [outcome, at, listingId])).changes;
 }

@@ -4,7 +4,6 @@ import { bodyObject, FieldCheck } from "../shared/forms";
 import { type AreaModule, type AuthUser, type Migration, type ServerContext } from "../context";
 import { detail } from "../errors";
 import { cleanText } from "../shared/text";
-import { prepared } from "../statements";
 import { isoAt } from "../clock";
 
 const migrations: Migration[] = [
@@ -36,25 +35,28 @@ type ReviewRow = {
 };
 
 /** The role a user rates the service in: a tenant once a booking was confirmed, a verified landlord. */
-function ratingRole(ctx: ServerContext, user: AuthUser): "TENANT" | "LANDLORD" | null {
+async function ratingRole(
+  ctx: ServerContext,
+  user: AuthUser,
+): Promise<"TENANT" | "LANDLORD" | null> {
   if (user.roles.includes("TENANT")) {
-    const confirmed = prepared(
-      ctx.db,
+    const confirmed = await ctx.store.get(
       "SELECT 1 FROM bookings WHERE tenant_id = ? AND confirmed_at IS NOT NULL LIMIT 1",
-    ).get(user.id);
+      [user.id],
+    );
     if (confirmed) return "TENANT";
   }
   if (user.roles.includes("LANDLORD") && user.kycStatus === "VERIFIED") return "LANDLORD";
   return null;
 }
 
-function mine(ctx: ServerContext, user: AuthUser) {
-  const row = prepared<[number], ReviewRow>(
-    ctx.db,
+async function mine(ctx: ServerContext, user: AuthUser) {
+  const row = await ctx.store.get<ReviewRow>(
     "SELECT rating, comment, hidden, created_at, updated_at FROM platform_reviews WHERE user_id = ?",
-  ).get(user.id);
+    [user.id],
+  );
   return {
-    role: ratingRole(ctx, user),
+    role: await ratingRole(ctx, user),
     review: row ? { ...row, hidden: row.hidden === 1 } : null,
   };
 }
@@ -73,17 +75,17 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const comment = cleanText(body.comment ?? "", MAX_COMMENT, true);
     if (typeof comment !== "string") check.add("comment", comment.code, comment.error);
     check.done();
-    const role = ratingRole(ctx, user);
+    const role = await ratingRole(ctx, user);
     if (!role) throw detail(403, "rating_not_allowed", NOT_YET);
     const at = isoAt(ctx.now());
     // A changed rating keeps an administrator's decision to hide it.
-    prepared(
-      ctx.db,
+    await ctx.store.run(
       `INSERT INTO platform_reviews (user_id, role, rating, comment, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET role = excluded.role, rating = excluded.rating,
            comment = excluded.comment, updated_at = excluded.updated_at`,
-    ).run(user.id, role, rating, comment, at, at);
+      [user.id, role, rating, comment, at, at],
+    );
     return mine(ctx, user);
   });
 }
