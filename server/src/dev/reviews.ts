@@ -86,13 +86,13 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.post("/dev/kyc/approve", async (req) => {
-    decideKyc(ctx, userOf(ctx, bodyObject(req.body)).id, "VERIFIED");
+    await decideKyc(ctx, userOf(ctx, bodyObject(req.body)).id, "VERIFIED");
     return { detail: "Verified." };
   });
 
   app.post("/dev/kyc/reject", async (req) => {
     const body = bodyObject(req.body);
-    decideKyc(ctx, userOf(ctx, body).id, "REJECTED", reasonOf(body));
+    await decideKyc(ctx, userOf(ctx, body).id, "REJECTED", reasonOf(body));
     return { detail: "Rejected." };
   });
 

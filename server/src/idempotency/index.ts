@@ -10,7 +10,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { AreaModule, ServerContext } from "../context";
 import { detail } from "../errors";
-import { prepared } from "../statements";
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 
@@ -35,6 +34,9 @@ type KeyRow = {
 
 type Reservation = { user: number; key: string };
 
+const FIND_KEY = `SELECT route, body_hash, status, body, content_type, created_at
+  FROM idempotency_keys WHERE user_id = ? AND key = ?`;
+
 const reservations = new WeakMap<FastifyRequest, Reservation>();
 
 export const idempotencyArea: AreaModule = {
@@ -57,10 +59,10 @@ export const idempotencyArea: AreaModule = {
     },
   ],
   register() {},
-  tick(ctx) {
-    prepared(ctx.db, "DELETE FROM idempotency_keys WHERE created_at <= ?").run(
+  async tick(ctx) {
+    await ctx.store.run("DELETE FROM idempotency_keys WHERE created_at <= ?", [
       ctx.now() - KEY_LIFETIME_MS,
-    );
+    ]);
   },
 };
 
@@ -106,17 +108,16 @@ function replay(reply: FastifyReply, row: KeyRow) {
  * Reserves the key before the route acts, so that a second request with it, arriving while the
  * first is still at work (an upload, a hash), waits for the first's answer instead of acting.
  */
-function reserve(ctx: ServerContext, req: FastifyRequest, user: number, key: string) {
+function reserve(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  user: number,
+  key: string,
+): Promise<KeyRow | null> {
   const route = `${req.method} ${req.url}`;
   const hash = bodyHash(req);
-  const { db } = ctx;
-  const find = prepared<[number, string], KeyRow>(
-    db,
-    `SELECT route, body_hash, status, body, content_type, created_at
-       FROM idempotency_keys WHERE user_id = ? AND key = ?`,
-  );
-  return db.transaction((): KeyRow | null => {
-    const row = find.get(user, key);
+  return ctx.store.transaction(async (tx) => {
+    const row = await tx.get<KeyRow>(FIND_KEY, [user, key]);
     if (row && row.created_at > ctx.now() - KEY_LIFETIME_MS) {
       if (row.route !== route || row.body_hash !== hash) {
         throw detail(
@@ -127,34 +128,31 @@ function reserve(ctx: ServerContext, req: FastifyRequest, user: number, key: str
       }
       return row;
     }
-    prepared(
-      db,
-      `INSERT OR REPLACE INTO idempotency_keys (user_id, key, route, body_hash, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-    ).run(user, key, route, hash, ctx.now());
+    // An expired key's row is replaced whole: the new request owns it.
+    await tx.run(
+      `INSERT INTO idempotency_keys (user_id, key, route, body_hash, created_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, key) DO UPDATE SET route = excluded.route,
+           body_hash = excluded.body_hash, status = NULL, body = NULL, content_type = NULL,
+           created_at = excluded.created_at`,
+      [user, key, route, hash, ctx.now()],
+    );
     return null;
-  })();
+  });
 }
 
 function waitForAnswer(ctx: ServerContext, user: number, key: string): Promise<KeyRow | null> {
-  const find = prepared<[number, string], KeyRow>(
-    ctx.db,
-    `SELECT route, body_hash, status, body, content_type, created_at
-       FROM idempotency_keys WHERE user_id = ? AND key = ?`,
-  );
   const deadline = Date.now() + WAIT_MS;
-  const look = (): Promise<KeyRow | null> => {
-    const row = find.get(user, key);
+  const look = async (): Promise<KeyRow | null> => {
+    const row = await ctx.store.get<KeyRow>(FIND_KEY, [user, key]);
     // Gone: the first request failed in a way worth trying again, so this one acts.
-    if (row === undefined) return Promise.resolve(null);
-    if (row.status !== null) return Promise.resolve(row);
+    if (row === undefined) return null;
+    if (row.status !== null) return row;
     if (Date.now() >= deadline) {
-      return Promise.reject(
-        detail(
-          409,
-          "idempotency_key_in_progress",
-          "This request is still being handled. Try again in a moment.",
-        ),
+      throw detail(
+        409,
+        "idempotency_key_in_progress",
+        "This request is still being handled. Try again in a moment.",
       );
     }
     return sleep(WAIT_STEP_MS).then(look);
@@ -162,11 +160,11 @@ function waitForAnswer(ctx: ServerContext, user: number, key: string): Promise<K
   return look();
 }
 
-function release(ctx: ServerContext, reservation: Reservation) {
-  prepared(
-    ctx.db,
+async function release(ctx: ServerContext, reservation: Reservation) {
+  await ctx.store.run(
     "DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status IS NULL",
-  ).run(reservation.user, reservation.key);
+    [reservation.user, reservation.key],
+  );
 }
 
 /** On the whole service, before the areas' routes, so that every changing route takes part. */
@@ -185,7 +183,7 @@ export function installIdempotency(app: FastifyInstance, ctx: ServerContext): vo
     const user = ownerOf(ctx, req);
     if (user === null) return;
     for (;;) {
-      const found = reserve(ctx, req, user, key);
+      const found = await reserve(ctx, req, user, key);
       if (found === null) {
         reservations.set(req, { user, key });
         return;
@@ -201,20 +199,20 @@ export function installIdempotency(app: FastifyInstance, ctx: ServerContext): vo
     if (reservation === undefined) return payload;
     reservations.delete(req);
     if (!kept(reply.statusCode) || (payload !== null && typeof payload !== "string")) {
-      release(ctx, reservation);
+      await release(ctx, reservation);
       return payload;
     }
     const type = reply.getHeader("content-type");
-    prepared(
-      ctx.db,
+    await ctx.store.run(
       `UPDATE idempotency_keys SET status = ?, body = ?, content_type = ?
         WHERE user_id = ? AND key = ?`,
-    ).run(
-      reply.statusCode,
-      payload ?? "",
-      typeof type === "string" ? type : null,
-      reservation.user,
-      reservation.key,
+      [
+        reply.statusCode,
+        payload ?? "",
+        typeof type === "string" ? type : null,
+        reservation.user,
+        reservation.key,
+      ],
     );
     return payload;
   });
@@ -224,6 +222,6 @@ export function installIdempotency(app: FastifyInstance, ctx: ServerContext): vo
     const reservation = reservations.get(req);
     if (reservation === undefined) return;
     reservations.delete(req);
-    release(ctx, reservation);
+    await release(ctx, reservation);
   });
 }

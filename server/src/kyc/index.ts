@@ -7,7 +7,6 @@ import { storeUpload } from "../media";
 import { claimKycMedia } from "../media/uploads";
 import { pushToAdmins } from "../shared/admins";
 import { requireRole } from "../shared/roles";
-import { prepared } from "../statements";
 import { isoAt } from "../clock";
 
 const migrations: Migration[] = [
@@ -72,30 +71,30 @@ function readSubmission(raw: unknown) {
 }
 
 /** Decides a check waiting for review; the landlord's `kyc_status` follows. */
-export function decideKyc(
+export async function decideKyc(
   ctx: ServerContext,
   userId: number,
   verdict: "VERIFIED" | "REJECTED",
   reason = "",
 ) {
-  const { db } = ctx;
-  const open = prepared<[number], Submission>(
-    db,
+  const { store } = ctx;
+  const open = await store.get<Submission>(
     "SELECT id, user_id, status FROM kyc_submissions WHERE user_id = ? AND status = 'PENDING' ORDER BY id DESC LIMIT 1",
-  ).get(userId);
+    [userId],
+  );
   if (!open)
     throw detail(409, "kyc_not_pending", "This user has no identity check waiting for review.");
   const at = isoAt(ctx.now());
-  db.transaction(() => {
-    prepared(
-      db,
+  await store.transaction(async (tx) => {
+    await tx.run(
       "UPDATE kyc_submissions SET status = ?, reason = ?, reviewed_at = ?, review_at = NULL WHERE id = ?",
-    ).run(verdict, reason, at, open.id);
-    prepared(db, "UPDATE users SET kyc_status = ?, kyc_reason = ? WHERE id = ?").run(
+      [verdict, reason, at, open.id],
+    );
+    await tx.run("UPDATE users SET kyc_status = ?, kyc_reason = ? WHERE id = ?", [
       verdict,
       reason,
       userId,
-    );
+    ]);
     ctx.push(
       userId,
       verdict === "VERIFIED"
@@ -105,11 +104,11 @@ export function decideKyc(
           }
         : { type: "KYC_REJECTED", message: `Your identity check was turned down: ${reason}` },
     );
-  })();
+  });
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.post("/accounts/kyc/media", async (req, reply) => {
     const user = ctx.requireUser(req);
@@ -124,50 +123,50 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const form = readSubmission(req.body);
     if (user.kycStatus === "VERIFIED")
       throw detail(409, "kyc_already_verified", "Your identity is already verified.");
-    db.transaction(() => {
-      claimKycMedia(db, user.id, [
+    await store.transaction(async (tx) => {
+      claimKycMedia(ctx.db, user.id, [
         { field: "document_ref", ref: form.front },
         ...(form.back ? [{ field: "document_ref_back", ref: form.back }] : []),
         { field: "photo_ref", ref: form.photo },
       ]);
       const at = ctx.now();
       // A new submission replaces one still waiting: the latest photos are the ones reviewed.
-      prepared(
-        db,
+      await tx.run(
         "UPDATE kyc_submissions SET status = 'REPLACED' WHERE user_id = ? AND status = 'PENDING'",
-      ).run(user.id);
-      prepared(
-        db,
+        [user.id],
+      );
+      await tx.run(
         `INSERT INTO kyc_submissions (user_id, document_type, document_ref, document_ref_back, photo_ref,
            status, review_at, created_at) VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
-      ).run(
-        user.id,
-        form.type,
-        form.front,
-        form.back,
-        form.photo,
-        ctx.settings.autoReviewMs === null ? null : at + ctx.settings.autoReviewMs,
-        isoAt(at),
+        [
+          user.id,
+          form.type,
+          form.front,
+          form.back,
+          form.photo,
+          ctx.settings.autoReviewMs === null ? null : at + ctx.settings.autoReviewMs,
+          isoAt(at),
+        ],
       );
-      prepared(db, "UPDATE users SET kyc_status = 'PENDING', kyc_reason = '' WHERE id = ?").run(
+      await tx.run("UPDATE users SET kyc_status = 'PENDING', kyc_reason = '' WHERE id = ?", [
         user.id,
-      );
+      ]);
       pushToAdmins(ctx, {
         type: "KYC_SUBMITTED",
         message: `${user.name} (${user.email}) sent an identity check for review.`,
         user_id: user.id,
       });
-    })();
+    });
     return reply.code(201).send({ status: "PENDING", detail: "Submitted for review." });
   });
 }
 
-function tick(ctx: ServerContext) {
-  const due = prepared<[number], { user_id: number }>(
-    ctx.db,
+async function tick(ctx: ServerContext) {
+  const due = await ctx.store.all<{ user_id: number }>(
     "SELECT user_id FROM kyc_submissions WHERE status = 'PENDING' AND review_at IS NOT NULL AND review_at <= ?",
-  ).all(ctx.now());
-  for (const { user_id } of due) decideKyc(ctx, user_id, "VERIFIED");
+    [ctx.now()],
+  );
+  for (const { user_id } of due) await decideKyc(ctx, user_id, "VERIFIED");
 }
 
 /** Landlords' identity checks: private document photos, a submission, and its review. */
