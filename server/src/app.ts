@@ -1,7 +1,6 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import websocket from "@fastify/websocket";
-import type Database from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 
@@ -90,13 +89,13 @@ function resolveSettings(overrides: Partial<Settings>): Settings {
  * Demo data goes only into a database that has no accounts at all, and only when asked for:
  * otherwise anyone who read the README could sign in as the demo administrator.
  */
-function seedIfEmpty(db: Database.Database, ctx: ServerContext, areas: readonly AreaModule[]) {
+async function seedIfEmpty(ctx: ServerContext, areas: readonly AreaModule[]) {
   if (!ctx.settings.demo) return;
-  const users = db.prepare<[], { count: number }>("SELECT COUNT(*) AS count FROM users").get();
+  const users = await ctx.store.get<{ count: number }>("SELECT COUNT(*) AS count FROM users");
   if ((users?.count ?? 0) > 0) return;
-  db.transaction(() => {
-    for (const area of areas) area.seed?.(ctx);
-  })();
+  await ctx.store.transaction(async () => {
+    for (const area of areas) await area.seed?.(ctx);
+  });
 }
 
 /** The gateway that `QD_MPESA` names, around the payments' settlement. */
@@ -214,7 +213,7 @@ export async function buildServer(
       sendMail: createMailer(db, { now, print, keepBodies: settings.devRoutes }),
     };
     await removePartials(settings.mediaDir);
-    seedIfEmpty(db, ctx, areas);
+    await seedIfEmpty(ctx, areas);
 
     const app = createFastify(settings, options.logStream);
     let ticker: ReturnType<typeof setInterval> | undefined;

@@ -53,7 +53,7 @@ export type AreaModule = {
   migrations: Migration[];
   register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
   /** Runs after the accounts area has seeded the demo accounts. */
-  seed?(ctx: ServerContext): void;
+  seed?(ctx: ServerContext): void | Promise<void>;
   /** Work that falls due with time; run often, it must do nothing when nothing is due. */
   tick?(ctx: ServerContext): void | Promise<void>;
   root?: boolean;

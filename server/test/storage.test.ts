@@ -106,6 +106,38 @@ describe("the SQLite storage", () => {
     assert.deepEqual(await names(store), ["outer", "inner kept"]);
   });
 
+  it("counts what the transaction's own work sends through the storage as part of it", async () => {
+    const store = open();
+    // A helper that is handed the storage, not the transaction, as the areas' helpers are.
+    const note = (name: string) => store.run("INSERT INTO items (name) VALUES (?)", [name]);
+    await assert.rejects(
+      store.transaction(async () => {
+        await note("through the storage");
+        await store.transaction(() => note("nested through the storage"));
+        assert.deepEqual(await names(store), ["through the storage", "nested through the storage"]);
+        throw new Error("undo it all");
+      }),
+      /undo it all/,
+    );
+    assert.deepEqual(await names(store), []);
+    // Work the transaction left behind (a timer it set) runs on its own once it has ended.
+    let late!: Promise<unknown>;
+    const fired = new Promise<void>((resolve) => {
+      void store
+        .transaction(async () => {
+          setTimeout(() => {
+            late = note("after the end");
+            resolve();
+          }, 0);
+          throw new Error("this one fails");
+        })
+        .catch(() => undefined);
+    });
+    await fired;
+    await late;
+    assert.deepEqual(await names(store), ["after the end"]);
+  });
+
   it("refuses statements on a transaction that has ended", async () => {
     const store = open();
     let leaked: Parameters<Parameters<typeof store.transaction>[0]>[0] | undefined;

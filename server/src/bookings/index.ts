@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { bodyObject } from "../shared/forms";
 import { type AreaModule, type ServerContext } from "../context";
 import { detail, fieldError } from "../errors";
-import { findListing, setListingStatus } from "../listings/store";
+import { findListingNow, setListingStatusNow } from "../listings/store";
 import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
 import { withdrawJobs } from "../movers/withdraw";
@@ -49,7 +49,7 @@ function registerFeeHandler(ctx: ServerContext) {
         return "REFUND_DUE";
       }
       setBookingStatus(db, booking.id, BOOKING.confirmed, at(), true);
-      setListingStatus(db, booking.listing_id, LISTING_STATUS.booked, at());
+      setListingStatusNow(db, booking.listing_id, LISTING_STATUS.booked, at());
       const title = `“${booking.listing_title}”`;
       ctx.push(booking.tenant_id, {
         type: "BOOKING_CONFIRMED",
@@ -115,7 +115,7 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
   const phone = payPhone(body);
   const { db } = ctx;
   return db.transaction(() => {
-    const listing = findListing(db, listingId, ctx.now());
+    const listing = findListingNow(db, listingId, ctx.now());
     if (
       !listing ||
       (listing.status !== LISTING_STATUS.active && listing.status !== LISTING_STATUS.booked)
@@ -203,7 +203,7 @@ function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
     const at = isoAt(ctx.now());
     setBookingStatus(db, id, BOOKING.refunded, at, false);
     if (booking.listing_status === LISTING_STATUS.booked) {
-      setListingStatus(db, booking.listing_id, LISTING_STATUS.active, at);
+      setListingStatusNow(db, booking.listing_id, LISTING_STATUS.active, at);
     }
     if (booking.payment_id) ctx.payments.owe(booking.payment_id);
     expireOpenJobs(db, id, at);

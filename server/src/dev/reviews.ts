@@ -13,8 +13,8 @@ import { prepared } from "../statements";
 const TIERS = ["Premium", "Featured"];
 const MAX_BOOST_S = 30 * 86_400;
 
-function listingOf(ctx: ServerContext, params: unknown) {
-  const listing = findListing(ctx.db, routeId(params, "Listing"), ctx.now());
+async function listingOf(ctx: ServerContext, params: unknown) {
+  const listing = await findListing(ctx.store, routeId(params, "Listing"), ctx.now());
   if (!listing) throw notFound("Listing");
   return listing;
 }
@@ -51,18 +51,18 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.post("/dev/listings/:id/approve", async (req) => {
-    approveListing(ctx, listingOf(ctx, req.params));
+    await approveListing(ctx, await listingOf(ctx, req.params));
     return { detail: "Approved." };
   });
 
   app.post("/dev/listings/:id/reject", async (req) => {
-    const listing = listingOf(ctx, req.params);
-    rejectListing(ctx, listing, reasonOf(bodyObject(req.body)));
+    const listing = await listingOf(ctx, req.params);
+    await rejectListing(ctx, listing, reasonOf(bodyObject(req.body)));
     return { detail: "Rejected." };
   });
 
   app.post("/dev/listings/:id/boost", async (req) => {
-    const listing = listingOf(ctx, req.params);
+    const listing = await listingOf(ctx, req.params);
     const body = bodyObject(req.body);
     const tier = body.tier ?? "Featured";
     const seconds = body.seconds ?? 3600;
@@ -81,7 +81,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
         `Give the boost's length in whole seconds, at most ${MAX_BOOST_S}.`,
       );
     }
-    boostListing(ctx, listing, tier, ctx.now() + seconds * 1000);
+    await boostListing(ctx, listing, tier, ctx.now() + seconds * 1000);
     return { detail: `Boosted to ${tier}.` };
   });
 

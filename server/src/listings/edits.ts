@@ -1,6 +1,5 @@
 import type { ServerContext } from "../context";
 import { detail } from "../errors";
-import { prepared } from "../statements";
 import { isoAt } from "../clock";
 import { type ListingChanges, type ListingRow, updateListing } from "./store";
 import { LISTING_STATUS } from "./vocabulary";
@@ -31,7 +30,11 @@ export function changesReviewed(listing: ListingRow, changes: ListingChanges): b
  * it was; a live listing whose reviewed words, place or rent change leaves the feed until a review
  * approves it again.
  */
-export function editListing(ctx: ServerContext, listing: ListingRow, changes: ListingChanges) {
+export async function editListing(
+  ctx: ServerContext,
+  listing: ListingRow,
+  changes: ListingChanges,
+) {
   if (listing.status === LISTING_STATUS.booked) {
     throw detail(
       409,
@@ -41,18 +44,18 @@ export function editListing(ctx: ServerContext, listing: ListingRow, changes: Li
   }
   const at = ctx.now();
   const review = listing.status === LISTING_STATUS.active && changesReviewed(listing, changes);
-  ctx.db.transaction(() => {
-    updateListing(ctx.db, listing.id, changes, isoAt(at));
+  await ctx.store.transaction(async () => {
+    await updateListing(ctx.store, listing.id, changes, isoAt(at));
     if (!review) return;
     const auto = ctx.settings.autoReviewMs;
-    prepared(
-      ctx.db,
+    await ctx.store.run(
       "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ? WHERE id = ? AND status = 'ACTIVE'",
-    ).run(auto === null ? null : at + auto, listing.id);
+      [auto === null ? null : at + auto, listing.id],
+    );
     ctx.push(listing.landlord_id, {
       type: "LISTING_IN_REVIEW",
       message: `“${changes.title ?? listing.title}” changed, so it is back in review: it leaves the feed until it is approved.`,
       listing_id: listing.id,
     });
-  })();
+  });
 }

@@ -1,6 +1,4 @@
-import type Database from "better-sqlite3";
-
-import { changeMark } from "../statements";
+import type { Storage } from "../storage/types";
 import type { PageWindow } from "../paging";
 import { activeFeed, nextPromotionEnd } from "./store";
 
@@ -15,20 +13,20 @@ type KeptPage = { mark: string; until: number; body: Buffer };
  * listings costs far more than the check, so a page is built once per database state and reused
  * until either happens.
  */
-export function createFeedPages(db: Database.Database, publicUrl: string, now: () => number) {
+export function createFeedPages(store: Storage, publicUrl: string, now: () => number) {
   const kept = new Map<string, KeptPage>();
 
-  return function feedPage(window: PageWindow): Buffer {
+  return async function feedPage(window: PageWindow): Promise<Buffer> {
     const key = `${window.limit}:${window.offset}`;
-    const mark = changeMark(db);
+    const mark = await store.changeMark();
     const page = kept.get(key);
     const at = now();
     if (page && page.mark === mark && at < page.until) return page.body;
 
     // Read before the page: a promotion that ends while the page is built then ends the page too.
-    const until = nextPromotionEnd(db, at) ?? Number.POSITIVE_INFINITY;
+    const until = (await nextPromotionEnd(store, at)) ?? Number.POSITIVE_INFINITY;
     // Kept as bytes, so that an answer copies them to the socket instead of encoding the text again.
-    const body = Buffer.from(JSON.stringify(activeFeed(db, window, publicUrl, at)));
+    const body = Buffer.from(JSON.stringify(await activeFeed(store, window, publicUrl, at)));
     kept.delete(key);
     if (kept.size >= MAX_KEPT_PAGES) {
       const oldest = kept.keys().next();

@@ -6,9 +6,8 @@ import { detail } from "../errors";
 import { OPEN_STATES } from "../payments/states";
 import { kesText } from "../shared/money";
 import { nationalPhone, payPhone } from "../shared/phone";
-import { findListing, listingJson, type ListingRow } from "./store";
+import { findListing, listingJson, type ListingRow, nowParam, SELECT } from "./store";
 import { LISTING_STATUS } from "./vocabulary";
-import { prepared } from "../statements";
 import { isoAt } from "../clock";
 
 export const reviewMigrations: Migration[] = [
@@ -24,14 +23,14 @@ export const reviewMigrations: Migration[] = [
 const BOOST_ENDING_NOTICE_MS = 60_000;
 
 /** Approves a listing in review: it goes live and its landlord is told. */
-export function approveListing(ctx: ServerContext, listing: ListingRow) {
+export async function approveListing(ctx: ServerContext, listing: ListingRow) {
   if (listing.status !== LISTING_STATUS.pendingReview) {
     throw detail(409, "listing_not_in_review", "Only a listing in review can be approved.");
   }
-  prepared(
-    ctx.db,
+  await ctx.store.run(
     "UPDATE listings SET status = 'ACTIVE', review_at = NULL, rejection_reason = '', updated_at = ? WHERE id = ?",
-  ).run(isoAt(ctx.now()), listing.id);
+    [isoAt(ctx.now()), listing.id],
+  );
   ctx.push(listing.landlord_id, {
     type: "LISTING_APPROVED",
     message: `“${listing.title}” is live: tenants can find and book it now.`,
@@ -39,14 +38,14 @@ export function approveListing(ctx: ServerContext, listing: ListingRow) {
   });
 }
 
-export function rejectListing(ctx: ServerContext, listing: ListingRow, reason: string) {
+export async function rejectListing(ctx: ServerContext, listing: ListingRow, reason: string) {
   if (listing.status !== LISTING_STATUS.pendingReview) {
     throw detail(409, "listing_not_in_review", "Only a listing in review can be rejected.");
   }
-  prepared(
-    ctx.db,
+  await ctx.store.run(
     "UPDATE listings SET status = 'REMOVED', review_at = NULL, rejection_reason = ?, updated_at = ? WHERE id = ?",
-  ).run(reason, isoAt(ctx.now()), listing.id);
+    [reason, isoAt(ctx.now()), listing.id],
+  );
   ctx.push(listing.landlord_id, {
     type: "LISTING_REJECTED",
     message: `“${listing.title}” was turned down: ${reason}`,
@@ -55,16 +54,16 @@ export function rejectListing(ctx: ServerContext, listing: ListingRow, reason: s
 }
 
 /** Lifts a listing to a promotion tier until `untilMs`; its landlord is told now and near the end. */
-export function boostListing(
+export async function boostListing(
   ctx: ServerContext,
   listing: ListingRow,
   tier: string,
   untilMs: number,
 ) {
-  prepared(
-    ctx.db,
+  await ctx.store.run(
     "UPDATE listings SET promotion_tier = ?, promoted_until = ?, boost_ending_sent = 0, updated_at = ? WHERE id = ?",
-  ).run(tier, isoAt(untilMs), isoAt(ctx.now()), listing.id);
+    [tier, isoAt(untilMs), isoAt(ctx.now()), listing.id],
+  );
   ctx.push(listing.landlord_id, {
     type: "OFFER_BOOST_APPLIED",
     message: `“${listing.title}” is now ${tier} until ${isoAt(untilMs)}.`,
@@ -74,27 +73,29 @@ export function boostListing(
 }
 
 /** Automatic reviews that have fallen due, and boosts about to end. */
-export function reviewTick(ctx: ServerContext) {
-  const { db } = ctx;
+export async function reviewTick(ctx: ServerContext) {
+  const { store } = ctx;
   const now = ctx.now();
-  const due = prepared<[number], { id: number }>(
-    db,
+  const due = await store.all<{ id: number }>(
     "SELECT id FROM listings WHERE status = 'PENDING_REVIEW' AND review_at IS NOT NULL AND review_at <= ?",
-  ).all(now);
+    [now],
+  );
   for (const { id } of due) {
-    const listing = findListing(db, id, now);
-    if (listing) db.transaction(() => approveListing(ctx, listing))();
+    const listing = await findListing(store, id, now);
+    if (listing) await store.transaction(async () => approveListing(ctx, listing));
   }
-  const ending = prepared<
-    [string],
-    { id: number; landlord_id: number; title: string; promotion_tier: string }
-  >(
-    db,
+  const ending = await store.all<{
+    id: number;
+    landlord_id: number;
+    title: string;
+    promotion_tier: string;
+  }>(
     `SELECT id, landlord_id, title, promotion_tier FROM listings
         WHERE boost_ending_sent = 0 AND promoted_until IS NOT NULL AND promoted_until <= ?`,
-  ).all(isoAt(now + BOOST_ENDING_NOTICE_MS));
+    [isoAt(now + BOOST_ENDING_NOTICE_MS)],
+  );
   for (const row of ending) {
-    prepared(db, "UPDATE listings SET boost_ending_sent = 1 WHERE id = ?").run(row.id);
+    await store.run("UPDATE listings SET boost_ending_sent = 1 WHERE id = ?", [row.id]);
     ctx.push(row.landlord_id, {
       type: "OFFER_BOOST_ENDING",
       message: `The ${row.promotion_tier} promotion of “${row.title}” is ending.`,
@@ -107,13 +108,16 @@ export function reviewTick(ctx: ServerContext) {
 export function registerPostingFee(ctx: ServerContext) {
   ctx.payments.handle("POSTING_FEE", {
     paid(tx) {
-      const listing = findListing(ctx.db, tx.subject_id, ctx.now());
+      const listing = ctx.db
+        .prepare(`${SELECT} WHERE l.id = ?`)
+        .get(tx.subject_id, nowParam(ctx.now())) as ListingRow | undefined;
       if (!listing || listing.status !== LISTING_STATUS.draft) return "REFUND_DUE";
       const auto = ctx.settings.autoReviewMs;
-      prepared(
-        ctx.db,
-        "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ?, updated_at = ? WHERE id = ?",
-      ).run(auto === null ? null : ctx.now() + auto, isoAt(ctx.now()), listing.id);
+      ctx.db
+        .prepare(
+          "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ?, updated_at = ? WHERE id = ?",
+        )
+        .run(auto === null ? null : ctx.now() + auto, isoAt(ctx.now()), listing.id);
       ctx.push(listing.landlord_id, {
         type: "POSTING_FEE",
         message: `Posting fee received. “${listing.title}” is now in review.`,
@@ -134,11 +138,11 @@ export function registerPostingFee(ctx: ServerContext) {
 export function registerSubmit(
   app: FastifyInstance,
   ctx: ServerContext,
-  ownListing: (params: unknown, user: AuthUser) => ListingRow,
+  ownListing: (params: unknown, user: AuthUser) => Promise<ListingRow>,
 ) {
   app.post("/listings/:id/submit/", async (req) => {
     const user = ctx.requireUser(req);
-    const listing = ownListing(req.params, user);
+    const listing = await ownListing(req.params, user);
     const phone = payPhone(bodyObject(req.body));
     if (user.kycStatus !== "VERIFIED") {
       throw detail(
@@ -147,8 +151,8 @@ export function registerSubmit(
         "Verify your identity before publishing: open the Verify tab.",
       );
     }
-    return ctx.db.transaction(() => {
-      const fresh = findListing(ctx.db, listing.id, ctx.now()) as ListingRow;
+    return ctx.store.transaction(async () => {
+      const fresh = (await findListing(ctx.store, listing.id, ctx.now())) as ListingRow;
       const latest = ctx.payments.latestFor("POSTING_FEE", listing.id);
       // Most often a retry whose first answer was lost: the refusal carries what the first try
       // did, so that the app follows that fee instead of showing a refusal.
@@ -183,6 +187,6 @@ export function registerSubmit(
         listing: listingJson(fresh, ctx.settings.publicUrl),
         payment: ctx.payments.paymentJson(tx),
       };
-    })();
+    });
   });
 }

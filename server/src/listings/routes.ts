@@ -28,8 +28,12 @@ import { isoAt } from "../clock";
 const MAX_QUERY_LENGTH = 200;
 
 /** The caller's own listing, for a change; someone else's is refused without changing anything. */
-function ownListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
-  const listing = visibleListing(ctx, params, user);
+async function ownListing(
+  ctx: ServerContext,
+  params: unknown,
+  user: AuthUser,
+): Promise<ListingRow> {
+  const listing = await visibleListing(ctx, params, user);
   if (listing.landlord_id !== user.id)
     throw detail(403, "not_listing_owner", "Only the landlord of this listing can change it.");
   return listing;
@@ -82,22 +86,28 @@ function combined(meaning: SearchQuery, filters: FeedFilters | null): ListingFil
 }
 
 export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db, settings } = ctx;
+  const { store, db, settings } = ctx;
   const now = () => isoAt(ctx.now());
   registerPostingFee(ctx);
   registerSubmit(app, ctx, (params, user) => ownListing(ctx, params, user));
 
-  const feedPage = createFeedPages(db, settings.publicUrl, ctx.now);
+  const feedPage = createFeedPages(store, settings.publicUrl, ctx.now);
   app.get("/listings/", async (req, reply) => {
     ctx.requireUser(req);
     const window = readPage(req.query, settings.pageSize);
     const filters = readFeedFilters(req.query);
     if (filters === null) {
-      const body = feedPage(window);
+      const body = await feedPage(window);
       return reply.type("application/json; charset=utf-8").send(body);
     }
     // A filtered page is built per request: its combinations are too many to keep ready.
-    return searchListings(db, { match: null, ...filters }, window, settings.publicUrl, ctx.now());
+    return await searchListings(
+      store,
+      { match: null, ...filters },
+      window,
+      settings.publicUrl,
+      ctx.now(),
+    );
   });
 
   app.get("/ai/search", async (req) => {
@@ -106,13 +116,13 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
     const window = readPage(req.query, settings.pageSize);
     const filter = combined(interpretQuery(q), readFeedFilters(req.query));
     if (filter === null) return { count: 0, results: [] };
-    return searchListings(db, filter, window, settings.publicUrl, ctx.now());
+    return await searchListings(store, filter, window, settings.publicUrl, ctx.now());
   });
 
   app.get("/listings/mine/", async (req) => {
     const user = ctx.requireUser(req);
     return landlordListings(
-      db,
+      store,
       user.id,
       readPage(req.query, settings.pageSize),
       settings.publicUrl,
@@ -123,7 +133,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   app.get("/listings/:id/", async (req) => {
     const user = ctx.requireUser(req);
     // The detail is where a tenant decides to book, so it says what booking will cost.
-    const listing = listingJson(visibleListing(ctx, req.params, user), settings.publicUrl);
+    const listing = listingJson(await visibleListing(ctx, req.params, user), settings.publicUrl);
     return {
       ...listing,
       booking_fee_kes: settings.bookingFeeKes,
@@ -139,15 +149,15 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
     const listing = readNewListing(req.body, settings.publicUrl);
     // Only the landlord's own uploads, photos as photos and the video as a video.
     claimListingMedia(db, user.id, listing);
-    const id = insertListing(db, user.id, listing, now());
-    const row = findListing(db, id, ctx.now());
+    const id = await insertListing(store, user.id, listing, now());
+    const row = await findListing(store, id, ctx.now());
     if (!row) throw detail(500, "listing_not_saved", "The listing could not be saved.");
     return reply.code(201).send(listingJson(row, settings.publicUrl));
   });
 
   app.patch("/listings/:id/", async (req) => {
     const user = ctx.requireUser(req);
-    const listing = ownListing(ctx, req.params, user);
+    const listing = await ownListing(ctx, req.params, user);
     if (listing.status === LISTING_STATUS.removed) {
       throw detail(
         409,
@@ -155,17 +165,17 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
         "This listing was taken down and can no longer be changed.",
       );
     }
-    editListing(ctx, listing, readListingChanges(req.body));
-    const row = findListing(db, listing.id, ctx.now()) ?? listing;
+    await editListing(ctx, listing, readListingChanges(req.body));
+    const row = (await findListing(store, listing.id, ctx.now())) ?? listing;
     return listingJson(row, settings.publicUrl);
   });
 
   app.delete("/listings/:id/", async (req, reply) => {
     const user = ctx.requireUser(req);
-    const listing = ownListing(ctx, req.params, user);
+    const listing = await ownListing(ctx, req.params, user);
     // Taking down twice is no error: the listing is down either way.
     if (listing.status !== LISTING_STATUS.removed) {
-      setListingStatus(db, listing.id, LISTING_STATUS.removed, now());
+      await setListingStatus(store, listing.id, LISTING_STATUS.removed, now());
     }
     return reply.code(204).send();
   });

@@ -1,8 +1,10 @@
 import type Database from "better-sqlite3";
 
-import { queryPage, type Page, type PageWindow } from "../paging";
-import { LISTING_STATUS, propertyTypeLabel } from "./vocabulary";
 import { prepared } from "../statements";
+import type { Queries } from "../storage/types";
+
+import { pageOf, type Page, type PageWindow } from "../paging";
+import { LISTING_STATUS, propertyTypeLabel } from "./vocabulary";
 import { isoAt } from "../clock";
 import { type Sort, SORT_ORDER } from "./filters";
 
@@ -146,44 +148,48 @@ export function listingJson(row: ListingRow, publicUrl: string) {
 
 export type ListingJson = ReturnType<typeof listingJson>;
 
-export function insertListing(
-  db: Database.Database,
+export async function insertListing(
+  db: Queries,
   landlordId: number,
   listing: NewListing,
   at: string,
 ) {
-  const result = prepared(
-    db,
+  const result = await db.run(
     `INSERT INTO listings (landlord_id, title, description, property_type, location_text,
         security_text, rent_kes, latitude, longitude, amenities, images, primary_image_index,
         video_url, status, promotion_tier, promoted_until, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    landlordId,
-    listing.title,
-    listing.description,
-    listing.propertyType,
-    listing.locationText,
-    listing.securityText,
-    listing.rentKes,
-    listing.latitude,
-    listing.longitude,
-    JSON.stringify(listing.amenities),
-    JSON.stringify(listing.images),
-    listing.primaryImageIndex,
-    listing.videoUrl,
-    listing.status ?? LISTING_STATUS.draft,
-    listing.promotionTier ?? "",
-    listing.promotedUntil ?? null,
-    at,
-    at,
+    [
+      landlordId,
+      listing.title,
+      listing.description,
+      listing.propertyType,
+      listing.locationText,
+      listing.securityText,
+      listing.rentKes,
+      listing.latitude,
+      listing.longitude,
+      JSON.stringify(listing.amenities),
+      JSON.stringify(listing.images),
+      listing.primaryImageIndex,
+      listing.videoUrl,
+      listing.status ?? LISTING_STATUS.draft,
+      listing.promotionTier ?? "",
+      listing.promotedUntil ?? null,
+      at,
+      at,
+    ],
   );
-  return Number(result.lastInsertRowid);
+  return result.lastId;
 }
 
 /** One listing, its promotion judged at `at` (the service's clock, epoch milliseconds). */
-export function findListing(db: Database.Database, id: number, at: number): ListingRow | undefined {
-  return prepared(db, `${SELECT} WHERE l.id = ?`).get(id, nowParam(at)) as ListingRow | undefined;
+export async function findListing(
+  db: Queries,
+  id: number,
+  at: number,
+): Promise<ListingRow | undefined> {
+  return (await db.get(`${SELECT} WHERE l.id = ?`, [id, nowParam(at)])) as ListingRow | undefined;
 }
 
 const COLUMNS: Record<keyof ListingChanges, string> = {
@@ -197,12 +203,7 @@ const COLUMNS: Record<keyof ListingChanges, string> = {
   longitude: "longitude",
 };
 
-export function updateListing(
-  db: Database.Database,
-  id: number,
-  changes: ListingChanges,
-  at: string,
-) {
+export async function updateListing(db: Queries, id: number, changes: ListingChanges, at: string) {
   const keys = (Object.keys(changes) as (keyof ListingChanges)[]).filter(
     (k) => changes[k] !== undefined,
   );
@@ -210,31 +211,29 @@ export function updateListing(
   // Column names come from the fixed table above, never from the request.
   const sets = keys.map((k) => `${COLUMNS[k]} = ?`).join(", ");
   const values = keys.map((k) => (k === "amenities" ? JSON.stringify(changes[k]) : changes[k]));
-  prepared(db, `UPDATE listings SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, at, id);
+  await db.run(`UPDATE listings SET ${sets}, updated_at = ? WHERE id = ?`, [...values, at, id]);
 }
 
-export function setListingStatus(db: Database.Database, id: number, status: string, at: string) {
-  prepared(db, "UPDATE listings SET status = ?, updated_at = ? WHERE id = ?").run(status, at, id);
+export async function setListingStatus(db: Queries, id: number, status: string, at: string) {
+  await db.run("UPDATE listings SET status = ?, updated_at = ? WHERE id = ?", [status, at, id]);
 }
 
 /** One page of listings as the app reads them. */
 function listingPage(
-  db: Database.Database,
+  db: Queries,
   window: PageWindow,
   publicUrl: string,
   query: { countSql: string; rowsSql: string; params: unknown[] },
-): Page<ListingJson> {
-  return queryPage<ListingRow, ListingJson>(db, window, query, (row) =>
-    listingJson(row, publicUrl),
-  );
+): Promise<Page<ListingJson>> {
+  return pageOf<ListingRow, ListingJson>(db, window, query, (row) => listingJson(row, publicUrl));
 }
 
 export function activeFeed(
-  db: Database.Database,
+  db: Queries,
   window: PageWindow,
   publicUrl: string,
   at: number,
-): Page<ListingJson> {
+): Promise<Page<ListingJson>> {
   return listingPage(db, window, publicUrl, {
     countSql: "SELECT COUNT(*) AS count FROM listings WHERE status = ?",
     rowsSql: `${SELECT} WHERE l.status = ? ORDER BY ${FEED_ORDER}`,
@@ -246,12 +245,12 @@ export function activeFeed(
  * When the next running promotion of a live listing ends (epoch milliseconds), the one moment the
  * feed's order changes without a write; null when none is running with an end.
  */
-export function nextPromotionEnd(db: Database.Database, at: number): number | null {
-  const row = prepared<[string, { now: string }], { until: string | null }>(
-    db,
+export async function nextPromotionEnd(db: Queries, at: number): Promise<number | null> {
+  const row = await db.get<{ until: string | null }>(
     `SELECT MIN(promoted_until) AS until FROM listings
       WHERE status = ? AND promotion_tier <> '' AND promoted_until > ${NOW_SQL}`,
-  ).get(LISTING_STATUS.active, nowParam(at));
+    [LISTING_STATUS.active, nowParam(at)],
+  );
   if (!row?.until) return null;
   const end = Date.parse(row.until);
   // An end that cannot be read is treated as already due, so the page is never kept on it.
@@ -259,12 +258,12 @@ export function nextPromotionEnd(db: Database.Database, at: number): number | nu
 }
 
 export function landlordListings(
-  db: Database.Database,
+  db: Queries,
   landlordId: number,
   window: PageWindow,
   publicUrl: string,
   at: number,
-): Page<ListingJson> {
+): Promise<Page<ListingJson>> {
   return listingPage(db, window, publicUrl, {
     countSql: "SELECT COUNT(*) AS count FROM listings WHERE landlord_id = ?",
     rowsSql: `${SELECT} WHERE l.landlord_id = ? ORDER BY l.created_at DESC, l.id DESC`,
@@ -288,12 +287,12 @@ export type ListingFilter = {
 
 /** Active listings matching a search or the feed's filters, built per request. */
 export function searchListings(
-  db: Database.Database,
+  db: Queries,
   filter: ListingFilter,
   window: PageWindow,
   publicUrl: string,
   at: number,
-): Page<ListingJson> {
+): Promise<Page<ListingJson>> {
   const where: string[] = [];
   const params: unknown[] = [nowParam(at)];
   if (filter.match !== null) {
@@ -345,4 +344,18 @@ export function searchListings(
       WHERE ${whereSql} ORDER BY ${order}`,
     params,
   });
+}
+
+/** `findListing` on SQLite's synchronous handle, for the areas that still read it directly. */
+export function findListingNow(
+  db: Database.Database,
+  id: number,
+  at: number,
+): ListingRow | undefined {
+  return prepared(db, `${SELECT} WHERE l.id = ?`).get(id, nowParam(at)) as ListingRow | undefined;
+}
+
+/** `setListingStatus` on SQLite's synchronous handle. */
+export function setListingStatusNow(db: Database.Database, id: number, status: string, at: string) {
+  prepared(db, "UPDATE listings SET status = ?, updated_at = ? WHERE id = ?").run(status, at, id);
 }

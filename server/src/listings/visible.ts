@@ -19,8 +19,12 @@ export function canSee(listing: ListingRow, user: AuthUser): boolean {
 }
 
 /** The listing of a route's `:id` as the caller may see it; a 404 for one they may not. */
-export function visibleListing(ctx: ServerContext, params: unknown, user: AuthUser): ListingRow {
-  const listing = findListing(ctx.db, routeId(params, "Listing"), ctx.now());
+export async function visibleListing(
+  ctx: ServerContext,
+  params: unknown,
+  user: AuthUser,
+): Promise<ListingRow> {
+  const listing = await findListing(ctx.store, routeId(params, "Listing"), ctx.now());
   if (!listing || !canSee(listing, user)) throw notFound("Listing");
   return listing;
 }

@@ -43,12 +43,12 @@ function readReport(body: Record<string, unknown>) {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { store, db } = ctx;
+  const { store } = ctx;
 
   app.post("/listings/:id/report/", async (req, reply) => {
     const user = ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
-    const listing = visibleListing(ctx, req.params, user);
+    const listing = await visibleListing(ctx, req.params, user);
     if (listing.landlord_id === user.id) {
       throw detail(403, "report_own_listing", "You cannot report your own listing.");
     }
@@ -65,7 +65,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       const held =
         listing.status === LISTING_STATUS.active &&
         (await openReporters(tx, listing.id)) >= REPORTS_TO_HOLD;
-      if (held) setListingStatus(db, listing.id, LISTING_STATUS.pendingReview, at);
+      if (held) await setListingStatus(store, listing.id, LISTING_STATUS.pendingReview, at);
       return { id: lastId, held };
     });
     if (report === null) {
@@ -100,34 +100,34 @@ export async function reportedBy(
 
 /** An administrator's decision on a reported listing, as development routes (the dashboard's stand-in). */
 export function registerReportDevRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const reported = (params: unknown) => {
-    const listing = findListing(ctx.db, routeId(params, "Listing"), ctx.now());
+  const reported = async (params: unknown) => {
+    const listing = await findListing(ctx.store, routeId(params, "Listing"), ctx.now());
     if (!listing) throw notFound("Listing");
     return listing;
   };
 
   // The reports were wrong: they close, and a listing they held goes back to the feed.
   app.post("/dev/listings/:id/reports/clear", async (req) => {
-    const listing = reported(req.params);
+    const listing = await reported(req.params);
     const at = isoAt(ctx.now());
     const closed = await resolveReports(ctx.store, listing.id, "CLEARED", at);
     if (closed > 0 && listing.status === LISTING_STATUS.pendingReview) {
-      setListingStatus(ctx.db, listing.id, LISTING_STATUS.active, at);
+      await setListingStatus(ctx.store, listing.id, LISTING_STATUS.active, at);
     }
     return { detail: `Cleared ${closed} reports.` };
   });
 
   // The reports were right: they close and the listing is taken down, its landlord told why.
   app.post("/dev/listings/:id/reports/uphold", async (req) => {
-    const listing = reported(req.params);
+    const listing = await reported(req.params);
     const at = isoAt(ctx.now());
     const closed = await resolveReports(ctx.store, listing.id, "UPHELD", at);
     // Taking down goes through the review's rejection, so the landlord hears it the same way.
     if (listing.status === LISTING_STATUS.active) {
-      setListingStatus(ctx.db, listing.id, LISTING_STATUS.pendingReview, at);
+      await setListingStatus(ctx.store, listing.id, LISTING_STATUS.pendingReview, at);
     }
-    const fresh = findListing(ctx.db, listing.id, ctx.now());
-    if (fresh?.status === LISTING_STATUS.pendingReview) rejectListing(ctx, fresh, UPHELD_REASON);
+    const fresh = await findListing(ctx.store, listing.id, ctx.now());
+    if (fresh?.status === LISTING_STATUS.pendingReview) await rejectListing(ctx, fresh, UPHELD_REASON);
     return { detail: `Upheld ${closed} reports.` };
   });
 }

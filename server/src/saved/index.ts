@@ -40,7 +40,7 @@ function changeMessage(change: SavedChange): string {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { store, db, settings } = ctx;
+  const { store, settings } = ctx;
 
   app.get(BASE, async (req) => {
     const user = tenant(ctx, req);
@@ -67,7 +67,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 
   app.put(`${BASE}:id/`, async (req, reply) => {
     const user = tenant(ctx, req);
-    const listing = findListing(db, routeId(req.params, "Listing"), ctx.now());
+    const listing = await findListing(store, routeId(req.params, "Listing"), ctx.now());
     // A home the tenant may not see cannot be saved, and answers as its detail does.
     if (!listing || !canSee(listing, user)) throw notFound("Listing");
     const created = await save(store, user.id, listing.id, isoAt(ctx.now()));

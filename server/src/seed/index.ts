@@ -7,7 +7,7 @@ import { isoAt } from "../clock";
 const HOUR_MS = 3_600_000;
 
 /** Puts the demo listings under the demo landlord, newest first in list order; once only. */
-function seedDemoListings(ctx: ServerContext) {
+async function seedDemoListings(ctx: ServerContext) {
   const landlord = findUserByEmail(ctx.db, DEMO_EMAILS.landlord);
   if (!landlord) return;
   const { count } = ctx.db
@@ -17,11 +17,11 @@ function seedDemoListings(ctx: ServerContext) {
   };
   if (count > 0) return;
   const start = ctx.now();
-  ctx.db.transaction(() => {
-    DEMO_LISTINGS.forEach((listing, i) => {
-      insertListing(ctx.db, landlord.id, listing, isoAt(start - i * 5 * HOUR_MS));
-    });
-  })();
+  await ctx.store.transaction(async () => {
+    for (const [i, listing] of DEMO_LISTINGS.entries()) {
+      await insertListing(ctx.store, landlord.id, listing, isoAt(start - i * 5 * HOUR_MS));
+    }
+  });
 }
 
 /** The demo listings, as an area of their own so that the listings area knows nothing of demo data. */

@@ -69,8 +69,8 @@ function listing(
  * Bookings in every state for the demo tenant, received bookings and listings in every review
  * state for the demo landlord, and leads and jobs in every state for the demo mover.
  */
-function seedJourneys(ctx: ServerContext) {
-  const { db } = ctx;
+async function seedJourneys(ctx: ServerContext) {
+  const { store, db } = ctx;
   const tenant = findUserByEmail(db, DEMO_EMAILS.tenant);
   const landlord = findUserByEmail(db, DEMO_EMAILS.landlord);
   const mover = findUserByEmail(db, DEMO_EMAILS.mover);
@@ -170,14 +170,14 @@ function seedJourneys(ctx: ServerContext) {
       ?.id;
 
   // The landlord's listings in every review state.
-  insertListing(
-    db,
+  await insertListing(
+    store,
     landlord.id,
     listing("Bedsitter in Pioneer", "BEDSITTER", 7000, "Pioneer, Eldoret", "DRAFT", 1),
     at,
   );
-  insertListing(
-    db,
+  await insertListing(
+    store,
     landlord.id,
     listing(
       "Two-bed in West Indies",
@@ -189,8 +189,8 @@ function seedJourneys(ctx: ServerContext) {
     ),
     at,
   );
-  const rejected = insertListing(
-    db,
+  const rejected = await insertListing(
+    store,
     landlord.id,
     listing("Shop on Uganda Road", "SHOP", 20000, "Town centre, Eldoret", "REMOVED", 3),
     at,
@@ -201,8 +201,8 @@ function seedJourneys(ctx: ServerContext) {
   );
 
   // The tenant's bookings: confirmed, waiting for M-Pesa (a refresh finds it paid), failed, refunded.
-  const home = insertListing(
-    db,
+  const home = await insertListing(
+    store,
     landlord.id,
     listing("Kapsoya 3-bed with DSQ", "THREE_BED", 38000, "Kapsoya, Eldoret", "BOOKED", 4),
     at,
@@ -252,11 +252,11 @@ function seedJourneys(ctx: ServerContext) {
     at,
     at,
   );
-  states.forEach((status, i) => {
+  for (const [i, status] of states.entries()) {
     // The landlord declined this one's booking, refunded the tenant and took the home down.
     const withdrawn = status === "WITHDRAWN";
-    const id = insertListing(
-      db,
+    const id = await insertListing(
+      store,
       landlord.id,
       listing(
         homes[i] ?? "Demo home",
@@ -299,7 +299,7 @@ function seedJourneys(ctx: ServerContext) {
     );
     if (txId)
       db.prepare("UPDATE payment_transactions SET subject_id = ? WHERE id = ?").run(jobId, txId);
-  });
+  }
   db.prepare(
     "UPDATE payment_transactions SET subject_id = (SELECT id FROM mover_jobs WHERE status = 'PAID' AND mover_id = ?) WHERE purpose = 'SUCCESS_FEE' AND subject_id = 0",
   ).run(mover.id);

@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from "node:async_hooks";
+
 import type Database from "better-sqlite3";
 
 import { changeMark, prepared } from "../statements";
@@ -43,10 +45,16 @@ export type SqliteStorage = Storage & {
  * statements would take in other requests' statements too: while one is open, everyone else's
  * statements and transactions queue, in the order they came, and run when it ends. Outside a
  * transaction a statement runs at once, so reads cost what better-sqlite3's do.
+ *
+ * What the transaction's own work calls, however deep (a push, a store given the whole context),
+ * belongs to it even when it names the storage rather than the transaction's handle: it is known
+ * by its asynchronous context, and runs inside the transaction instead of waiting for its end.
  */
 export function sqliteStorage(db: Database.Database): SqliteStorage {
   let holder: object | null = null;
   const waiting: (() => void)[] = [];
+  const context = new AsyncLocalStorage<object>();
+  let handle: Queries | null = null;
 
   const now = {
     all: (sql: Sql, params?: Params) =>
@@ -66,12 +74,13 @@ export function sqliteStorage(db: Database.Database): SqliteStorage {
 
   function release() {
     holder = null;
+    handle = null;
     while (holder === null && waiting.length > 0) waiting.shift()?.();
   }
 
   /** Runs `step` now when no transaction is open, else once the open ones have ended. */
   function gated<T>(step: () => T | Promise<T>): Promise<T> {
-    if (holder === null) return settle(step).then((value) => value);
+    if (holder === null || context.getStore() === holder) return settle(step) as Promise<T>;
     return new Promise<T>((resolve, reject) => {
       waiting.push(() => {
         try {
@@ -123,6 +132,7 @@ export function sqliteStorage(db: Database.Database): SqliteStorage {
   }
 
   function begin<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    if (holder !== null && handle !== null) return handle.transaction(work);
     const token = {};
     holder = token;
     try {
@@ -132,8 +142,9 @@ export function sqliteStorage(db: Database.Database): SqliteStorage {
       return Promise.reject(error);
     }
     const tx = inside(token);
-    return Promise.resolve()
-      .then(() => work(tx))
+    handle = tx;
+    return context
+      .run(token, () => Promise.resolve().then(() => work(tx)))
       .then(
         (value) => {
           db.exec("COMMIT");
