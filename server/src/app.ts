@@ -98,6 +98,24 @@ async function seedIfEmpty(ctx: ServerContext, areas: readonly AreaModule[]) {
   });
 }
 
+/** Runs `round` one call at a time, each call after the ones before it have ended. */
+function serialRounds(round: () => Promise<void>) {
+  let last: Promise<void> = Promise.resolve();
+  let pending = 0;
+  return {
+    next(): Promise<void> {
+      pending += 1;
+      const run = last.then(round).finally(() => {
+        pending -= 1;
+      });
+      last = run.catch(() => undefined);
+      return run;
+    },
+    running: () => pending > 0,
+    idle: () => last,
+  };
+}
+
 /** The gateway that `QD_MPESA` names, around the payments' settlement. */
 function gatewayFor(settings: Settings, now: () => number) {
   const { mpesa } = settings;
@@ -198,16 +216,19 @@ export async function buildServer(
       push: notifier.push,
       gateway: gatewayFor(settings, now),
     });
+    // Rounds of scheduled work never overlap: one that is asked for while another runs starts
+    // when that one ends, so a round's reads and the writes they lead to are never done twice.
+    const rounds = serialRounds(async () => {
+      payments.tick();
+      for (const area of areas) await area.tick?.(ctx);
+    });
     const ctx: ServerContext = {
       store,
       db,
       settings,
       now,
       payments,
-      tick: async () => {
-        payments.tick();
-        for (const area of areas) await area.tick?.(ctx);
-      },
+      tick: () => rounds.next(),
       requireUser: auth.requireUser,
       push: notifier.push,
       sendMail: createMailer(db, { now, print, keepBodies: settings.devRoutes }),
@@ -217,11 +238,9 @@ export async function buildServer(
 
     const app = createFastify(settings, options.logStream);
     let ticker: ReturnType<typeof setInterval> | undefined;
-    // One round of scheduled work at a time; closing waits for the round under way.
-    let ticking: Promise<void> | null = null;
     app.addHook("onClose", async () => {
       clearInterval(ticker);
-      await ticking;
+      await rounds.idle();
       await store.close();
     });
     installErrorHandling(app);
@@ -253,13 +272,8 @@ export async function buildServer(
     // Payments move on, reviews fall due and promotions end with time, so the service looks
     // several times a second; an idle tick is a few indexed reads.
     ticker = setInterval(() => {
-      if (!store.open || ticking) return;
-      ticking = Promise.resolve()
-        .then(() => ctx.tick())
-        .catch((error: unknown) => app.log.error({ err: error }, "scheduled work failed"))
-        .finally(() => {
-          ticking = null;
-        });
+      if (!store.open || rounds.running()) return;
+      ctx.tick().catch((error: unknown) => app.log.error({ err: error }, "scheduled work failed"));
     }, TICK_MS);
     (ticker as unknown as { unref?: () => void }).unref?.();
     await app.ready();

@@ -124,7 +124,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     if (user.kycStatus === "VERIFIED")
       throw detail(409, "kyc_already_verified", "Your identity is already verified.");
     await store.transaction(async (tx) => {
-      claimKycMedia(ctx.db, user.id, [
+      await claimKycMedia(ctx.store, user.id, [
         { field: "document_ref", ref: form.front },
         ...(form.back ? [{ field: "document_ref_back", ref: form.back }] : []),
         { field: "photo_ref", ref: form.photo },

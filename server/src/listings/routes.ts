@@ -86,7 +86,7 @@ function combined(meaning: SearchQuery, filters: FeedFilters | null): ListingFil
 }
 
 export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { store, db, settings } = ctx;
+  const { store, settings } = ctx;
   const now = () => isoAt(ctx.now());
   registerPostingFee(ctx);
   registerSubmit(app, ctx, (params, user) => ownListing(ctx, params, user));
@@ -148,8 +148,10 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
     }
     const listing = readNewListing(req.body, settings.publicUrl);
     // Only the landlord's own uploads, photos as photos and the video as a video.
-    claimListingMedia(db, user.id, listing);
-    const id = await insertListing(store, user.id, listing, now());
+    const id = await store.transaction(async (tx) => {
+      await claimListingMedia(tx, user.id, listing);
+      return insertListing(tx, user.id, listing, now());
+    });
     const row = await findListing(store, id, ctx.now());
     if (!row) throw detail(500, "listing_not_saved", "The listing could not be saved.");
     return reply.code(201).send(listingJson(row, settings.publicUrl));

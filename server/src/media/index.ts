@@ -80,7 +80,7 @@ export async function storeUpload(
     }
     // Recorded in the same step as the check above and the release below: no other upload can
     // look at the quota in between.
-    recordUpload(ctx.db, {
+    await recordUpload(ctx.store, {
       name: saved.name,
       userId,
       kind: saved.kind,
@@ -113,9 +113,12 @@ function sweepTick(ctx: ServerContext) {
   const at = ctx.now();
   if (at - (lastSweep.get(ctx) ?? 0) < SWEEP_EVERY_MS) return;
   lastSweep.set(ctx, at);
-  void sweepUnused(ctx.db, ctx.settings.mediaDir, at, ctx.settings.unusedUploadTtlS * 1000).catch(
-    () => undefined,
-  );
+  void sweepUnused(
+    ctx.store,
+    ctx.settings.mediaDir,
+    at,
+    ctx.settings.unusedUploadTtlS * 1000,
+  ).catch(() => undefined);
 }
 
 function registerFiles(app: FastifyInstance, ctx: ServerContext) {

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 
 import { detail } from "../errors";
-import { usage } from "./uploads";
+import { prepared } from "../statements";
 
 export const QUOTA_REACHED =
   "You have reached your upload limit. Files you uploaded but never used are cleared after a day.";
@@ -21,6 +21,16 @@ export type UploadHold = {
 };
 
 type Held = { bytes: number };
+
+// Read on the synchronous handle: a hold's checks must not wait between reading and counting.
+export function usage(db: Database.Database, userId: number): { bytes: number; files: number } {
+  return (
+    prepared<[number], { bytes: number; files: number }>(
+      db,
+      "SELECT COALESCE(SUM(bytes), 0) AS bytes, COUNT(*) AS files FROM uploads WHERE user_id = ?",
+    ).get(userId) ?? { bytes: 0, files: 0 }
+  );
+}
 
 // Uploads in flight, per database and user. Every check and change below runs without waiting,
 // so two uploads of one user can never both find the last free place.

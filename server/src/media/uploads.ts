@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 
@@ -6,7 +6,6 @@ import type { Migration } from "../context";
 import { FieldCheck } from "../shared/forms";
 import type { NewListing } from "../listings/store";
 import type { MediaKind } from "./sniff";
-import { prepared } from "../statements";
 
 export const uploadMigrations: Migration[] = [
   {
@@ -32,8 +31,8 @@ export type UploadPurpose = "LISTING" | "KYC";
 /** The folder of identity documents, inside the media folder but out of reach of `/media/`. */
 export const privateDir = (mediaDir: string) => path.join(mediaDir, "private");
 
-export function recordUpload(
-  db: Database.Database,
+export async function recordUpload(
+  db: Queries,
   upload: {
     name: string;
     userId: number;
@@ -43,34 +42,24 @@ export function recordUpload(
     at: number;
   },
 ) {
-  prepared(
-    db,
+  await db.run(
     "INSERT INTO uploads (name, user_id, kind, purpose, bytes, created_ms) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(upload.name, upload.userId, upload.kind, upload.purpose, upload.bytes, upload.at);
-}
-
-export function usage(db: Database.Database, userId: number): { bytes: number; files: number } {
-  return (
-    prepared<[number], { bytes: number; files: number }>(
-      db,
-      "SELECT COALESCE(SUM(bytes), 0) AS bytes, COUNT(*) AS files FROM uploads WHERE user_id = ?",
-    ).get(userId) ?? { bytes: 0, files: 0 }
+    [upload.name, upload.userId, upload.kind, upload.purpose, upload.bytes, upload.at],
   );
 }
 
 type UploadRow = { name: string; user_id: number; kind: string; purpose: string };
 
 /** Marks uploads as used by a record, after checking that each is the user's own and of its kind. */
-function claim(
-  db: Database.Database,
+async function claim(
+  db: Queries,
   userId: number,
   purpose: UploadPurpose,
   wanted: { field: string; name: string; kind: MediaKind }[],
 ) {
-  const find = prepared<[string], UploadRow>(db, "SELECT * FROM uploads WHERE name = ?");
   const check = new FieldCheck();
   for (const { field, name, kind } of wanted) {
-    const row = find.get(name);
+    const row = await db.get<UploadRow>("SELECT * FROM uploads WHERE name = ?", [name]);
     if (!row || row.user_id !== userId || row.purpose !== purpose) {
       check.set(
         field,
@@ -86,14 +75,13 @@ function claim(
     }
   }
   check.done();
-  const mark = prepared(db, "UPDATE uploads SET used = 1 WHERE name = ?");
-  for (const { name } of wanted) mark.run(name);
+  for (const { name } of wanted) await db.run("UPDATE uploads SET used = 1 WHERE name = ?", [name]);
 }
 
 const mediaName = (url: string) => url.replace(/^\/media\//, "");
 
-export function claimListingMedia(db: Database.Database, userId: number, listing: NewListing) {
-  claim(db, userId, "LISTING", [
+export function claimListingMedia(db: Queries, userId: number, listing: NewListing) {
+  return claim(db, userId, "LISTING", [
     ...listing.images.map((image) => ({
       field: "image_urls",
       name: mediaName(image.url),
@@ -103,12 +91,8 @@ export function claimListingMedia(db: Database.Database, userId: number, listing
   ]);
 }
 
-export function claimKycMedia(
-  db: Database.Database,
-  userId: number,
-  refs: { field: string; ref: string }[],
-) {
-  claim(
+export function claimKycMedia(db: Queries, userId: number, refs: { field: string; ref: string }[]) {
+  return claim(
     db,
     userId,
     "KYC",
@@ -117,20 +101,15 @@ export function claimKycMedia(
 }
 
 /** Deletes uploads that no record uses once they are older than `ttlMs`. */
-export async function sweepUnused(
-  db: Database.Database,
-  mediaDir: string,
-  now: number,
-  ttlMs: number,
-) {
-  const stale = prepared<[number], { name: string; purpose: string }>(
-    db,
+export async function sweepUnused(db: Queries, mediaDir: string, now: number, ttlMs: number) {
+  const stale = await db.all<{ name: string; purpose: string }>(
     "SELECT name, purpose FROM uploads WHERE used = 0 AND created_ms < ?",
-  ).all(now - ttlMs);
+    [now - ttlMs],
+  );
   for (const { name, purpose } of stale) {
     const dir = purpose === "KYC" ? privateDir(mediaDir) : mediaDir;
     await rm(path.join(dir, path.basename(name)), { force: true });
-    prepared(db, "DELETE FROM uploads WHERE name = ?").run(name);
+    await db.run("DELETE FROM uploads WHERE name = ?", [name]);
   }
   return stale.length;
 }
