@@ -179,7 +179,7 @@ export async function buildServer(
   const db = openDatabase(settings.db);
   const store = sqliteStorage(db);
   try {
-    const auth = createAuth(db, settings, now);
+    const auth = createAuth(store, settings, now);
     const notifier = createNotifier(db, now, settings.maxChannels);
     const print = settings.devRoutes ? (options.print ?? ((line) => console.log(line))) : null;
     // Order matters: later areas' tables refer to earlier ones (users, listings, bookings).

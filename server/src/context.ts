@@ -34,7 +34,7 @@ export type ServerContext = {
   /** Runs whatever work has fallen due (payment steps, automatic reviews, promotions ending). */
   tick(): Promise<void>;
   /** The caller of an authenticated route; throws a 401 `HttpError` when the token is not accepted. */
-  requireUser(req: FastifyRequest): AuthUser;
+  requireUser(req: FastifyRequest): Promise<AuthUser>;
   /** Sends an event to a user's open channels and stores it as that user's notification. */
   push(userId: number, event: PushEvent): void;
   /** Puts a mail into the development mail sink. */

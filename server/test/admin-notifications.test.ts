@@ -18,8 +18,8 @@ let server: TestServer;
 
 before(async () => {
   server = await startServer({ mpesaDelayMs: 1000 });
-  insertUser(
-    server.ctx.db,
+  await insertUser(
+    server.ctx.store,
     {
       email: SECOND_ADMIN,
       name: "Second Admin",

@@ -74,7 +74,7 @@ describe("the limit on a user's channels", () => {
           const count = await call(server.app, "GET", `/dev/channels?email=${DEMO_EMAILS.tenant}`);
           assert.equal(count.body.open, limit);
           const next = channels.slice(1).map((channel) => channel.next());
-          const tenant = findUserByEmail(server.ctx.db, DEMO_EMAILS.tenant)?.id ?? -1;
+          const tenant = (await findUserByEmail(server.ctx.store, DEMO_EMAILS.tenant))?.id ?? -1;
           server.ctx.push(tenant, { type: "PING" });
           const heard = (await Promise.all(next)).map((message) => message.type);
           assert.deepEqual(heard, Array(limit).fill("PING"));

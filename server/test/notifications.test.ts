@@ -20,7 +20,7 @@ after(() => server.close());
 const open = (query: string) => openChannel(base, query);
 const opened = (query: string) => openedChannel(base, query);
 
-const userId = (email: string) => findUserByEmail(server.ctx.db, email)?.id ?? -1;
+const userId = async (email: string) => (await findUserByEmail(server.ctx.store, email))?.id ?? -1;
 const notifications = (token: string, page = "") =>
   call(server.app, "GET", `/api/v1/notifications/${page}`, { token });
 
@@ -41,7 +41,7 @@ describe("the notification channel", () => {
 
     const event = { type: "BOOKING_CONFIRMED", message: "Booking #7 is confirmed.", booking_id: 7 };
     const arrivals = Promise.all([phone.next(), laptop.next()]);
-    server.ctx.push(userId(DEMO_EMAILS.landlord), event);
+    server.ctx.push(await userId(DEMO_EMAILS.landlord), event);
     assert.deepEqual(await arrivals, [event, event]);
 
     const { body } = await notifications(access);
@@ -61,7 +61,7 @@ describe("the notification channel", () => {
     const before = (await notifications(access)).body.count;
     const progress = { type: "PAYMENT_STATUS", transaction_id: "9", state: "PENDING" };
     const arrival = channel.next();
-    server.ctx.push(userId(DEMO_EMAILS.mover), progress);
+    server.ctx.push(await userId(DEMO_EMAILS.mover), progress);
     assert.deepEqual(await arrival, progress);
     assert.equal((await notifications(access)).body.count, before);
     channel.socket.close();
@@ -69,14 +69,17 @@ describe("the notification channel", () => {
 
   it("stores an event for a user with no open channel as queued", async () => {
     const { access } = await signIn(server.app, "admin");
-    server.ctx.push(userId(DEMO_EMAILS.admin), { type: "KYC_APPROVED", message: "Approved." });
+    server.ctx.push(await userId(DEMO_EMAILS.admin), {
+      type: "KYC_APPROVED",
+      message: "Approved.",
+    });
     const [first] = (await notifications(access)).body.results as Json[];
     assert.equal(first?.status, "QUEUED");
   });
 
   it("stores an event without a message with an empty one, and keeps its other members", async () => {
     const { access } = await signIn(server.app, "admin");
-    server.ctx.push(userId(DEMO_EMAILS.admin), { type: "MOVER_LEAD", job_id: "4" });
+    server.ctx.push(await userId(DEMO_EMAILS.admin), { type: "MOVER_LEAD", job_id: "4" });
     const [first] = (await notifications(access)).body.results as Json[];
     assert.deepEqual(first?.payload, { type: "MOVER_LEAD", job_id: "4", message: "" });
   });
@@ -132,7 +135,7 @@ describe("the notifications list", () => {
     const { access } = await signIn(server.app, "landlord");
     const already = Number((await notifications(access)).body.count);
     for (let i = 1; i <= 25; i++) {
-      server.ctx.push(userId(email), { type: "LISTING_APPROVED", message: `Listing ${i}` });
+      server.ctx.push(await userId(email), { type: "LISTING_APPROVED", message: `Listing ${i}` });
     }
     const first = await notifications(access, "?page=1");
     const second = await notifications(access, "?page=2");

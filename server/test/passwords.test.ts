@@ -31,11 +31,11 @@ const OLD = "the-old-password";
 const NEW = "a-brand-new-password";
 
 /** A verified account of its own for each test, so that limits and codes never cross tests. */
-function account(password = OLD): string {
+async function account(password = OLD): Promise<string> {
   n += 1;
   const email = `reset${n}@example.test`;
-  insertUser(
-    server.ctx.db,
+  await insertUser(
+    server.ctx.store,
     {
       email,
       name: "Wanjiru Reset",
@@ -64,7 +64,7 @@ beforeEach(() => server.clock.advance(3600));
 
 describe("a forgotten password", () => {
   it("is reset through the mailed code, which signs in and ends every earlier session", async () => {
-    const email = account();
+    const email = await account();
     const before = await signIn(server.app, email, OLD);
     const channel = await opened(base, `?token=${before.access}`);
 
@@ -84,7 +84,7 @@ describe("a forgotten password", () => {
   });
 
   it("answers an unknown or unverified address as a known one, and mails nobody", async () => {
-    const known = await askReset(account());
+    const known = await askReset(await account());
     const mailsBefore = mailCount();
     const unknown = await askReset("nobody@example.test");
     assert.deepEqual(
@@ -97,7 +97,7 @@ describe("a forgotten password", () => {
   });
 
   it("refuses what cannot be a reset", async () => {
-    const email = account();
+    const email = await account();
     await askReset(email);
     const code = await latestCode(server.app, email);
     const cases: [string, Json, string[]][] = [
@@ -121,13 +121,13 @@ describe("a forgotten password", () => {
   });
 
   it("holds a code to 15 minutes and five wrong tries, then the address waits", async () => {
-    const expired = account();
+    const expired = await account();
     await askReset(expired);
     const late = await latestCode(server.app, expired);
     server.clock.advance(15 * 60);
     assert.equal((await confirm(expired, late)).body.code, "verification_code_expired");
 
-    const guessed = account();
+    const guessed = await account();
     await askReset(guessed);
     const right = await latestCode(server.app, guessed);
     const codes: unknown[] = [];
@@ -153,7 +153,7 @@ describe("a forgotten password", () => {
   });
 
   it("keeps the verification codes' spacing between mails to one address", async () => {
-    const email = account();
+    const email = await account();
     assert.equal((await askReset(email)).status, 202);
     const again = await askReset(email);
     assert.equal(again.status, 429);
@@ -171,7 +171,7 @@ describe("changing the password", () => {
     post("/accounts/me/password", { current_password: current, new_password: next }, access);
 
   it("keeps this session and ends every other one", async () => {
-    const email = account();
+    const email = await account();
     const here = await signIn(server.app, email, OLD);
     const there = await signIn(server.app, email, OLD);
     const channel = await opened(base, `?token=${there.access}`);
@@ -186,7 +186,7 @@ describe("changing the password", () => {
   });
 
   it("refuses a wrong current password, which counts toward the sign-in limit", async () => {
-    const email = account();
+    const email = await account();
     const { access } = await signIn(server.app, email, OLD);
     const wrong = await change(access, "not-my-password");
     assert.deepEqual(
@@ -209,7 +209,7 @@ describe("changing the password", () => {
   });
 
   it("refuses a weak new password and a caller without a session", async () => {
-    const email = account();
+    const email = await account();
     const { access } = await signIn(server.app, email, OLD);
     const weak = await change(access, OLD, "short");
     assert.deepEqual(weak.body.field_codes, { new_password: ["password_too_short"] });

@@ -103,11 +103,11 @@ describe("password hashes", () => {
   it("made at an older cost are made again at today's at the next sign-in", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), "quindor-rehash-"));
     const db = path.join(dir, "quindor.sqlite");
-    const hashOf = (server: TestServer) =>
-      findUserByEmail(server.ctx.db, DEMO_EMAILS.tenant)?.password_hash ?? "";
+    const hashOf = async (server: TestServer) =>
+      (await findUserByEmail(server.ctx.store, DEMO_EMAILS.tenant))?.password_hash ?? "";
     try {
       const old = await startServer({ db, scryptN: 2 ** 10 });
-      assert.match(hashOf(old), /^scrypt\$1024\$/);
+      assert.match(await hashOf(old), /^scrypt\$1024\$/);
       await old.close();
 
       const today = await startServer({ db, scryptN: 2 ** 11 });
@@ -116,9 +116,9 @@ describe("password hashes", () => {
           body: { email: DEMO_EMAILS.tenant, password: "not-the-password" },
         });
         assert.equal(wrong.status, 401);
-        assert.match(hashOf(today), /^scrypt\$1024\$/, "a wrong password changes nothing");
+        assert.match(await hashOf(today), /^scrypt\$1024\$/, "a wrong password changes nothing");
         await signIn(today.app, "tenant");
-        assert.match(hashOf(today), /^scrypt\$2048\$8\$1\$/);
+        assert.match(await hashOf(today), /^scrypt\$2048\$8\$1\$/);
         await signIn(today.app, "tenant", DEMO_PASSWORD);
       } finally {
         await today.close();

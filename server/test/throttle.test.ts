@@ -13,6 +13,7 @@ import {
 } from "../src/auth/throttle";
 import { DEMO_EMAILS } from "../src/context";
 import { HttpError } from "../src/errors";
+import { sqliteStorage } from "../src/storage/sqlite";
 import { call, DEMO_PASSWORD, startServer, TestClock, type TestServer } from "./helpers";
 
 const SECOND = 1000;
@@ -23,7 +24,7 @@ function fresh() {
   const db = new Database(":memory:");
   for (const step of throttleMigrations) db.exec(step.sql);
   const clock = new TestClock();
-  return { throttle: createThrottle(db, clock.now), clock };
+  return { throttle: createThrottle(sqliteStorage(db), clock.now), clock };
 }
 
 // The numbers the README promises: five wrong passwords per account or thirty per client address
@@ -50,12 +51,12 @@ const RULES: [string, Rule, { free: number; windowMs: number; firstMs: number; m
 
 describe("throttle rules", () => {
   for (const [name, rule, promised] of RULES) {
-    it(`${name}: free failures, then a wait that doubles up to the longest`, () => {
+    it(`${name}: free failures, then a wait that doubles up to the longest`, async () => {
       const { throttle } = fresh();
       const waits: number[] = [];
       for (let i = 0; i < promised.free + 3; i += 1) {
-        throttle.fail("k", rule);
-        waits.push(throttle.waitFor("k"));
+        await throttle.fail("k", rule);
+        waits.push(await throttle.waitFor("k"));
       }
       assert.deepEqual(waits, [
         ...Array<number>(promised.free).fill(0),
@@ -63,70 +64,75 @@ describe("throttle rules", () => {
         2 * promised.firstMs,
         4 * promised.firstMs,
       ]);
-      for (let i = 0; i < 20; i += 1) throttle.fail("k", rule);
-      assert.equal(throttle.waitFor("k"), promised.maxMs, "the wait stops growing");
+      for (let i = 0; i < 20; i += 1) await throttle.fail("k", rule);
+      assert.equal(await throttle.waitFor("k"), promised.maxMs, "the wait stops growing");
     });
 
-    it(`${name}: failures count within the window and expire with it`, () => {
+    it(`${name}: failures count within the window and expire with it`, async () => {
       const inside = fresh();
-      for (let i = 0; i < promised.free; i += 1) inside.throttle.fail("k", rule);
+      for (let i = 0; i < promised.free; i += 1) await inside.throttle.fail("k", rule);
       inside.clock.advance((promised.windowMs - SECOND) / 1000);
-      inside.throttle.fail("k", rule);
-      assert.equal(inside.throttle.waitFor("k"), promised.firstMs);
+      await inside.throttle.fail("k", rule);
+      assert.equal(await inside.throttle.waitFor("k"), promised.firstMs);
 
       const expired = fresh();
-      for (let i = 0; i < promised.free; i += 1) expired.throttle.fail("k", rule);
+      for (let i = 0; i < promised.free; i += 1) await expired.throttle.fail("k", rule);
       expired.clock.advance((promised.windowMs + SECOND) / 1000);
-      expired.throttle.fail("k", rule);
-      assert.equal(expired.throttle.waitFor("k"), 0, "a new window starts with one failure");
+      await expired.throttle.fail("k", rule);
+      assert.equal(await expired.throttle.waitFor("k"), 0, "a new window starts with one failure");
     });
   }
 
-  it("keeps the window where its first failure opened it, however late the others come", () => {
+  it("keeps the window where its first failure opened it, however late the others come", async () => {
     const { throttle, clock } = fresh();
-    for (let i = 0; i < 3; i += 1) throttle.fail("k", LOGIN_PER_ACCOUNT);
+    for (let i = 0; i < 3; i += 1) await throttle.fail("k", LOGIN_PER_ACCOUNT);
     clock.advance(10 * 60);
-    for (let i = 0; i < 2; i += 1) throttle.fail("k", LOGIN_PER_ACCOUNT);
+    for (let i = 0; i < 2; i += 1) await throttle.fail("k", LOGIN_PER_ACCOUNT);
     clock.advance(6 * 60);
-    throttle.fail("k", LOGIN_PER_ACCOUNT);
-    assert.equal(throttle.waitFor("k"), 0, "the window of the first three ended");
+    await throttle.fail("k", LOGIN_PER_ACCOUNT);
+    assert.equal(await throttle.waitFor("k"), 0, "the window of the first three ended");
   });
 
-  it("answers the wait still left as the clock moves, and keeps keys apart", () => {
+  it("answers the wait still left as the clock moves, and keeps keys apart", async () => {
     const { throttle, clock } = fresh();
-    for (let i = 0; i < CODES_PER_ACCOUNT.free + 1; i += 1) throttle.fail("a", CODES_PER_ACCOUNT);
+    for (let i = 0; i < CODES_PER_ACCOUNT.free + 1; i += 1)
+      await throttle.fail("a", CODES_PER_ACCOUNT);
     clock.advance(20);
-    assert.equal(throttle.waitFor("a"), 40 * SECOND);
-    assert.equal(throttle.waitFor("b"), 0);
+    assert.equal(await throttle.waitFor("a"), 40 * SECOND);
+    assert.equal(await throttle.waitFor("b"), 0);
     clock.advance(40);
-    assert.equal(throttle.waitFor("a"), 0);
+    assert.equal(await throttle.waitFor("a"), 0);
   });
 
-  it("starts counting again from nothing once cleared", () => {
+  it("starts counting again from nothing once cleared", async () => {
     const { throttle } = fresh();
-    for (let i = 0; i < LOGIN_PER_ACCOUNT.free; i += 1) throttle.fail("k", LOGIN_PER_ACCOUNT);
-    throttle.clear("k");
-    for (let i = 0; i < LOGIN_PER_ACCOUNT.free; i += 1) throttle.fail("k", LOGIN_PER_ACCOUNT);
-    assert.equal(throttle.waitFor("k"), 0);
-    throttle.fail("k", LOGIN_PER_ACCOUNT);
-    assert.equal(throttle.waitFor("k"), SECOND);
+    for (let i = 0; i < LOGIN_PER_ACCOUNT.free; i += 1) await throttle.fail("k", LOGIN_PER_ACCOUNT);
+    await throttle.clear("k");
+    for (let i = 0; i < LOGIN_PER_ACCOUNT.free; i += 1) await throttle.fail("k", LOGIN_PER_ACCOUNT);
+    assert.equal(await throttle.waitFor("k"), 0);
+    await throttle.fail("k", LOGIN_PER_ACCOUNT);
+    assert.equal(await throttle.waitFor("k"), SECOND);
   });
 });
 
 describe("spacing of mailed codes", () => {
-  it("spaces every mail after the one before it, not only the first two", () => {
+  it("spaces every mail after the one before it, not only the first two", async () => {
     const { throttle, clock } = fresh();
     const gap = 60 * SECOND;
-    assert.equal(throttle.spacing("m", gap), 0, "the first mail goes");
+    assert.equal(await throttle.spacing("m", gap), 0, "the first mail goes");
     clock.advance(15);
-    assert.equal(throttle.spacing("m", gap), 45 * SECOND);
+    assert.equal(await throttle.spacing("m", gap), 45 * SECOND);
     clock.advance(45);
-    assert.equal(throttle.spacing("m", gap), 0, "the second goes once the gap is over");
+    assert.equal(await throttle.spacing("m", gap), 0, "the second goes once the gap is over");
     clock.advance(1);
-    assert.equal(throttle.spacing("m", gap), 59 * SECOND, "the third waits for the second's gap");
+    assert.equal(
+      await throttle.spacing("m", gap),
+      59 * SECOND,
+      "the third waits for the second's gap",
+    );
     clock.advance(59);
-    assert.equal(throttle.spacing("m", gap), 0);
-    assert.equal(throttle.spacing("other", gap), 0, "each address has its own gap");
+    assert.equal(await throttle.spacing("m", gap), 0);
+    assert.equal(await throttle.spacing("other", gap), 0, "each address has its own gap");
   });
 });
 
@@ -141,7 +147,7 @@ describe("the wait in words", () => {
     [60 * MINUTE, "60 minutes"],
   ];
   for (const [ms, words] of cases) {
-    it(`${ms} ms reads "${words}"`, () => {
+    it(`${ms} ms reads "${words}"`, async () => {
       const refusal = tooMany("Too many wrong codes.", ms);
       assert.ok(refusal instanceof HttpError);
       assert.equal(refusal.status, 429);

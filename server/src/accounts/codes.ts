@@ -1,6 +1,5 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 import { createHash, randomInt } from "node:crypto";
-import { prepared } from "../statements";
 
 export const CODE_TTL_MINUTES = 15;
 // Six digits allow a million guesses; a handful of tries per code keeps guessing hopeless.
@@ -20,42 +19,42 @@ function codeHash(userId: number, code: string): string {
 }
 
 /** A new six-digit code for the user, replacing any earlier one. */
-export function issueCode(
-  db: Database.Database,
+export async function issueCode(
+  db: Queries,
   userId: number,
   now: number,
   purpose: CodePurpose = "verify",
-): string {
+): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO ${TABLES[purpose]} (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
      ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
        expires_at = excluded.expires_at, attempts = 0`,
-  ).run(userId, codeHash(userId, code), now + CODE_TTL_MINUTES * 60_000);
+    [userId, codeHash(userId, code), now + CODE_TTL_MINUTES * 60_000],
+  );
   return code;
 }
 
 /** Checks a code; a correct one is used up, a wrong one counts against the code's tries. */
-export function checkCode(
-  db: Database.Database,
+export async function checkCode(
+  db: Queries,
   userId: number,
   code: string,
   now: number,
   purpose: CodePurpose = "verify",
-): CodeCheck {
+): Promise<CodeCheck> {
   const table = TABLES[purpose];
-  const row = prepared<[number], { code_hash: string; expires_at: number; attempts: number }>(
-    db,
+  const row = await db.get<{ code_hash: string; expires_at: number; attempts: number }>(
     `SELECT code_hash, expires_at, attempts FROM ${table} WHERE user_id = ?`,
-  ).get(userId);
+    [userId],
+  );
   if (!row) return "none";
   if (row.attempts >= MAX_ATTEMPTS) return "locked";
   if (row.expires_at <= now) return "expired";
   if (row.code_hash !== codeHash(userId, code)) {
-    prepared(db, `UPDATE ${table} SET attempts = attempts + 1 WHERE user_id = ?`).run(userId);
+    await db.run(`UPDATE ${table} SET attempts = attempts + 1 WHERE user_id = ?`, [userId]);
     return row.attempts + 1 >= MAX_ATTEMPTS ? "locked" : "wrong";
   }
-  prepared(db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+  await db.run(`DELETE FROM ${table} WHERE user_id = ?`, [userId]);
   return "ok";
 }

@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
 import { hashPasswordSync } from "../auth/passwords";
 import { DEMO_EMAILS } from "../context";
@@ -47,15 +47,15 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
  * Every demo account, verified, with the demo password. They share one hash: the password is
  * the same and public anyway, and one hash at full cost is a noticeable wait at start-up.
  */
-export function seedDemoAccounts(
-  db: Database.Database,
+export async function seedDemoAccounts(
+  store: Queries,
   password: string,
   scryptN: number,
   createdAt: string,
 ) {
   const passwordHash = hashPasswordSync(password, scryptN);
   for (const account of DEMO_ACCOUNTS) {
-    insertUser(db, { ...account, passwordHash, emailVerified: true }, createdAt);
+    await insertUser(store, { ...account, passwordHash, emailVerified: true }, createdAt);
   }
 }
 

@@ -24,6 +24,6 @@ export function createAccountsArea(
       registerDeletionRoutes(app, { ctx, auth, now, sessionEnded });
     },
     seed: (ctx) =>
-      seedDemoAccounts(ctx.db, ctx.settings.demoPassword, ctx.settings.scryptN, isoAt(now())),
+      seedDemoAccounts(ctx.store, ctx.settings.demoPassword, ctx.settings.scryptN, isoAt(now())),
   };
 }

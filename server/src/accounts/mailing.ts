@@ -14,15 +14,15 @@ const MOMENTS_AGO = "A code was sent to this address moments ago.";
  * service sends at most `QD_MAILS_PER_HOUR` in all.
  */
 export function createCodeMailing(ctx: ServerContext, now: Clock) {
-  const { db, settings } = ctx;
-  const throttle = createThrottle(db, now);
+  const { store, settings } = ctx;
+  const throttle = createThrottle(store, now);
   const spacingKey = (email: string) => `code-mail:${normaliseEmail(email)}`;
 
   /** The 429 that holds a mail back: one to this address moments ago, or too many overall. */
-  function heldBack(email: string) {
-    const wait = throttle.waitFor(spacingKey(email));
+  async function heldBack(email: string) {
+    const wait = await throttle.waitFor(spacingKey(email));
     if (wait > 0) return tooMany(MOMENTS_AGO, wait);
-    const busy = throttle.quota(ALL_MAIL, settings.mailsPerHour, HOUR_MS, true);
+    const busy = await throttle.quota(ALL_MAIL, settings.mailsPerHour, HOUR_MS, true);
     return busy > 0 ? tooMany(BUSY, busy) : null;
   }
 
@@ -30,8 +30,8 @@ export function createCodeMailing(ctx: ServerContext, now: Clock) {
   const spaced = (email: string) =>
     throttle.spacing(spacingKey(email), settings.codeResendS * 1000);
 
-  const send = (to: string, subject: string, body: string) => {
-    throttle.quota(ALL_MAIL, settings.mailsPerHour, HOUR_MS);
+  const send = async (to: string, subject: string, body: string) => {
+    await throttle.quota(ALL_MAIL, settings.mailsPerHour, HOUR_MS);
     ctx.sendMail(to, subject, body);
   };
 

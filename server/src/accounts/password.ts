@@ -6,7 +6,6 @@ import { CODES_PER_ACCOUNT, LOGIN_PER_ACCOUNT, tooMany } from "../auth/throttle"
 import type { ServerContext } from "../context";
 import { fieldError } from "../errors";
 import { bodyObject, FieldCheck, isEmail } from "../shared/forms";
-import { prepared } from "../statements";
 import { checkCode, CODE_TTL_MINUTES, issueCode } from "./codes";
 import { createCodeMailing, guessKey } from "./mailing";
 import { newPassword } from "./passwordRules";
@@ -33,14 +32,14 @@ const loginKey = (email: string) => `login:${normaliseEmail(email)}`;
 
 export function registerPasswordRoutes(app: FastifyInstance, deps: PasswordDeps) {
   const { ctx, auth, now, sessionEnded } = deps;
-  const { db, settings } = ctx;
+  const { store, settings } = ctx;
   const mailing = createCodeMailing(ctx, now);
   const { throttle } = mailing;
 
   /** The new hash in place, and every session but `keep` ended with its channels. */
-  const replacePassword = (userId: number, hash: string, keep: number | null) => {
-    prepared(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
-    for (const id of auth.endSessionsOf(userId, keep)) sessionEnded(id);
+  const replacePassword = async (userId: number, hash: string, keep: number | null) => {
+    await store.run("UPDATE users SET password_hash = ? WHERE id = ?", [hash, userId]);
+    for (const id of await auth.endSessionsOf(userId, keep)) sessionEnded(id);
   };
 
   app.post("/auth/password-reset", async (req, reply) => {
@@ -54,12 +53,16 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: PasswordDeps)
     }
     check.done();
     // Held back and spaced for every address alike, so the answer never tells who has an account.
-    const held = mailing.heldBack(email);
+    const held = await mailing.heldBack(email);
     if (held) throw held;
-    mailing.spaced(email);
-    const user = findUserByEmail(db, email);
+    await mailing.spaced(email);
+    const user = await findUserByEmail(store, email);
     if (user?.email_verified === 1) {
-      mailing.send(user.email, RESET_SUBJECT, resetMail(issueCode(db, user.id, now(), "reset")));
+      await mailing.send(
+        user.email,
+        RESET_SUBJECT,
+        resetMail(await issueCode(store, user.id, now(), "reset")),
+      );
     }
     return reply
       .code(202)
@@ -74,41 +77,42 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: PasswordDeps)
     const password = newPassword(check, body, "password", "Choose a new password.");
     check.done();
     const guesses = guessKey(email);
-    const wait = throttle.waitFor(guesses);
+    const wait = await throttle.waitFor(guesses);
     if (wait > 0) throw tooMany("Too many wrong codes.", wait);
-    const found = findUserByEmail(db, email);
+    const found = await findUserByEmail(store, email);
     const user = found?.email_verified === 1 ? found : undefined;
-    const result = user ? checkCode(db, user.id, code, now(), "reset") : "wrong";
+    const result = user ? await checkCode(store, user.id, code, now(), "reset") : "wrong";
     if (!user || result !== "ok") {
-      if (result === "wrong" || result === "locked") throttle.fail(guesses, CODES_PER_ACCOUNT);
+      if (result === "wrong" || result === "locked")
+        await throttle.fail(guesses, CODES_PER_ACCOUNT);
       throw CODE_REFUSALS[result === "ok" ? "wrong" : result]();
     }
-    throttle.clear(guesses);
+    await throttle.clear(guesses);
     // Whoever reset the password owns the mailbox: earlier wrong sign-ins no longer hold them back.
-    throttle.clear(loginKey(user.email));
-    replacePassword(user.id, await hashPassword(password, settings.scryptN), null);
+    await throttle.clear(loginKey(user.email));
+    await replacePassword(user.id, await hashPassword(password, settings.scryptN), null);
     return auth.openSession(user.id);
   });
 
   app.post("/accounts/me/password", async (req) => {
-    const grant = auth.requireGrant(req);
+    const grant = await auth.requireGrant(req);
     const body = bodyObject(req.body);
     const check = new FieldCheck();
     const current = check.raw(body, "current_password", "field_required", "Enter your password.");
     const password = newPassword(check, body, "new_password", "Choose a new password.");
     check.done();
     const key = loginKey(grant.user.email);
-    const wait = throttle.waitFor(key);
+    const wait = await throttle.waitFor(key);
     if (wait > 0) throw tooMany("Too many sign-in attempts.", wait);
     // Counted before the hash, as a sign-in is, so a burst of guesses here is held the same way.
-    throttle.fail(key, LOGIN_PER_ACCOUNT);
-    const row = findUserById(db, grant.user.id);
+    await throttle.fail(key, LOGIN_PER_ACCOUNT);
+    const row = await findUserById(store, grant.user.id);
     const verdict = await verifyPassword(current, row?.password_hash ?? null, settings.scryptN);
     if (!row || !verdict.matches) {
       throw fieldError("current_password", "current_password_wrong", NOT_CURRENT_PASSWORD);
     }
-    throttle.clear(key);
-    replacePassword(row.id, await hashPassword(password, settings.scryptN), grant.sessionId);
+    await throttle.clear(key);
+    await replacePassword(row.id, await hashPassword(password, settings.scryptN), grant.sessionId);
     return { detail: "Your password is changed." };
   });
 }

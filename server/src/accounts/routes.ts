@@ -18,7 +18,6 @@ import {
   userJson,
   type Role,
 } from "./users";
-import { prepared } from "../statements";
 import { isoAt } from "../clock";
 
 const SELF_SERVICE_ROLES: readonly Role[] = ["TENANT", "LANDLORD", "MOVER"];
@@ -72,7 +71,7 @@ function readRegistration(raw: unknown) {
 const HOUR_MS = 3_600_000;
 
 export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: Deps) {
-  const { db, settings } = ctx;
+  const { store, settings } = ctx;
   const mailing = createCodeMailing(ctx, now);
   const { throttle, spaced, send } = mailing;
   const mailHeldBack = mailing.heldBack;
@@ -80,7 +79,7 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
   app.post("/auth/register", async (req, reply) => {
     const form = readRegistration(req.body);
     // Counted before the hash, so that a burst from one address is held as a stream is.
-    const fromClient = throttle.quota(
+    const fromClient = await throttle.quota(
       `register-client:${req.ip}`,
       settings.registrationsPerHour,
       HOUR_MS,
@@ -88,24 +87,24 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     if (fromClient > 0) throw tooMany("Too many sign-ups from this network.", fromClient);
     // Hashed whether or not the address is known, so that the time taken tells nothing either.
     const passwordHash = await hashPassword(form.password, settings.scryptN);
-    const held = mailHeldBack(form.email);
+    const held = await mailHeldBack(form.email);
     if (held) throw held;
-    db.transaction(() => {
-      spaced(form.email);
-      const existing = findUserByEmail(db, form.email);
+    await store.transaction(async () => {
+      await spaced(form.email);
+      const existing = await findUserByEmail(store, form.email);
       if (existing?.email_verified === 1) {
         // The answer is the same as for a new address; the owner hears of it instead.
-        send(form.email, "Someone tried to sign up with your email", ACCOUNT_EXISTS_MAIL);
+        await send(form.email, "Someone tried to sign up with your email", ACCOUNT_EXISTS_MAIL);
         return;
       }
       const user = { ...form, roles: [form.role], passwordHash };
       // A later registration of a pending address replaces the earlier one, and the new code
       // replaces the earlier code: only the registration a code was mailed for can be verified.
       const userId =
-        existing?.id ?? insertUser(db, { ...user, emailVerified: false }, isoAt(now()));
-      if (existing) replacePendingUser(db, existing.id, user);
-      send(form.email, CODE_SUBJECT, codeMail(issueCode(db, userId, now())));
-    })();
+        existing?.id ?? (await insertUser(store, { ...user, emailVerified: false }, isoAt(now())));
+      if (existing) await replacePendingUser(store, existing.id, user);
+      await send(form.email, CODE_SUBJECT, codeMail(await issueCode(store, userId, now())));
+    });
     return reply
       .code(201)
       .send({ detail: `We sent a verification code to ${form.email}.`, email: form.email });
@@ -120,19 +119,20 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     // Wrong codes count against the address across every code sent to it, so asking for new
     // codes does not buy new guesses.
     const guesses = guessKey(email);
-    const wait = throttle.waitFor(guesses);
+    const wait = await throttle.waitFor(guesses);
     if (wait > 0) throw tooMany("Too many wrong codes.", wait);
     // A verified account has no code waiting; it is answered as an unknown address is, so that
     // this route does not tell who has an account.
-    const found = findUserByEmail(db, email);
+    const found = await findUserByEmail(store, email);
     const user = found?.email_verified === 0 ? found : undefined;
-    const result = user ? checkCode(db, user.id, code, now()) : "wrong";
+    const result = user ? await checkCode(store, user.id, code, now()) : "wrong";
     if (!user || result !== "ok") {
-      if (result === "wrong" || result === "locked") throttle.fail(guesses, CODES_PER_ACCOUNT);
+      if (result === "wrong" || result === "locked")
+        await throttle.fail(guesses, CODES_PER_ACCOUNT);
       throw CODE_REFUSALS[result === "ok" ? "wrong" : result]();
     }
-    throttle.clear(guesses);
-    prepared(db, "UPDATE users SET email_verified = 1 WHERE id = ?").run(user.id);
+    await throttle.clear(guesses);
+    await store.run("UPDATE users SET email_verified = 1 WHERE id = ?", [user.id]);
     return auth.openSession(user.id);
   });
 
@@ -144,16 +144,16 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     );
     check.done();
     // The interval holds for every address alike, so the answer tells nothing of who signed up.
-    const held = mailHeldBack(email);
+    const held = await mailHeldBack(email);
     if (held) throw held;
-    spaced(email);
-    const user = findUserByEmail(db, email);
+    await spaced(email);
+    const user = await findUserByEmail(store, email);
     if (user && user.email_verified === 0) {
-      send(user.email, CODE_SUBJECT, codeMail(issueCode(db, user.id, now())));
+      await send(user.email, CODE_SUBJECT, codeMail(await issueCode(store, user.id, now())));
     }
     return { detail: "A new code is on its way." };
   });
 
   // The caller's row was just read to accept the token; it is answered as read.
-  app.get("/accounts/me", async (req) => userJson(ctx.requireUser(req)));
+  app.get("/accounts/me", async (req) => userJson(await ctx.requireUser(req)));
 }

@@ -1,7 +1,6 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
 import type { AuthUser, Migration } from "../context";
-import { prepared } from "../statements";
 
 export const ROLES = ["TENANT", "LANDLORD", "MOVER", "ADMIN"] as const;
 export type Role = (typeof ROLES)[number];
@@ -69,14 +68,12 @@ function rolesOf(row: UserRow): string[] {
   }
 }
 
-export function findUserByEmail(db: Database.Database, email: string): UserRow | undefined {
-  return prepared<[string], UserRow>(db, "SELECT * FROM users WHERE email = ?").get(
-    normaliseEmail(email),
-  );
+export async function findUserByEmail(db: Queries, email: string): Promise<UserRow | undefined> {
+  return await db.get<UserRow>("SELECT * FROM users WHERE email = ?", [normaliseEmail(email)]);
 }
 
-export function findUserById(db: Database.Database, id: number): UserRow | undefined {
-  return prepared<[number], UserRow>(db, "SELECT * FROM users WHERE id = ?").get(id);
+export async function findUserById(db: Queries, id: number): Promise<UserRow | undefined> {
+  return await db.get<UserRow>("SELECT * FROM users WHERE id = ?", [id]);
 }
 
 export type NewUser = {
@@ -89,44 +86,44 @@ export type NewUser = {
   kycStatus?: string;
 };
 
-export function insertUser(db: Database.Database, user: NewUser, createdAt: string): number {
-  const result = prepared(
-    db,
+export async function insertUser(db: Queries, user: NewUser, createdAt: string): Promise<number> {
+  const result = await db.run(
     `INSERT INTO users (email, name, phone, roles, kyc_status, email_verified, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    normaliseEmail(user.email),
-    user.name,
-    user.phone,
-    JSON.stringify(user.roles),
-    user.kycStatus ?? "NONE",
-    user.emailVerified ? 1 : 0,
-    user.passwordHash,
-    createdAt,
+    [
+      normaliseEmail(user.email),
+      user.name,
+      user.phone,
+      JSON.stringify(user.roles),
+      user.kycStatus ?? "NONE",
+      user.emailVerified ? 1 : 0,
+      user.passwordHash,
+      createdAt,
+    ],
   );
-  return Number(result.lastInsertRowid);
+  return result.lastId;
 }
 
 /**
  * Puts a newer registration in place of a pending (unverified) one: the code mailed next is for
  * this one, so whoever verifies gets the details that this code was sent for.
  */
-export function replacePendingUser(
-  db: Database.Database,
+export async function replacePendingUser(
+  db: Queries,
   id: number,
   user: Omit<NewUser, "email" | "emailVerified">,
-): void {
-  prepared(
-    db,
+): Promise<void> {
+  await db.run(
     `UPDATE users SET name = ?, phone = ?, roles = ?, kyc_status = ?, password_hash = ?
       WHERE id = ? AND email_verified = 0`,
-  ).run(
-    user.name,
-    user.phone,
-    JSON.stringify(user.roles),
-    user.kycStatus ?? "NONE",
-    user.passwordHash,
-    id,
+    [
+      user.name,
+      user.phone,
+      JSON.stringify(user.roles),
+      user.kycStatus ?? "NONE",
+      user.passwordHash,
+      id,
+    ],
   );
 }
 

@@ -4,7 +4,6 @@ import { bodyObject, FieldCheck } from "../shared/forms";
 import { findUserByEmail, normaliseEmail } from "../accounts/users";
 import { type AreaModule, type ServerContext } from "../context";
 import { detail } from "../errors";
-import { prepared } from "../statements";
 import { hashPassword, verifyPassword } from "./passwords";
 import { authMigrations, SESSION_ENDED, type Auth } from "./sessions";
 import {
@@ -25,7 +24,7 @@ type Hooks = {
 };
 
 function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hooks) {
-  const throttle = createThrottle(ctx.db, ctx.now);
+  const throttle = createThrottle(ctx.store, ctx.now);
 
   app.post("/auth/login", async (req) => {
     const body = bodyObject(req.body);
@@ -41,31 +40,31 @@ function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hoo
     // refuses before the hash only accounts that have wrong passwords of their own, so that a
     // stranger's guesses never lock out someone who types theirs right. Any other account gets
     // its one try, and a wrong password is refused as held back (and counted against it).
-    const own = throttle.failures(accountKey, LOGIN_PER_ACCOUNT);
-    const clientWait = throttle.waitFor(clientKey);
-    const wait = Math.max(throttle.waitFor(accountKey), own > 0 ? clientWait : 0);
+    const own = await throttle.failures(accountKey, LOGIN_PER_ACCOUNT);
+    const clientWait = await throttle.waitFor(clientKey);
+    const wait = Math.max(await throttle.waitFor(accountKey), own > 0 ? clientWait : 0);
     if (wait > 0) throw tooMany("Too many sign-in attempts.", wait);
     // Counted as failures before the hash, in the same step as the check above: guesses sent
     // all at once meet the limit just as guesses sent one by one do.
-    throttle.fail(accountKey, LOGIN_PER_ACCOUNT);
-    throttle.fail(clientKey, LOGIN_PER_CLIENT);
-    const user = findUserByEmail(ctx.db, email);
+    await throttle.fail(accountKey, LOGIN_PER_ACCOUNT);
+    await throttle.fail(clientKey, LOGIN_PER_CLIENT);
+    const user = await findUserByEmail(ctx.store, email);
     const { scryptN } = ctx.settings;
     const verdict = await verifyPassword(password, user?.password_hash ?? null, scryptN);
     if (!user || !verdict.matches) {
       if (clientWait > 0) throw tooMany("Too many sign-in attempts.", clientWait);
       throw detail(401, "wrong_credentials", WRONG_CREDENTIALS);
     }
-    throttle.clear(accountKey);
-    throttle.release(clientKey);
+    await throttle.clear(accountKey);
+    await throttle.release(clientKey);
     if (verdict.stale) {
       // Made at an older cost: the password is at hand only now, so the hash is made again.
       const upgraded = await hashPassword(password, scryptN);
-      prepared(ctx.db, "UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?").run(
+      await ctx.store.run("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?", [
         upgraded,
         user.id,
         user.password_hash,
-      );
+      ]);
     }
     // Told only to someone who knows the password, so it reveals nothing about who has signed up.
     if (user.email_verified !== 1) throw detail(403, "email_not_verified", NOT_VERIFIED);
@@ -77,7 +76,7 @@ function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hoo
     const check = new FieldCheck();
     const refresh = check.raw(body, "refresh", "field_required", "Send the refresh token.");
     check.done();
-    const { pair, ended } = auth.renew(refresh);
+    const { pair, ended } = await auth.renew(refresh);
     if (ended !== undefined) hooks.sessionEnded(ended);
     if (pair === null) throw detail(401, "session_ended", SESSION_ENDED);
     return pair;
@@ -89,7 +88,7 @@ function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hoo
     const check = new FieldCheck();
     const refresh = check.raw(body, "refresh", "field_required", "Send the refresh token.");
     check.done();
-    const sessionId = auth.revoke(refresh);
+    const sessionId = await auth.revoke(refresh);
     if (sessionId !== null) hooks.sessionEnded(sessionId);
     return reply.code(204).send();
   });

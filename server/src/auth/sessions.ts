@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 import type { FastifyRequest } from "fastify";
 
 import { findUserById, toAuthUser } from "../accounts/users";
@@ -6,7 +6,6 @@ import { type AuthUser, type Migration } from "../context";
 import { detail } from "../errors";
 import type { Settings } from "../settings";
 import { newToken, tokenHash } from "./tokens";
-import { prepared } from "../statements";
 
 export const authMigrations: Migration[] = [
   {
@@ -60,70 +59,70 @@ const NO_CREDENTIALS = "Sign in to continue.";
  */
 export type Auth = ReturnType<typeof createAuth>;
 
-export function createAuth(db: Database.Database, settings: Settings, now: Clock) {
-  function issueAccess(sessionId: number): string {
+export function createAuth(db: Queries, settings: Settings, now: Clock) {
+  async function issueAccess(sessionId: number): Promise<string> {
     const access = newToken();
     const at = now();
     // Expired tokens of this session are of no further use; dropping them keeps the table small.
-    prepared(db, "DELETE FROM auth_access_tokens WHERE session_id = ? AND expires_at <= ?").run(
+    await db.run("DELETE FROM auth_access_tokens WHERE session_id = ? AND expires_at <= ?", [
       sessionId,
       at,
-    );
-    prepared(
-      db,
+    ]);
+    await db.run(
       "INSERT INTO auth_access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)",
-    ).run(tokenHash(access), sessionId, at + settings.accessTtlS * 1000);
+      [tokenHash(access), sessionId, at + settings.accessTtlS * 1000],
+    );
     return access;
   }
 
-  function openSession(userId: number): TokenPair {
+  async function openSession(userId: number): Promise<TokenPair> {
     const refresh = newToken();
     const at = now();
-    const session = prepared(
-      db,
+    const session = await db.run(
       "INSERT INTO auth_sessions (user_id, refresh_hash, expires_at, created_at) VALUES (?, ?, ?, ?)",
-    ).run(userId, tokenHash(refresh), at + settings.refreshTtlS * 1000, at);
-    return { access: issueAccess(Number(session.lastInsertRowid)), refresh };
+      [userId, tokenHash(refresh), at + settings.refreshTtlS * 1000, at],
+    );
+    return { access: await issueAccess(session.lastId), refresh };
   }
 
-  function liveSession(refresh: string): number | null {
-    const row = prepared<[string, number], { id: number }>(
-      db,
+  async function liveSession(refresh: string): Promise<number | null> {
+    const row = await db.get<{ id: number }>(
       "SELECT id FROM auth_sessions WHERE refresh_hash = ? AND revoked_at IS NULL AND expires_at > ?",
-    ).get(tokenHash(refresh), now());
+      [tokenHash(refresh), now()],
+    );
     return row?.id ?? null;
   }
 
   /** The live session that once had this refresh token, and when it was swapped for another. */
-  function spentBy(refresh: string): { sessionId: number; spentAt: number } | null {
-    const row = prepared<[string, number], { session_id: number; spent_at: number }>(
-      db,
+  async function spentBy(refresh: string): Promise<{ sessionId: number; spentAt: number } | null> {
+    const row = await db.get<{ session_id: number; spent_at: number }>(
       `SELECT r.session_id, r.spent_at FROM auth_spent_refresh r
          JOIN auth_sessions s ON s.id = r.session_id
         WHERE r.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-    ).get(tokenHash(refresh), now());
+      [tokenHash(refresh), now()],
+    );
     return row ? { sessionId: row.session_id, spentAt: row.spent_at } : null;
   }
 
   /** Swaps the session's refresh token for a new one; the old one is kept as spent. */
-  function rotate(sessionId: number): TokenPair {
+  async function rotate(sessionId: number): Promise<TokenPair> {
     const refresh = newToken();
     const at = now();
-    prepared(
-      db,
+    await db.run(
       `INSERT OR IGNORE INTO auth_spent_refresh (token_hash, session_id, spent_at)
          SELECT refresh_hash, id, ? FROM auth_sessions WHERE id = ?`,
-    ).run(at, sessionId);
-    prepared(db, "UPDATE auth_sessions SET refresh_hash = ? WHERE id = ?").run(
+      [at, sessionId],
+    );
+    await db.run("UPDATE auth_sessions SET refresh_hash = ? WHERE id = ?", [
       tokenHash(refresh),
       sessionId,
-    );
-    return { access: issueAccess(sessionId), refresh };
+    ]);
+    return { access: await issueAccess(sessionId), refresh };
   }
 
-  function end(sessionId: number) {
-    prepared(db, "UPDATE auth_sessions SET revoked_at = ? WHERE id = ?").run(now(), sessionId);
-    prepared(db, "DELETE FROM auth_access_tokens WHERE session_id = ?").run(sessionId);
+  async function end(sessionId: number) {
+    await db.run("UPDATE auth_sessions SET revoked_at = ? WHERE id = ?", [now(), sessionId]);
+    await db.run("DELETE FROM auth_access_tokens WHERE session_id = ?", [sessionId]);
   }
 
   /**
@@ -131,22 +130,23 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
    * unless it was swapped moments ago (a renewal whose answer was lost, or one that crossed
    * another), whoever holds it may not be the user, so the session ends for every holder.
    */
-  const renew = db.transaction((refresh: string): Renewal => {
-    const live = liveSession(refresh);
-    if (live !== null) return { pair: rotate(live) };
-    const spent = spentBy(refresh);
-    if (!spent) return { pair: null };
-    if (now() - spent.spentAt <= settings.refreshGraceS * 1000) {
-      return { pair: rotate(spent.sessionId) };
-    }
-    end(spent.sessionId);
-    return { pair: null, ended: spent.sessionId };
-  });
+  const renew = (refresh: string): Promise<Renewal> =>
+    db.transaction(async () => {
+      const live = await liveSession(refresh);
+      if (live !== null) return { pair: await rotate(live) };
+      const spent = await spentBy(refresh);
+      if (!spent) return { pair: null };
+      if (now() - spent.spentAt <= settings.refreshGraceS * 1000) {
+        return { pair: await rotate(spent.sessionId) };
+      }
+      await end(spent.sessionId);
+      return { pair: null, ended: spent.sessionId };
+    });
 
   /** Ends the session of a refresh token (its current one or one it had); answers its id. */
-  function revoke(refresh: string): number | null {
-    const sessionId = liveSession(refresh) ?? spentBy(refresh)?.sessionId ?? null;
-    if (sessionId !== null) end(sessionId);
+  async function revoke(refresh: string): Promise<number | null> {
+    const sessionId = (await liveSession(refresh)) ?? (await spentBy(refresh))?.sessionId ?? null;
+    if (sessionId !== null) await end(sessionId);
     return sessionId;
   }
 
@@ -154,44 +154,42 @@ export function createAuth(db: Database.Database, settings: Settings, now: Clock
    * Ends every live session of the user but `keep` (the caller's own, when it stays signed in);
    * answers the ids ended, for their open channels to close.
    */
-  function endSessionsOf(userId: number, keep: number | null = null): number[] {
-    const ids = prepared<[number, number], { id: number }>(
-      db,
-      "SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL AND id != ?",
-    )
-      .all(userId, keep ?? -1)
-      .map((row) => row.id);
-    for (const id of ids) end(id);
+  async function endSessionsOf(userId: number, keep: number | null = null): Promise<number[]> {
+    const ids = (
+      await db.all<{ id: number }>(
+        "SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL AND id != ?",
+        [userId, keep ?? -1],
+      )
+    ).map((row) => row.id);
+    for (const id of ids) await end(id);
     return ids;
   }
 
-  function grantFor(access: string): AccessGrant | null {
+  async function grantFor(access: string): Promise<AccessGrant | null> {
     if (access === "") return null;
     const at = now();
-    const row = prepared<
-      [string, number, number],
-      { session_id: number; user_id: number; expires_at: number }
-    >(
-      db,
+    const row = await db.get<{ session_id: number; user_id: number; expires_at: number }>(
       `SELECT t.session_id, s.user_id, t.expires_at
            FROM auth_access_tokens t JOIN auth_sessions s ON s.id = t.session_id
           WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-    ).get(tokenHash(access), at, at);
-    const user = row ? findUserById(db, row.user_id) : undefined;
+      [tokenHash(access), at, at],
+    );
+    const user = row ? await findUserById(db, row.user_id) : undefined;
     if (!row || !user) return null;
     return { user: toAuthUser(user), sessionId: row.session_id, expiresAt: row.expires_at };
   }
 
-  function requireGrant(req: FastifyRequest): AccessGrant {
+  async function requireGrant(req: FastifyRequest): Promise<AccessGrant> {
     const header = req.headers.authorization;
     const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match?.[1]) throw detail(401, "not_authenticated", NO_CREDENTIALS);
-    const grant = grantFor(match[1]);
+    const grant = await grantFor(match[1]);
     if (!grant) throw detail(401, "session_ended", SESSION_ENDED);
     return grant;
   }
 
-  const requireUser = (req: FastifyRequest): AuthUser => requireGrant(req).user;
+  const requireUser = (req: FastifyRequest): Promise<AuthUser> =>
+    requireGrant(req).then((grant) => grant.user);
 
   return { openSession, renew, revoke, grantFor, requireGrant, requireUser, endSessionsOf };
 }

@@ -1,8 +1,7 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
 import type { Migration } from "../context";
 import { detail } from "../errors";
-import { prepared } from "../statements";
 
 export const throttleMigrations: Migration[] = [
   {
@@ -41,50 +40,49 @@ export function tooMany(what: string, waitMs: number) {
  * that a restart does not reset them. Past a rule's free failures each further one blocks the
  * key for a wait that doubles up to the rule's longest.
  */
-export function createThrottle(db: Database.Database, now: () => number) {
-  const read = (key: string) =>
-    prepared<[string], Row>(
-      db,
-      "SELECT failures, window_start, blocked_until FROM throttle WHERE key = ?",
-    ).get(key);
+export function createThrottle(db: Queries, now: () => number) {
+  const read = (q: Queries, key: string) =>
+    q.get<Row>("SELECT failures, window_start, blocked_until FROM throttle WHERE key = ?", [key]);
 
   /** Milliseconds the key must still wait; 0 when it may try. */
-  function waitFor(key: string): number {
-    const row = read(key);
+  async function waitFor(key: string): Promise<number> {
+    const row = await read(db, key);
     return row ? Math.max(0, row.blocked_until - now()) : 0;
   }
 
-  function fail(key: string, rule: Rule) {
-    const at = now();
-    const row = read(key);
-    const fresh = !row || at - row.window_start > rule.windowMs;
-    const failures = fresh ? 1 : row.failures + 1;
-    const over = failures - rule.free;
-    const blockedUntil =
-      over > 0 ? at + Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** (over - 1)) : 0;
-    prepared(
-      db,
-      `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, ?, ?, ?)
+  // Each count reads and writes the key in one transaction, so attempts sent together all count.
+  const fail = (key: string, rule: Rule) =>
+    db.transaction(async (tx) => {
+      const at = now();
+      const row = await read(tx, key);
+      const fresh = !row || at - row.window_start > rule.windowMs;
+      const failures = fresh ? 1 : row.failures + 1;
+      const over = failures - rule.free;
+      const blockedUntil =
+        over > 0 ? at + Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** (over - 1)) : 0;
+      await tx.run(
+        `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
          window_start = excluded.window_start, blocked_until = excluded.blocked_until`,
-    ).run(key, failures, fresh ? at : (row?.window_start ?? at), blockedUntil);
-  }
+        [key, failures, fresh ? at : (row?.window_start ?? at), blockedUntil],
+      );
+    });
 
   /** Failures the key has in its rule's window now. */
-  function failures(key: string, rule: Rule): number {
-    const row = read(key);
+  async function failures(key: string, rule: Rule): Promise<number> {
+    const row = await read(db, key);
     return row && now() - row.window_start <= rule.windowMs ? row.failures : 0;
   }
 
-  function clear(key: string) {
-    prepared(db, "DELETE FROM throttle WHERE key = ?").run(key);
+  async function clear(key: string) {
+    await db.run("DELETE FROM throttle WHERE key = ?", [key]);
   }
 
   /** Takes back one failure counted ahead of an attempt that then succeeded. */
-  function release(key: string) {
-    prepared(db, "UPDATE throttle SET failures = failures - 1 WHERE key = ? AND failures > 0").run(
+  async function release(key: string) {
+    await db.run("UPDATE throttle SET failures = failures - 1 WHERE key = ? AND failures > 0", [
       key,
-    );
+    ]);
   }
 
   /**
@@ -92,32 +90,34 @@ export function createThrottle(db: Database.Database, now: () => number) {
    * mails overall); answers the wait until the window ends when the limit is reached, and then
    * counts nothing. With `peek` it only answers.
    */
-  function quota(key: string, limit: number, windowMs: number, peek = false): number {
-    const at = now();
-    const row = read(key);
-    const fresh = !row || at - row.window_start >= windowMs;
-    if (!fresh && row.failures >= limit) return row.window_start + windowMs - at;
-    if (peek) return 0;
-    prepared(
-      db,
-      `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, ?, ?, 0)
+  const quota = (key: string, limit: number, windowMs: number, peek = false): Promise<number> =>
+    db.transaction(async (tx) => {
+      const at = now();
+      const row = await read(tx, key);
+      const fresh = !row || at - row.window_start >= windowMs;
+      if (!fresh && row.failures >= limit) return row.window_start + windowMs - at;
+      if (peek) return 0;
+      await tx.run(
+        `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, ?, ?, 0)
        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start`,
-    ).run(key, fresh ? 1 : row.failures + 1, fresh ? at : row.window_start);
-    return 0;
-  }
+        [key, fresh ? 1 : row.failures + 1, fresh ? at : row.window_start],
+      );
+      return 0;
+    });
 
   /** Records one use of something allowed once per `gapMs` (a mailed code); answers the wait left. */
-  function spacing(key: string, gapMs: number): number {
-    const at = now();
-    const row = read(key);
-    if (row && at < row.blocked_until) return row.blocked_until - at;
-    prepared(
-      db,
-      `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, 1, ?, ?)
+  const spacing = (key: string, gapMs: number): Promise<number> =>
+    db.transaction(async (tx) => {
+      const at = now();
+      const row = await read(tx, key);
+      if (row && at < row.blocked_until) return row.blocked_until - at;
+      await tx.run(
+        `INSERT INTO throttle (key, failures, window_start, blocked_until) VALUES (?, 1, ?, ?)
        ON CONFLICT (key) DO UPDATE SET failures = failures + 1, blocked_until = excluded.blocked_until`,
-    ).run(key, at, at + gapMs);
-    return 0;
-  }
+        [key, at, at + gapMs],
+      );
+      return 0;
+    });
 
   return { waitFor, failures, fail, clear, release, quota, spacing };
 }

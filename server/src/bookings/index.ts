@@ -234,13 +234,13 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   registerFeeHandler(ctx);
 
   app.post("/bookings/", async (req, reply) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
     return reply.code(201).send(startBooking(ctx, user.id, req.body));
   });
 
   app.get("/bookings/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
     return queryPage(
       db,
@@ -255,7 +255,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.get("/bookings/received/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     requireRole(user, "LANDLORD", LANDLORDS_ONLY);
     return queryPage(
       db,
@@ -274,14 +274,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 
   // Someone else's booking answers as one that does not exist.
   app.get("/bookings/:id/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const booking = findBooking(db, routeId(req.params, "Booking"));
     if (!booking || booking.tenant_id !== user.id) throw notFound("Booking");
     return bookingJson(booking);
   });
 
   app.post("/bookings/:id/decline/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const id = routeId(req.params, "Booking");
     requireRole(user, "LANDLORD", "Only the landlord of this home can decline its booking.");
     return declineBooking(ctx, user.id, id);

@@ -47,7 +47,7 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
         const event = eventOf(body.event);
         if (!event) check.add("event", "event_invalid", "Give an event object with a text `type`.");
         check.done();
-        const user = findUserByEmail(ctx.db, email);
+        const user = await findUserByEmail(ctx.store, email);
         if (!user || !event)
           throw detail(404, "account_not_found", `No account has the email ${email}.`);
         ctx.push(user.id, event);
@@ -60,7 +60,7 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
       // Lets a browser test see that an app's channel came back after the service restarted.
       app.get("/dev/channels", async (req) => {
         const email = emailQuery(req.query, "/dev/channels");
-        const user = findUserByEmail(ctx.db, email);
+        const user = await findUserByEmail(ctx.store, email);
         if (!user) throw detail(404, "account_not_found", `No account has the email ${email}.`);
         return { open: notifier.openChannels(user.id) };
       });

@@ -19,11 +19,11 @@ async function listingOf(ctx: ServerContext, params: unknown) {
   return listing;
 }
 
-function userOf(ctx: ServerContext, body: Record<string, unknown>) {
+async function userOf(ctx: ServerContext, body: Record<string, unknown>) {
   const check = new FieldCheck();
   const email = check.text(body, "email", "field_required", "Give the user's email.", 254);
   check.done();
-  const user = findUserByEmail(ctx.db, email);
+  const user = await findUserByEmail(ctx.store, email);
   if (!user) throw detail(404, "account_not_found", `No account has the email ${email}.`);
   return user;
 }
@@ -86,19 +86,19 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.post("/dev/kyc/approve", async (req) => {
-    await decideKyc(ctx, userOf(ctx, bodyObject(req.body)).id, "VERIFIED");
+    await decideKyc(ctx, (await userOf(ctx, bodyObject(req.body))).id, "VERIFIED");
     return { detail: "Verified." };
   });
 
   app.post("/dev/kyc/reject", async (req) => {
     const body = bodyObject(req.body);
-    await decideKyc(ctx, userOf(ctx, body).id, "REJECTED", reasonOf(body));
+    await decideKyc(ctx, (await userOf(ctx, body)).id, "REJECTED", reasonOf(body));
     return { detail: "Rejected." };
   });
 
   app.post("/dev/reviews/hide", async (req) => {
     const body = bodyObject(req.body);
-    const user = userOf(ctx, body);
+    const user = await userOf(ctx, body);
     const hidden = body.hidden ?? true;
     if (typeof hidden !== "boolean")
       throw detail(400, "hidden_invalid", "Give `hidden` as true or false.");

@@ -70,10 +70,10 @@ export const idempotencyArea: AreaModule = {
  * Whose the key is, or null when no one's: without an accepted bearer the route refuses or is a
  * way in (signing in, registering), whose answers hold tokens that are never stored in the clear.
  */
-function ownerOf(ctx: ServerContext, req: FastifyRequest): number | null {
+async function ownerOf(ctx: ServerContext, req: FastifyRequest): Promise<number | null> {
   if (req.headers.authorization === undefined) return null;
   try {
-    return ctx.requireUser(req).id;
+    return (await ctx.requireUser(req)).id;
   } catch {
     return null;
   }
@@ -180,7 +180,7 @@ export function installIdempotency(app: FastifyInstance, ctx: ServerContext): vo
         "An Idempotency-Key is 8 to 128 letters, digits, dashes or underscores.",
       );
     }
-    const user = ownerOf(ctx, req);
+    const user = await ownerOf(ctx, req);
     if (user === null) return;
     for (;;) {
       const found = await reserve(ctx, req, user, key);

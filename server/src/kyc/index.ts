@@ -111,14 +111,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   const { store } = ctx;
 
   app.post("/accounts/kyc/media", async (req, reply) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     requireRole(user, "LANDLORD", LANDLORDS_ONLY);
     const name = await storeUpload(ctx, req, user.id, "KYC");
     return reply.code(201).send({ ref: `kyc-${name}` });
   });
 
   app.post("/accounts/kyc", async (req, reply) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     requireRole(user, "LANDLORD", LANDLORDS_ONLY);
     const form = readSubmission(req.body);
     if (user.kycStatus === "VERIFIED")

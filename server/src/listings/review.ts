@@ -141,7 +141,7 @@ export function registerSubmit(
   ownListing: (params: unknown, user: AuthUser) => Promise<ListingRow>,
 ) {
   app.post("/listings/:id/submit/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const listing = await ownListing(req.params, user);
     const phone = payPhone(bodyObject(req.body));
     if (user.kycStatus !== "VERIFIED") {

@@ -93,7 +93,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   const feedPage = createFeedPages(store, settings.publicUrl, ctx.now);
   app.get("/listings/", async (req, reply) => {
-    ctx.requireUser(req);
+    await ctx.requireUser(req);
     const window = readPage(req.query, settings.pageSize);
     const filters = readFeedFilters(req.query);
     if (filters === null) {
@@ -111,7 +111,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   });
 
   app.get("/ai/search", async (req) => {
-    ctx.requireUser(req);
+    await ctx.requireUser(req);
     const q = searchText(req.query);
     const window = readPage(req.query, settings.pageSize);
     const filter = combined(interpretQuery(q), readFeedFilters(req.query));
@@ -120,7 +120,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   });
 
   app.get("/listings/mine/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     return landlordListings(
       store,
       user.id,
@@ -131,7 +131,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   });
 
   app.get("/listings/:id/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     // The detail is where a tenant decides to book, so it says what booking will cost.
     const listing = listingJson(await visibleListing(ctx, req.params, user), settings.publicUrl);
     return {
@@ -142,7 +142,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   });
 
   app.post("/listings/", async (req, reply) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     if (!user.roles.includes("LANDLORD") && !user.roles.includes("ADMIN")) {
       throw detail(403, "forbidden_role", "Only landlords can post listings.");
     }
@@ -158,7 +158,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   });
 
   app.patch("/listings/:id/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const listing = await ownListing(ctx, req.params, user);
     if (listing.status === LISTING_STATUS.removed) {
       throw detail(
@@ -173,7 +173,7 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
   });
 
   app.delete("/listings/:id/", async (req, reply) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const listing = await ownListing(ctx, req.params, user);
     // Taking down twice is no error: the listing is down either way.
     if (listing.status !== LISTING_STATUS.removed) {

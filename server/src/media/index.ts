@@ -98,7 +98,7 @@ async function registerUpload(app: FastifyInstance, ctx: ServerContext) {
   if (!app.hasRequestDecorator("isMultipart")) await app.register(multipart);
 
   app.post("/listings/media", async (req, reply) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     requireRole(user, "LANDLORD", "Only landlords can upload listing photos and videos.");
     const name = await storeUpload(ctx, req, user.id, "LISTING");
     return reply.code(201).send({ url: `${ctx.settings.publicUrl}/media/${name}` });

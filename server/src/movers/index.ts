@@ -108,14 +108,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   const at = () => isoAt(ctx.now());
   registerFeeHandler(ctx);
 
-  const mover = (req: Parameters<typeof ctx.requireUser>[0]) => {
-    const user = ctx.requireUser(req);
+  const mover = async (req: Parameters<typeof ctx.requireUser>[0]) => {
+    const user = await ctx.requireUser(req);
     requireRole(user, "MOVER", MOVERS_ONLY);
     return user;
   };
 
   app.get("/movers/jobs/", async (req) => {
-    const user = mover(req);
+    const user = await mover(req);
     return queryPage(
       db,
       readPage(req.query, settings.pageSize),
@@ -128,10 +128,12 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     );
   });
 
-  app.get("/movers/jobs/:id/", async (req) => jobJson(ownJob(ctx, req.params, mover(req).id)));
+  app.get("/movers/jobs/:id/", async (req) =>
+    jobJson(ownJob(ctx, req.params, (await mover(req)).id)),
+  );
 
   app.post("/movers/jobs/:id/accept/", async (req) => {
-    const user = mover(req);
+    const user = await mover(req);
     const job = ownJob(ctx, req.params, user.id);
     const phone = payPhone(bodyObject(req.body));
     const accepted = db.transaction(() => {
@@ -178,7 +180,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 
   for (const [action, step] of Object.entries(STEPS)) {
     app.post(`/movers/jobs/:id/${action}/`, async (req) => {
-      const user = mover(req);
+      const user = await mover(req);
       const job = ownJob(ctx, req.params, user.id);
       const price = action === "complete" ? finalPrice(req.body) : null;
       if (job.status !== step.from) throw detail(409, "job_wrong_state", step.refusal);
@@ -192,7 +194,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   }
 
   app.get("/movers/profile", async (req) => {
-    const user = mover(req);
+    const user = await mover(req);
     const row = findProfile(db, user.id);
     if (!row) throw detail(404, "mover_profile_not_found", "You have no service profile yet.");
     return profileJson(db, row);
@@ -203,7 +205,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       method,
       url: "/movers/profile",
       handler: async (req) => {
-        const user = mover(req);
+        const user = await mover(req);
         const creating = method === "POST";
         if (!creating && !findProfile(db, user.id)) {
           throw detail(

@@ -46,16 +46,16 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   const at = () => isoAt(ctx.now());
 
   /** The caller's own booking; someone else's answers as one that does not exist. */
-  const ownBooking = (req: FastifyRequest) => {
-    const user = ctx.requireUser(req);
+  const ownBooking = async (req: FastifyRequest) => {
+    const user = await ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
     const booking = findBooking(db, routeId(req.params, "Booking"));
     if (!booking || booking.tenant_id !== user.id) throw notFound("Booking");
     return { user, booking };
   };
 
-  const ownMove = (req: FastifyRequest) => {
-    const { user, booking } = ownBooking(req);
+  const ownMove = async (req: FastifyRequest) => {
+    const { user, booking } = await ownBooking(req);
     const move = findMove(db, booking.id);
     if (!move)
       throw detail(404, "move_request_not_found", "No move has been asked for this booking.");
@@ -87,12 +87,12 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   };
 
   app.get("/bookings/:id/move-request/", async (req) => {
-    const { user, move } = ownMove(req);
+    const { user, move } = await ownMove(req);
     return moveJson(db, move, user.id);
   });
 
   app.post("/bookings/:id/move-request/", async (req, reply) => {
-    const { user, booking } = ownBooking(req);
+    const { user, booking } = await ownBooking(req);
     const ask = readAsk(req, booking.status, user.id);
     const made = db.transaction(() => {
       if (findMove(db, booking.id)) {
@@ -105,14 +105,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.put("/bookings/:id/move-request/", async (req) => {
-    const { user, booking } = ownMove(req);
+    const { user, booking } = await ownMove(req);
     const ask = readAsk(req, booking.status, user.id);
     saveMove(db, booking.id, ask, at());
     return moveJson(db, findMove(db, booking.id) ?? (null as never), user.id);
   });
 
   app.delete("/bookings/:id/move-request/", async (req, reply) => {
-    const { booking } = ownMove(req);
+    const { booking } = await ownMove(req);
     db.transaction(() => {
       if (moverComing(db, booking.id)) {
         throw detail(
@@ -128,7 +128,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 
   // The movers who cover a point, for the tenant to pick from before asking.
   app.get("/movers/nearby/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
     const { lat, lng } = readPoint(req.query);
     return { results: nearbyMovers(db, lat, lng, user.id) };

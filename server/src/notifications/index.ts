@@ -23,7 +23,7 @@ function payloadOf(text: string): unknown {
 
 function listRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/notifications/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const window = readPage(req.query, ctx.settings.pageSize);
     return queryPage<NotificationRow, object>(
       ctx.db,
@@ -53,9 +53,9 @@ export function createChannelArea(auth: Auth, notifier: Notifier): AreaModule {
     root: true,
     migrations: [],
     register(app) {
-      app.get("/ws/notifications/", { websocket: true }, (socket, req) => {
+      app.get("/ws/notifications/", { websocket: true }, async (socket, req) => {
         const token = (req.query as Record<string, unknown> | undefined)?.token;
-        const grant = typeof token === "string" ? auth.grantFor(token) : null;
+        const grant = typeof token === "string" ? await auth.grantFor(token) : null;
         if (!grant) {
           socket.close(TOKEN_NOT_ACCEPTED, "Token not accepted");
           return;

@@ -17,7 +17,7 @@ function refreshFlag(query: unknown): boolean {
 function routes(app: FastifyInstance, ctx: ServerContext) {
   // What each prompt will ask, so the app can say it before the prompt is sent.
   app.get("/payments/fees", async (req) => {
-    ctx.requireUser(req);
+    await ctx.requireUser(req);
     const { bookingFeeKes, postingFeeKes, moverFeeKes } = ctx.settings;
     return {
       booking_fee_kes: bookingFeeKes,
@@ -27,7 +27,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.get("/payments/transactions/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const window = readPage(req.query, ctx.settings.pageSize);
     return paymentHistory(ctx.db, user.id, window, (tx) => ctx.payments.statusJson(tx));
   });
@@ -35,7 +35,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   // Only the payer learns anything of a transaction: any other caller gets the same 404 as for
   // an id that does not exist.
   app.get("/payments/transactions/:id/status", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const id = Reflect.get(req.params as object, "id");
     const tx =
       typeof id === "string" && TX_ID.test(id)

@@ -46,7 +46,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   const { store } = ctx;
 
   app.post("/listings/:id/report/", async (req, reply) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
     const listing = await visibleListing(ctx, req.params, user);
     if (listing.landlord_id === user.id) {
@@ -112,7 +112,7 @@ export function registerReportDevRoutes(app: FastifyInstance, ctx: ServerContext
     const at = isoAt(ctx.now());
     const closed = await resolveReports(ctx.store, listing.id, "CLEARED", at);
     if (closed > 0 && listing.status === LISTING_STATUS.pendingReview) {
-      await setListingStatus(ctx.store, listing.id, LISTING_STATUS.active, at);
+     await setListingStatus(ctx.store, listing.id, LISTING_STATUS.active, at);
     }
     return { detail: `Cleared ${closed} reports.` };
   });
@@ -124,7 +124,7 @@ export function registerReportDevRoutes(app: FastifyInstance, ctx: ServerContext
     const closed = await resolveReports(ctx.store, listing.id, "UPHELD", at);
     // Taking down goes through the review's rejection, so the landlord hears it the same way.
     if (listing.status === LISTING_STATUS.active) {
-      await setListingStatus(ctx.store, listing.id, LISTING_STATUS.pendingReview, at);
+     await setListingStatus(ctx.store, listing.id, LISTING_STATUS.pendingReview, at);
     }
     const fresh = await findListing(ctx.store, listing.id, ctx.now());
     if (fresh?.status === LISTING_STATUS.pendingReview) await rejectListing(ctx, fresh, UPHELD_REASON);

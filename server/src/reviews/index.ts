@@ -62,10 +62,10 @@ async function mine(ctx: ServerContext, user: AuthUser) {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  app.get("/reviews/platform/mine/", async (req) => mine(ctx, ctx.requireUser(req)));
+  app.get("/reviews/platform/mine/", async (req) => mine(ctx, await ctx.requireUser(req)));
 
   app.post("/reviews/platform/mine/", async (req) => {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const body = bodyObject(req.body);
     const check = new FieldCheck();
     const rating = body.rating;

@@ -24,8 +24,11 @@ import {
 const BASE = "/accounts/saved-listings/";
 const TENANTS_ONLY = "Only tenants can save homes.";
 
-function tenant(ctx: ServerContext, req: Parameters<ServerContext["requireUser"]>[0]): AuthUser {
-  const user = ctx.requireUser(req);
+async function tenant(
+  ctx: ServerContext,
+  req: Parameters<ServerContext["requireUser"]>[0],
+): Promise<AuthUser> {
+  const user = await ctx.requireUser(req);
   requireRole(user, "TENANT", TENANTS_ONLY);
   return user;
 }
@@ -43,7 +46,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   const { store, settings } = ctx;
 
   app.get(BASE, async (req) => {
-    const user = tenant(ctx, req);
+    const user = await tenant(ctx, req);
     return savedPage(
       store,
       user.id,
@@ -54,10 +57,12 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // Which homes are saved, all at once: the app marks every card's heart from one answer.
-  app.get(`${BASE}ids/`, async (req) => ({ ids: await savedIds(store, tenant(ctx, req).id) }));
+  app.get(`${BASE}ids/`, async (req) => ({
+    ids: await savedIds(store, (await tenant(ctx, req)).id),
+  }));
 
   app.get(`${BASE}:id/`, async (req) => {
-    const user = tenant(ctx, req);
+    const user = await tenant(ctx, req);
     const listingId = routeId(req.params, "Listing");
     const saved = await isSaved(store, user.id, listingId);
     if (!saved)
@@ -66,7 +71,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.put(`${BASE}:id/`, async (req, reply) => {
-    const user = tenant(ctx, req);
+    const user = await tenant(ctx, req);
     const listing = await findListing(store, routeId(req.params, "Listing"), ctx.now());
     // A home the tenant may not see cannot be saved, and answers as its detail does.
     if (!listing || !canSee(listing, user)) throw notFound("Listing");
@@ -81,7 +86,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   // that repeats the request after a lost answer sees what it expects. A saved home that was
   // taken down since can still be removed, so visibility is not asked here.
   app.delete(`${BASE}:id/`, async (req, reply) => {
-    const user = tenant(ctx, req);
+    const user = await tenant(ctx, req);
     await unsave(store, user.id, routeId(req.params, "Listing"));
     return reply.code(204).send();
   });

@@ -8,7 +8,7 @@ const HOUR_MS = 3_600_000;
 
 /** Puts the demo listings under the demo landlord, newest first in list order; once only. */
 async function seedDemoListings(ctx: ServerContext) {
-  const landlord = findUserByEmail(ctx.db, DEMO_EMAILS.landlord);
+  const landlord = await findUserByEmail(ctx.store, DEMO_EMAILS.landlord);
   if (!landlord) return;
   const { count } = ctx.db
     .prepare("SELECT COUNT(*) AS count FROM listings WHERE landlord_id = ?")

@@ -71,15 +71,18 @@ function listing(
  */
 async function seedJourneys(ctx: ServerContext) {
   const { store, db } = ctx;
-  const tenant = findUserByEmail(db, DEMO_EMAILS.tenant);
-  const landlord = findUserByEmail(db, DEMO_EMAILS.landlord);
-  const mover = findUserByEmail(db, DEMO_EMAILS.mover);
+  const tenant = await findUserByEmail(store, DEMO_EMAILS.tenant);
+  const landlord = await findUserByEmail(store, DEMO_EMAILS.landlord);
+  const mover = await findUserByEmail(store, DEMO_EMAILS.mover);
   if (!tenant || !landlord || !mover) return;
   const at = isoAt(ctx.now());
   // The demo password, already hashed for the demo accounts: another hash would cost a wait.
   const hash = tenant.password_hash;
-  const account = (a: { email: string; name: string; phone: string }, role: "TENANT" | "MOVER") =>
-    insertUser(db, { ...a, roles: [role], passwordHash: hash, emailVerified: true }, at);
+  const account = async (
+    a: { email: string; name: string; phone: string },
+    role: "TENANT" | "MOVER",
+  ) =>
+    await insertUser(store, { ...a, roles: [role], passwordHash: hash, emailVerified: true }, at);
 
   const profile = db.prepare(
     `INSERT INTO mover_profiles (user_id, business_name, bio, service_radius_km, crew_size, truck_size,
@@ -104,7 +107,7 @@ async function seedJourneys(ctx: ServerContext) {
     at,
   );
   for (const m of OTHER_MOVERS) {
-    const id = account(m, "MOVER");
+    const id = await account(m, "MOVER");
     profile.run(
       id,
       m.name,
@@ -122,7 +125,8 @@ async function seedJourneys(ctx: ServerContext) {
       at,
     );
   }
-  const clients = CLIENTS.map((c) => account(c, "TENANT"));
+  const clients: number[] = [];
+  for (const c of CLIENTS) clients.push(await account(c, "TENANT"));
 
   const payment = (
     userId: number,
