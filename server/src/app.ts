@@ -210,7 +210,7 @@ export async function buildServer(
     ];
     runMigrations(db, areas, now);
     const payments = createPayments({
-      db,
+      store,
       settings,
       now,
       push: notifier.push,
@@ -219,7 +219,7 @@ export async function buildServer(
     // Rounds of scheduled work never overlap: one that is asked for while another runs starts
     // when that one ends, so a round's reads and the writes they lead to are never done twice.
     const rounds = serialRounds(async () => {
-      payments.tick();
+      await payments.tick();
       for (const area of areas) await area.tick?.(ctx);
     });
     const ctx: ServerContext = {

@@ -150,7 +150,7 @@ describe("the simulator", () => {
       assert.equal(callback.CheckoutRequestID, row.checkout_request_id);
       assert.equal(callback.ResultCode, 0);
       // Without the handler, nothing settles.
-      settlement.stkCallback = () => ({ accepted: false, reason: "test" });
+      settlement.stkCallback = () => Promise.resolve({ accepted: false, reason: "test" });
       const second = await api(server.app, "POST", "/bookings/", tenant, {
         listing_id: (
           server.ctx.db

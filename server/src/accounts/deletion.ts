@@ -64,7 +64,7 @@ export function registerDeletionRoutes(
         at,
         job.id,
       ]);
-      if (job.payment_id) ctx.payments.owe(job.payment_id);
+      if (job.payment_id) await ctx.payments.owe(job.payment_id);
       if (job.mover_id !== userId) {
         ctx.push(job.mover_id, {
           type: "JOB_WITHDRAWN",

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { bodyObject } from "../shared/forms";
 import { type AreaModule, type ServerContext } from "../context";
 import { detail, fieldError } from "../errors";
-import { findListingNow, setListingStatusNow } from "../listings/store";
+import { findListing, setListingStatus } from "../listings/store";
 import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
 import { withdrawJobs } from "../movers/withdraw";
@@ -25,7 +25,7 @@ import {
   receivedBookingJson,
   setBookingStatus,
 } from "./store";
-import { prepared, sqlList } from "../statements";
+import { sqlList } from "../statements";
 import { isoAt } from "../clock";
 
 const TENANTS_ONLY = "Only tenants can book homes.";
@@ -35,21 +35,21 @@ const OPEN_SQL = sqlList(OPEN_STATES);
 
 /** What a booking fee's settlement does to its booking, its home and the movers nearby. */
 function registerFeeHandler(ctx: ServerContext) {
-  const { db } = ctx;
+  const { store, db } = ctx;
   const at = () => isoAt(ctx.now());
   ctx.payments.handle("BOOKING_FEE", {
-    paid(tx) {
-      const booking = findBooking(db, tx.subject_id);
+    async paid(tx) {
+      const booking = await findBooking(store, tx.subject_id);
       if (!booking) return "REFUND_DUE";
       // The first tenant to pay gets the home; anyone paying after that is refunded.
       if (booking.status !== BOOKING.held || booking.listing_status !== LISTING_STATUS.active) {
         if (booking.status === BOOKING.held) {
-          setBookingStatus(db, booking.id, BOOKING.refunded, at(), false);
+          await setBookingStatus(store, booking.id, BOOKING.refunded, at(), false);
         }
         return "REFUND_DUE";
       }
-      setBookingStatus(db, booking.id, BOOKING.confirmed, at(), true);
-      setListingStatusNow(db, booking.listing_id, LISTING_STATUS.booked, at());
+      await setBookingStatus(store, booking.id, BOOKING.confirmed, at(), true);
+      await setListingStatus(store, booking.listing_id, LISTING_STATUS.booked, at());
       const title = `“${booking.listing_title}”`;
       ctx.push(booking.tenant_id, {
         type: "BOOKING_CONFIRMED",
@@ -82,14 +82,14 @@ function registerFeeHandler(ctx: ServerContext) {
       );
       return "SUCCESS";
     },
-    failed(tx) {
-      const booking = findBooking(db, tx.subject_id);
+    async failed(tx) {
+      const booking = await findBooking(store, tx.subject_id);
       if (booking?.status === BOOKING.held && booking.payment_id === tx.id) {
-        setBookingStatus(db, booking.id, BOOKING.paymentFailed, at(), false);
+        await setBookingStatus(store, booking.id, BOOKING.paymentFailed, at(), false);
       }
     },
-    describe(tx) {
-      const booking = findBooking(db, tx.subject_id);
+    async describe(tx) {
+      const booking = await findBooking(store, tx.subject_id);
       return {
         booking: booking
           ? {
@@ -100,22 +100,22 @@ function registerFeeHandler(ctx: ServerContext) {
           : null,
       };
     },
-    refundMessage(tx) {
-      const title = findBooking(db, tx.subject_id)?.listing_title ?? "this home";
+    async refundMessage(tx) {
+      const title = (await findBooking(store, tx.subject_id))?.listing_title ?? "this home";
       return `Another tenant paid for “${title}” first. Your ${kesText(tx.amount_kes)} will be refunded to ${nationalPhone(tx.phone)}.`;
     },
   });
 }
 
-function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
+async function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
   const body = bodyObject(raw);
   const listingId = bodyId(body.listing_id);
   if (listingId === null)
     throw fieldError("listing_id", "field_required", "Choose the home to book.");
   const phone = payPhone(body);
-  const { db } = ctx;
-  return db.transaction(() => {
-    const listing = findListingNow(db, listingId, ctx.now());
+  const { store } = ctx;
+  return await store.transaction(async () => {
+    const listing = await findListing(store, listingId, ctx.now());
     if (
       !listing ||
       (listing.status !== LISTING_STATUS.active && listing.status !== LISTING_STATUS.booked)
@@ -125,11 +125,11 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
     if (listing.status !== LISTING_STATUS.active) {
       // The tenant who paid for it is pointed to their own booking; anyone else learns nothing
       // of whose it is.
-      const own = prepared<[number, number], { id: number }>(
-        db,
+      const own = await store.get<{ id: number }>(
         `SELECT id FROM bookings WHERE tenant_id = ? AND listing_id = ? AND status = 'CONFIRMED'
             ORDER BY id DESC LIMIT 1`,
-      ).get(tenantId, listingId);
+        [tenantId, listingId],
+      );
       if (own) {
         throw detail(409, "listing_booked_by_you", "You have already booked this home.", {
           booking_id: own.id,
@@ -137,40 +137,46 @@ function startBooking(ctx: ServerContext, tenantId: number, raw: unknown) {
       }
       throw detail(409, "listing_booked", "This home has just been booked by someone else.");
     }
-    const waiting = prepared<[number, number], { id: number }>(
-      db,
+    const waiting = await store.get<{ id: number }>(
       `SELECT b.id FROM bookings b JOIN payment_transactions p ON p.id = b.payment_id
           WHERE b.tenant_id = ? AND b.listing_id = ? AND b.status = 'HELD'
             AND p.state IN ${OPEN_SQL}`,
-    ).get(tenantId, listingId);
+      [tenantId, listingId],
+    );
     if (waiting) {
       // Most often a retry whose first answer was lost: it carries the start already made, so
       // that the app follows the prompt already on the tenant's phone instead of a refusal.
-      const held = findBooking(db, waiting.id) as BookingRow;
+      const held = (await findBooking(store, waiting.id)) as BookingRow;
       throw detail(
         409,
         "booking_payment_pending",
         "Your booking of this home is still waiting for its payment. Check it in My bookings.",
-        startAnswer(ctx, held, listing),
+        await startAnswer(ctx, held, listing),
       );
     }
     const at = isoAt(ctx.now());
     const fee = ctx.settings.bookingFeeKes;
-    const id = insertBooking(db, { tenantId, listingId, status: BOOKING.held, feeKes: fee, at });
-    const tx = ctx.payments.start({
+    const id = await insertBooking(store, {
+      tenantId,
+      listingId,
+      status: BOOKING.held,
+      feeKes: fee,
+      at,
+    });
+    const tx = await ctx.payments.start({
       userId: tenantId,
       purpose: "BOOKING_FEE",
       subjectId: id,
       amountKes: fee,
       phone,
     });
-    prepared(db, "UPDATE bookings SET payment_id = ? WHERE id = ?").run(tx.id, id);
-    return startAnswer(ctx, findBooking(db, id) as BookingRow, listing);
-  })();
+    await store.run("UPDATE bookings SET payment_id = ? WHERE id = ?", [tx.id, id]);
+    return await startAnswer(ctx, (await findBooking(store, id)) as BookingRow, listing);
+  });
 }
 
 /** A start's answer: the booking, its fee's payment and the movers near the home. */
-function startAnswer(
+async function startAnswer(
   ctx: ServerContext,
   booking: BookingRow,
   listing: { latitude: number; longitude: number },
@@ -184,7 +190,7 @@ function startAnswer(
       rating: row.rating,
       verified: row.verified === 1,
     }));
-  const tx = booking.payment_id === null ? undefined : ctx.payments.find(booking.payment_id);
+  const tx = booking.payment_id === null ? undefined : await ctx.payments.find(booking.payment_id);
   return {
     booking: bookingJson(booking),
     payment: tx ? ctx.payments.paymentJson(tx) : null,
@@ -192,22 +198,22 @@ function startAnswer(
   };
 }
 
-function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
-  const { db } = ctx;
-  return db.transaction(() => {
-    const booking = findBooking(db, id);
+async function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
+  const { store, db } = ctx;
+  return await store.transaction(async () => {
+    const booking = await findBooking(store, id);
     if (!booking || booking.landlord_id !== landlordId) throw notFound("Booking");
     if (booking.status !== BOOKING.confirmed) {
       throw detail(409, "booking_not_confirmed", "Only a confirmed booking can be declined.");
     }
     const at = isoAt(ctx.now());
-    setBookingStatus(db, id, BOOKING.refunded, at, false);
+    await setBookingStatus(store, id, BOOKING.refunded, at, false);
     if (booking.listing_status === LISTING_STATUS.booked) {
-      setListingStatusNow(db, booking.listing_id, LISTING_STATUS.active, at);
+      await setListingStatus(store, booking.listing_id, LISTING_STATUS.active, at);
     }
-    if (booking.payment_id) ctx.payments.owe(booking.payment_id);
+    if (booking.payment_id) await ctx.payments.owe(booking.payment_id);
     expireOpenJobs(db, id, at);
-    withdrawJobs(ctx, { id, title: booking.listing_title }, at);
+    await withdrawJobs(ctx, { id, title: booking.listing_title }, at);
     const fee = kesText(booking.fee_amount_kes);
     const title = `“${booking.listing_title}”`;
     ctx.push(booking.tenant_id, {
@@ -225,18 +231,18 @@ function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
       message: `${booking.tenant_name} is being refunded ${fee}; ${title} is back on the market.`,
       booking_id: id,
     });
-    return receivedBookingJson(findBooking(db, id) as BookingRow);
-  })();
+    return receivedBookingJson((await findBooking(store, id)) as BookingRow);
+  });
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { db, settings } = ctx;
+  const { store, db, settings } = ctx;
   registerFeeHandler(ctx);
 
   app.post("/bookings/", async (req, reply) => {
     const user = await ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
-    return reply.code(201).send(startBooking(ctx, user.id, req.body));
+    return reply.code(201).send(await startBooking(ctx, user.id, req.body));
   });
 
   app.get("/bookings/", async (req) => {
@@ -275,7 +281,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   // Someone else's booking answers as one that does not exist.
   app.get("/bookings/:id/", async (req) => {
     const user = await ctx.requireUser(req);
-    const booking = findBooking(db, routeId(req.params, "Booking"));
+    const booking = await findBooking(store, routeId(req.params, "Booking"));
     if (!booking || booking.tenant_id !== user.id) throw notFound("Booking");
     return bookingJson(booking);
   });

@@ -1,9 +1,8 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
 import type { Migration } from "../context";
 import { propertyTypeLabel } from "../listings/vocabulary";
 import { directionsUrl } from "../shared/geo";
-import { prepared } from "../statements";
 
 export const bookingMigrations: Migration[] = [
   {
@@ -82,8 +81,8 @@ export const BOOKING_SELECT = `SELECT b.*, l.title AS listing_title, l.property_
   JOIN users ll ON ll.id = l.landlord_id JOIN users t ON t.id = b.tenant_id
   LEFT JOIN payment_transactions px ON px.id = b.payment_id`;
 
-export function findBooking(db: Database.Database, id: number): BookingRow | undefined {
-  return prepared<[number], BookingRow>(db, `${BOOKING_SELECT} WHERE b.id = ?`).get(id);
+export async function findBooking(db: Queries, id: number): Promise<BookingRow | undefined> {
+  return await db.get<BookingRow>(`${BOOKING_SELECT} WHERE b.id = ?`, [id]);
 }
 
 const released = (row: BookingRow) => row.contact_released === 1;
@@ -137,28 +136,28 @@ export function receivedBookingJson(row: BookingRow) {
   };
 }
 
-export function setBookingStatus(
-  db: Database.Database,
+export async function setBookingStatus(
+  db: Queries,
   id: number,
   status: string,
   at: string,
   contactReleased: boolean,
 ) {
-  prepared(
-    db,
+  await db.run(
     `UPDATE bookings SET status = ?, contact_released = ?, updated_at = ?,
        confirmed_at = CASE WHEN ? = 'CONFIRMED' THEN ? ELSE confirmed_at END WHERE id = ?`,
-  ).run(status, contactReleased ? 1 : 0, at, status, at, id);
+    [status, contactReleased ? 1 : 0, at, status, at, id],
+  );
 }
 
-export function insertBooking(
-  db: Database.Database,
+export async function insertBooking(
+  db: Queries,
   b: { tenantId: number; listingId: number; status: string; feeKes: number; at: string },
-): number {
-  const result = prepared(
-    db,
+): Promise<number> {
+  const result = await db.run(
     `INSERT INTO bookings (tenant_id, listing_id, status, fee_amount_kes, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(b.tenantId, b.listingId, b.status, b.feeKes, b.at, b.at);
-  return Number(result.lastInsertRowid);
+    [b.tenantId, b.listingId, b.status, b.feeKes, b.at, b.at],
+  );
+  return result.lastId;
 }

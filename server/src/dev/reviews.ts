@@ -45,7 +45,7 @@ function reasonOf(body: Record<string, unknown>) {
 export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post("/dev/payments/:id/refund", async (req) => {
     const id = Reflect.get(req.params as object, "id");
-    const tx = ctx.db.transaction(() => ctx.payments.payRefund(String(id)))();
+    const tx = await ctx.store.transaction(() => ctx.payments.payRefund(String(id)));
     // With Daraja the money goes back through B2C, and is refunded once its result says so.
     return { detail: tx.state === "REFUNDED" ? "Refunded." : "Refund sent to M-Pesa." };
   });

@@ -6,7 +6,7 @@ import { detail } from "../errors";
 import { OPEN_STATES } from "../payments/states";
 import { kesText } from "../shared/money";
 import { nationalPhone, payPhone } from "../shared/phone";
-import { findListing, listingJson, type ListingRow, nowParam, SELECT } from "./store";
+import { findListing, listingJson, type ListingRow } from "./store";
 import { LISTING_STATUS } from "./vocabulary";
 import { isoAt } from "../clock";
 
@@ -107,17 +107,14 @@ export async function reviewTick(ctx: ServerContext) {
 /** What a paid posting fee does: the listing goes to review (and is approved later by itself when set). */
 export function registerPostingFee(ctx: ServerContext) {
   ctx.payments.handle("POSTING_FEE", {
-    paid(tx) {
-      const listing = ctx.db
-        .prepare(`${SELECT} WHERE l.id = ?`)
-        .get(tx.subject_id, nowParam(ctx.now())) as ListingRow | undefined;
+    async paid(tx) {
+      const listing = await findListing(ctx.store, tx.subject_id, ctx.now());
       if (!listing || listing.status !== LISTING_STATUS.draft) return "REFUND_DUE";
       const auto = ctx.settings.autoReviewMs;
-      ctx.db
-        .prepare(
-          "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ?, updated_at = ? WHERE id = ?",
-        )
-        .run(auto === null ? null : ctx.now() + auto, isoAt(ctx.now()), listing.id);
+      await ctx.store.run(
+        "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ?, updated_at = ? WHERE id = ?",
+        [auto === null ? null : ctx.now() + auto, isoAt(ctx.now()), listing.id],
+      );
       ctx.push(listing.landlord_id, {
         type: "POSTING_FEE",
         message: `Posting fee received. “${listing.title}” is now in review.`,
@@ -125,10 +122,10 @@ export function registerPostingFee(ctx: ServerContext) {
       });
       return "SUCCESS";
     },
-    failed() {
+    async failed() {
       // The listing stays a draft; the landlord may pay again.
     },
-    refundMessage(tx) {
+    async refundMessage(tx) {
       return `This listing can no longer be posted. Your ${kesText(tx.amount_kes)} will be refunded to ${nationalPhone(tx.phone)}.`;
     },
   });
@@ -153,7 +150,7 @@ export function registerSubmit(
     }
     return ctx.store.transaction(async () => {
       const fresh = (await findListing(ctx.store, listing.id, ctx.now())) as ListingRow;
-      const latest = ctx.payments.latestFor("POSTING_FEE", listing.id);
+      const latest = await ctx.payments.latestFor("POSTING_FEE", listing.id);
       // Most often a retry whose first answer was lost: the refusal carries what the first try
       // did, so that the app follows that fee instead of showing a refusal.
       const earlier = () => ({
@@ -176,7 +173,7 @@ export function registerSubmit(
           earlier(),
         );
       }
-      const tx = ctx.payments.start({
+      const tx = await ctx.payments.start({
         userId: user.id,
         purpose: "POSTING_FEE",
         subjectId: listing.id,

@@ -46,7 +46,7 @@ function registerFeeHandler(ctx: ServerContext) {
   const at = () => isoAt(ctx.now());
   const setStatus = (id: number, status: string) => setJobStatus(db, id, status, at());
   ctx.payments.handle("SUCCESS_FEE", {
-    paid(tx) {
+    async paid(tx) {
       const job = findJob(db, tx.subject_id);
       if (!job || job.status !== JOB.accepted || job.payment_id !== tx.id) return "REFUND_DUE";
       const taken = prepared<[number, number], { id: number }>(
@@ -69,12 +69,12 @@ function registerFeeHandler(ctx: ServerContext) {
       });
       return "SUCCESS";
     },
-    failed(tx) {
+    async failed(tx) {
       const job = findJob(db, tx.subject_id);
       // The lead is offered again, so that the mover can retry the fee.
       if (job?.status === JOB.accepted && job.payment_id === tx.id) setStatus(job.id, JOB.offered);
     },
-    refundMessage(tx) {
+    async refundMessage(tx) {
       return `Another mover took this job first. Your ${kesText(tx.amount_kes)} will be refunded to ${nationalPhone(tx.phone)}.`;
     },
   });
@@ -104,7 +104,7 @@ function finalPrice(raw: unknown): number {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { db, settings } = ctx;
+  const { store, db, settings } = ctx;
   const at = () => isoAt(ctx.now());
   registerFeeHandler(ctx);
 
@@ -136,13 +136,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const user = await mover(req);
     const job = ownJob(ctx, req.params, user.id);
     const phone = payPhone(bodyObject(req.body));
-    const accepted = db.transaction(() => {
+    const accepted = await store.transaction(async () => {
       const fresh = findJob(db, job.id) as JobRow;
       if (fresh.status !== JOB.offered) {
         // A lead this mover already took, its fee waiting or paid: most often a retry whose
         // first answer was lost. The refusal carries the job and that fee for the app to follow.
         const taken = fresh.status === JOB.accepted || fresh.status === JOB.paid;
-        const tx = taken && fresh.payment_id !== null ? ctx.payments.find(fresh.payment_id) : null;
+        const tx =
+          taken && fresh.payment_id !== null ? await ctx.payments.find(fresh.payment_id) : null;
         throw detail(
           409,
           "job_wrong_state",
@@ -155,7 +156,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         setJobStatus(db, job.id, JOB.expired, at());
         return null;
       }
-      const tx = ctx.payments.start({
+      const tx = await ctx.payments.start({
         userId: user.id,
         purpose: "SUCCESS_FEE",
         subjectId: job.id,
@@ -167,7 +168,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         "UPDATE mover_jobs SET status = 'ACCEPTED', payment_id = ?, updated_at = ? WHERE id = ?",
       ).run(tx.id, at(), job.id);
       return { job: jobJson(findJob(db, job.id) as JobRow), payment: ctx.payments.paymentJson(tx) };
-    })();
+    });
     if (accepted === null) {
       throw detail(
         409,

@@ -14,7 +14,7 @@ type TakenJob = { id: number; mover_id: number; payment_id: string | null };
  * withdrawn, so its client is no longer shown, and a success fee already paid is owed back. A fee
  * still on its way is owed back when it arrives, as the job is no longer waiting for it.
  */
-export function withdrawJobs(
+export async function withdrawJobs(
   ctx: ServerContext,
   booking: { id: number; title: string },
   at: string,
@@ -30,7 +30,7 @@ export function withdrawJobs(
   );
   for (const job of jobs) {
     withdraw.run(JOB.withdrawn, at, job.id);
-    const fee = job.payment_id ? ctx.payments.owe(job.payment_id) : null;
+    const fee = job.payment_id ? await ctx.payments.owe(job.payment_id) : null;
     const refund = fee
       ? ` Your success fee of ${kesText(fee.amount_kes)} will be refunded to ${nationalPhone(fee.phone)}.`
       : " Your success fee will be refunded if it was taken.";

@@ -42,14 +42,14 @@ function readPoint(query: unknown): { lat: number; lng: number } {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { store, db } = ctx;
   const at = () => isoAt(ctx.now());
 
   /** The caller's own booking; someone else's answers as one that does not exist. */
   const ownBooking = async (req: FastifyRequest) => {
     const user = await ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
-    const booking = findBooking(db, routeId(req.params, "Booking"));
+    const booking = await findBooking(store, routeId(req.params, "Booking"));
     if (!booking || booking.tenant_id !== user.id) throw notFound("Booking");
     return { user, booking };
   };

@@ -21,12 +21,13 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   const { settlement } = ctx.payments;
 
   const receive =
-    (take: (body: unknown, source: string) => CallbackVerdict) => async (req: FastifyRequest) => {
+    (take: (body: unknown, source: string) => Promise<CallbackVerdict>) =>
+    async (req: FastifyRequest) => {
       if (allowed.size > 0 && !allowed.has(req.ip)) {
-        settlement.refuseSource(req.body, req.ip);
+        await settlement.refuseSource(req.body, req.ip);
         throw detail(403, "mpesa_source_refused", "Callbacks are taken only from M-Pesa.");
       }
-      const verdict = take(req.body, req.ip);
+      const verdict = await take(req.body, req.ip);
       // A repeat is acknowledged, so that Daraja stops sending it; it changed nothing.
       if (verdict.accepted || verdict.reason === "already settled") return ACCEPTED;
       throw detail(400, "mpesa_callback_refused", "The callback was refused.");

@@ -14,7 +14,7 @@ const reasonOf = (error: unknown) =>
  * B2C for refunds. Every call starts here and reports back to the host when Daraja answers.
  */
 export function createDarajaGateway(
-  host: GatewayHost & { stillPending(txId: string): boolean },
+  host: GatewayHost & { stillPending(txId: string): Promise<boolean> },
   client: DarajaClient,
   /** How long a prompt may go without its callback before the sweep asks Daraja about it. */
   sweepMs: number,
@@ -25,8 +25,8 @@ export function createDarajaGateway(
     if (!checkoutRequestId) return Promise.resolve();
     return client.stkQuery(checkoutRequestId).then(
       (answer) => {
-        if (answer) host.queried(txId, answer.resultCode, answer.resultDesc);
-        else if (sweep) host.stillProcessing(txId);
+        if (answer) return host.queried(txId, answer.resultCode, answer.resultDesc);
+        if (sweep) return host.stillProcessing(txId);
       },
       // An unanswered query changes nothing: the next sweep or check asks again.
       () => undefined,
@@ -48,20 +48,25 @@ export function createDarajaGateway(
       // Sent once the request that started the payment has stored it; a payment rolled back
       // with its request never reaches the phone.
       setImmediate(() => {
-        if (!host.stillPending(tx.id)) return;
-        client
-          .stkPush({
-            amountKes: tx.amount_kes,
-            phone: darajaPhone(tx.phone),
-            accountReference: text.accountReference,
-            description: text.description,
+        void host
+          .stillPending(tx.id)
+          .then((pending) => {
+            if (!pending) return;
+            return client
+              .stkPush({
+                amountKes: tx.amount_kes,
+                phone: darajaPhone(tx.phone),
+                accountReference: text.accountReference,
+                description: text.description,
+              })
+              .then(
+                (ids) => host.accepted(tx.id, { ...ids, nextAt: host.now() + sweepMs }),
+                // Never sent again by itself: a push that reached the phone unanswered may still
+                // be paid, and a second one could charge twice.
+                (error: unknown) => host.pushFailed(tx.id, reasonOf(error)),
+              );
           })
-          .then(
-            (ids) => host.accepted(tx.id, { ...ids, nextAt: host.now() + sweepMs }),
-            // Never sent again by itself: a push that reached the phone unanswered may still
-            // be paid, and a second one could charge twice.
-            (error: unknown) => host.pushFailed(tx.id, reasonOf(error)),
-          );
+          .catch(() => undefined);
       });
       return {};
     },
@@ -74,7 +79,7 @@ export function createDarajaGateway(
     check: (tx) => check(tx.id, tx.checkout_request_id),
     refund(tx) {
       const originatorId = tx.refund_originator_id ?? "";
-      client
+      void client
         .b2c({
           originatorId,
           amountKes: tx.amount_kes,
@@ -84,7 +89,8 @@ export function createDarajaGateway(
         .then(
           ({ conversationId }) => host.refundSent(tx.id, { conversationId, originatorId }),
           (error: unknown) => host.refundFailed(tx.id, reasonOf(error)),
-        );
+        )
+        .catch(() => undefined);
       return "sent";
     },
   };

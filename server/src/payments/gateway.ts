@@ -47,7 +47,7 @@ export function receiptReference(): string {
 export type PromptText = { accountReference: string; description: string };
 
 /** A step the service takes for a gateway: changes to store now, then work that follows. */
-export type GatewayStep = { changes?: Partial<TxRow>; after?: () => void };
+export type GatewayStep = { changes?: Partial<TxRow>; after?: () => Promise<unknown> | void };
 
 /** What a callback handler answers: whether it was taken, and why not. */
 export type CallbackVerdict = { accepted: true } | { accepted: false; reason: string };
@@ -59,22 +59,22 @@ export type CallbackVerdict = { accepted: true } | { accepted: false; reason: st
  */
 export type GatewayHost = {
   now(): number;
-  stkCallback(body: unknown, source: string): CallbackVerdict;
+  stkCallback(body: unknown, source: string): Promise<CallbackVerdict>;
   /** Daraja took the push: the ids its callback and queries will carry. */
   accepted(
     txId: string,
     ids: { merchantRequestId: string; checkoutRequestId: string; nextAt: number | null },
-  ): void;
+  ): Promise<void>;
   /** The push was refused or never answered; nothing was asked of the phone that we know of. */
-  pushFailed(txId: string, reason: string): void;
+  pushFailed(txId: string, reason: string): Promise<void>;
   /** An STK query's final answer for a prompt whose callback has not come. */
-  queried(txId: string, resultCode: number, resultDesc: string): void;
-  stillProcessing(txId: string): void;
-  b2cResult(body: unknown, source: string): CallbackVerdict;
+  queried(txId: string, resultCode: number, resultDesc: string): Promise<void>;
+  stillProcessing(txId: string): Promise<void>;
+  b2cResult(body: unknown, source: string): Promise<CallbackVerdict>;
   /** Daraja took a B2C refund: the ids of its result. */
-  refundSent(txId: string, ids: { conversationId: string; originatorId: string }): void;
+  refundSent(txId: string, ids: { conversationId: string; originatorId: string }): Promise<void>;
   /** A B2C refund that Daraja refused or did not answer; the refund stays due. */
-  refundFailed(txId: string, reason: string): void;
+  refundFailed(txId: string, reason: string): Promise<void>;
 };
 
 /**

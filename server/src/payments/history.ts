@@ -1,6 +1,6 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
-import { type Page, type PageWindow, queryPage } from "../paging";
+import { type Page, type PageWindow, pageOf } from "../paging";
 import type { TxRow } from "./records";
 
 type HistoryRow = TxRow & { subject_title: string | null };
@@ -18,13 +18,13 @@ const HISTORY_SELECT = `
   FROM payment_transactions p WHERE p.user_id = ?`;
 
 /** The payer's transactions, newest first, each with what it paid for. */
-export function paymentHistory(
-  db: Database.Database,
+export async function paymentHistory(
+  db: Queries,
   userId: number,
   window: PageWindow,
-  statusJson: (tx: TxRow) => Record<string, unknown>,
-): Page<Record<string, unknown>> {
-  return queryPage<HistoryRow, Record<string, unknown>>(
+  statusJson: (tx: TxRow) => Promise<Record<string, unknown>>,
+): Promise<Page<Record<string, unknown>>> {
+  const page = await pageOf<HistoryRow, HistoryRow>(
     db,
     window,
     {
@@ -32,11 +32,16 @@ export function paymentHistory(
       rowsSql: `${HISTORY_SELECT} ORDER BY p.created_ms DESC, p.rowid DESC`,
       params: [userId],
     },
-    (row) => ({
-      ...statusJson(row),
+    (row) => row,
+  );
+  const results: Record<string, unknown>[] = [];
+  for (const row of page.results) {
+    results.push({
+      ...(await statusJson(row)),
       subject_id: row.subject_id,
       subject_title: row.subject_title ?? "",
       created_at: row.created_at,
-    }),
-  );
+    });
+  }
+  return { count: page.count, results };
 }

@@ -29,7 +29,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/payments/transactions/", async (req) => {
     const user = await ctx.requireUser(req);
     const window = readPage(req.query, ctx.settings.pageSize);
-    return paymentHistory(ctx.db, user.id, window, (tx) => ctx.payments.statusJson(tx));
+    return paymentHistory(ctx.store, user.id, window, (tx) => ctx.payments.statusJson(tx));
   });
 
   // Only the payer learns anything of a transaction: any other caller gets the same 404 as for

@@ -34,13 +34,13 @@ export type TxRow = {
 /** What a paid step does when its payment ends. Both calls run inside the settling transaction. */
 export type PurposeHandler = {
   /** The money came in; answers REFUND_DUE when what it paid for is no longer to be had. */
-  paid(tx: TxRow): "SUCCESS" | "REFUND_DUE";
+  paid(tx: TxRow): Promise<"SUCCESS" | "REFUND_DUE">;
   /** The payment ended without money (failed or cancelled). */
-  failed(tx: TxRow): void;
+  failed(tx: TxRow): Promise<void>;
   /** Members the status object adds for this kind of payment (the booking of a booking fee). */
-  describe?(tx: TxRow): Record<string, unknown>;
+  describe?(tx: TxRow): Promise<Record<string, unknown>>;
   /** The message of a refund due, to the payer. */
-  refundMessage?(tx: TxRow): string;
+  refundMessage?(tx: TxRow): Promise<string>;
 };
 
 /** The payer's message for a state, as the payment stores and sends it. */

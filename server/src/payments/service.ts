@@ -1,4 +1,3 @@
-import type Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 
 import type { Settings } from "../settings";
@@ -6,7 +5,7 @@ import { type GatewayHost, type MpesaGateway, type Outcome, type PromptText } fr
 import { FINAL_STATES } from "./states";
 import { createSettlement } from "./settlement";
 import { type Purpose, type PurposeHandler, stateMessage, type TxRow } from "./records";
-import { prepared } from "../statements";
+import type { Queries, Storage } from "../storage/types";
 import { isoAt } from "../clock";
 import { kesText } from "../shared/money";
 import { nationalPhone } from "../shared/phone";
@@ -15,13 +14,33 @@ import { notFound } from "../shared/ids";
 
 export type Payments = ReturnType<typeof createPayments>;
 
+/** The columns a payment's update writes, as its named parameters. */
+function savedColumns(tx: TxRow) {
+  return {
+    id: tx.id,
+    state: tx.state,
+    result_code: tx.result_code,
+    failure_reason: tx.failure_reason,
+    reference: tx.reference,
+    message: tx.message,
+    next_at: tx.next_at,
+    refund_at: tx.refund_at,
+    refunded_at: tx.refunded_at,
+    merchant_request_id: tx.merchant_request_id,
+    checkout_request_id: tx.checkout_request_id,
+    refund_originator_id: tx.refund_originator_id,
+    refund_conversation_id: tx.refund_conversation_id,
+    updated_at: tx.updated_at,
+  };
+}
+
 type Deps = {
-  db: Database.Database;
+  store: Storage;
   settings: Pick<Settings, "mpesaDelayMs" | "autoReviewMs">;
   now: () => number;
   push(userId: number, event: { type: string; [member: string]: unknown }): void;
   /** Builds the gateway around what the service offers it (the simulator or Daraja). */
-  gateway(host: GatewayHost & { stillPending(txId: string): boolean }): MpesaGateway;
+  gateway(host: GatewayHost & { stillPending(txId: string): Promise<boolean> }): MpesaGateway;
 };
 
 /** What the prompt says of each kind of payment (Daraja's limits: 12 and 13 characters). */
@@ -36,33 +55,26 @@ const PROMPT_TEXT: Record<Purpose, (subjectId: number) => PromptText> = {
  * through the delay, then M-Pesa's answer. Every change is pushed to the payer as PAYMENT_STATUS;
  * a final answer is told to the area that asked for the payment.
  */
-export function createPayments({ db, settings, now, push, gateway: makeGateway }: Deps) {
+export function createPayments({ store, settings, now, push, gateway: makeGateway }: Deps) {
   const handlers = new Map<Purpose, PurposeHandler>();
-  const find = prepared<[string], TxRow>(db, "SELECT * FROM payment_transactions WHERE id = ?");
-  const due = prepared<[number], TxRow>(
-    db,
-    "SELECT * FROM payment_transactions WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at, id",
-  );
-  const refundsDue = prepared<[number], { id: string }>(
-    db,
-    `SELECT id FROM payment_transactions
-      WHERE refund_at IS NOT NULL AND refund_at <= ? AND state = 'REFUND_DUE' ORDER BY refund_at, id`,
-  );
-  const save = prepared(
-    db,
-    `UPDATE payment_transactions SET state = @state, result_code = @result_code,
+  const FIND = "SELECT * FROM payment_transactions WHERE id = ?";
+  const find = (id: string, q: Queries = store) => q.get<TxRow>(FIND, [id]);
+  const DUE =
+    "SELECT * FROM payment_transactions WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at, id";
+  const REFUNDS_DUE = `SELECT id FROM payment_transactions
+      WHERE refund_at IS NOT NULL AND refund_at <= ? AND state = 'REFUND_DUE' ORDER BY refund_at, id`;
+  const SAVE = `UPDATE payment_transactions SET state = @state, result_code = @result_code,
        failure_reason = @failure_reason, reference = @reference, message = @message,
        next_at = @next_at, refund_at = @refund_at, refunded_at = @refunded_at,
        merchant_request_id = @merchant_request_id, checkout_request_id = @checkout_request_id,
        refund_originator_id = @refund_originator_id,
-       refund_conversation_id = @refund_conversation_id, updated_at = @updated_at WHERE id = @id`,
-  );
+       refund_conversation_id = @refund_conversation_id, updated_at = @updated_at WHERE id = @id`;
 
   function handle(purpose: Purpose, handler: PurposeHandler) {
     handlers.set(purpose, handler);
   }
 
-  function statusJson(tx: TxRow) {
+  async function statusJson(tx: TxRow) {
     return {
       transaction_id: tx.id,
       state: tx.state,
@@ -74,27 +86,27 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
       amount_kes: tx.amount_kes,
       purpose: tx.purpose,
       refunded: tx.state === "REFUNDED",
-      ...handlers.get(tx.purpose)?.describe?.(tx),
+      ...(await handlers.get(tx.purpose)?.describe?.(tx)),
     };
   }
 
-  function announce(tx: TxRow) {
-    push(tx.user_id, { type: "PAYMENT_STATUS", ...statusJson(tx) });
+  async function announce(tx: TxRow) {
+    push(tx.user_id, { type: "PAYMENT_STATUS", ...(await statusJson(tx)) });
   }
 
-  function write(tx: TxRow, changes: Partial<TxRow>): TxRow {
+  async function write(tx: TxRow, changes: Partial<TxRow>): Promise<TxRow> {
     const next = { ...tx, ...changes, updated_at: isoAt(now()) };
     if (changes.state) next.message = stateMessage(next);
     // Every way into REFUND_DUE starts the same clock, so each refund is paid back alike.
     if (changes.state === "REFUND_DUE" && tx.state !== "REFUND_DUE") {
       next.refund_at = settings.autoReviewMs === null ? null : now() + settings.autoReviewMs;
     }
-    save.run(next);
+    await store.run(SAVE, [savedColumns(next)]);
     return next;
   }
 
   /** Applies M-Pesa's answer; a final one goes to the purpose's handler in the same transaction. */
-  function apply(tx: TxRow, outcome: Outcome): TxRow {
+  async function apply(tx: TxRow, outcome: Outcome): Promise<TxRow> {
     const handler = handlers.get(tx.purpose);
     const changes: Partial<TxRow> = {
       state: outcome.state,
@@ -103,14 +115,16 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
       reference: outcome.reference,
       next_at: null,
     };
-    if (outcome.state === "SUCCESS" && handler?.paid(tx) === "REFUND_DUE") {
+    if (outcome.state === "SUCCESS" && (await handler?.paid(tx)) === "REFUND_DUE") {
       changes.state = "REFUND_DUE";
-    } else if (outcome.state === "FAILED" || outcome.state === "CANCELLED") handler?.failed(tx);
-    const next = write(tx, changes);
+    } else if (outcome.state === "FAILED" || outcome.state === "CANCELLED") {
+      await handler?.failed(tx);
+    }
+    const next = await write(tx, changes);
     if (next.state === "REFUND_DUE" && handler?.refundMessage) {
       push(tx.user_id, {
         type: "REFUND_ISSUED",
-        message: handler.refundMessage(next),
+        message: await handler.refundMessage(next),
         transaction_id: tx.id,
       });
     } else if (next.state === "SUCCESS") {
@@ -133,27 +147,27 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
   }
 
   /** Moves every transaction whose next step has fallen due, one step at a time. */
-  function tick() {
-    promptTick();
-    refundTick();
+  async function tick() {
+    await promptTick();
+    await refundTick();
   }
 
-  function promptTick() {
+  async function promptTick() {
     for (;;) {
-      const rows = due.all(now());
+      const rows = await store.all<TxRow>(DUE, [now()]);
       if (rows.length === 0) return;
       for (const row of rows) {
-        const step = db.transaction(() => {
-          const fresh = find.get(row.id);
+        const step = await store.transaction(async (q) => {
+          const fresh = await find(row.id, q);
           if (!fresh || fresh.next_at === null || fresh.next_at > now()) return null;
           const { changes = {}, after } = gateway.due(fresh);
           // A step that leaves next_at where it is would come round again at once.
-          const next = write(fresh, { next_at: null, ...changes });
+          const next = await write(fresh, { next_at: null, ...changes });
           return { next, after, moved: changes.state !== undefined };
-        })();
+        });
         if (!step) continue;
-        if (step.moved) announce(step.next);
-        step.after?.();
+        if (step.moved) await announce(step.next);
+        await step.after?.();
       }
     }
   }
@@ -167,7 +181,7 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
   };
 
   /** Stores a payment without prompting anyone: the demo data's payments, whose course is set. */
-  function record(input: NewPayment): TxRow {
+  async function record(input: NewPayment): Promise<TxRow> {
     const at = now();
     const tx: TxRow = {
       id: `QTX${randomBytes(10).toString("hex").toUpperCase()}`,
@@ -193,19 +207,34 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
       updated_at: isoAt(at),
     };
     tx.message = stateMessage(tx);
-    prepared(
-      db,
+    await store.run(
       `INSERT INTO payment_transactions (id, user_id, purpose, subject_id, amount_kes, phone, state,
          message, next_at, created_ms, created_at, updated_at)
        VALUES (@id, @user_id, @purpose, @subject_id, @amount_kes, @phone, @state, @message, @next_at,
          @created_ms, @created_at, @updated_at)`,
-    ).run(tx);
+      [
+        {
+          id: tx.id,
+          user_id: tx.user_id,
+          purpose: tx.purpose,
+          subject_id: tx.subject_id,
+          amount_kes: tx.amount_kes,
+          phone: tx.phone,
+          state: tx.state,
+          message: tx.message,
+          next_at: tx.next_at,
+          created_ms: tx.created_ms,
+          created_at: tx.created_at,
+          updated_at: tx.updated_at,
+        },
+      ],
+    );
     return tx;
   }
 
   /** Starts a payment and sends the prompt; the caller answers with `paymentJson` of it. */
-  function start(input: NewPayment): TxRow {
-    const tx = record(input);
+  async function start(input: NewPayment): Promise<TxRow> {
+    const tx = await record(input);
     const changes = gateway.prompt(tx, PROMPT_TEXT[input.purpose](input.subjectId));
     return Object.keys(changes).length === 0 ? tx : write(tx, changes);
   }
@@ -224,20 +253,21 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
    * The payer's view of a transaction; `refresh` asks M-Pesa again when it has no final answer.
    * Resolves null for a transaction that is not the caller's.
    */
-  function status(id: string, userId: number, refresh: boolean): Promise<TxRow | null> {
-    tick();
-    const tx = find.get(id);
-    if (!tx || tx.user_id !== userId) return Promise.resolve(null);
-    if (!refresh || FINAL_STATES.has(tx.state)) return Promise.resolve(tx);
-    return gateway.check(tx).then(() => find.get(id) ?? null);
+  async function status(id: string, userId: number, refresh: boolean): Promise<TxRow | null> {
+    await tick();
+    const tx = await find(id);
+    if (!tx || tx.user_id !== userId) return null;
+    if (!refresh || FINAL_STATES.has(tx.state)) return tx;
+    await gateway.check(tx);
+    return (await find(id)) ?? null;
   }
 
   /** The latest transaction for one purpose and subject (a booking's fee, a listing's posting fee). */
-  function latestFor(purpose: Purpose, subjectId: number): TxRow | undefined {
-    return prepared<[string, number], TxRow>(
-      db,
+  function latestFor(purpose: Purpose, subjectId: number): Promise<TxRow | undefined> {
+    return store.get<TxRow>(
       "SELECT * FROM payment_transactions WHERE purpose = ? AND subject_id = ? ORDER BY created_ms DESC, rowid DESC LIMIT 1",
-    ).get(purpose, subjectId);
+      [purpose, subjectId],
+    );
   }
 
   /**
@@ -245,18 +275,22 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
    * move) is owed back: a SUCCESS becomes REFUND_DUE. Answers the payment, or null when it was
    * not a success (nothing was paid, or it is owed back already).
    */
-  function owe(id: string): TxRow | null {
-    const tx = find.get(id);
+  async function owe(id: string): Promise<TxRow | null> {
+    const tx = await find(id);
     if (!tx || tx.state !== "SUCCESS") return null;
-    const next = write(tx, { state: "REFUND_DUE" });
-    announce(next);
+    const next = await write(tx, { state: "REFUND_DUE" });
+    await announce(next);
     return next;
   }
 
   /** The money is back with the payer: REFUND_DUE becomes REFUNDED and the payer is told. */
-  function refunded(tx: TxRow): TxRow {
-    const next = write(tx, { state: "REFUNDED", refund_at: null, refunded_at: isoAt(now()) });
-    announce(next);
+  async function refunded(tx: TxRow): Promise<TxRow> {
+    const next = await write(tx, {
+      state: "REFUNDED",
+      refund_at: null,
+      refunded_at: isoAt(now()),
+    });
+    await announce(next);
     push(tx.user_id, {
       type: "REFUND_COMPLETED",
       message: `${next.message} Check your M-Pesa messages.`,
@@ -270,14 +304,14 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
    * payment stays REFUND_DUE until Daraja's result confirms it. A refund already sent is not
    * sent again.
    */
-  function payRefund(id: string): TxRow {
-    const tx = find.get(id);
+  async function payRefund(id: string): Promise<TxRow> {
+    const tx = await find(id);
     if (!tx) throw notFound("Payment");
     if (tx.state !== "REFUND_DUE") {
       throw detail(409, "refund_not_due", "This payment is not waiting for a refund.");
     }
     if (tx.refund_originator_id !== null) return tx;
-    const sending = write(tx, {
+    const sending = await write(tx, {
       refund_at: null,
       refund_originator_id: `QDR${randomBytes(10).toString("hex").toUpperCase()}`,
       refund_conversation_id: null,
@@ -286,18 +320,18 @@ export function createPayments({ db, settings, now, push, gateway: makeGateway }
   }
 
   /** Refunds whose time has come, as the review delay sets it. */
-  function refundTick() {
-    const rows = refundsDue.all(now());
-    for (const { id } of rows) db.transaction(() => payRefund(id))();
+  async function refundTick() {
+    const rows = await store.all<{ id: string }>(REFUNDS_DUE, [now()]);
+    for (const { id } of rows) await store.transaction(() => payRefund(id));
   }
 
-  const settlement = createSettlement({ db, now, find, write, apply, announce, refunded });
+  const settlement = createSettlement({ store, now, find, write, apply, announce, refunded });
   const gateway = makeGateway(settlement);
 
   return {
     handle,
     /** One transaction as stored, whoever's it is; the caller has checked that it may see it. */
-    find: (id: string): TxRow | undefined => find.get(id),
+    find: (id: string): Promise<TxRow | undefined> => find(id),
     start,
     record,
     tick,

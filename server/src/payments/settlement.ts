@@ -1,7 +1,5 @@
-import type Database from "better-sqlite3";
-
 import { isoAt } from "../clock";
-import { prepared } from "../statements";
+import type { Storage } from "../storage/types";
 import { readB2cResult, readStkCallback } from "./callbacks";
 import { type CallbackVerdict, type Outcome, outcomeOf } from "./gateway";
 import { FINAL_STATES } from "./states";
@@ -9,13 +7,13 @@ import { darajaPhone } from "./phones";
 import type { TxRow } from "./records";
 
 type Deps = {
-  db: Database.Database;
+  store: Storage;
   now: () => number;
-  find: { get(id: string): TxRow | undefined };
-  write(tx: TxRow, changes: Partial<TxRow>): TxRow;
-  apply(tx: TxRow, outcome: Outcome): TxRow;
-  announce(tx: TxRow): void;
-  refunded(tx: TxRow): TxRow;
+  find(id: string): Promise<TxRow | undefined>;
+  write(tx: TxRow, changes: Partial<TxRow>): Promise<TxRow>;
+  apply(tx: TxRow, outcome: Outcome): Promise<TxRow>;
+  announce(tx: TxRow): Promise<void>;
+  refunded(tx: TxRow): Promise<TxRow>;
 };
 
 const RECEIPT = /^[A-Z0-9]{6,20}$/;
@@ -29,46 +27,47 @@ const KEPT_BODY_CHARS = 4000;
  * it settles only a prompt this service sent, only once, and only for the amount and phone the
  * prompt asked; anything else is refused and kept.
  */
-export function createSettlement({ db, now, find, write, apply, announce, refunded }: Deps) {
-  const byCheckout = prepared<[string], TxRow>(
-    db,
-    "SELECT * FROM payment_transactions WHERE checkout_request_id = ?",
-  );
-  const byOriginator = prepared<[string], TxRow>(
-    db,
-    "SELECT * FROM payment_transactions WHERE refund_originator_id = ?",
-  );
-  const keep = prepared(
-    db,
-    `INSERT INTO mpesa_refused_callbacks (kind, request_id, reason, source, body, received_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+export function createSettlement({ store, now, find, write, apply, announce, refunded }: Deps) {
+  const byCheckout = (id: string) =>
+    store.get<TxRow>("SELECT * FROM payment_transactions WHERE checkout_request_id = ?", [id]);
+  const byOriginator = (id: string) =>
+    store.get<TxRow>("SELECT * FROM payment_transactions WHERE refund_originator_id = ?", [id]);
 
-  function refuse(kind: string, requestId: string, reason: string, source: string, body: unknown) {
+  async function refuse(
+    kind: string,
+    requestId: string,
+    reason: string,
+    source: string,
+    body: unknown,
+  ) {
     let raw = "";
     try {
       raw = JSON.stringify(body) ?? "";
     } catch {
       raw = "";
     }
-    keep.run(kind, requestId, reason, source, raw.slice(0, KEPT_BODY_CHARS), isoAt(now()));
+    await store.run(
+      `INSERT INTO mpesa_refused_callbacks (kind, request_id, reason, source, body, received_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [kind, requestId, reason, source, raw.slice(0, KEPT_BODY_CHARS), isoAt(now())],
+    );
     return { accepted: false, reason } as const;
   }
 
   /** Settles one transaction inside a database transaction and tells the payer after it. */
-  function settle(id: string, change: (tx: TxRow) => TxRow | null) {
-    const next = db.transaction(() => {
-      const tx = find.get(id);
+  async function settle(id: string, change: (tx: TxRow) => Promise<TxRow | null>) {
+    const next = await store.transaction(async () => {
+      const tx = await find(id);
       return tx ? change(tx) : null;
-    })();
-    if (next) announce(next);
+    });
+    if (next) await announce(next);
   }
 
-  function stkCallback(body: unknown, source: string): CallbackVerdict {
+  async function stkCallback(body: unknown, source: string): Promise<CallbackVerdict> {
     const callback = readStkCallback(body);
     if (!callback) return refuse("stk", "", "not an STK callback", source, body);
     const id = callback.checkoutRequestId;
-    const tx = byCheckout.get(id);
+    const tx = await byCheckout(id);
     if (!tx) return refuse("stk", id, "unknown CheckoutRequestID", source, body);
     if (callback.merchantRequestId !== (tx.merchant_request_id ?? "")) {
       return refuse("stk", id, "MerchantRequestID does not match", source, body);
@@ -91,15 +90,17 @@ export function createSettlement({ db, now, find, write, apply, announce, refund
       callback.resultDesc,
       typeof callback.receipt === "string" ? callback.receipt : "",
     );
-    settle(tx.id, (fresh) => (FINAL_STATES.has(fresh.state) ? null : apply(fresh, outcome)));
+    await settle(tx.id, async (fresh) =>
+      FINAL_STATES.has(fresh.state) ? null : apply(fresh, outcome),
+    );
     return { accepted: true };
   }
 
-  function b2cResult(body: unknown, source: string): CallbackVerdict {
+  async function b2cResult(body: unknown, source: string): Promise<CallbackVerdict> {
     const result = readB2cResult(body);
     if (!result) return refuse("b2c", "", "not a B2C result", source, body);
     const id = result.originatorId;
-    const tx = byOriginator.get(id);
+    const tx = await byOriginator(id);
     if (!tx || tx.state !== "REFUND_DUE") {
       return refuse(
         "b2c",
@@ -114,7 +115,7 @@ export function createSettlement({ db, now, find, write, apply, announce, refund
     }
     if (result.resultCode !== 0) {
       // The money did not go back; the refund stays due for someone to send again.
-      settle(tx.id, (fresh) =>
+      await settle(tx.id, (fresh) =>
         write(fresh, {
           refund_originator_id: null,
           refund_conversation_id: null,
@@ -126,10 +127,10 @@ export function createSettlement({ db, now, find, write, apply, announce, refund
     if (result.amount !== tx.amount_kes && result.amount !== String(tx.amount_kes)) {
       return refuse("b2c", id, "amount does not match", source, body);
     }
-    db.transaction(() => {
-      const fresh = find.get(tx.id);
-      if (fresh?.state === "REFUND_DUE") refunded(fresh);
-    })();
+    await store.transaction(async () => {
+      const fresh = await find(tx.id);
+      if (fresh?.state === "REFUND_DUE") await refunded(fresh);
+    });
     return { accepted: true };
   }
 
@@ -138,16 +139,16 @@ export function createSettlement({ db, now, find, write, apply, announce, refund
     stkCallback,
     b2cResult,
     /** A B2C request that waited in Daraja's queue too long: kept, and the refund left in flight. */
-    b2cTimeout(body: unknown, source: string): CallbackVerdict {
+    b2cTimeout(body: unknown, source: string): Promise<CallbackVerdict> {
       const result = readB2cResult(body);
       return refuse("b2c", result?.originatorId ?? "", "queue time-out", source, body);
     },
     /** A callback from an address M-Pesa does not post from: kept, and not read. */
-    refuseSource(body: unknown, source: string) {
-      refuse("source", "", "source address not allowed", source, body);
+    async refuseSource(body: unknown, source: string) {
+      await refuse("source", "", "source address not allowed", source, body);
     },
-    stillPending(txId: string) {
-      const tx = find.get(txId);
+    async stillPending(txId: string) {
+      const tx = await find(txId);
       return tx?.state === "PENDING" && tx.checkout_request_id === null;
     },
     /** Daraja took the push: the prompt is on the phone, and the payer hears it is on its way. */
@@ -155,22 +156,24 @@ export function createSettlement({ db, now, find, write, apply, announce, refund
       txId: string,
       ids: { merchantRequestId: string; checkoutRequestId: string; nextAt: number | null },
     ) {
-      settle(txId, (tx) => {
+      return settle(txId, async (tx) => {
         const changes: Partial<TxRow> = {
           merchant_request_id: ids.merchantRequestId,
           checkout_request_id: ids.checkoutRequestId,
           next_at: FINAL_STATES.has(tx.state) ? null : ids.nextAt,
         };
-        if (tx.state !== "PENDING") return (write(tx, changes), null);
+        if (tx.state !== "PENDING") return (await write(tx, changes), null);
         return write(tx, { ...changes, state: "PROCESSING" });
       });
     },
     /** A sweep found the prompt still on its way: the payer hears so, as when it was due. */
     stillProcessing(txId: string) {
-      settle(txId, (tx) => (tx.state === "PROCESSING" ? write(tx, { state: "PROCESSING" }) : null));
+      return settle(txId, async (tx) =>
+        tx.state === "PROCESSING" ? write(tx, { state: "PROCESSING" }) : null,
+      );
     },
     pushFailed(txId: string, reason: string) {
-      settle(txId, (tx) =>
+      return settle(txId, async (tx) =>
         tx.state === "PENDING"
           ? apply(tx, { state: "FAILED", resultCode: null, reason, reference: "" })
           : null,
@@ -178,24 +181,24 @@ export function createSettlement({ db, now, find, write, apply, announce, refund
     },
     queried(txId: string, resultCode: number, resultDesc: string) {
       // A query has no receipt; the payment is settled all the same, as the query says.
-      settle(txId, (tx) =>
+      return settle(txId, async (tx) =>
         FINAL_STATES.has(tx.state) || (resultCode === 1037 && tx.state === "TIMEOUT")
           ? null
           : apply(tx, outcomeOf(resultCode, resultDesc)),
       );
     },
     refundSent(txId: string, ids: { conversationId: string; originatorId: string }) {
-      settle(txId, (tx) => {
+      return settle(txId, async (tx) => {
         if (tx.refund_originator_id === ids.originatorId) {
-          write(tx, { refund_conversation_id: ids.conversationId });
+          await write(tx, { refund_conversation_id: ids.conversationId });
         }
         return null;
       });
     },
     refundFailed(txId: string, reason: string) {
-      settle(txId, (tx) => {
+      return settle(txId, async (tx) => {
         if (tx.state === "REFUND_DUE") {
-          write(tx, {
+          await write(tx, {
             refund_originator_id: null,
             refund_conversation_id: null,
             failure_reason: reason,

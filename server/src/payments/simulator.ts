@@ -116,12 +116,11 @@ export function createSimulator(host: GatewayHost, delayMs: number): MpesaGatewa
     const tag = randomBytes(8).toString("hex").toUpperCase();
     return { merchant_request_id: `SIM-${tag}`, checkout_request_id: `ws_CO_SIM${tag}` };
   };
-  const deliver = (tx: TxRow, resultCode: number, resultDesc: string) => {
+  const deliver = (tx: TxRow, resultCode: number, resultDesc: string) =>
     host.stkCallback(
       stkCallbackBody(tx, resultCode, resultDesc, new Date(host.now())),
       "simulator",
     );
-  };
   return {
     name: "simulator",
     prompt: (tx) => ({ ...ids(), next_at: tx.created_ms + Math.floor(delayMs / 2) }),
@@ -140,21 +139,20 @@ export function createSimulator(host: GatewayHost, delayMs: number): MpesaGatewa
         after: () => deliver(tx, script?.resultCode ?? 0, script?.reason ?? SUCCESS_TEXT),
       };
     },
-    check(tx) {
+    async check(tx) {
       // The late callback of a prompt that was paid after all. A payment stored without a
       // prompt (the demo data) is given ids first.
       if (tx.next_at === null && (tx.state === "TIMEOUT" || tx.state === "PROCESSING")) {
         const withIds = tx.checkout_request_id ? tx : { ...tx, ...ids() };
         if (withIds !== tx) {
-          host.accepted(tx.id, {
+          await host.accepted(tx.id, {
             merchantRequestId: withIds.merchant_request_id ?? "",
             checkoutRequestId: withIds.checkout_request_id ?? "",
             nextAt: null,
           });
         }
-        deliver(withIds, 0, SUCCESS_TEXT);
+        await deliver(withIds, 0, SUCCESS_TEXT);
       }
-      return Promise.resolve();
     },
     refund: () => "paid",
   };

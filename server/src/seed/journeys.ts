@@ -128,7 +128,7 @@ async function seedJourneys(ctx: ServerContext) {
   const clients: number[] = [];
   for (const c of CLIENTS) clients.push(await account(c, "TENANT"));
 
-  const payment = (
+  const payment = async (
     userId: number,
     purpose: Purpose,
     subjectId: number,
@@ -136,7 +136,7 @@ async function seedJourneys(ctx: ServerContext) {
     phone: string,
     state: TxState,
   ) => {
-    const tx = ctx.payments.record({ userId, purpose, subjectId, amountKes: amount, phone });
+    const tx = await ctx.payments.record({ userId, purpose, subjectId, amountKes: amount, phone });
     // Money that came in, whether or not it has been paid back since.
     const paid = state === "SUCCESS" || state === "REFUND_DUE" || state === "REFUNDED";
     // The simulator's own answer for this phone, so that a seeded failure reads like a live one.
@@ -156,17 +156,23 @@ async function seedJourneys(ctx: ServerContext) {
     return tx.id;
   };
   const fee = ctx.settings.bookingFeeKes;
-  const book = (
+  const book = async (
     tenantId: number,
     listingId: number,
     status: string,
     txState: TxState,
     phone: string,
   ) => {
-    const id = insertBooking(db, { tenantId, listingId, status: BOOKING.held, feeKes: fee, at });
-    const txId = payment(tenantId, "BOOKING_FEE", id, fee, phone, txState);
+    const id = await insertBooking(store, {
+      tenantId,
+      listingId,
+      status: BOOKING.held,
+      feeKes: fee,
+      at,
+    });
+    const txId = await payment(tenantId, "BOOKING_FEE", id, fee, phone, txState);
     db.prepare("UPDATE bookings SET payment_id = ? WHERE id = ?").run(txId, id);
-    setBookingStatus(db, id, status, at, status === BOOKING.confirmed);
+    await setBookingStatus(store, id, status, at, status === BOOKING.confirmed);
     return id;
   };
   const active = (title: string) =>
@@ -211,13 +217,13 @@ async function seedJourneys(ctx: ServerContext) {
     listing("Kapsoya 3-bed with DSQ", "THREE_BED", 38000, "Kapsoya, Eldoret", "BOOKED", 4),
     at,
   );
-  const confirmed = book(tenant.id, home, BOOKING.confirmed, "SUCCESS", "0712345678");
+  const confirmed = await book(tenant.id, home, BOOKING.confirmed, "SUCCESS", "0712345678");
   const waiting = active("Kilimani 2BR with gym");
-  if (waiting) book(tenant.id, waiting, BOOKING.held, "PROCESSING", "0712345675");
+  if (waiting) await book(tenant.id, waiting, BOOKING.held, "PROCESSING", "0712345675");
   const failed = active("Nyali 2BR, sea breeze");
-  if (failed) book(tenant.id, failed, BOOKING.paymentFailed, "FAILED", "0712345671");
+  if (failed) await book(tenant.id, failed, BOOKING.paymentFailed, "FAILED", "0712345671");
   const declined = active("One-bed near Blue Post");
-  if (declined) book(tenant.id, declined, BOOKING.refunded, "REFUNDED", "0712345678");
+  if (declined) await book(tenant.id, declined, BOOKING.refunded, "REFUNDED", "0712345678");
 
   // The mover's leads and jobs, one in each state.
   const job = db.prepare(
@@ -252,7 +258,7 @@ async function seedJourneys(ctx: ServerContext) {
     2.4,
     "Langas, Eldoret",
     "2027-01-09",
-    payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000228", "SUCCESS"),
+    await payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000228", "SUCCESS"),
     at,
     at,
   );
@@ -272,7 +278,7 @@ async function seedJourneys(ctx: ServerContext) {
       ),
       at,
     );
-    const booking = book(
+    const booking = await book(
       clients[i % clients.length] ?? tenant.id,
       id,
       withdrawn ? BOOKING.refunded : BOOKING.confirmed,
@@ -282,9 +288,9 @@ async function seedJourneys(ctx: ServerContext) {
     );
     const txId =
       status === "ACCEPTED"
-        ? payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000225", "PROCESSING")
+        ? await payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000225", "PROCESSING")
         : withdrawn
-          ? payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000228", "REFUND_DUE")
+          ? await payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000228", "REFUND_DUE")
           : null;
     const jobId = Number(
       job.run(
