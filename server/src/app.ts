@@ -180,7 +180,7 @@ export async function buildServer(
   const store = sqliteStorage(db);
   try {
     const auth = createAuth(store, settings, now);
-    const notifier = createNotifier(db, now, settings.maxChannels);
+    const notifier = createNotifier(store, now, settings.maxChannels);
     const print = settings.devRoutes ? (options.print ?? ((line) => console.log(line))) : null;
     // Order matters: later areas' tables refer to earlier ones (users, listings, bookings).
     const areas: AreaModule[] = [
@@ -231,7 +231,7 @@ export async function buildServer(
       tick: () => rounds.next(),
       requireUser: auth.requireUser,
       push: notifier.push,
-      sendMail: createMailer(db, { now, print, keepBodies: settings.devRoutes }),
+      sendMail: createMailer(store, { now, print, keepBodies: settings.devRoutes }),
     };
     await removePartials(settings.mediaDir);
     await seedIfEmpty(ctx, areas);

@@ -36,9 +36,9 @@ export type ServerContext = {
   /** The caller of an authenticated route; throws a 401 `HttpError` when the token is not accepted. */
   requireUser(req: FastifyRequest): Promise<AuthUser>;
   /** Sends an event to a user's open channels and stores it as that user's notification. */
-  push(userId: number, event: PushEvent): void;
+  push(userId: number, event: PushEvent): Promise<void>;
   /** Puts a mail into the development mail sink. */
-  sendMail(to: string, subject: string, body: string): void;
+  sendMail(to: string, subject: string, body: string): Promise<void>;
 };
 
 /** A schema step, applied once and in order; `id` never changes once released. */

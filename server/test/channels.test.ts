@@ -75,7 +75,7 @@ describe("the limit on a user's channels", () => {
           assert.equal(count.body.open, limit);
           const next = channels.slice(1).map((channel) => channel.next());
           const tenant = (await findUserByEmail(server.ctx.store, DEMO_EMAILS.tenant))?.id ?? -1;
-          server.ctx.push(tenant, { type: "PING" });
+          await server.ctx.push(tenant, { type: "PING" });
           const heard = (await Promise.all(next)).map((message) => message.type);
           assert.deepEqual(heard, Array(limit).fill("PING"));
         } finally {

@@ -79,9 +79,9 @@ describe("bad input", () => {
 describe("development routes", () => {
   it("lists an address's mail newest first", async () => {
     const email = "outbox@example.test";
-    server.ctx.sendMail(email, "First", "one");
-    server.ctx.sendMail("someone-else@example.test", "Other", "x");
-    server.ctx.sendMail(email, "Second", "two");
+    await server.ctx.sendMail(email, "First", "one");
+    await server.ctx.sendMail("someone-else@example.test", "Other", "x");
+    await server.ctx.sendMail(email, "Second", "two");
     const { status, body } = await call(server.app, "GET", "/dev/outbox?email=OUTBOX@example.test");
     assert.equal(status, 200);
     assert.equal(body.count, 2);
@@ -100,7 +100,7 @@ describe("development routes", () => {
         body: { email: DEMO_EMAILS.tenant, event: { type: "X" } },
       });
       assert.deepEqual([outbox.status, push.status], [404, 404]);
-      quiet.ctx.sendMail("a@b.test", "Code", "123456");
+      await quiet.ctx.sendMail("a@b.test", "Code", "123456");
       assert.deepEqual(quiet.printed, []);
       assert.equal(
         (quiet.ctx.db.prepare("SELECT COUNT(*) AS n FROM outbox").get() as { n: number }).n,

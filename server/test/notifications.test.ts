@@ -41,7 +41,7 @@ describe("the notification channel", () => {
 
     const event = { type: "BOOKING_CONFIRMED", message: "Booking #7 is confirmed.", booking_id: 7 };
     const arrivals = Promise.all([phone.next(), laptop.next()]);
-    server.ctx.push(await userId(DEMO_EMAILS.landlord), event);
+    await server.ctx.push(await userId(DEMO_EMAILS.landlord), event);
     assert.deepEqual(await arrivals, [event, event]);
 
     const { body } = await notifications(access);
@@ -61,7 +61,7 @@ describe("the notification channel", () => {
     const before = (await notifications(access)).body.count;
     const progress = { type: "PAYMENT_STATUS", transaction_id: "9", state: "PENDING" };
     const arrival = channel.next();
-    server.ctx.push(await userId(DEMO_EMAILS.mover), progress);
+    await server.ctx.push(await userId(DEMO_EMAILS.mover), progress);
     assert.deepEqual(await arrival, progress);
     assert.equal((await notifications(access)).body.count, before);
     channel.socket.close();
@@ -69,7 +69,7 @@ describe("the notification channel", () => {
 
   it("stores an event for a user with no open channel as queued", async () => {
     const { access } = await signIn(server.app, "admin");
-    server.ctx.push(await userId(DEMO_EMAILS.admin), {
+    await server.ctx.push(await userId(DEMO_EMAILS.admin), {
       type: "KYC_APPROVED",
       message: "Approved.",
     });
@@ -79,7 +79,7 @@ describe("the notification channel", () => {
 
   it("stores an event without a message with an empty one, and keeps its other members", async () => {
     const { access } = await signIn(server.app, "admin");
-    server.ctx.push(await userId(DEMO_EMAILS.admin), { type: "MOVER_LEAD", job_id: "4" });
+    await server.ctx.push(await userId(DEMO_EMAILS.admin), { type: "MOVER_LEAD", job_id: "4" });
     const [first] = (await notifications(access)).body.results as Json[];
     assert.deepEqual(first?.payload, { type: "MOVER_LEAD", job_id: "4", message: "" });
   });
@@ -135,7 +135,10 @@ describe("the notifications list", () => {
     const { access } = await signIn(server.app, "landlord");
     const already = Number((await notifications(access)).body.count);
     for (let i = 1; i <= 25; i++) {
-      server.ctx.push(await userId(email), { type: "LISTING_APPROVED", message: `Listing ${i}` });
+      await server.ctx.push(await userId(email), {
+        type: "LISTING_APPROVED",
+        message: `Listing ${i}`,
+      });
     }
     const first = await notifications(access, "?page=1");
     const second = await notifications(access, "?page=2");

@@ -66,7 +66,7 @@ export function registerDeletionRoutes(
       ]);
       if (job.payment_id) await ctx.payments.owe(job.payment_id);
       if (job.mover_id !== userId) {
-        ctx.push(job.mover_id, {
+        await ctx.push(job.mover_id, {
           type: "JOB_WITHDRAWN",
           message: "The client closed their Quindor account, so this move is off.",
           job_id: job.id,

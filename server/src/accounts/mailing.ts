@@ -32,7 +32,7 @@ export function createCodeMailing(ctx: ServerContext, now: Clock) {
 
   const send = async (to: string, subject: string, body: string) => {
     await throttle.quota(ALL_MAIL, settings.mailsPerHour, HOUR_MS);
-    ctx.sendMail(to, subject, body);
+    await ctx.sendMail(to, subject, body);
   };
 
   return { heldBack, spaced, send, throttle };

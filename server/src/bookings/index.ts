@@ -51,22 +51,22 @@ function registerFeeHandler(ctx: ServerContext) {
       await setBookingStatus(store, booking.id, BOOKING.confirmed, at(), true);
       await setListingStatus(store, booking.listing_id, LISTING_STATUS.booked, at());
       const title = `“${booking.listing_title}”`;
-      ctx.push(booking.tenant_id, {
+      await ctx.push(booking.tenant_id, {
         type: "BOOKING_CONFIRMED",
         message: `Booking confirmed: ${title}. The landlord's contacts are unlocked.`,
         booking_id: booking.id,
       });
-      ctx.push(booking.landlord_id, {
+      await ctx.push(booking.landlord_id, {
         type: "BOOKING_CONFIRMED",
         message: `${booking.tenant_name} booked ${title}. Their contact is unlocked.`,
         booking_id: booking.id,
       });
-      pushToAdmins(ctx, {
+      await pushToAdmins(ctx, {
         type: "BOOKING_CONFIRMED",
         message: `${booking.tenant_name} booked ${title} of ${booking.landlord_name}.`,
         booking_id: booking.id,
       });
-      offerLeads(
+      await offerLeads(
         db,
         {
           id: booking.id,
@@ -216,17 +216,17 @@ async function declineBooking(ctx: ServerContext, landlordId: number, id: number
     await withdrawJobs(ctx, { id, title: booking.listing_title }, at);
     const fee = kesText(booking.fee_amount_kes);
     const title = `“${booking.listing_title}”`;
-    ctx.push(booking.tenant_id, {
+    await ctx.push(booking.tenant_id, {
       type: "BOOKING_DECLINED",
       message: `The landlord declined your booking of ${title}.`,
       booking_id: id,
     });
-    ctx.push(booking.tenant_id, {
+    await ctx.push(booking.tenant_id, {
       type: "REFUND_ISSUED",
       message: `Your booking fee of ${fee} for ${title} is being refunded.`,
       booking_id: id,
     });
-    ctx.push(landlordId, {
+    await ctx.push(landlordId, {
       type: "REFUND_ISSUED",
       message: `${booking.tenant_name} is being refunded ${fee}; ${title} is back on the market.`,
       booking_id: id,

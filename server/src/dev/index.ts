@@ -36,7 +36,7 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
       if (!ctx.settings.devRoutes) return;
 
       app.get("/dev/outbox", async (req) => {
-        const results = outboxFor(ctx.db, emailQuery(req.query, "/dev/outbox"));
+        const results = await outboxFor(ctx.store, emailQuery(req.query, "/dev/outbox"));
         return { count: results.length, results };
       });
 
@@ -50,7 +50,7 @@ export function createDevArea(notifier: Pick<Notifier, "openChannels">): AreaMod
         const user = await findUserByEmail(ctx.store, email);
         if (!user || !event)
           throw detail(404, "account_not_found", `No account has the email ${email}.`);
-        ctx.push(user.id, event);
+        await ctx.push(user.id, event);
         return { detail: `Pushed ${event.type} to ${user.email}.` };
       });
 

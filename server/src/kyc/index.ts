@@ -95,7 +95,7 @@ export async function decideKyc(
       reason,
       userId,
     ]);
-    ctx.push(
+    await ctx.push(
       userId,
       verdict === "VERIFIED"
         ? {
@@ -151,7 +151,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       await tx.run("UPDATE users SET kyc_status = 'PENDING', kyc_reason = '' WHERE id = ?", [
         user.id,
       ]);
-      pushToAdmins(ctx, {
+      await pushToAdmins(ctx, {
         type: "KYC_SUBMITTED",
         message: `${user.name} (${user.email}) sent an identity check for review.`,
         user_id: user.id,

@@ -52,7 +52,7 @@ export async function editListing(
       "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ? WHERE id = ? AND status = 'ACTIVE'",
       [auto === null ? null : at + auto, listing.id],
     );
-    ctx.push(listing.landlord_id, {
+    await ctx.push(listing.landlord_id, {
       type: "LISTING_IN_REVIEW",
       message: `“${changes.title ?? listing.title}” changed, so it is back in review: it leaves the feed until it is approved.`,
       listing_id: listing.id,

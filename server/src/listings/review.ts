@@ -31,7 +31,7 @@ export async function approveListing(ctx: ServerContext, listing: ListingRow) {
     "UPDATE listings SET status = 'ACTIVE', review_at = NULL, rejection_reason = '', updated_at = ? WHERE id = ?",
     [isoAt(ctx.now()), listing.id],
   );
-  ctx.push(listing.landlord_id, {
+  await ctx.push(listing.landlord_id, {
     type: "LISTING_APPROVED",
     message: `“${listing.title}” is live: tenants can find and book it now.`,
     listing_id: listing.id,
@@ -46,7 +46,7 @@ export async function rejectListing(ctx: ServerContext, listing: ListingRow, rea
     "UPDATE listings SET status = 'REMOVED', review_at = NULL, rejection_reason = ?, updated_at = ? WHERE id = ?",
     [reason, isoAt(ctx.now()), listing.id],
   );
-  ctx.push(listing.landlord_id, {
+  await ctx.push(listing.landlord_id, {
     type: "LISTING_REJECTED",
     message: `“${listing.title}” was turned down: ${reason}`,
     listing_id: listing.id,
@@ -64,7 +64,7 @@ export async function boostListing(
     "UPDATE listings SET promotion_tier = ?, promoted_until = ?, boost_ending_sent = 0, updated_at = ? WHERE id = ?",
     [tier, isoAt(untilMs), isoAt(ctx.now()), listing.id],
   );
-  ctx.push(listing.landlord_id, {
+  await ctx.push(listing.landlord_id, {
     type: "OFFER_BOOST_APPLIED",
     message: `“${listing.title}” is now ${tier} until ${isoAt(untilMs)}.`,
     listing_id: listing.id,
@@ -96,7 +96,7 @@ export async function reviewTick(ctx: ServerContext) {
   );
   for (const row of ending) {
     await store.run("UPDATE listings SET boost_ending_sent = 1 WHERE id = ?", [row.id]);
-    ctx.push(row.landlord_id, {
+    await ctx.push(row.landlord_id, {
       type: "OFFER_BOOST_ENDING",
       message: `The ${row.promotion_tier} promotion of “${row.title}” is ending.`,
       listing_id: row.id,
@@ -115,7 +115,7 @@ export function registerPostingFee(ctx: ServerContext) {
         "UPDATE listings SET status = 'PENDING_REVIEW', review_at = ?, updated_at = ? WHERE id = ?",
         [auto === null ? null : ctx.now() + auto, isoAt(ctx.now()), listing.id],
       );
-      ctx.push(listing.landlord_id, {
+      await ctx.push(listing.landlord_id, {
         type: "POSTING_FEE",
         message: `Posting fee received. “${listing.title}” is now in review.`,
         listing_id: listing.id,

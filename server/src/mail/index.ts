@@ -1,8 +1,6 @@
-import type Database from "better-sqlite3";
-
 import { normaliseEmail } from "../accounts/users";
 import type { AreaModule, Migration } from "../context";
-import { prepared } from "../statements";
+import type { Queries } from "../storage/types";
 import { isoAt } from "../clock";
 
 const migrations: Migration[] = [
@@ -44,27 +42,24 @@ export type MailerOptions = {
 
 const BODY_NOT_KEPT = "(not kept: development routes are off)";
 
-export function createMailer(db: Database.Database, options: MailerOptions) {
-  return function sendMail(to: string, subject: string, body: string): void {
-    prepared(
-      db,
-      "INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)",
-    ).run(
+export function createMailer(db: Queries, options: MailerOptions) {
+  return async function sendMail(to: string, subject: string, body: string): Promise<void> {
+    await db.run("INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)", [
       normaliseEmail(to),
       subject,
       options.keepBodies ? body : BODY_NOT_KEPT,
       isoAt(options.now()),
-    );
+    ]);
     // The line carries the mail's codes, so it exists only in development, for whoever runs it.
     options.print?.(`[mail] to ${to} | ${subject} | ${body.replace(/\s+/g, " ").trim()}`);
   };
 }
 
 /** Mails sent to one address, newest first. */
-export function outboxFor(db: Database.Database, email: string): OutboxMail[] {
-  return prepared<[string], OutboxMail>(
-    db,
+export function outboxFor(db: Queries, email: string): Promise<OutboxMail[]> {
+  return db.all<OutboxMail>(
     `SELECT id, to_email AS "to", subject, body, created_at
          FROM outbox WHERE to_email = ? ORDER BY id DESC`,
-  ).all(normaliseEmail(email));
+    [normaliseEmail(email)],
+  );
 }

@@ -62,7 +62,7 @@ function registerFeeHandler(ctx: ServerContext) {
       setStatus(job.id, JOB.paid);
       expireOpenJobs(db, job.booking_id, at(), job.id);
       const business = findProfile(db, job.mover_id)?.business_name || "A mover";
-      ctx.push(job.tenant_id, {
+      await ctx.push(job.tenant_id, {
         type: "JOB_OFFER",
         message: `${business} will help you move into “${job.listing_title}” and will call you on your phone number.`,
         job_id: job.id,

@@ -206,12 +206,12 @@ export function moversNear(db: Database.Database, lat: number, lng: number) {
 }
 
 /** Offers a confirmed booking's move to every mover who covers the home, once each. */
-export function offerLeads(
+export async function offerLeads(
   db: Database.Database,
   booking: { id: number; tenantId: number; lat: number; lng: number; title: string; area: string },
   feeKes: number,
   at: string,
-  push: (userId: number, event: PushEvent) => void,
+  push: (userId: number, event: PushEvent) => Promise<void>,
 ) {
   const insert = prepared(
     db,
@@ -222,7 +222,7 @@ export function offerLeads(
     if (row.user_id === booking.tenantId) continue;
     const result = insert.run(row.user_id, booking.id, feeKes, distance, at, at);
     if (result.changes === 0) continue;
-    push(row.user_id, {
+    await push(row.user_id, {
       type: "MOVER_LEAD",
       message: `New lead: a move to ${booking.area} (${booking.title}). Accept it to unlock the client's contact.`,
       job_id: Number(result.lastInsertRowid),

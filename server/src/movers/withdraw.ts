@@ -34,7 +34,7 @@ export async function withdrawJobs(
     const refund = fee
       ? ` Your success fee of ${kesText(fee.amount_kes)} will be refunded to ${nationalPhone(fee.phone)}.`
       : " Your success fee will be refunded if it was taken.";
-    ctx.push(job.mover_id, {
+    await ctx.push(job.mover_id, {
       type: "JOB_WITHDRAWN",
       message: `The landlord declined the booking of “${booking.title}”, so this move is off.${refund}`,
       job_id: job.id,

@@ -1,9 +1,8 @@
-import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
 
 import type { Migration, PushEvent } from "../context";
 import type { AccessGrant, Clock } from "../auth/sessions";
-import { prepared } from "../statements";
+import type { Queries } from "../storage/types";
 import { isoAt } from "../clock";
 
 export const notificationMigrations: Migration[] = [
@@ -45,7 +44,7 @@ type Channel = {
 export type Notifier = ReturnType<typeof createNotifier>;
 
 /** The one place that sends events to users' channels and records them as notifications. */
-export function createNotifier(db: Database.Database, now: Clock, maxChannels: number) {
+export function createNotifier(db: Queries, now: Clock, maxChannels: number) {
   const channels = new Map<number, Set<Channel>>();
 
   function detach(channel: Channel) {
@@ -83,7 +82,7 @@ export function createNotifier(db: Database.Database, now: Clock, maxChannels: n
     socket.on("error", () => detach(channel));
   }
 
-  function push(userId: number, event: PushEvent): void {
+  async function push(userId: number, event: PushEvent): Promise<void> {
     if (typeof event.type !== "string" || event.type === "") {
       throw new TypeError("A pushed event needs a text `type`.");
     }
@@ -102,11 +101,11 @@ export function createNotifier(db: Database.Database, now: Clock, maxChannels: n
     // The list shows `payload.message`; a stored notification always has one, if only empty.
     const stored =
       typeof event.message === "string" ? text : JSON.stringify({ ...event, message: "" });
-    prepared(
-      db,
+    await db.run(
       `INSERT INTO notifications (user_id, channel, status, payload, created_at)
        VALUES (?, 'IN_APP', ?, ?, ?)`,
-    ).run(userId, delivered > 0 ? "SENT" : "QUEUED", stored, isoAt(now()));
+      [userId, delivered > 0 ? "SENT" : "QUEUED", stored, isoAt(now())],
+    );
   }
 
   function sessionEnded(sessionId: number) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import type { Auth } from "../auth/sessions";
 import type { AreaModule, ServerContext } from "../context";
-import { queryPage, readPage } from "../paging";
+import { pageOf, readPage } from "../paging";
 import { notificationMigrations, TOKEN_NOT_ACCEPTED, type Notifier } from "./hub";
 
 type NotificationRow = {
@@ -25,8 +25,8 @@ function listRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/notifications/", async (req) => {
     const user = await ctx.requireUser(req);
     const window = readPage(req.query, ctx.settings.pageSize);
-    return queryPage<NotificationRow, object>(
-      ctx.db,
+    return pageOf<NotificationRow, object>(
+      ctx.store,
       window,
       {
         countSql: "SELECT COUNT(*) AS count FROM notifications WHERE user_id = ?",

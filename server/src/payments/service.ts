@@ -38,7 +38,7 @@ type Deps = {
   store: Storage;
   settings: Pick<Settings, "mpesaDelayMs" | "autoReviewMs">;
   now: () => number;
-  push(userId: number, event: { type: string; [member: string]: unknown }): void;
+  push(userId: number, event: { type: string; [member: string]: unknown }): Promise<void>;
   /** Builds the gateway around what the service offers it (the simulator or Daraja). */
   gateway(host: GatewayHost & { stillPending(txId: string): Promise<boolean> }): MpesaGateway;
 };
@@ -91,7 +91,7 @@ export function createPayments({ store, settings, now, push, gateway: makeGatewa
   }
 
   async function announce(tx: TxRow) {
-    push(tx.user_id, { type: "PAYMENT_STATUS", ...(await statusJson(tx)) });
+    await push(tx.user_id, { type: "PAYMENT_STATUS", ...(await statusJson(tx)) });
   }
 
   async function write(tx: TxRow, changes: Partial<TxRow>): Promise<TxRow> {
@@ -122,13 +122,13 @@ export function createPayments({ store, settings, now, push, gateway: makeGatewa
     }
     const next = await write(tx, changes);
     if (next.state === "REFUND_DUE" && handler?.refundMessage) {
-      push(tx.user_id, {
+      await push(tx.user_id, {
         type: "REFUND_ISSUED",
         message: await handler.refundMessage(next),
         transaction_id: tx.id,
       });
     } else if (next.state === "SUCCESS") {
-      push(tx.user_id, {
+      await push(tx.user_id, {
         type: "PAYMENT_RECEIVED",
         // A payment that a query found paid has no receipt: only the callback carries one.
         message: next.reference
@@ -137,7 +137,7 @@ export function createPayments({ store, settings, now, push, gateway: makeGatewa
         transaction_id: tx.id,
       });
     } else if (next.state === "FAILED" || next.state === "CANCELLED") {
-      push(tx.user_id, {
+      await push(tx.user_id, {
         type: "PAYMENT_FAILED",
         message: `${next.message} M-Pesa said: ${next.failure_reason}`,
         transaction_id: tx.id,
@@ -291,7 +291,7 @@ export function createPayments({ store, settings, now, push, gateway: makeGatewa
       refunded_at: isoAt(now()),
     });
     await announce(next);
-    push(tx.user_id, {
+    await push(tx.user_id, {
       type: "REFUND_COMPLETED",
       message: `${next.message} Check your M-Pesa messages.`,
       transaction_id: tx.id,

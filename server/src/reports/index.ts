@@ -71,14 +71,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     if (report === null) {
       throw detail(409, "report_exists", "You have already reported this listing.");
     }
-    pushToAdmins(ctx, {
+    await pushToAdmins(ctx, {
       type: "LISTING_REPORTED",
       message: `“${listing.title}” was reported: ${REPORT_REASONS[reason]}.`,
       listing_id: listing.id,
       reason,
     });
     if (report.held) {
-      ctx.push(listing.landlord_id, {
+      await ctx.push(listing.landlord_id, {
         type: "LISTING_IN_REVIEW",
         message: `“${listing.title}” is out of the feed while we look into tenants' reports about it.`,
         listing_id: listing.id,

@@ -97,7 +97,7 @@ async function tick(ctx: ServerContext) {
   const changes = await pendingChanges(ctx.store);
   if (changes.length === 0) return;
   for (const change of changes) {
-    ctx.push(change.user_id, {
+    await ctx.push(change.user_id, {
       type: "SAVED_LISTING_CHANGED",
       listing_id: change.listing_id,
       status: change.status,
