@@ -7,7 +7,7 @@ import { findListing, setListingStatus } from "../listings/store";
 import { LISTING_STATUS } from "../listings/vocabulary";
 import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
 import { withdrawJobs } from "../movers/withdraw";
-import { queryPage, readPage } from "../paging";
+import { pageOf, readPage } from "../paging";
 import { OPEN_STATES } from "../payments/states";
 import { kesText } from "../shared/money";
 import { bodyId, notFound, routeId } from "../shared/ids";
@@ -236,7 +236,7 @@ async function declineBooking(ctx: ServerContext, landlordId: number, id: number
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { store, db, settings } = ctx;
+  const { store, settings } = ctx;
   registerFeeHandler(ctx);
 
   app.post("/bookings/", async (req, reply) => {
@@ -248,8 +248,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/bookings/", async (req) => {
     const user = await ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
-    return queryPage(
-      db,
+    return pageOf(
+      store,
       readPage(req.query, settings.pageSize),
       {
         countSql: "SELECT COUNT(*) AS count FROM bookings WHERE tenant_id = ?",
@@ -263,8 +263,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/bookings/received/", async (req) => {
     const user = await ctx.requireUser(req);
     requireRole(user, "LANDLORD", LANDLORDS_ONLY);
-    return queryPage(
-      db,
+    return pageOf(
+      store,
       readPage(req.query, settings.pageSize),
       {
         countSql: `SELECT COUNT(*) AS count FROM bookings b JOIN listings l ON l.id = b.listing_id

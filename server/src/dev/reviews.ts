@@ -8,7 +8,6 @@ import { decideKyc } from "../kyc";
 import { approveListing, boostListing, rejectListing } from "../listings/review";
 import { findListing } from "../listings/store";
 import { notFound, routeId } from "../shared/ids";
-import { prepared } from "../statements";
 
 const TIERS = ["Premium", "Featured"];
 const MAX_BOOST_S = 30 * 86_400;
@@ -102,9 +101,9 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
     const hidden = body.hidden ?? true;
     if (typeof hidden !== "boolean")
       throw detail(400, "hidden_invalid", "Give `hidden` as true or false.");
-    const result = prepared(ctx.db, "UPDATE platform_reviews SET hidden = ? WHERE user_id = ?").run(
-      hidden ? 1 : 0,
-      user.id,
+    const result = await ctx.store.run(
+      "UPDATE platform_reviews SET hidden = ? WHERE user_id = ?",
+      [hidden ? 1 : 0, user.id],
     );
     if (result.changes === 0)
       throw detail(404, "rating_not_found", "This user has not rated Quindor.");

@@ -1,6 +1,3 @@
-import type Database from "better-sqlite3";
-
-import { prepared } from "../statements";
 import type { Queries } from "../storage/types";
 
 import { pageOf, type Page, type PageWindow } from "../paging";
@@ -346,16 +343,3 @@ export function searchListings(
   });
 }
 
-/** `findListing` on SQLite's synchronous handle, for the areas that still read it directly. */
-export function findListingNow(
-  db: Database.Database,
-  id: number,
-  at: number,
-): ListingRow | undefined {
-  return prepared(db, `${SELECT} WHERE l.id = ?`).get(id, nowParam(at)) as ListingRow | undefined;
-}
-
-/** `setListingStatus` on SQLite's synchronous handle. */
-export function setListingStatusNow(db: Database.Database, id: number, status: string, at: string) {
-  prepared(db, "UPDATE listings SET status = ?, updated_at = ? WHERE id = ?").run(status, at, id);
-}

@@ -10,12 +10,11 @@ const HOUR_MS = 3_600_000;
 async function seedDemoListings(ctx: ServerContext) {
   const landlord = await findUserByEmail(ctx.store, DEMO_EMAILS.landlord);
   if (!landlord) return;
-  const { count } = ctx.db
-    .prepare("SELECT COUNT(*) AS count FROM listings WHERE landlord_id = ?")
-    .get(landlord.id) as {
-    count: number;
-  };
-  if (count > 0) return;
+  const row = await ctx.store.get<{ count: number }>(
+    "SELECT COUNT(*) AS count FROM listings WHERE landlord_id = ?",
+    [landlord.id],
+  );
+  if ((row?.count ?? 0) > 0) return;
   const start = ctx.now();
   await ctx.store.transaction(async () => {
     for (const [i, listing] of DEMO_LISTINGS.entries()) {

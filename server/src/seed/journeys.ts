@@ -70,7 +70,7 @@ function listing(
  * state for the demo landlord, and leads and jobs in every state for the demo mover.
  */
 async function seedJourneys(ctx: ServerContext) {
-  const { store, db } = ctx;
+  const { store } = ctx;
   const tenant = await findUserByEmail(store, DEMO_EMAILS.tenant);
   const landlord = await findUserByEmail(store, DEMO_EMAILS.landlord);
   const mover = await findUserByEmail(store, DEMO_EMAILS.mover);
@@ -84,13 +84,11 @@ async function seedJourneys(ctx: ServerContext) {
   ) =>
     await insertUser(store, { ...a, roles: [role], passwordHash: hash, emailVerified: true }, at);
 
-  const profile = db.prepare(
-    `INSERT INTO mover_profiles (user_id, business_name, bio, service_radius_km, crew_size, truck_size,
+  const PROFILE = `INSERT INTO mover_profiles (user_id, business_name, bio, service_radius_km, crew_size, truck_size,
        base_price_kes, prices_negotiable, insured, available, verified, rating, service_area,
        base_latitude, base_longitude, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 1, 1, ?, ?, ?, ?, ?, ?)`,
-  );
-  profile.run(
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 1, 1, ?, ?, ?, ?, ?, ?)`;
+  await store.run(PROFILE, [
     mover.id,
     "Baraka Movers",
     "Household moves around Eldoret, packing included.",
@@ -105,10 +103,10 @@ async function seedJourneys(ctx: ServerContext) {
     35.3001,
     at,
     at,
-  );
+  ]);
   for (const m of OTHER_MOVERS) {
     const id = await account(m, "MOVER");
-    profile.run(
+    await store.run(PROFILE, [
       id,
       m.name,
       `Moves across ${m.area}.`,
@@ -123,7 +121,7 @@ async function seedJourneys(ctx: ServerContext) {
       m.base[1],
       at,
       at,
-    );
+    ]);
   }
   const clients: number[] = [];
   for (const c of CLIENTS) clients.push(await account(c, "TENANT"));
@@ -141,17 +139,18 @@ async function seedJourneys(ctx: ServerContext) {
     const paid = state === "SUCCESS" || state === "REFUND_DUE" || state === "REFUNDED";
     // The simulator's own answer for this phone, so that a seeded failure reads like a live one.
     const failure = state === "FAILED" ? scriptedOutcome(phone) : null;
-    db.prepare(
+    await store.run(
       `UPDATE payment_transactions SET state = ?, next_at = NULL, reference = ?, result_code = ?,
          failure_reason = ?, message = ?, refunded_at = ? WHERE id = ?`,
-    ).run(
-      state,
-      paid ? receiptReference() : "",
-      failure ? failure.resultCode : null,
-      failure ? failure.reason : "",
-      stateMessage({ state, amount_kes: amount, phone }),
-      state === "REFUNDED" ? at : null,
-      tx.id,
+      [
+        state,
+        paid ? receiptReference() : "",
+        failure ? failure.resultCode : null,
+        failure ? failure.reason : "",
+        stateMessage({ state, amount_kes: amount, phone }),
+        state === "REFUNDED" ? at : null,
+        tx.id,
+      ],
     );
     return tx.id;
   };
@@ -171,13 +170,12 @@ async function seedJourneys(ctx: ServerContext) {
       at,
     });
     const txId = await payment(tenantId, "BOOKING_FEE", id, fee, phone, txState);
-    db.prepare("UPDATE bookings SET payment_id = ? WHERE id = ?").run(txId, id);
+    await store.run("UPDATE bookings SET payment_id = ? WHERE id = ?", [txId, id]);
     await setBookingStatus(store, id, status, at, status === BOOKING.confirmed);
     return id;
   };
-  const active = (title: string) =>
-    (db.prepare("SELECT id FROM listings WHERE title = ?").get(title) as { id: number } | undefined)
-      ?.id;
+  const active = async (title: string) =>
+    (await store.get<{ id: number }>("SELECT id FROM listings WHERE title = ?", [title]))?.id;
 
   // The landlord's listings in every review state.
   await insertListing(
@@ -205,10 +203,10 @@ async function seedJourneys(ctx: ServerContext) {
     listing("Shop on Uganda Road", "SHOP", 20000, "Town centre, Eldoret", "REMOVED", 3),
     at,
   );
-  db.prepare("UPDATE listings SET rejection_reason = ? WHERE id = ?").run(
+  await store.run("UPDATE listings SET rejection_reason = ? WHERE id = ?", [
     "The photos show a different building from the one in the video.",
     rejected,
-  );
+  ]);
 
   // The tenant's bookings: confirmed, waiting for M-Pesa (a refresh finds it paid), failed, refunded.
   const home = await insertListing(
@@ -218,18 +216,16 @@ async function seedJourneys(ctx: ServerContext) {
     at,
   );
   const confirmed = await book(tenant.id, home, BOOKING.confirmed, "SUCCESS", "0712345678");
-  const waiting = active("Kilimani 2BR with gym");
+  const waiting = await active("Kilimani 2BR with gym");
   if (waiting) await book(tenant.id, waiting, BOOKING.held, "PROCESSING", "0712345675");
-  const failed = active("Nyali 2BR, sea breeze");
+  const failed = await active("Nyali 2BR, sea breeze");
   if (failed) await book(tenant.id, failed, BOOKING.paymentFailed, "FAILED", "0712345671");
-  const declined = active("One-bed near Blue Post");
+  const declined = await active("One-bed near Blue Post");
   if (declined) await book(tenant.id, declined, BOOKING.refunded, "REFUNDED", "0712345678");
 
   // The mover's leads and jobs, one in each state.
-  const job = db.prepare(
-    `INSERT INTO mover_jobs (mover_id, booking_id, status, fee_amount_kes, final_price_kes, distance_km,
-       move_from, move_date, payment_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const JOB_SQL = `INSERT INTO mover_jobs (mover_id, booking_id, status, fee_amount_kes, final_price_kes, distance_km,
+       move_from, move_date, payment_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const moverFee = ctx.settings.moverFeeKes;
   const states = [
     "OFFERED",
@@ -249,7 +245,7 @@ async function seedJourneys(ctx: ServerContext) {
     "Maili Nne one-bed",
     "Kipkaren bedsitter",
   ];
-  job.run(
+  await store.run(JOB_SQL, [
     mover.id,
     confirmed,
     "PAID",
@@ -261,7 +257,7 @@ async function seedJourneys(ctx: ServerContext) {
     await payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000228", "SUCCESS"),
     at,
     at,
-  );
+  ]);
   for (const [i, status] of states.entries()) {
     // The landlord declined this one's booking, refunded the tenant and took the home down.
     const withdrawn = status === "WITHDRAWN";
@@ -292,27 +288,26 @@ async function seedJourneys(ctx: ServerContext) {
         : withdrawn
           ? await payment(mover.id, "SUCCESS_FEE", 0, moverFee, "0733000228", "REFUND_DUE")
           : null;
-    const jobId = Number(
-      job.run(
-        mover.id,
-        booking,
-        status,
-        moverFee,
-        status === "COMPLETED" ? 7500 : 0,
-        1.5 + i,
-        i % 2 ? "Town centre, Eldoret" : "",
-        `2027-01-${String(10 + i).padStart(2, "0")}`,
-        txId,
-        at,
-        at,
-      ).lastInsertRowid,
-    );
+    const { lastId: jobId } = await store.run(JOB_SQL, [
+      mover.id,
+      booking,
+      status,
+      moverFee,
+      status === "COMPLETED" ? 7500 : 0,
+      1.5 + i,
+      i % 2 ? "Town centre, Eldoret" : "",
+      `2027-01-${String(10 + i).padStart(2, "0")}`,
+      txId,
+      at,
+      at,
+    ]);
     if (txId)
-      db.prepare("UPDATE payment_transactions SET subject_id = ? WHERE id = ?").run(jobId, txId);
+      await store.run("UPDATE payment_transactions SET subject_id = ? WHERE id = ?", [jobId, txId]);
   }
-  db.prepare(
+  await store.run(
     "UPDATE payment_transactions SET subject_id = (SELECT id FROM mover_jobs WHERE status = 'PAID' AND mover_id = ?) WHERE purpose = 'SUCCESS_FEE' AND subject_id = 0",
-  ).run(mover.id);
+    [mover.id],
+  );
 }
 
 /** The demo journeys' data goes in once the movers' tables exist too. */
