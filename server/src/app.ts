@@ -208,7 +208,7 @@ export async function buildServer(
       deletionPageArea,
       idempotencyArea,
     ];
-    runMigrations(db, areas, now);
+    await runMigrations(store, areas, now);
     const payments = createPayments({
       store,
       settings,

@@ -4,6 +4,7 @@ import path from "node:path";
 
 import { isoAt, wallClock } from "./clock";
 import type { AreaModule } from "./context";
+import type { Storage } from "./storage/types";
 
 /** Opens the service's database, creating the file's folder on first use. */
 export function openDatabase(file: string): Database.Database {
@@ -19,29 +20,28 @@ export function openDatabase(file: string): Database.Database {
  * Applies every area's schema steps not yet recorded, in area order, each step in its own
  * transaction so that a failing step leaves the database as it was before it.
  */
-export function runMigrations(
-  db: Database.Database,
+export async function runMigrations(
+  store: Storage,
   areas: readonly AreaModule[],
   now: () => number = wallClock,
-): string[] {
-  db.exec(
+): Promise<string[]> {
+  await store.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)",
   );
   const applied = new Set(
-    db
-      .prepare<[], { id: string }>("SELECT id FROM schema_migrations")
-      .all()
-      .map((row) => row.id),
+    (await store.all<{ id: string }>("SELECT id FROM schema_migrations")).map((row) => row.id),
   );
-  const record = db.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)");
   const done: string[] = [];
   for (const area of areas) {
     for (const migration of area.migrations) {
       if (applied.has(migration.id)) continue;
-      db.transaction(() => {
-        db.exec(migration.sql);
-        record.run(migration.id, isoAt(now()));
-      })();
+      await store.transaction(async (tx) => {
+        await tx.exec(migration.sql);
+        await tx.run("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)", [
+          migration.id,
+          isoAt(now()),
+        ]);
+      });
       applied.add(migration.id);
       done.push(migration.id);
     }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from "node:test";
 
 import { DEMO_EMAILS } from "../src/context";
 import { openDatabase, runMigrations } from "../src/db";
+import { sqliteStorage } from "../src/storage/sqlite";
 import { paymentMigrations } from "../src/payments/schema";
 import { scriptedOutcome } from "../src/payments/simulator";
 import { api, liveListingIds, notificationsOf, settle } from "./flow-helpers";
@@ -159,7 +160,7 @@ describe("the demo payments", () => {
 });
 
 describe("a database from before refunds had a state", () => {
-  it("reads a success marked refunded as a refund still due, and leaves the rest", () => {
+  it("reads a success marked refunded as a refund still due, and leaves the rest", async () => {
     const db = openDatabase(":memory:");
     try {
       db.pragma("foreign_keys = OFF");
@@ -168,7 +169,7 @@ describe("a database from before refunds had a state", () => {
         migrations,
         register() {},
       });
-      runMigrations(db, [area(paymentMigrations.slice(0, 1))]);
+      await runMigrations(sqliteStorage(db), [area(paymentMigrations.slice(0, 1))]);
       const insert = db.prepare(
         `INSERT INTO payment_transactions (id, user_id, purpose, subject_id, amount_kes, phone,
            state, refunded_at, created_ms, created_at, updated_at)
@@ -177,7 +178,7 @@ describe("a database from before refunds had a state", () => {
       insert.run("marked", "SUCCESS", "2026-01-01T00:00:00.000Z");
       insert.run("paid", "SUCCESS", null);
       insert.run("failed", "FAILED", null);
-      runMigrations(db, [area(paymentMigrations)]);
+      await runMigrations(sqliteStorage(db), [area(paymentMigrations)]);
       const rows = db
         .prepare("SELECT id, state, refunded_at FROM payment_transactions ORDER BY id")
         .all();

@@ -6,6 +6,7 @@ import { after, describe, it } from "node:test";
 
 import type { AreaModule } from "../src/context";
 import { openDatabase, runMigrations } from "../src/db";
+import { sqliteStorage } from "../src/storage/sqlite";
 import { readPage } from "../src/paging";
 import { readSettings } from "../src/settings";
 import { signIn, startServer } from "./helpers";
@@ -90,20 +91,22 @@ describe("start-up", () => {
   const dir = mkdtempSync(path.join(tmpdir(), "quindor-"));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("applies each schema step once, in order", () => {
-    const db = openDatabase(":memory:");
+  it("applies each schema step once, in order", async () => {
+    const db = sqliteStorage(openDatabase(":memory:"));
     const area = (name: string, ids: string[]): AreaModule => ({
       name,
       migrations: ids.map((id) => ({ id, sql: `CREATE TABLE ${id} (x INTEGER)` })),
       register() {},
     });
-    assert.deepEqual(runMigrations(db, [area("a", ["a1", "a2"]), area("b", ["b1"])]), [
+    assert.deepEqual(await runMigrations(db, [area("a", ["a1", "a2"]), area("b", ["b1"])]), [
       "a1",
       "a2",
       "b1",
     ]);
-    assert.deepEqual(runMigrations(db, [area("a", ["a1", "a2", "a3"]), area("b", ["b1"])]), ["a3"]);
-    db.close();
+    assert.deepEqual(await runMigrations(db, [area("a", ["a1", "a2", "a3"]), area("b", ["b1"])]), [
+      "a3",
+    ]);
+    await db.close();
   });
 
   it("keeps a database file's data across restarts and seeds it only once", async () => {

@@ -101,10 +101,10 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext) {
     const hidden = body.hidden ?? true;
     if (typeof hidden !== "boolean")
       throw detail(400, "hidden_invalid", "Give `hidden` as true or false.");
-    const result = await ctx.store.run(
-      "UPDATE platform_reviews SET hidden = ? WHERE user_id = ?",
-      [hidden ? 1 : 0, user.id],
-    );
+    const result = await ctx.store.run("UPDATE platform_reviews SET hidden = ? WHERE user_id = ?", [
+      hidden ? 1 : 0,
+      user.id,
+    ]);
     if (result.changes === 0)
       throw detail(404, "rating_not_found", "This user has not rated Quindor.");
     return { detail: hidden ? "Hidden." : "Shown." };
