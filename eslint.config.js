@@ -103,7 +103,10 @@ module.exports = defineConfig([
     // is a write that may land after its answer or a check that always passes.
     files: ["server/src/**/*.ts"],
     languageOptions: {
-      parserOptions: { project: "./tsconfig.node.json", tsconfigRootDir: __dirname },
+      parserOptions: {
+        project: "./tsconfig.node.json",
+        tsconfigRootDir: require("node:path").dirname(require.resolve("./tsconfig.node.json")),
+      },
     },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
