@@ -22,9 +22,12 @@ export type PushEvent = { type: string; message?: string; [member: string]: unkn
 
 /** What every area of the service is given: the database, settings and the shared services. */
 export type ServerContext = {
-  /** The database, for every area whose statements go through the storage layer. */
+  /** The database: every area's statements and transactions go through it. */
   store: Storage;
-  /** SQLite's synchronous handle, for the areas still read directly. */
+  /**
+   * SQLite's synchronous handle to the same database, for what must not wait between a read and
+   * the write it decides (the upload quota's holds) and for tests that look at rows directly.
+   */
   db: Database.Database;
   settings: Settings;
   /** The clock behind every expiry and delay, in epoch milliseconds; tests move it by hand. */

@@ -1,7 +1,4 @@
-import type Database from "better-sqlite3";
-
 import { detail } from "./errors";
-import { prepared } from "./statements";
 import type { Queries } from "./storage/types";
 
 /** One page of a list answer: `count` is every item on the service, `results` this page. */
@@ -31,23 +28,6 @@ export function readPage(query: unknown, pageSize: number): PageWindow {
  * Runs a counted, paged query (a page past the end is simply empty): `countSql` answers one row with `count`, and `rowsSql` (without
  * LIMIT/OFFSET, which are added here) the ordered rows; both take the same `params`.
  */
-export function queryPage<Row, T>(
-  db: Database.Database,
-  window: PageWindow,
-  query: { countSql: string; rowsSql: string; params?: unknown[] },
-  toItem: (row: Row) => T,
-): Page<T> {
-  const params = query.params ?? [];
-  const counted = prepared(db, query.countSql).get(...params) as { count: number } | undefined;
-  const rows = prepared(db, `${query.rowsSql} LIMIT ? OFFSET ?`).all(
-    ...params,
-    window.limit,
-    window.offset,
-  ) as Row[];
-  return { count: counted?.count ?? 0, results: rows.map(toItem) };
-}
-
-/** `queryPage` through the storage layer. */
 export async function pageOf<Row, T>(
   db: Queries,
   window: PageWindow,

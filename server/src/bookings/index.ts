@@ -35,7 +35,7 @@ const OPEN_SQL = sqlList(OPEN_STATES);
 
 /** What a booking fee's settlement does to its booking, its home and the movers nearby. */
 function registerFeeHandler(ctx: ServerContext) {
-  const { store, db } = ctx;
+  const { store } = ctx;
   const at = () => isoAt(ctx.now());
   ctx.payments.handle("BOOKING_FEE", {
     async paid(tx) {
@@ -67,7 +67,7 @@ function registerFeeHandler(ctx: ServerContext) {
         booking_id: booking.id,
       });
       await offerLeads(
-        db,
+        store,
         {
           id: booking.id,
           tenantId: booking.tenant_id,
@@ -181,7 +181,7 @@ async function startAnswer(
   booking: BookingRow,
   listing: { latitude: number; longitude: number },
 ) {
-  const movers = moversNear(ctx.db, listing.latitude, listing.longitude)
+  const movers = (await moversNear(ctx.store, listing.latitude, listing.longitude))
     .slice(0, RECOMMENDED_MOVERS)
     .map(({ row, distance }) => ({
       id: row.user_id,
@@ -199,7 +199,7 @@ async function startAnswer(
 }
 
 async function declineBooking(ctx: ServerContext, landlordId: number, id: number) {
-  const { store, db } = ctx;
+  const { store } = ctx;
   return await store.transaction(async () => {
     const booking = await findBooking(store, id);
     if (!booking || booking.landlord_id !== landlordId) throw notFound("Booking");
@@ -212,7 +212,7 @@ async function declineBooking(ctx: ServerContext, landlordId: number, id: number
       await setListingStatus(store, booking.listing_id, LISTING_STATUS.active, at);
     }
     if (booking.payment_id) await ctx.payments.owe(booking.payment_id);
-    expireOpenJobs(db, id, at);
+    await expireOpenJobs(store, id, at);
     await withdrawJobs(ctx, { id, title: booking.listing_title }, at);
     const fee = kesText(booking.fee_amount_kes);
     const title = `“${booking.listing_title}”`;

@@ -4,7 +4,7 @@ import { bodyObject } from "../shared/forms";
 import { BOOKING } from "../bookings/store";
 import { type AreaModule, type ServerContext } from "../context";
 import { detail, fieldError } from "../errors";
-import { queryPage, readPage } from "../paging";
+import { pageOf, readPage } from "../paging";
 import { kesText } from "../shared/money";
 import { notFound, routeId } from "../shared/ids";
 import { nationalPhone, payPhone } from "../shared/phone";
@@ -23,7 +23,7 @@ import {
   RELEASED,
   setJobStatus,
 } from "./store";
-import { prepared, sqlList } from "../statements";
+import { sqlList } from "../statements";
 import { isoAt } from "../clock";
 
 const MOVERS_ONLY = "Only movers have jobs and a service profile.";
@@ -42,26 +42,26 @@ const STEPS = {
 } as const;
 
 function registerFeeHandler(ctx: ServerContext) {
-  const { db } = ctx;
+  const { store } = ctx;
   const at = () => isoAt(ctx.now());
-  const setStatus = (id: number, status: string) => setJobStatus(db, id, status, at());
+  const setStatus = (id: number, status: string) => setJobStatus(store, id, status, at());
   ctx.payments.handle("SUCCESS_FEE", {
     async paid(tx) {
-      const job = findJob(db, tx.subject_id);
+      const job = await findJob(store, tx.subject_id);
       if (!job || job.status !== JOB.accepted || job.payment_id !== tx.id) return "REFUND_DUE";
-      const taken = prepared<[number, number], { id: number }>(
-        db,
+      const taken = await store.get<{ id: number }>(
         `SELECT id FROM mover_jobs WHERE booking_id = ? AND id <> ?
              AND status IN ${RELEASED_SQL}`,
-      ).get(job.booking_id, job.id);
+        [job.booking_id, job.id],
+      );
       // Another mover paid first, or the booking was declined meanwhile.
       if (taken || job.booking_status !== BOOKING.confirmed) {
-        setStatus(job.id, JOB.expired);
+        await setStatus(job.id, JOB.expired);
         return "REFUND_DUE";
       }
-      setStatus(job.id, JOB.paid);
-      expireOpenJobs(db, job.booking_id, at(), job.id);
-      const business = findProfile(db, job.mover_id)?.business_name || "A mover";
+      await setStatus(job.id, JOB.paid);
+      await expireOpenJobs(store, job.booking_id, at(), job.id);
+      const business = (await findProfile(store, job.mover_id))?.business_name || "A mover";
       await ctx.push(job.tenant_id, {
         type: "JOB_OFFER",
         message: `${business} will help you move into “${job.listing_title}” and will call you on your phone number.`,
@@ -70,9 +70,10 @@ function registerFeeHandler(ctx: ServerContext) {
       return "SUCCESS";
     },
     async failed(tx) {
-      const job = findJob(db, tx.subject_id);
+      const job = await findJob(store, tx.subject_id);
       // The lead is offered again, so that the mover can retry the fee.
-      if (job?.status === JOB.accepted && job.payment_id === tx.id) setStatus(job.id, JOB.offered);
+      if (job?.status === JOB.accepted && job.payment_id === tx.id)
+        await setStatus(job.id, JOB.offered);
     },
     async refundMessage(tx) {
       return `Another mover took this job first. Your ${kesText(tx.amount_kes)} will be refunded to ${nationalPhone(tx.phone)}.`;
@@ -80,8 +81,8 @@ function registerFeeHandler(ctx: ServerContext) {
   });
 }
 
-function ownJob(ctx: ServerContext, params: unknown, moverId: number): JobRow {
-  const job = findJob(ctx.db, routeId(params, "Job"));
+async function ownJob(ctx: ServerContext, params: unknown, moverId: number): Promise<JobRow> {
+  const job = await findJob(ctx.store, routeId(params, "Job"));
   if (!job || job.mover_id !== moverId) throw notFound("Job");
   return job;
 }
@@ -103,8 +104,8 @@ function finalPrice(raw: unknown): number {
   return value;
 }
 
-function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { store, db, settings } = ctx;
+async function routes(app: FastifyInstance, ctx: ServerContext) {
+  const { store, settings } = ctx;
   const at = () => isoAt(ctx.now());
   registerFeeHandler(ctx);
 
@@ -116,8 +117,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get("/movers/jobs/", async (req) => {
     const user = await mover(req);
-    return queryPage(
-      db,
+    return pageOf(
+      store,
       readPage(req.query, settings.pageSize),
       {
         countSql: "SELECT COUNT(*) AS count FROM mover_jobs WHERE mover_id = ?",
@@ -129,15 +130,15 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.get("/movers/jobs/:id/", async (req) =>
-    jobJson(ownJob(ctx, req.params, (await mover(req)).id)),
+    jobJson(await ownJob(ctx, req.params, (await mover(req)).id)),
   );
 
   app.post("/movers/jobs/:id/accept/", async (req) => {
     const user = await mover(req);
-    const job = ownJob(ctx, req.params, user.id);
+    const job = await ownJob(ctx, req.params, user.id);
     const phone = payPhone(bodyObject(req.body));
     const accepted = await store.transaction(async () => {
-      const fresh = findJob(db, job.id) as JobRow;
+      const fresh = (await findJob(store, job.id)) as JobRow;
       if (fresh.status !== JOB.offered) {
         // A lead this mover already took, its fee waiting or paid: most often a retry whose
         // first answer was lost. The refusal carries the job and that fee for the app to follow.
@@ -153,7 +154,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       }
       if (fresh.booking_status !== BOOKING.confirmed) {
         // Answered after the transaction: a throw in here would roll the expiry back.
-        setJobStatus(db, job.id, JOB.expired, at());
+        await setJobStatus(store, job.id, JOB.expired, at());
         return null;
       }
       const tx = await ctx.payments.start({
@@ -163,11 +164,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         amountKes: fresh.fee_amount_kes,
         phone,
       });
-      prepared(
-        db,
+      await store.run(
         "UPDATE mover_jobs SET status = 'ACCEPTED', payment_id = ?, updated_at = ? WHERE id = ?",
-      ).run(tx.id, at(), job.id);
-      return { job: jobJson(findJob(db, job.id) as JobRow), payment: ctx.payments.paymentJson(tx) };
+        [tx.id, at(), job.id],
+      );
+      return {
+        job: jobJson((await findJob(store, job.id)) as JobRow),
+        payment: ctx.payments.paymentJson(tx),
+      };
     });
     if (accepted === null) {
       throw detail(
@@ -182,23 +186,23 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   for (const [action, step] of Object.entries(STEPS)) {
     app.post(`/movers/jobs/:id/${action}/`, async (req) => {
       const user = await mover(req);
-      const job = ownJob(ctx, req.params, user.id);
+      const job = await ownJob(ctx, req.params, user.id);
       const price = action === "complete" ? finalPrice(req.body) : null;
       if (job.status !== step.from) throw detail(409, "job_wrong_state", step.refusal);
-      prepared(
-        db,
+      await store.run(
         `UPDATE mover_jobs SET status = ?, final_price_kes = COALESCE(?, final_price_kes),
            updated_at = ? WHERE id = ? AND status = ?`,
-      ).run(step.to, price, at(), job.id, step.from);
-      return jobJson(findJob(db, job.id) as JobRow);
+        [step.to, price, at(), job.id, step.from],
+      );
+      return jobJson((await findJob(store, job.id)) as JobRow);
     });
   }
 
   app.get("/movers/profile", async (req) => {
     const user = await mover(req);
-    const row = findProfile(db, user.id);
+    const row = await findProfile(store, user.id);
     if (!row) throw detail(404, "mover_profile_not_found", "You have no service profile yet.");
-    return profileJson(db, row);
+    return await profileJson(store, row);
   });
 
   for (const method of ["POST", "PATCH"] as const) {
@@ -208,15 +212,15 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       handler: async (req) => {
         const user = await mover(req);
         const creating = method === "POST";
-        if (!creating && !findProfile(db, user.id)) {
+        if (!creating && !(await findProfile(store, user.id))) {
           throw detail(
             404,
             "mover_profile_not_found",
             "You have no service profile yet: create it first.",
           );
         }
-        saveProfile(db, user.id, readProfile(req.body, creating), at(), creating);
-        return profileJson(db, findProfile(db, user.id) ?? (null as never));
+        await saveProfile(store, user.id, readProfile(req.body, creating), at(), creating);
+        return await profileJson(store, (await findProfile(store, user.id)) ?? (null as never));
       },
     });
   }

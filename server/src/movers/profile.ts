@@ -1,8 +1,7 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
 import { bodyObject, FieldCheck } from "../shared/forms";
 import { cleanText } from "../shared/text";
-import { prepared } from "../statements";
 
 const TEXTS = { business_name: 100, bio: 2000, truck_size: 60, service_area: 120 } as const;
 const NUMBERS = {
@@ -70,35 +69,35 @@ const COLUMNS = new Set<string>([
   "base_longitude",
 ]);
 
-export function saveProfile(
-  db: Database.Database,
+export async function saveProfile(
+  db: Queries,
   userId: number,
   changes: ProfileChanges,
   at: string,
   replace: boolean,
 ) {
   const keys = Object.keys(changes).filter((k) => COLUMNS.has(k));
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO mover_profiles (user_id, created_at, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id) DO NOTHING`,
-  ).run(userId, at, at);
+    [userId, at, at],
+  );
   if (replace) {
     // A POST sends the whole form: members it leaves out go back to their defaults.
-    prepared(
-      db,
+    await db.run(
       `UPDATE mover_profiles SET bio = '', service_radius_km = 0, crew_size = 0, truck_size = '',
          base_price_kes = 0, prices_negotiable = 0, insured = 0, available = 0 WHERE user_id = ?`,
-    ).run(userId);
+      [userId],
+    );
   }
   if (keys.length > 0) {
     const sets = keys.map((k) => `${k} = @${k}`).join(", ");
-    prepared(db, `UPDATE mover_profiles SET ${sets}, updated_at = @at WHERE user_id = @userId`).run(
+    await db.run(`UPDATE mover_profiles SET ${sets}, updated_at = @at WHERE user_id = @userId`, [
       {
         ...changes,
         at,
         userId,
       },
-    );
+    ]);
   }
 }

@@ -1,9 +1,9 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
 import type { Migration, PushEvent } from "../context";
 import { propertyTypeLabel } from "../listings/vocabulary";
 import { directionsUrl, distanceKm } from "../shared/geo";
-import { prepared, sqlList } from "../statements";
+import { sqlList } from "../statements";
 
 export const moverMigrations: Migration[] = [
   {
@@ -83,18 +83,16 @@ export type ProfileRow = {
   base_longitude: number | null;
 };
 
-export function findProfile(db: Database.Database, userId: number): ProfileRow | undefined {
-  return prepared<[number], ProfileRow>(db, "SELECT * FROM mover_profiles WHERE user_id = ?").get(
-    userId,
-  );
+export async function findProfile(db: Queries, userId: number): Promise<ProfileRow | undefined> {
+  return await db.get<ProfileRow>("SELECT * FROM mover_profiles WHERE user_id = ?", [userId]);
 }
 
-export function profileJson(db: Database.Database, row: ProfileRow) {
-  const figures = prepared<[number], { offered: number; taken: number }>(
-    db,
+export async function profileJson(db: Queries, row: ProfileRow) {
+  const figures = (await db.get<{ offered: number; taken: number }>(
     `SELECT COUNT(*) AS offered, COALESCE(SUM(status IN ${TAKEN_SQL}), 0) AS taken
          FROM mover_jobs WHERE mover_id = ?`,
-  ).get(row.user_id) ?? { offered: 0, taken: 0 };
+    [row.user_id],
+  )) ?? { offered: 0, taken: 0 };
   return {
     business_name: row.business_name,
     bio: row.bio,
@@ -147,12 +145,12 @@ export const JOB_SELECT = `SELECT j.*, b.status AS booking_status, b.tenant_id, 
   FROM mover_jobs j JOIN bookings b ON b.id = j.booking_id
   JOIN listings l ON l.id = b.listing_id JOIN users t ON t.id = b.tenant_id`;
 
-export function findJob(db: Database.Database, id: number): JobRow | undefined {
-  return prepared<[number], JobRow>(db, `${JOB_SELECT} WHERE j.id = ?`).get(id);
+export async function findJob(db: Queries, id: number): Promise<JobRow | undefined> {
+  return await db.get<JobRow>(`${JOB_SELECT} WHERE j.id = ?`, [id]);
 }
 
-export function setJobStatus(db: Database.Database, id: number, status: string, at: string) {
-  prepared(db, "UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?").run(status, at, id);
+export async function setJobStatus(db: Queries, id: number, status: string, at: string) {
+  await db.run("UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?", [status, at, id]);
 }
 
 /** A lead or job as the mover sees it; the client only once the success fee has cleared. */
@@ -188,11 +186,10 @@ export function jobJson(row: JobRow) {
 }
 
 /** Movers who take work at a point: available, and within their radius (or with no base set). */
-export function moversNear(db: Database.Database, lat: number, lng: number) {
-  const rows = prepared<[], ProfileRow>(
-    db,
+export async function moversNear(db: Queries, lat: number, lng: number) {
+  const rows = await db.all<ProfileRow>(
     "SELECT * FROM mover_profiles WHERE available = 1 AND business_name <> ''",
-  ).all();
+  );
   return rows
     .map((row) => ({
       row,
@@ -207,34 +204,33 @@ export function moversNear(db: Database.Database, lat: number, lng: number) {
 
 /** Offers a confirmed booking's move to every mover who covers the home, once each. */
 export async function offerLeads(
-  db: Database.Database,
+  db: Queries,
   booking: { id: number; tenantId: number; lat: number; lng: number; title: string; area: string },
   feeKes: number,
   at: string,
   push: (userId: number, event: PushEvent) => Promise<void>,
 ) {
-  const insert = prepared(
-    db,
-    `INSERT OR IGNORE INTO mover_jobs (mover_id, booking_id, status, fee_amount_kes, distance_km,
-       created_at, updated_at) VALUES (?, ?, 'OFFERED', ?, ?, ?, ?)`,
-  );
-  for (const { row, distance } of moversNear(db, booking.lat, booking.lng)) {
+  for (const { row, distance } of await moversNear(db, booking.lat, booking.lng)) {
     if (row.user_id === booking.tenantId) continue;
-    const result = insert.run(row.user_id, booking.id, feeKes, distance, at, at);
+    const result = await db.run(
+      `INSERT OR IGNORE INTO mover_jobs (mover_id, booking_id, status, fee_amount_kes, distance_km,
+         created_at, updated_at) VALUES (?, ?, 'OFFERED', ?, ?, ?, ?)`,
+      [row.user_id, booking.id, feeKes, distance, at, at],
+    );
     if (result.changes === 0) continue;
     await push(row.user_id, {
       type: "MOVER_LEAD",
       message: `New lead: a move to ${booking.area} (${booking.title}). Accept it to unlock the client's contact.`,
-      job_id: Number(result.lastInsertRowid),
+      job_id: result.lastId,
     });
   }
 }
 
 /** Leads of a booking that can no longer go ahead (declined, or taken by another mover). */
-export function expireOpenJobs(db: Database.Database, bookingId: number, at: string, exceptId = 0) {
-  prepared(
-    db,
+export async function expireOpenJobs(db: Queries, bookingId: number, at: string, exceptId = 0) {
+  await db.run(
     `UPDATE mover_jobs SET status = 'EXPIRED', updated_at = ?
       WHERE booking_id = ? AND id <> ? AND status = 'OFFERED'`,
-  ).run(at, bookingId, exceptId);
+    [at, bookingId, exceptId],
+  );
 }

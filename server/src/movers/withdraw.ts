@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context";
 import { kesText } from "../shared/money";
 import { nationalPhone } from "../shared/phone";
-import { prepared, sqlList } from "../statements";
+import { sqlList } from "../statements";
 import { JOB } from "./store";
 
 /** Jobs a mover has taken on (paying, paid or moving) that a declined booking calls off. */
@@ -19,17 +19,17 @@ export async function withdrawJobs(
   booking: { id: number; title: string },
   at: string,
 ) {
-  const jobs = prepared<[number], TakenJob>(
-    ctx.db,
+  const jobs = await ctx.store.all<TakenJob>(
     `SELECT id, mover_id, payment_id FROM mover_jobs
       WHERE booking_id = ? AND status IN ${TAKEN_ON_SQL}`,
-  ).all(booking.id);
-  const withdraw = prepared(
-    ctx.db,
-    "UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?",
+    [booking.id],
   );
   for (const job of jobs) {
-    withdraw.run(JOB.withdrawn, at, job.id);
+    await ctx.store.run("UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?", [
+      JOB.withdrawn,
+      at,
+      job.id,
+    ]);
     const fee = job.payment_id ? await ctx.payments.owe(job.payment_id) : null;
     const refund = fee
       ? ` Your success fee of ${kesText(fee.amount_kes)} will be refunded to ${nationalPhone(fee.phone)}.`

@@ -42,7 +42,7 @@ function readPoint(query: unknown): { lat: number; lng: number } {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
-  const { store, db } = ctx;
+  const { store } = ctx;
   const at = () => isoAt(ctx.now());
 
   /** The caller's own booking; someone else's answers as one that does not exist. */
@@ -56,14 +56,14 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 
   const ownMove = async (req: FastifyRequest) => {
     const { user, booking } = await ownBooking(req);
-    const move = findMove(db, booking.id);
+    const move = await findMove(store, booking.id);
     if (!move)
       throw detail(404, "move_request_not_found", "No move has been asked for this booking.");
     return { user, booking, move };
   };
 
   /** Reads and checks an ask: only a paid booking moves, and a chosen mover must cover the pickup. */
-  const readAsk = (req: FastifyRequest, bookingStatus: string, tenantId: number) => {
+  const readAsk = async (req: FastifyRequest, bookingStatus: string, tenantId: number) => {
     if (bookingStatus !== BOOKING.confirmed) {
       throw detail(
         409,
@@ -74,7 +74,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const ask = readMoveAsk(req.body, ctx.now());
     if (ask.moverId !== null) {
       // Any mover who covers the pickup, not only the few the tenant is shown first.
-      const near = moversNear(db, ask.latitude, ask.longitude);
+      const near = await moversNear(store, ask.latitude, ask.longitude);
       if (ask.moverId === tenantId || !near.some(({ row }) => row.user_id === ask.moverId)) {
         throw fieldError(
           "mover_id",
@@ -88,41 +88,41 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get("/bookings/:id/move-request/", async (req) => {
     const { user, move } = await ownMove(req);
-    return moveJson(db, move, user.id);
+    return await moveJson(store, move, user.id);
   });
 
   app.post("/bookings/:id/move-request/", async (req, reply) => {
     const { user, booking } = await ownBooking(req);
-    const ask = readAsk(req, booking.status, user.id);
-    const made = db.transaction(() => {
-      if (findMove(db, booking.id)) {
+    const ask = await readAsk(req, booking.status, user.id);
+    const made = await store.transaction(async () => {
+      if (await findMove(store, booking.id)) {
         throw detail(409, "move_request_exists", "A move is already asked for: change it instead.");
       }
-      saveMove(db, booking.id, ask, at());
-      return moveJson(db, findMove(db, booking.id) ?? (null as never), user.id);
-    })();
+      await saveMove(store, booking.id, ask, at());
+      return await moveJson(store, (await findMove(store, booking.id)) ?? (null as never), user.id);
+    });
     return reply.code(201).send(made);
   });
 
   app.put("/bookings/:id/move-request/", async (req) => {
     const { user, booking } = await ownMove(req);
-    const ask = readAsk(req, booking.status, user.id);
-    saveMove(db, booking.id, ask, at());
-    return moveJson(db, findMove(db, booking.id) ?? (null as never), user.id);
+    const ask = await readAsk(req, booking.status, user.id);
+    await saveMove(store, booking.id, ask, at());
+    return await moveJson(store, (await findMove(store, booking.id)) ?? (null as never), user.id);
   });
 
   app.delete("/bookings/:id/move-request/", async (req, reply) => {
     const { booking } = await ownMove(req);
-    db.transaction(() => {
-      if (moverComing(db, booking.id)) {
+    await store.transaction(async () => {
+      if (await moverComing(store, booking.id)) {
         throw detail(
           409,
           "move_request_taken",
           "A mover has taken this move: call your mover to cancel.",
         );
       }
-      dropMove(db, booking.id);
-    })();
+      await dropMove(store, booking.id);
+    });
     return reply.code(204).send();
   });
 
@@ -131,7 +131,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     const user = await ctx.requireUser(req);
     requireRole(user, "TENANT", TENANTS_ONLY);
     const { lat, lng } = readPoint(req.query);
-    return { results: nearbyMovers(db, lat, lng, user.id) };
+    return { results: await nearbyMovers(store, lat, lng, user.id) };
   });
 }
 

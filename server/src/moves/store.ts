@@ -1,8 +1,8 @@
-import type Database from "better-sqlite3";
+import type { Queries } from "../storage/types";
 
 import type { Migration } from "../context";
 import { moversNear, RELEASED } from "../movers/store";
-import { prepared, sqlList } from "../statements";
+import { sqlList } from "../statements";
 import { MOVE_SIZES, type MoveAsk, type MoveSize } from "./read";
 
 export const moveMigrations: Migration[] = [
@@ -40,15 +40,12 @@ export type MoveRow = {
   updated_at: string;
 };
 
-export function findMove(db: Database.Database, bookingId: number): MoveRow | undefined {
-  return prepared<[number], MoveRow>(db, "SELECT * FROM move_requests WHERE booking_id = ?").get(
-    bookingId,
-  );
+export async function findMove(db: Queries, bookingId: number): Promise<MoveRow | undefined> {
+  return await db.get<MoveRow>("SELECT * FROM move_requests WHERE booking_id = ?", [bookingId]);
 }
 
-export function saveMove(db: Database.Database, bookingId: number, ask: MoveAsk, at: string) {
-  prepared(
-    db,
+export async function saveMove(db: Queries, bookingId: number, ask: MoveAsk, at: string) {
+  await db.run(
     `INSERT INTO move_requests (booking_id, move_date, pickup_area, pickup_latitude,
        pickup_longitude, move_size, note, mover_id, created_at, updated_at)
      VALUES (@bookingId, @moveDate, @pickupArea, @latitude, @longitude, @size, @note, @moverId,
@@ -56,27 +53,28 @@ export function saveMove(db: Database.Database, bookingId: number, ask: MoveAsk,
      ON CONFLICT (booking_id) DO UPDATE SET move_date = @moveDate, pickup_area = @pickupArea,
        pickup_latitude = @latitude, pickup_longitude = @longitude, move_size = @size,
        note = @note, mover_id = @moverId, updated_at = @at`,
-  ).run({ bookingId, ...ask, at });
+    [{ bookingId, ...ask, at }],
+  );
 }
 
-export function dropMove(db: Database.Database, bookingId: number) {
-  prepared(db, "DELETE FROM move_requests WHERE booking_id = ?").run(bookingId);
+export async function dropMove(db: Queries, bookingId: number) {
+  await db.run("DELETE FROM move_requests WHERE booking_id = ?", [bookingId]);
 }
 
 /** The mover who paid for the booking's move, if one has: the tenant can no longer call it off. */
-export function moverComing(db: Database.Database, bookingId: number) {
-  return prepared<[number], { id: number; mover_id: number; business_name: string; phone: string }>(
-    db,
+export async function moverComing(db: Queries, bookingId: number) {
+  return await db.get<{ id: number; mover_id: number; business_name: string; phone: string }>(
     `SELECT j.id, j.mover_id, COALESCE(NULLIF(p.business_name, ''), u.name) AS business_name,
         u.phone FROM mover_jobs j JOIN users u ON u.id = j.mover_id
         LEFT JOIN mover_profiles p ON p.user_id = j.mover_id
       WHERE j.booking_id = ? AND j.status IN ${RELEASED_SQL} ORDER BY j.id LIMIT 1`,
-  ).get(bookingId);
+    [bookingId],
+  );
 }
 
 /** The movers who cover a point, as the tenant is shown them. */
-export function nearbyMovers(db: Database.Database, lat: number, lng: number, tenantId: number) {
-  return moversNear(db, lat, lng)
+export async function nearbyMovers(db: Queries, lat: number, lng: number, tenantId: number) {
+  return (await moversNear(db, lat, lng))
     .filter(({ row }) => row.user_id !== tenantId)
     .slice(0, NEARBY_SHOWN)
     .map(({ row, distance }) => ({
@@ -88,15 +86,15 @@ export function nearbyMovers(db: Database.Database, lat: number, lng: number, te
     }));
 }
 
-export function moveJson(db: Database.Database, row: MoveRow, tenantId: number) {
-  const coming = moverComing(db, row.booking_id);
+export async function moveJson(db: Queries, row: MoveRow, tenantId: number) {
+  const coming = await moverComing(db, row.booking_id);
   const chosen =
     row.mover_id === null
       ? null
-      : prepared<[number], { business_name: string }>(
-          db,
+      : await db.get<{ business_name: string }>(
           "SELECT business_name FROM mover_profiles WHERE user_id = ?",
-        ).get(row.mover_id);
+          [row.mover_id],
+        );
   return {
     booking_id: row.booking_id,
     move_date: row.move_date,
@@ -110,7 +108,7 @@ export function moveJson(db: Database.Database, row: MoveRow, tenantId: number) 
       row.mover_id === null
         ? null
         : { id: row.mover_id, business_name: chosen?.business_name ?? "" },
-    movers_nearby: nearbyMovers(db, row.pickup_latitude, row.pickup_longitude, tenantId),
+    movers_nearby: await nearbyMovers(db, row.pickup_latitude, row.pickup_longitude, tenantId),
     mover: coming
       ? { id: coming.mover_id, business_name: coming.business_name, phone: coming.phone }
       : null,
