@@ -44,8 +44,11 @@ export type ServerContext = {
   sendMail(to: string, subject: string, body: string): Promise<void>;
 };
 
-/** A schema step, applied once and in order; `id` never changes once released. */
-export type Migration = { id: string; sql: string };
+/**
+ * A schema step, applied once and in order; `id` never changes once released. `sql` is SQLite's
+ * text, `postgres` PostgreSQL's where the two differ (the same id is recorded on either engine).
+ */
+export type Migration = { id: string; sql: string; postgres?: string };
 
 /**
  * One area of the service (accounts, listings, media, bookings...): its tables, its routes under

@@ -36,7 +36,7 @@ export async function runMigrations(
     for (const migration of area.migrations) {
       if (applied.has(migration.id)) continue;
       await store.transaction(async (tx) => {
-        await tx.exec(migration.sql);
+        await tx.exec({ sqlite: migration.sql, postgres: migration.postgres ?? migration.sql });
         await tx.run("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)", [
           migration.id,
           isoAt(now()),
