@@ -224,6 +224,35 @@ describe("sign-in attempts sent at once, and from a shared address", () => {
     assert.equal(statuses.at(-1), 429, "the right password, sent last, is held too");
   });
 
+  it("holds a burst of wrong codes as it holds the same codes one by one", async () => {
+    const email = "burst.codes@example.test";
+    const registered = await server.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/register",
+      payload: {
+        name: "Burst",
+        email,
+        phone: "0712345678",
+        password: "burst-password",
+        role: "TENANT",
+      },
+    });
+    assert.equal(registered.statusCode, 201, registered.body);
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        server.app
+          .inject({
+            method: "POST",
+            url: "/api/v1/auth/verify-email",
+            payload: { email, code: String(100000 + i) },
+          })
+          .then((answer) => answer.statusCode),
+      ),
+    );
+    const checked = statuses.filter((status) => status !== 429).length;
+    assert.equal(checked, CODES_PER_ACCOUNT.free + 1, "the free tries and the one that blocks");
+  });
+
   it("never holds back a right password for an account with no failures of its own", async () => {
     const crowd = "198.51.100.20";
     for (let i = 0; i <= LOGIN_PER_CLIENT.free; i += 1) {

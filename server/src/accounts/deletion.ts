@@ -120,9 +120,8 @@ export function registerDeletionRoutes(
     check.done();
     // A wrong password here counts as one at sign-in, so this is no way around that limit.
     const key = `login:${normaliseEmail(user.email)}`;
-    const wait = await throttle.waitFor(key);
+    const wait = await throttle.admit(key, LOGIN_PER_ACCOUNT);
     if (wait > 0) throw tooMany("Too many sign-in attempts.", wait);
-    await throttle.fail(key, LOGIN_PER_ACCOUNT);
     const row = await findUserById(store, user.id);
     const verdict = await verifyPassword(password, row?.password_hash ?? null, settings.scryptN);
     if (!row || !verdict.matches) {

@@ -77,17 +77,25 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: PasswordDeps)
     const password = newPassword(check, body, "password", "Choose a new password.");
     check.done();
     const guesses = guessKey(email);
-    const wait = await throttle.waitFor(guesses);
-    if (wait > 0) throw tooMany("Too many wrong codes.", wait);
-    const found = await findUserByEmail(store, email);
-    const user = found?.email_verified === 1 ? found : undefined;
-    const result = user ? await checkCode(store, user.id, code, now(), "reset") : "wrong";
-    if (!user || result !== "ok") {
-      if (result === "wrong" || result === "locked")
-        await throttle.fail(guesses, CODES_PER_ACCOUNT);
-      throw CODE_REFUSALS[result === "ok" ? "wrong" : result]();
-    }
-    await throttle.clear(guesses);
+    // The wait, the code's check and the count of a wrong one in one step: guesses sent all at
+    // once get no more tries than guesses sent one by one.
+    const outcome = await store.transaction(async () => {
+      const wait = await throttle.waitFor(guesses);
+      if (wait > 0) return { kind: "wait" as const, wait };
+      const found = await findUserByEmail(store, email);
+      const user = found?.email_verified === 1 ? found : undefined;
+      const result = user ? await checkCode(store, user.id, code, now(), "reset") : "wrong";
+      if (!user || result !== "ok") {
+        if (result === "wrong" || result === "locked")
+          await throttle.fail(guesses, CODES_PER_ACCOUNT);
+        return { kind: "refused" as const, refused: result === "ok" ? ("wrong" as const) : result };
+      }
+      await throttle.clear(guesses);
+      return { kind: "ok" as const, user };
+    });
+    if (outcome.kind === "wait") throw tooMany("Too many wrong codes.", outcome.wait);
+    if (outcome.kind === "refused") throw CODE_REFUSALS[outcome.refused]();
+    const { user } = outcome;
     // Whoever reset the password owns the mailbox: earlier wrong sign-ins no longer hold them back.
     await throttle.clear(loginKey(user.email));
     await replacePassword(user.id, await hashPassword(password, settings.scryptN), null);
@@ -102,10 +110,9 @@ export function registerPasswordRoutes(app: FastifyInstance, deps: PasswordDeps)
     const password = newPassword(check, body, "new_password", "Choose a new password.");
     check.done();
     const key = loginKey(grant.user.email);
-    const wait = await throttle.waitFor(key);
-    if (wait > 0) throw tooMany("Too many sign-in attempts.", wait);
     // Counted before the hash, as a sign-in is, so a burst of guesses here is held the same way.
-    await throttle.fail(key, LOGIN_PER_ACCOUNT);
+    const wait = await throttle.admit(key, LOGIN_PER_ACCOUNT);
+    if (wait > 0) throw tooMany("Too many sign-in attempts.", wait);
     const row = await findUserById(store, grant.user.id);
     const verdict = await verifyPassword(current, row?.password_hash ?? null, settings.scryptN);
     if (!row || !verdict.matches) {

@@ -119,19 +119,27 @@ export function registerAccountRoutes(app: FastifyInstance, { ctx, auth, now }: 
     // Wrong codes count against the address across every code sent to it, so asking for new
     // codes does not buy new guesses.
     const guesses = guessKey(email);
-    const wait = await throttle.waitFor(guesses);
-    if (wait > 0) throw tooMany("Too many wrong codes.", wait);
-    // A verified account has no code waiting; it is answered as an unknown address is, so that
-    // this route does not tell who has an account.
-    const found = await findUserByEmail(store, email);
-    const user = found?.email_verified === 0 ? found : undefined;
-    const result = user ? await checkCode(store, user.id, code, now()) : "wrong";
-    if (!user || result !== "ok") {
-      if (result === "wrong" || result === "locked")
-        await throttle.fail(guesses, CODES_PER_ACCOUNT);
-      throw CODE_REFUSALS[result === "ok" ? "wrong" : result]();
-    }
-    await throttle.clear(guesses);
+    // The wait, the code's check and the count of a wrong one in one step: guesses sent all at
+    // once get no more tries than guesses sent one by one.
+    const outcome = await store.transaction(async () => {
+      const wait = await throttle.waitFor(guesses);
+      if (wait > 0) return { kind: "wait" as const, wait };
+      // A verified account has no code waiting; it is answered as an unknown address is, so that
+      // this route does not tell who has an account.
+      const found = await findUserByEmail(store, email);
+      const user = found?.email_verified === 0 ? found : undefined;
+      const result = user ? await checkCode(store, user.id, code, now()) : "wrong";
+      if (!user || result !== "ok") {
+        if (result === "wrong" || result === "locked")
+          await throttle.fail(guesses, CODES_PER_ACCOUNT);
+        return { kind: "refused" as const, refused: result === "ok" ? ("wrong" as const) : result };
+      }
+      await throttle.clear(guesses);
+      return { kind: "ok" as const, user };
+    });
+    if (outcome.kind === "wait") throw tooMany("Too many wrong codes.", outcome.wait);
+    if (outcome.kind === "refused") throw CODE_REFUSALS[outcome.refused]();
+    const { user } = outcome;
     await store.run("UPDATE users SET email_verified = 1 WHERE id = ?", [user.id]);
     return auth.openSession(user.id);
   });

@@ -40,14 +40,17 @@ function routes(app: FastifyInstance, ctx: ServerContext, auth: Auth, hooks: Hoo
     // refuses before the hash only accounts that have wrong passwords of their own, so that a
     // stranger's guesses never lock out someone who types theirs right. Any other account gets
     // its one try, and a wrong password is refused as held back (and counted against it).
-    const own = await throttle.failures(accountKey, LOGIN_PER_ACCOUNT);
-    const clientWait = await throttle.waitFor(clientKey);
-    const wait = Math.max(await throttle.waitFor(accountKey), own > 0 ? clientWait : 0);
-    if (wait > 0) throw tooMany("Too many sign-in attempts.", wait);
-    // Counted as failures before the hash, in the same step as the check above: guesses sent
-    // all at once meet the limit just as guesses sent one by one do.
-    await throttle.fail(accountKey, LOGIN_PER_ACCOUNT);
-    await throttle.fail(clientKey, LOGIN_PER_CLIENT);
+    // Counted as failures before the hash, in the same step as the check: guesses sent all at
+    // once meet the limit just as guesses sent one by one do.
+    const clientWait = await ctx.store.transaction(async () => {
+      const own = await throttle.failures(accountKey, LOGIN_PER_ACCOUNT);
+      const client = await throttle.waitFor(clientKey);
+      const wait = Math.max(await throttle.waitFor(accountKey), own > 0 ? client : 0);
+      if (wait > 0) throw tooMany("Too many sign-in attempts.", wait);
+      await throttle.fail(accountKey, LOGIN_PER_ACCOUNT);
+      await throttle.fail(clientKey, LOGIN_PER_CLIENT);
+      return client;
+    });
     const user = await findUserByEmail(ctx.store, email);
     const { scryptN } = ctx.settings;
     const verdict = await verifyPassword(password, user?.password_hash ?? null, scryptN);

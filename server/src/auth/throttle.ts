@@ -119,7 +119,18 @@ export function createThrottle(db: Queries, now: () => number) {
       return 0;
     });
 
-  return { waitFor, failures, fail, clear, release, quota, spacing };
+  /**
+   * The wait the key must still keep, or 0 with one failure counted ahead of the attempt: both
+   * in one step, so that attempts sent all at once meet the limit as attempts sent one by one do.
+   */
+  const admit = (key: string, rule: Rule): Promise<number> =>
+    db.transaction(async () => {
+      const wait = await waitFor(key);
+      if (wait === 0) await fail(key, rule);
+      return wait;
+    });
+
+  return { waitFor, failures, fail, clear, release, quota, spacing, admit };
 }
 
 const MINUTE = 60_000;
