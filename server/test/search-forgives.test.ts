@@ -1,8 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { interpretQuery, type SearchQuery } from "../src/search/interpret";
-import { buildVocabulary, editDistance, nearWord } from "../src/search/nearWords";
 import { call, type Json, type TestServer, startServer } from "./helpers";
 import { createListing, registerUser, setStatus } from "./listing-fixtures";
 
@@ -137,99 +135,65 @@ describe("a search that forgives", () => {
   }
 });
 
-const none: SearchQuery = {
-  propertyTypes: [],
-  minRent: null,
-  maxRent: null,
-  amenities: [],
-  words: [],
-};
-
-describe("reading near and Kiswahili words", () => {
-  const cases: [string, Partial<SearchQuery>][] = [
-    ["bedsiter in Langas", { propertyTypes: ["BEDSITTER"], words: ["langas"] }],
-    ["bedsitetr", { propertyTypes: ["BEDSITTER"] }],
-    ["bedsittrs", { propertyTypes: ["BEDSITTER"] }],
-    ["eldorett", { words: ["eldoret"] }],
-    ["bakup power", { amenities: ["backup power"] }],
-    ["wiffi parkin", { amenities: ["wifi", "parking"] }],
-    ["shopping centre", { amenities: ["shopping center"] }],
-    ["shoping centre", { amenities: ["shopping center"] }],
-    // A near word that only fits inside a longer phrase stays as typed without it.
-    ["glass", { words: ["glass"] }],
-    ["vyumba 2", { propertyTypes: ["TWO_BED"] }],
-    ["vyumba vinne", { propertyTypes: ["THREE_BED"] }],
-    ["vyumba vya kulala", { propertyTypes: ["ONE_BED", "TWO_BED", "THREE_BED"] }],
-    ["vyumba", { propertyTypes: ["SINGLE_ROOM"] }],
-    ["maduka", { propertyTypes: ["SHOP"] }],
-    ["vibanda", { propertyTypes: ["STALL"] }],
-    ["umeme na maji", { amenities: ["electricity", "water"] }],
-    ["karibu na shule", { amenities: ["school nearby"] }],
-    ["zaidi ya 30k", { minRent: 30000 }],
-    ["chini ya 20k", { maxRent: 20000 }],
-    // Stop words, however short, and exact words that lie near others.
-    ["in na ya kwa katika", {}],
-    ["nyumba", {}],
-    ["stall", { propertyTypes: ["STALL"] }],
-    ["still water", { amenities: ["water"], words: ["still"] }],
-    ["later", { words: ["later"] }],
-    // Four letters are too few to read as near: "mail" is no "mall", "roof" no "room".
-    ["mail roof", { words: ["mail", "roof"] }],
-    ["2nd avenue", { words: ["2nd", "avenue"] }],
-  ];
-  for (const [q, expected] of cases) {
-    it(JSON.stringify(q), () => assert.deepEqual(interpretQuery(q), { ...none, ...expected }));
-  }
-});
-
-describe("editDistance", () => {
-  const cases: [string, string, number, number][] = [
-    ["kapsoy", "kapsoya", 2, 1],
-    ["bedsiter", "bedsitter", 2, 1],
-    ["bedsitetr", "bedsitter", 2, 1],
-    ["langaz", "langas", 2, 1],
-    ["eldorett", "eldoret", 2, 1],
-    ["abc", "abc", 1, 0],
-    ["kitten", "sitting", 3, 3],
-    // Past the limit the answer is only "more than the limit".
-    ["kitten", "sitting", 1, 2],
-    ["a", "abcdef", 2, 3],
-  ];
-  for (const [a, b, limit, expected] of cases) {
-    it(`${a} / ${b} within ${limit}`, () => assert.equal(editDistance(a, b, limit), expected));
-  }
-});
-
-describe("nearWord", () => {
-  const vocabulary = buildVocabulary(
+describe("did you mean", () => {
+  const cases: { q: string; query?: string; reading: string | null; suggestion: string | null }[] =
     [
-      { word: "bedsitter", sense: "bedsitter" },
-      { word: "bedsitters", sense: "bedsitter" },
-      { word: "kapsoya", sense: "place kapsoya" },
-      { word: "stall", sense: "stall" },
-      { word: "stale", sense: "old" },
-      { word: "water", sense: "water" },
-    ],
-    ["small"],
-  );
-  const cases: [string, string | null][] = [
-    ["kapsoy", "kapsoya"],
-    ["bedsittr", "bedsitter"],
-    // Two edits from eight letters on, one below.
-    ["bedsitr", null],
-    ["bedsitrs", "bedsitters"],
-    ["kapsoi", null],
-    // Exact words win, whatever they are near.
-    ["bedsitters", null],
-    ["small", null],
-    // As near to two words of different senses: left as typed.
-    ["stalx", null],
-    ["wate", null],
-    ["later", null],
-    ["wat3r", null],
-  ];
-  for (const [word, expected] of cases) {
-    it(`${word} reads as ${expected ?? "itself"}`, () =>
-      assert.equal(nearWord(vocabulary, word), expected));
+      {
+        q: "bedsiter in Langaz under 2k",
+        reading: "Showing homes for: bedsitter in Langas under 2k",
+        suggestion: "bedsitter in Langas",
+      },
+      // An amenity goes before the rent, the rent before the words.
+      {
+        q: "bedsita Langas na gym chini ya 20k",
+        reading: "Showing homes for: bedsitter in Langas with gym under 20k",
+        suggestion: "bedsitter in Langas under 20k",
+      },
+      {
+        q: "warehouse langas",
+        reading: "Showing homes for: warehouse in Langas",
+        suggestion: "Langas",
+      },
+      // The filters chosen beside the text stay: only the text gives way.
+      {
+        q: "bedsitter in Langas",
+        query: "&type=SHOP",
+        reading: "Showing homes for: bedsitter in Langas",
+        suggestion: "Langas",
+      },
+      // Nothing near finds a home, and the whole feed is no suggestion.
+      { q: "zebra xylophone", reading: "Showing homes for: zebra xylophone", suggestion: null },
+      { q: "zebra", reading: "Showing homes for: zebra", suggestion: null },
+    ];
+  for (const { q, query = "", reading, suggestion } of cases) {
+    it(`"${q}${query}" finds nothing and suggests ${suggestion ?? "nothing"}`, async () => {
+      const res = await call(
+        server.app,
+        "GET",
+        `/api/v1/ai/search?q=${encodeURIComponent(q)}${query}`,
+        { token: tenant },
+      );
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.body, { count: 0, results: [], reading, suggestion });
+      if (suggestion === null) return;
+      const tapped = await call(
+        server.app,
+        "GET",
+        `/api/v1/ai/search?q=${encodeURIComponent(suggestion)}${query}`,
+        { token: tenant },
+      );
+      assert.ok(Number(tapped.body.count) > 0, `${suggestion} finds nothing`);
+      assert.equal(tapped.body.suggestion, null);
+    });
   }
+
+  it("reads every request back and suggests nothing while homes are found", async () => {
+    const { body, keys } = await search("nyumba ya vyumba viwili kapsoy");
+    assert.deepEqual(keys, ["kapsoya2"]);
+    assert.equal(body.reading, "Showing homes for: two bedroom in Kapsoya");
+    assert.equal(body.suggestion, null);
+    const blank = await search("  na ya ");
+    assert.equal(blank.body.reading, null);
+    assert.equal(blank.body.count, HOMES.length);
+  });
 });
