@@ -43,6 +43,8 @@ describe("reading near and Kiswahili words", () => {
     ["later", { words: ["later"] }],
     // Four letters are too few to read as near: "mail" is no "mall", "roof" no "room".
     ["mail roof", { words: ["mail", "roof"] }],
+    // Nor are the short words of a place's name read as near: "views" is no Elgon View.
+    ["views", { words: ["views"] }],
     ["2nd avenue", { words: ["2nd", "avenue"] }],
   ];
   for (const [q, expected] of cases) {

@@ -1,5 +1,5 @@
 import { GRAMMAR_WORDS, meaningWords } from "./lexicon";
-import { buildVocabulary, nearWord } from "./nearWords";
+import { buildVocabulary, NEAR_MIN_LENGTH, nearWord } from "./nearWords";
 import { PLACE_WORDS } from "./places";
 
 /**
@@ -37,7 +37,13 @@ const PLAIN_WORDS = [
 
 /** Built once as the module loads: a query then only measures its own words against it. */
 const VOCABULARY = buildVocabulary(
-  [...meaningWords(), ...[...PLACE_WORDS.keys()].map((word) => ({ word, sense: `place ${word}` }))],
+  [
+    ...meaningWords(),
+    // "views" is no mistyped Elgon View, nor "areas" Industrial Area.
+    ...[...PLACE_WORDS.keys()]
+      .filter((word) => word.length >= NEAR_MIN_LENGTH)
+      .map((word) => ({ word, sense: `place ${word}` })),
+  ],
   [...GRAMMAR_WORDS, ...PLAIN_WORDS],
 );
 
