@@ -18,6 +18,7 @@ import { SaveHeart } from "./saved/SaveHeart";
 import { SaveNotice } from "./saved/SaveNotice";
 import { FeedCache } from "./feedCache";
 import { FilterChips } from "./filters/FilterChips";
+import { DidYouMean } from "./search/DidYouMean";
 import { FilterSheet } from "./filters/FilterSheet";
 import { filterChips } from "./filters/filterDraft";
 import {
@@ -87,6 +88,13 @@ export function FeedScreen() {
     void loadFirst("");
   }, [loadFirst]);
   const submit = useCallback((text: string) => void loadFirst(text), [loadFirst]);
+  const searchSuggestion = useCallback(
+    (suggestion: string) => {
+      setInput(suggestion);
+      void loadFirst(suggestion);
+    },
+    [loadFirst],
+  );
   const openSaved = useCallback(() => navigation.navigate("Saved"), [navigation]);
   const filters = state.filters;
   // New filters go with the search as it was last submitted, not with text still being typed.
@@ -164,6 +172,9 @@ export function FeedScreen() {
         onSubmit={submit}
         style={styles.search}
       />
+      {state.suggestion !== null && state.listings.length === 0 ? (
+        <DidYouMean suggestion={state.suggestion} onSearch={searchSuggestion} />
+      ) : null}
       <FilterChips filters={filters} onChange={applyFilters} />
       <View style={styles.notice}>
         <SaveNotice />
