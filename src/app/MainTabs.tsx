@@ -1,16 +1,23 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  createBottomTabNavigator,
+} from "@react-navigation/bottom-tabs";
 import type { ComponentProps, ComponentType } from "react";
+import { View } from "react-native";
 
 import { useAuth } from "../api/session";
 import { hideInactiveTabs } from "./hideInactiveTabs";
+import { landmarks } from "../ui/landmarks/landmarks";
 import { colors } from "../ui/theme";
 import type { MainTabsParamList, TabName } from "../navigation/types";
 import { type TabRole, tabRole } from "../navigation/tabRole";
 import { type Chunk, chunk, useChunk } from "./chunk";
 import { ChunkPending } from "./ChunkPending";
 import { roleParts } from "./roleParts";
-import { screenBoundary } from "./screenBoundary";
+import { mainScreenBoundary } from "./screenBoundary";
+import { tabsLayout } from "./skipLinksLayout";
 import type { screens as sharedScreens } from "./tabs/shared";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
@@ -76,12 +83,21 @@ hideInactiveTabs();
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 
+// The tab bar is the page's navigation landmark, named for the skip link that leads to it.
+const tabBar = (props: BottomTabBarProps) => (
+  <View {...landmarks.navigation("Tabs")}>
+    <BottomTabBar {...props} />
+  </View>
+);
+
 function RoleTabBar({ role: shown }: { role: TabRole }) {
   const screens = useChunk(ROLE_TABS[shown].screens);
   if (screens.status !== "ready") return <ChunkPending state={screens} />;
   return (
     <Tabs.Navigator
-      screenLayout={screenBoundary}
+      screenLayout={mainScreenBoundary}
+      layout={tabsLayout}
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.brand,
