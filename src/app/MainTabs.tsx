@@ -6,6 +6,7 @@ import {
 } from "@react-navigation/bottom-tabs";
 import type { ComponentProps, ComponentType } from "react";
 import { View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useAuth } from "../api/session";
 import { hideInactiveTabs } from "./hideInactiveTabs";
@@ -18,6 +19,8 @@ import { ChunkPending } from "./ChunkPending";
 import { roleParts } from "./roleParts";
 import { mainScreenBoundary } from "./screenBoundary";
 import { tabsLayout } from "./skipLinksLayout";
+import { tabAccessibleName } from "./tabAccessibleName";
+import { TabLabel } from "./TabLabel";
 import type { screens as sharedScreens } from "./tabs/shared";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
@@ -90,8 +93,12 @@ const tabBar = (props: BottomTabBarProps) => (
   </View>
 );
 
+// The tab bar's usual height, now its least: a fixed height would cut off labels that grow.
+const TAB_BAR_MIN_HEIGHT = 49;
+
 function RoleTabBar({ role: shown }: { role: TabRole }) {
   const screens = useChunk(ROLE_TABS[shown].screens);
+  const { bottom } = useSafeAreaInsets();
   if (screens.status !== "ready") return <ChunkPending state={screens} />;
   return (
     <Tabs.Navigator
@@ -102,14 +109,22 @@ function RoleTabBar({ role: shown }: { role: TabRole }) {
         headerShown: false,
         tabBarActiveTintColor: colors.brand,
         tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: { height: "auto", minHeight: TAB_BAR_MIN_HEIGHT + bottom },
+        tabBarLabel: ({ color, position, children }) => (
+          <TabLabel color={color} position={position}>
+            {children}
+          </TabLabel>
+        ),
       }}
     >
-      {screens.value.map(({ name, component, glyph }) => (
+      {screens.value.map(({ name, component, glyph }, index, all) => (
         <Tabs.Screen
           key={name}
           name={name}
           component={component}
           options={{
+            // The tab bar names a tab itself only when its label is a plain text; this one is drawn.
+            tabBarAccessibilityLabel: tabAccessibleName(name, index, all.length),
             // The glyph is drawn as a font character that screen readers would read out before the
             // label; the label alone names the tab.
             tabBarIcon: ({ color, size }) => (
