@@ -11,6 +11,7 @@ import { colors, spacing, type StatusTone, type } from "../../ui/theme";
 import { LinkButton } from "../../ui/controls/LinkButton";
 import { TonePill } from "../../ui/controls/TonePill";
 import { RateQuindorCard } from "./RateQuindorCard";
+import { Heading } from "../../ui/controls/Heading";
 
 /** The roles the "Roles" row names, in its order; an administrator holds all of them. */
 const ROLE_LABELS: readonly (readonly [Role, string])[] = [
@@ -56,9 +57,9 @@ export function ProfileScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} role="heading">
+        <Heading level={1} style={styles.heading}>
           {`Hi ${user.name || "there"} 👋`}
-        </Text>
+        </Heading>
         <Text style={styles.lead}>{"You're signed in to Quindor."}</Text>
         <Card style={styles.card}>
           <Row label="Email">{user.email}</Row>

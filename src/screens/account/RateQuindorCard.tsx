@@ -14,6 +14,7 @@ import { Field } from "../../ui/controls/Field";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { useResource } from "../../ui/data/useResource";
 import { useSubmit } from "../../ui/forms/useSubmit";
+import { Heading } from "../../ui/controls/Heading";
 
 const STARS = [1, 2, 3, 4, 5] as const;
 const STAR_SIZE = 30;
@@ -124,9 +125,9 @@ export function RateQuindorCard() {
 
   return (
     <Card style={styles.card}>
-      <Text style={styles.title} role="heading">
+      <Heading level={2} style={styles.title}>
         {mine.review !== null ? "Update your rating of Quindor" : "Rate Quindor"}
-      </Text>
+      </Heading>
       {mine.role === null ? (
         <Text style={styles.body}>{NOT_YET_NOTE}</Text>
       ) : (

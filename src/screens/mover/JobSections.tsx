@@ -11,13 +11,14 @@ import { kes } from "../../ui/format/money";
 import { propertyTypeLabel } from "../../ui/listing/vocabulary";
 import { JobStatusPill } from "./JobStatusPill";
 import { distanceText, jobTitleText, moveDateText } from "./jobText";
+import { Heading } from "../../ui/controls/Heading";
 
 export function JobHeader({ job }: { job: MoverJob }) {
   return (
     <View style={styles.header}>
-      <Text role="heading" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         {jobTitleText(job)}
-      </Text>
+      </Heading>
       <JobStatusPill value={job.status} />
     </View>
   );

@@ -35,6 +35,7 @@ import {
   SERVICE_FIELD,
   SHOWN_FIELDS,
 } from "./profileForm";
+import { Heading } from "../../ui/controls/Heading";
 
 const SAVE_FAILED = "Could not save. Try again.";
 const NOT_VERIFIED =
@@ -106,6 +107,9 @@ export function MoverProfileScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
+      <Heading level={1} style={styles.heading}>
+        My service
+      </Heading>
       <AsyncStateView
         isLoading={record.loading}
         isEmpty={false}
@@ -195,6 +199,7 @@ const ABOUT_HEIGHT = 96;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
+  heading: { ...type.headline, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   stats: { flexDirection: "row", gap: spacing.sm },
   verified: { flexDirection: "row", alignItems: "center", gap: spacing.xs },

@@ -24,6 +24,7 @@ import { StatusPill } from "../../ui/booking/StatusPill";
 import { useResource } from "../../ui/data/useResource";
 import { FailedPaymentReason } from "./FailedPaymentReason";
 import { MoveSection } from "./move/MoveSection";
+import { Heading } from "../../ui/controls/Heading";
 
 type Props = NativeStackScreenProps<TenantBookingsParamList, "BookingDetail">;
 
@@ -116,9 +117,9 @@ function BookingPage({ booking, onCheckPayment, headingRef }: PageProps) {
   return (
     <>
       <View style={styles.header}>
-        <Text ref={headingRef} role="heading" style={styles.title} {...focusTargetProps}>
+        <Heading level={2} ref={headingRef} style={styles.title} {...focusTargetProps}>
           {booking.listingTitle || "Listing"}
-        </Text>
+        </Heading>
         <StatusPill value={booking.status} />
       </View>
       <Card style={styles.card}>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
+import { type ListRenderItem, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { type FeedFilters, hasFilters, NO_FILTERS } from "../../api/feedFilters";
@@ -29,6 +29,7 @@ import {
   INITIAL_FEED,
   isSearch,
 } from "./feedLoader";
+import { Heading } from "../../ui/controls/Heading";
 
 /** The feed's loads, owned by the screen and dropped with it. */
 function useFeed() {
@@ -152,9 +153,9 @@ export function FeedScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
       <View style={styles.header}>
-        <Text style={styles.heading} role="heading">
+        <Heading level={1} style={styles.heading}>
           Find your home
-        </Text>
+        </Heading>
         <View style={styles.actions}>
           <LinkButton
             label={chosen ? `Filters (${count})` : "Filters"}

@@ -26,6 +26,7 @@ import { ReportListing } from "./report/ReportListing";
 import { Walkthrough } from "./walkthrough/Walkthrough";
 import { SaveHeart } from "./saved/SaveHeart";
 import { SaveNotice } from "./saved/SaveNotice";
+import { Heading } from "../../ui/controls/Heading";
 
 // The address comes from the service; only a web address goes to the player.
 const isVideoAddress = (url: string) => /^https?:\/\//i.test(url);
@@ -119,9 +120,9 @@ function HomePage({ listing, onBook, headingRef }: PageProps) {
           {listing.verifiedLandlord ? <Pill text="✓ Verified landlord" /> : null}
         </View>
         <View style={styles.titleRow}>
-          <Text ref={headingRef} role="heading" style={styles.title} {...focusTargetProps}>
+          <Heading level={2} ref={headingRef} style={styles.title} {...focusTargetProps}>
             {listing.title}
-          </Text>
+          </Heading>
           <SaveHeart listing={listing} />
         </View>
         <SaveNotice />

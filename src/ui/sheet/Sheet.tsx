@@ -7,6 +7,7 @@ import { useReducedMotion } from "../motion/reducedMotion";
 import { colors, radius, spacing, type } from "../theme";
 import { SheetBackdrop } from "./SheetBackdrop";
 import { coverBackground } from "./sheetLayer";
+import { Heading } from "../controls/Heading";
 
 type Props = {
   visible: boolean;
@@ -89,9 +90,9 @@ export function Sheet({
             <View testID="sheet-grabber" style={styles.grabber} aria-hidden />
             <ScrollView keyboardShouldPersistTaps="handled">
               {title ? (
-                <Text ref={titleRef} role="heading" style={styles.title} {...focusTargetProps}>
+                <Heading level={2} ref={titleRef} style={styles.title} {...focusTargetProps}>
                   {title}
-                </Text>
+                </Heading>
               ) : null}
               {children}
             </ScrollView>

@@ -11,6 +11,7 @@ import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { MIN_IMAGE_COUNT } from "../../../ui/listing/vocabulary";
 import type { PhotoEntry } from "./postListingForm";
 import type { UploadJob } from "./useUploadQueue";
+import { Heading } from "../../../ui/controls/Heading";
 
 const TILE_WIDTH = 100;
 const TILE_IMAGE_HEIGHT = 76;
@@ -18,9 +19,9 @@ const TILE_IMAGE_HEIGHT = 76;
 function CardHeading({ title, note, done }: { title: string; note: string; done: boolean }) {
   return (
     <View style={styles.heading}>
-      <Text role="heading" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <Text style={[styles.note, { color: done ? status.successFg : status.warningFg }]}>
         {note}
       </Text>

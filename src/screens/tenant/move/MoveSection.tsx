@@ -18,6 +18,7 @@ import { useMountedRef } from "../../../ui/useMountedRef";
 import { moverFigures } from "../bookingStart";
 import { dayText } from "./moveDays";
 import { MoveRequestForm } from "./MoveRequestForm";
+import { Heading } from "../../../ui/controls/Heading";
 
 type Props = {
   bookingId: string;
@@ -111,9 +112,9 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
       <ErrorText>{cancelling.error}</ErrorText>
       {movers.length > 0 && move?.coming == null ? (
         <View style={styles.movers}>
-          <Text role="heading" style={styles.heading}>
+          <Heading level={2} style={styles.heading}>
             Movers nearby
-          </Text>
+          </Heading>
           {movers.map((mover, index) => (
             <View key={`${index}-${mover.businessName}`} style={styles.mover}>
               <Text style={styles.moverName} numberOfLines={1}>
@@ -142,9 +143,9 @@ type SummaryProps = { move: MoveRequest; onChange(): void; onCancel(): void; bus
 function MoveSummary({ move, onChange, onCancel, busy }: SummaryProps) {
   return (
     <View style={styles.summary}>
-      <Text role="heading" style={styles.heading}>
+      <Heading level={2} style={styles.heading}>
         {`Move requested for ${dayText(move.moveDate)}`}
-      </Text>
+      </Heading>
       <Text style={styles.line}>{`From ${move.pickupArea} · ${move.moveSizeLabel}`}</Text>
       {move.coming !== null ? (
         <Text style={styles.coming}>
