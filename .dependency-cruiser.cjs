@@ -27,7 +27,9 @@ module.exports = {
       severity: "error",
       comment:
         "The shell nests the screens; screens reach routes through src/navigation, never src/app.",
-      from: { path: "^src/(screens|navigation|api|models|realtime|ui|payments|media|location|i18n)/" },
+      from: {
+        path: "^src/(screens|navigation|api|models|realtime|ui|payments|media|location|i18n)/",
+      },
       to: { path: "^src/app/" },
     },
     {
