@@ -2,12 +2,12 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { getLocales } from "expo-localization";
 
-import { ProfileScreen } from "../screens/account/ProfileScreen";
-import { json } from "../test/fakeService";
-import { renderScreen } from "../test/renderScreen";
-import { activateLanguage, i18n } from "./i18n";
-import { LanguageProvider } from "./LanguageProvider";
-import { LANGUAGE_KEY } from "./language";
+import { ProfileScreen } from "./ProfileScreen";
+import { json } from "../../test/fakeService";
+import { renderScreen } from "../../test/renderScreen";
+import { activateLanguage, i18n } from "../../i18n/i18n";
+import { LanguageProvider } from "../../i18n/LanguageProvider";
+import { LANGUAGE_KEY } from "../../i18n/language";
 
 const deviceSays = (languageTag: string) =>
   jest.mocked(getLocales).mockReturnValue([{ languageTag } as ReturnType<typeof getLocales>[0]]);
