@@ -1,4 +1,3 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { I18nProvider } from "@lingui/react";
 import {
   createContext,
@@ -11,9 +10,9 @@ import {
   useState,
 } from "react";
 
-import { deviceLanguage } from "./deviceLanguage";
+import { devicePlace } from "./devicePlace";
 import { activateLanguage, activeLanguage, i18n } from "./i18n";
-import { LANGUAGE_KEY, storedLanguage, type Language } from "./language";
+import { LANGUAGE_KEY, languageOfTag, storedLanguage, type Language } from "./language";
 
 type LanguageChoice = {
   language: Language;
@@ -23,9 +22,17 @@ type LanguageChoice = {
 
 const LanguageContext = createContext<LanguageChoice | null>(null);
 
+function deviceLanguage(): Language {
+  try {
+    return languageOfTag(devicePlace.localeTag());
+  } catch {
+    return "en";
+  }
+}
+
 /** The kept choice, else the device's language. */
 function startingLanguage(): Promise<Language> {
-  return AsyncStorage.getItem(LANGUAGE_KEY).then(
+  return devicePlace.readKept(LANGUAGE_KEY).then(
     (kept) => storedLanguage(kept) ?? deviceLanguage(),
     () => deviceLanguage(),
   );
@@ -55,9 +62,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   const choose = useCallback(
     (next: Language) => {
       chosen.current = true;
-      return apply(next).then(() =>
-        AsyncStorage.setItem(LANGUAGE_KEY, next).catch(() => undefined),
-      );
+      return apply(next).then(() => devicePlace.keep(LANGUAGE_KEY, next).catch(() => undefined));
     },
     [apply],
   );
