@@ -197,6 +197,10 @@ describe("the service profile", () => {
       prices_negotiable: true,
       insured: false,
       available: true,
+      // Availability needs a base to measure leads from.
+      base_name: "Langas",
+      base_latitude: 0.4866,
+      base_longitude: 35.2706,
     });
     assert.equal(created.status, 200, JSON.stringify(created.body));
     assert.deepEqual(

@@ -9,7 +9,7 @@ import { kesText } from "../shared/money";
 import { notFound, routeId } from "../shared/ids";
 import { nationalPhone, payPhone } from "../shared/phone";
 import { requireRole } from "../shared/roles";
-import { readProfile, saveProfile } from "./profile";
+import { checkBase, readProfile, saveProfile } from "./profile";
 import {
   expireOpenJobs,
   findJob,
@@ -205,14 +205,17 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       handler: async (req) => {
         const user = mover(req);
         const creating = method === "POST";
-        if (!creating && !findProfile(db, user.id)) {
+        const held = findProfile(db, user.id);
+        if (!creating && !held) {
           throw detail(
             404,
             "mover_profile_not_found",
             "You have no service profile yet: create it first.",
           );
         }
-        saveProfile(db, user.id, readProfile(req.body, creating), at(), creating);
+        const changes = readProfile(req.body, creating);
+        checkBase(held, changes, creating);
+        saveProfile(db, user.id, changes, at(), creating);
         return profileJson(db, findProfile(db, user.id) ?? (null as never));
       },
     });

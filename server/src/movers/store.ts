@@ -46,6 +46,16 @@ export const moverMigrations: Migration[] = [
       CREATE INDEX mover_jobs_mover ON mover_jobs(mover_id, id DESC);
       CREATE INDEX mover_jobs_booking ON mover_jobs(booking_id, status);`,
   },
+  {
+    // Leads are measured from a named base, and carry the size of the move asked for. A base
+    // set before it had a name is called by the service area the mover gave.
+    id: "movers-002",
+    sql: `
+      ALTER TABLE mover_profiles ADD COLUMN base_name TEXT NOT NULL DEFAULT '';
+      UPDATE mover_profiles SET base_name = service_area
+        WHERE base_latitude IS NOT NULL AND base_longitude IS NOT NULL;
+      ALTER TABLE mover_jobs ADD COLUMN move_size TEXT NOT NULL DEFAULT '';`,
+  },
 ];
 
 export const JOB = {
@@ -79,6 +89,7 @@ export type ProfileRow = {
   verified: number;
   rating: number;
   service_area: string;
+  base_name: string;
   base_latitude: number | null;
   base_longitude: number | null;
 };
@@ -112,6 +123,7 @@ export function profileJson(db: Database.Database, row: ProfileRow) {
     jobs_offered: figures.offered,
     jobs_accepted: figures.taken,
     service_area: row.service_area,
+    base_name: row.base_name,
     base_latitude: row.base_latitude,
     base_longitude: row.base_longitude,
   };
@@ -187,21 +199,22 @@ export function jobJson(row: JobRow) {
   };
 }
 
-/** Movers who take work at a point: available, and within their radius (or with no base set). */
+/**
+ * Movers who take work at a point: available, and with the point within their own radius of
+ * their base. A mover without a base is near nowhere until they set one.
+ */
 export function moversNear(db: Database.Database, lat: number, lng: number) {
-  const rows = prepared<[], ProfileRow>(
+  const rows = prepared<[], ProfileRow & { base_latitude: number; base_longitude: number }>(
     db,
-    "SELECT * FROM mover_profiles WHERE available = 1 AND business_name <> ''",
+    `SELECT * FROM mover_profiles WHERE available = 1 AND business_name <> ''
+        AND base_latitude IS NOT NULL AND base_longitude IS NOT NULL`,
   ).all();
   return rows
     .map((row) => ({
       row,
-      distance:
-        row.base_latitude === null || row.base_longitude === null
-          ? 0
-          : distanceKm(row.base_latitude, row.base_longitude, lat, lng),
+      distance: distanceKm(row.base_latitude, row.base_longitude, lat, lng),
     }))
-    .filter(({ row, distance }) => row.base_latitude === null || distance <= row.service_radius_km)
+    .filter(({ row, distance }) => distance <= row.service_radius_km)
     .sort((a, b) => a.distance - b.distance || b.row.rating - a.row.rating);
 }
 
