@@ -93,6 +93,7 @@ const MOVER_JOB: Schema = {
   distanceKm: ["distance_km", "real"],
   moveFrom: ["move_from", "text"],
   moveDate: ["move_date", "text"],
+  moveSizeLabel: ["move_size_label", "text"],
   createdAt: ["created_at", "text"],
   clientReleased: ["client_released", "flag"],
   client: ["client", { record: MOVER_JOB_CLIENT }],

@@ -261,6 +261,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         distance_km: "3.75",
         move_from: "Githurai",
         move_date: "2026-12-20",
+        move_size_label: "One bedroom",
         created_at: "2026-12-04",
         client_released: true,
         client: { phone: "0700000001", pickup_area: "Kasarani" },
@@ -276,6 +277,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         distanceKm: 3.75,
         moveFrom: "Githurai",
         moveDate: "2026-12-20",
+        moveSizeLabel: "One bedroom",
         createdAt: "2026-12-04",
         clientReleased: true,
         client: {
@@ -297,6 +299,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         distanceKm: 0,
         moveFrom: "",
         moveDate: "",
+        moveSizeLabel: "",
         createdAt: "",
         clientReleased: false,
         client: null,

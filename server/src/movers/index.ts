@@ -25,6 +25,7 @@ import {
 } from "./store";
 import { prepared, sqlList } from "../statements";
 import { isoAt } from "../clock";
+import { openDueMoves } from "../moves/opening";
 
 const MOVERS_ONLY = "Only movers have jobs and a service profile.";
 const MAX_PRICE_KES = 10_000_000;
@@ -116,6 +117,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get("/movers/jobs/", async (req) => {
     const user = mover(req);
+    // A head start that ran out since the last tick opens its move before the mover looks.
+    openDueMoves(ctx);
     return queryPage(
       db,
       readPage(req.query, settings.pageSize),
@@ -128,7 +131,11 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     );
   });
 
-  app.get("/movers/jobs/:id/", async (req) => jobJson(ownJob(ctx, req.params, mover(req).id)));
+  app.get("/movers/jobs/:id/", async (req) => {
+    const user = mover(req);
+    openDueMoves(ctx);
+    return jobJson(ownJob(ctx, req.params, user.id));
+  });
 
   app.post("/movers/jobs/:id/accept/", async (req) => {
     const user = mover(req);

@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 
-import type { Migration, PushEvent } from "../context";
+import type { Migration } from "../context";
 import { propertyTypeLabel } from "../listings/vocabulary";
+import { MOVE_SIZES, type MoveSize } from "../moves/read";
 import { directionsUrl, distanceKm } from "../shared/geo";
 import { prepared, sqlList } from "../statements";
 
@@ -139,6 +140,7 @@ export type JobRow = {
   distance_km: number;
   move_from: string;
   move_date: string;
+  move_size: string;
   payment_id: string | null;
   created_at: string;
   booking_status: string;
@@ -181,6 +183,8 @@ export function jobJson(row: JobRow) {
     distance_km: row.distance_km,
     move_from: row.move_from,
     move_date: row.move_date,
+    move_size: row.move_size,
+    move_size_label: MOVE_SIZES[row.move_size as MoveSize] ?? "",
     created_at: row.created_at,
     client_released: released,
     client: released
@@ -216,31 +220,6 @@ export function moversNear(db: Database.Database, lat: number, lng: number) {
     }))
     .filter(({ row, distance }) => distance <= row.service_radius_km)
     .sort((a, b) => a.distance - b.distance || b.row.rating - a.row.rating);
-}
-
-/** Offers a confirmed booking's move to every mover who covers the home, once each. */
-export function offerLeads(
-  db: Database.Database,
-  booking: { id: number; tenantId: number; lat: number; lng: number; title: string; area: string },
-  feeKes: number,
-  at: string,
-  push: (userId: number, event: PushEvent) => void,
-) {
-  const insert = prepared(
-    db,
-    `INSERT OR IGNORE INTO mover_jobs (mover_id, booking_id, status, fee_amount_kes, distance_km,
-       created_at, updated_at) VALUES (?, ?, 'OFFERED', ?, ?, ?, ?)`,
-  );
-  for (const { row, distance } of moversNear(db, booking.lat, booking.lng)) {
-    if (row.user_id === booking.tenantId) continue;
-    const result = insert.run(row.user_id, booking.id, feeKes, distance, at, at);
-    if (result.changes === 0) continue;
-    push(row.user_id, {
-      type: "MOVER_LEAD",
-      message: `New lead: a move to ${booking.area} (${booking.title}). Accept it to unlock the client's contact.`,
-      job_id: Number(result.lastInsertRowid),
-    });
-  }
 }
 
 /** Leads of a booking that can no longer go ahead (declined, or taken by another mover). */

@@ -7,6 +7,7 @@ import { detail, fieldError } from "../errors";
 import { notFound, routeId } from "../shared/ids";
 import { requireRole } from "../shared/roles";
 import { moversNear } from "../movers/store";
+import { sendLeads, openDueMoves } from "./opening";
 import { readMoveAsk } from "./read";
 import {
   dropMove,
@@ -99,7 +100,9 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         throw detail(409, "move_request_exists", "A move is already asked for: change it instead.");
       }
       saveMove(db, booking.id, ask, at());
-      return moveJson(db, findMove(db, booking.id) ?? (null as never), user.id);
+      const move = findMove(db, booking.id) ?? (null as never);
+      sendLeads(ctx, booking, move);
+      return moveJson(db, move, user.id);
     })();
     return reply.code(201).send(made);
   });
@@ -140,4 +143,5 @@ export const movesArea: AreaModule = {
   name: "moves",
   migrations: moveMigrations,
   register: routes,
+  tick: openDueMoves,
 };

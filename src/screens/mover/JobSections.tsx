@@ -30,6 +30,7 @@ export function JobFacts({ job }: { job: MoverJob }) {
       <Fact label="Moving to">{job.area || "—"}</Fact>
       <Fact label="Moving from">{job.moveFrom || "Not given"}</Fact>
       <Fact label="Move date">{moveDateText(job.moveDate)}</Fact>
+      {job.moveSizeLabel !== "" ? <Fact label="Size">{job.moveSizeLabel}</Fact> : null}
       {job.distanceKm > 0 ? <Fact label="Distance">{distanceText(job.distanceKm)}</Fact> : null}
       <Fact label="Success fee">{kes(job.feeAmountKes)}</Fact>
       {job.finalPriceKes > 0 ? <Fact label="You charged">{kes(job.finalPriceKes)}</Fact> : null}
