@@ -25,7 +25,7 @@ before(async () => {
   ids.booking = String((booked.body.booking as Json).id);
   ids.tx = String((booked.body.payment as Json).transaction_id);
   settle(server, 1);
-  await askMove(server, tokens.tenant, ids.booking);
+  await askMove(server, String(tokens.tenant), ids.booking);
   const job = server.ctx.db
     .prepare("SELECT id FROM mover_jobs WHERE booking_id = ?")
     .get(Number(ids.booking)) as { id: number };

@@ -28,6 +28,8 @@ export type MoverJob = {
   createdAt: string;
   clientReleased: boolean;
   client: MoverJobClient | null;
+  /** Withdrawn because the tenant called the move off (not the landlord the booking). */
+  moveCalledOff: boolean;
 };
 
 export function parseMoverJobClient(value: unknown): MoverJobClient {
@@ -57,6 +59,7 @@ export function parseMoverJob(value: unknown): MoverJob {
     createdAt: text(get("created_at")),
     clientReleased: flag(get("client_released")),
     client: record(get("client"), parseMoverJobClient),
+    moveCalledOff: flag(get("move_called_off")),
   };
 }
 

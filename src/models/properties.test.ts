@@ -97,6 +97,7 @@ const MOVER_JOB: Schema = {
   createdAt: ["created_at", "text"],
   clientReleased: ["client_released", "flag"],
   client: ["client", { record: MOVER_JOB_CLIENT }],
+  moveCalledOff: ["move_called_off", "flag"],
 };
 
 const PARSERS: [string, (value: unknown) => unknown, Schema][] = [

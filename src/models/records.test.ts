@@ -265,6 +265,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         created_at: "2026-12-04",
         client_released: true,
         client: { phone: "0700000001", pickup_area: "Kasarani" },
+        move_called_off: true,
       },
       {
         id: "21",
@@ -287,6 +288,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
           latitude: 0,
           longitude: 0,
         },
+        moveCalledOff: true,
       },
       {
         id: "",
@@ -303,6 +305,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         createdAt: "",
         clientReleased: false,
         client: null,
+        moveCalledOff: false,
       },
     ],
   ];

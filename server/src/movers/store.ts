@@ -73,8 +73,11 @@ export const JOB = {
 
 /** Jobs whose client has been released to the mover. */
 export const RELEASED: ReadonlySet<string> = new Set([JOB.paid, JOB.inProgress, JOB.completed]);
-/** Jobs the mover took on; they count as accepted in the profile's figures, called off or not. */
-const TAKEN_SQL = sqlList([JOB.accepted, ...RELEASED, JOB.withdrawn]);
+/**
+ * Jobs the mover took on; they count as accepted in the profile's figures, called off or not. A
+ * withdrawn lead counts only when the mover had taken it on (it has a fee).
+ */
+const TAKEN_SQL = sqlList([JOB.accepted, ...RELEASED]);
 
 export type ProfileRow = {
   user_id: number;
@@ -104,7 +107,8 @@ export function findProfile(db: Database.Database, userId: number): ProfileRow |
 export function profileJson(db: Database.Database, row: ProfileRow) {
   const figures = prepared<[number], { offered: number; taken: number }>(
     db,
-    `SELECT COUNT(*) AS offered, COALESCE(SUM(status IN ${TAKEN_SQL}), 0) AS taken
+    `SELECT COUNT(*) AS offered, COALESCE(SUM(status IN ${TAKEN_SQL}
+         OR (status = 'WITHDRAWN' AND payment_id IS NOT NULL)), 0) AS taken
          FROM mover_jobs WHERE mover_id = ?`,
   ).get(row.user_id) ?? { offered: 0, taken: 0 };
   return {
@@ -187,6 +191,8 @@ export function jobJson(row: JobRow) {
     move_size_label: MOVE_SIZES[row.move_size as MoveSize] ?? "",
     created_at: row.created_at,
     client_released: released,
+    // Withdrawn while the booking stands: the tenant called the move off, not the landlord.
+    move_called_off: row.status === JOB.withdrawn && row.booking_status === "CONFIRMED",
     client: released
       ? {
           name: row.client_name,

@@ -50,8 +50,11 @@ function Fact({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** Why the client is still hidden, by the job's status. */
-function lockedNote(status: string): string {
-  switch (status) {
+function lockedNote(job: MoverJob): string {
+  if (job.status === "WITHDRAWN" && job.moveCalledOff) {
+    return "The client called off this move, so the lead is off. A success fee on its way will be refunded.";
+  }
+  switch (job.status) {
     case "OFFERED":
       return "Accept the job and pay the success fee to unlock the client’s contact and pickup address.";
     case "ACCEPTED":
@@ -69,7 +72,7 @@ export function ClientCard({ job }: { job: MoverJob }) {
   if (client === null) {
     return (
       <TitledCard title="Client details">
-        <Text style={styles.note}>{lockedNote(job.status)}</Text>
+        <Text style={styles.note}>{lockedNote(job)}</Text>
       </TitledCard>
     );
   }

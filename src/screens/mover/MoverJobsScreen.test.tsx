@@ -155,7 +155,7 @@ describe("MoverJobsScreen: the service's events", () => {
     return screen;
   }
 
-  it.each(["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN"])(
+  it.each(["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN", "MOVE_REQUEST_CHANGED"])(
     "%s reloads page 1 and drops the pages beyond it",
     async (type) => {
       const screen = await twoPages();
