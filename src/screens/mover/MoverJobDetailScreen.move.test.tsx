@@ -8,13 +8,14 @@ describe("MoverJobDetailScreen: the move a lead is for", () => {
     await showJob({
       [JOB]: json(200, job({ move_from: "Kapsoya", move_size_label: "One bedroom" })),
     });
-    for (const [label, shown] of [
+    const facts: [string, string][] = [
       ["Moving from", "Kapsoya"],
       ["Size", "One bedroom"],
       ["Distance", "2.4 km"],
-    ]) {
+    ];
+    for (const [label, shown] of facts) {
       expect(view.getByText(label)).toBeTruthy();
-      expect(view.getByText(shown!)).toBeTruthy();
+      expect(view.getByText(shown)).toBeTruthy();
     }
   });
 
