@@ -53,10 +53,10 @@ function jobDayText(page: Page, day: string): Promise<string> {
   }, day);
 }
 
-/** The fact beside a label on the job's page, e.g. "Move date". */
+/** Waits until the row of a label on the job's page ("Move date") holds `value` beside it. */
 async function fact(page: Page, label: string, value: string) {
-  await visible(page, label).waitFor();
-  await visible(page, value).waitFor();
+  const row = visible(page, label).first().locator("..");
+  await row.getByText(value, { exact: true }).waitFor();
 }
 
 const bothSides: Journey = {
@@ -151,8 +151,11 @@ const bothSides: Journey = {
       await fact(moverPage, "Move date", await jobDayText(moverPage, firstDay));
       await fact(moverPage, "Moving from", "Kapsoya, Eldoret");
       await fact(moverPage, "Size", "One bedroom");
-      await visible(moverPage, "Distance").waitFor();
-      await visible(moverPage, /^\d+\.\d km$/).waitFor();
+      await visible(moverPage, "Distance")
+        .first()
+        .locator("..")
+        .getByText(/^\d+\.\d km$/)
+        .waitFor();
       await moverPage.getByRole("heading", { name: "Client details" }).waitFor();
     });
 
