@@ -157,6 +157,21 @@ describe("the mover a tenant asks by name", () => {
     assert.equal((await leadOf(chosen.token, id))?.status, "OFFERED", "the chosen one keeps it");
   });
 
+  it("hands the move to the rest at once when they decline it", async () => {
+    const chosen = await kapsoyaMover(server, "lead.declines@example.test");
+    const id = await paidBooking();
+    await askMove(server, tenant, id, { mover_id: chosen.id });
+    const lead = await leadOf(chosen.token, id);
+    const res = await api(
+      server.app,
+      "POST",
+      `/movers/jobs/${String(lead?.id)}/decline/`,
+      chosen.token,
+    );
+    assert.equal(res.body.status, "DECLINED");
+    assert.equal((await leadOf(baraka, id))?.status, "OFFERED", "no wait for the two hours");
+  });
+
   it("keeps the move to themselves once they paid within the head start", async () => {
     const chosen = await kapsoyaMover(server, "lead.quick@example.test");
     const id = await paidBooking();

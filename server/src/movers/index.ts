@@ -25,7 +25,7 @@ import {
 } from "./store";
 import { prepared, sqlList } from "../statements";
 import { isoAt } from "../clock";
-import { openDueMoves } from "../moves/opening";
+import { declinedByChosen, openDueMoves } from "../moves/opening";
 
 const MOVERS_ONLY = "Only movers have jobs and a service profile.";
 const MAX_PRICE_KES = 10_000_000;
@@ -194,6 +194,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         `UPDATE mover_jobs SET status = ?, final_price_kes = COALESCE(?, final_price_kes),
            updated_at = ? WHERE id = ? AND status = ?`,
       ).run(step.to, price, at(), job.id, step.from);
+      if (step.to === JOB.declined) declinedByChosen(ctx, job.booking_id, user.id);
       return jobJson(findJob(db, job.id) as JobRow);
     });
   }

@@ -68,3 +68,11 @@ export function openDueMoves(ctx: ServerContext) {
     })();
   }
 }
+
+/** A chosen mover who turns the move down ends the head start: the rest need not wait. */
+export function declinedByChosen(ctx: ServerContext, bookingId: number, moverId: number) {
+  const move = findMove(ctx.db, bookingId);
+  if (move?.opens_at == null || move.mover_id !== moverId) return;
+  setOpening(ctx.db, bookingId, isoAt(ctx.now()));
+  openDueMoves(ctx);
+}
