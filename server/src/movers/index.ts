@@ -9,7 +9,7 @@ import { kesText } from "../shared/money";
 import { notFound, routeId } from "../shared/ids";
 import { nationalPhone, payPhone } from "../shared/phone";
 import { requireRole } from "../shared/roles";
-import { readProfile, saveProfile } from "./profile";
+import { checkBase, readProfile, saveProfile } from "./profile";
 import {
   expireOpenJobs,
   findJob,
@@ -25,6 +25,7 @@ import {
 } from "./store";
 import { prepared, sqlList } from "../statements";
 import { isoAt } from "../clock";
+import { declinedByChosen, openDueMoves } from "../moves/opening";
 
 const MOVERS_ONLY = "Only movers have jobs and a service profile.";
 const MAX_PRICE_KES = 10_000_000;
@@ -116,6 +117,8 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get("/movers/jobs/", async (req) => {
     const user = mover(req);
+    // A head start that ran out since the last tick opens its move before the mover looks.
+    openDueMoves(ctx);
     return queryPage(
       db,
       readPage(req.query, settings.pageSize),
@@ -128,7 +131,11 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
     );
   });
 
-  app.get("/movers/jobs/:id/", async (req) => jobJson(ownJob(ctx, req.params, mover(req).id)));
+  app.get("/movers/jobs/:id/", async (req) => {
+    const user = mover(req);
+    openDueMoves(ctx);
+    return jobJson(ownJob(ctx, req.params, user.id));
+  });
 
   app.post("/movers/jobs/:id/accept/", async (req) => {
     const user = mover(req);
@@ -187,6 +194,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         `UPDATE mover_jobs SET status = ?, final_price_kes = COALESCE(?, final_price_kes),
            updated_at = ? WHERE id = ? AND status = ?`,
       ).run(step.to, price, at(), job.id, step.from);
+      if (step.to === JOB.declined) declinedByChosen(ctx, job.booking_id, user.id);
       return jobJson(findJob(db, job.id) as JobRow);
     });
   }
@@ -205,14 +213,17 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
       handler: async (req) => {
         const user = mover(req);
         const creating = method === "POST";
-        if (!creating && !findProfile(db, user.id)) {
+        const held = findProfile(db, user.id);
+        if (!creating && !held) {
           throw detail(
             404,
             "mover_profile_not_found",
             "You have no service profile yet: create it first.",
           );
         }
-        saveProfile(db, user.id, readProfile(req.body, creating), at(), creating);
+        const changes = readProfile(req.body, creating);
+        checkBase(held, changes, creating);
+        saveProfile(db, user.id, changes, at(), creating);
         return profileJson(db, findProfile(db, user.id) ?? (null as never));
       },
     });

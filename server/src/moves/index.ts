@@ -7,6 +7,8 @@ import { detail, fieldError } from "../errors";
 import { notFound, routeId } from "../shared/ids";
 import { requireRole } from "../shared/roles";
 import { moversNear } from "../movers/store";
+import { withdrawLeads } from "../movers/withdraw";
+import { changeLeads, openDueMoves, sendLeads } from "./opening";
 import { readMoveAsk } from "./read";
 import {
   dropMove,
@@ -14,6 +16,7 @@ import {
   moveJson,
   moveMigrations,
   moverComing,
+  type MoveRow,
   nearbyMovers,
   saveMove,
 } from "./store";
@@ -39,6 +42,18 @@ function readPoint(query: unknown): { lat: number; lng: number } {
     );
   }
   return { lat, lng };
+}
+
+/** Whether a change is one the mover who is coming must hear of: the day, the pickup, the load. */
+function movedOn(was: MoveRow, now: MoveRow): boolean {
+  return (
+    was.move_date !== now.move_date ||
+    was.pickup_area !== now.pickup_area ||
+    was.pickup_latitude !== now.pickup_latitude ||
+    was.pickup_longitude !== now.pickup_longitude ||
+    was.move_size !== now.move_size ||
+    was.note !== now.note
+  );
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
@@ -99,20 +114,34 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         throw detail(409, "move_request_exists", "A move is already asked for: change it instead.");
       }
       saveMove(db, booking.id, ask, at());
-      return moveJson(db, findMove(db, booking.id) ?? (null as never), user.id);
+      const move = findMove(db, booking.id) ?? (null as never);
+      sendLeads(ctx, booking, move);
+      return moveJson(db, move, user.id);
     })();
     return reply.code(201).send(made);
   });
 
   app.put("/bookings/:id/move-request/", async (req) => {
-    const { user, booking } = ownMove(req);
+    const { user, booking, move: was } = ownMove(req);
     const ask = readAsk(req, booking.status, user.id);
-    saveMove(db, booking.id, ask, at());
-    return moveJson(db, findMove(db, booking.id) ?? (null as never), user.id);
+    return db.transaction(() => {
+      saveMove(db, booking.id, ask, at());
+      const move = findMove(db, booking.id) ?? (null as never);
+      changeLeads(ctx, booking, move, was);
+      const coming = moverComing(db, booking.id);
+      if (coming && movedOn(was, move)) {
+        ctx.push(coming.mover_id, {
+          type: "MOVE_REQUEST_CHANGED",
+          message: `The client changed the move to “${booking.listing_title}”: now on ${move.move_date} from ${move.pickup_area}.`,
+          job_id: coming.id,
+        });
+      }
+      return moveJson(db, move, user.id);
+    })();
   });
 
   app.delete("/bookings/:id/move-request/", async (req, reply) => {
-    const { booking } = ownMove(req);
+    const { booking, move } = ownMove(req);
     db.transaction(() => {
       if (moverComing(db, booking.id)) {
         throw detail(
@@ -121,6 +150,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
           "A mover has taken this move: call your mover to cancel.",
         );
       }
+      withdrawLeads(ctx, { bookingId: booking.id, pickupArea: move.pickup_area }, at());
       dropMove(db, booking.id);
     })();
     return reply.code(204).send();
@@ -140,4 +170,5 @@ export const movesArea: AreaModule = {
   name: "moves",
   migrations: moveMigrations,
   register: routes,
+  tick: openDueMoves,
 };

@@ -22,6 +22,13 @@ export const moveMigrations: Migration[] = [
         updated_at TEXT NOT NULL
       );`,
   },
+  {
+    // When a move asked of one mover first opens to every mover within reach; null once open.
+    id: "moves-002",
+    sql: `
+      ALTER TABLE move_requests ADD COLUMN opens_at TEXT;
+      CREATE INDEX move_requests_opening ON move_requests(opens_at) WHERE opens_at IS NOT NULL;`,
+  },
 ];
 
 const NEARBY_SHOWN = 3;
@@ -36,6 +43,7 @@ export type MoveRow = {
   move_size: string;
   note: string;
   mover_id: number | null;
+  opens_at: string | null;
   created_at: string;
   updated_at: string;
 };
@@ -57,6 +65,22 @@ export function saveMove(db: Database.Database, bookingId: number, ask: MoveAsk,
        pickup_latitude = @latitude, pickup_longitude = @longitude, move_size = @size,
        note = @note, mover_id = @moverId, updated_at = @at`,
   ).run({ bookingId, ...ask, at });
+}
+
+/** When the move opens to every mover within reach (an ISO time), or null: open already. */
+export function setOpening(db: Database.Database, bookingId: number, opensAt: string | null) {
+  prepared(db, "UPDATE move_requests SET opens_at = ? WHERE booking_id = ?").run(
+    opensAt,
+    bookingId,
+  );
+}
+
+/** The moves whose chosen mover's head start is over by `at`. */
+export function dueOpenings(db: Database.Database, at: string): MoveRow[] {
+  return prepared<[string], MoveRow>(
+    db,
+    "SELECT * FROM move_requests WHERE opens_at IS NOT NULL AND opens_at <= ? ORDER BY opens_at",
+  ).all(at);
 }
 
 export function dropMove(db: Database.Database, bookingId: number) {

@@ -17,6 +17,7 @@ const OTHER_MOVERS = [
     name: "Haraka Movers",
     phone: "+254733000333",
     base: [-1.2921, 36.7856],
+    baseName: "Kilimani, Nairobi",
     area: "Nairobi",
     rating: 4.3,
   },
@@ -25,6 +26,7 @@ const OTHER_MOVERS = [
     name: "Pwani Shifters",
     phone: "+254733000444",
     base: [-4.0435, 39.7203],
+    baseName: "Nyali, Mombasa",
     area: "Mombasa",
     rating: 4.8,
   },
@@ -84,8 +86,8 @@ function seedJourneys(ctx: ServerContext) {
   const profile = db.prepare(
     `INSERT INTO mover_profiles (user_id, business_name, bio, service_radius_km, crew_size, truck_size,
        base_price_kes, prices_negotiable, insured, available, verified, rating, service_area,
-       base_latitude, base_longitude, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 1, 1, ?, ?, ?, ?, ?, ?)`,
+       base_name, base_latitude, base_longitude, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 1, 1, ?, ?, ?, ?, ?, ?, ?)`,
   );
   profile.run(
     mover.id,
@@ -98,6 +100,7 @@ function seedJourneys(ctx: ServerContext) {
     1,
     4.6,
     "Eldoret",
+    "Kapsoya, Eldoret",
     0.5352,
     35.3001,
     at,
@@ -116,6 +119,7 @@ function seedJourneys(ctx: ServerContext) {
       0,
       m.rating,
       m.area,
+      m.baseName,
       m.base[0],
       m.base[1],
       at,

@@ -155,6 +155,10 @@ describe("MoveSection: a move already asked", () => {
     });
     expect(await screen.findByText("Call your mover to cancel")).toBeTruthy();
     expect(screen.getByText(/Baraka Movers is coming/)).toBeTruthy();
+    // The tenant can reach the mover from the card itself.
+    for (const name of ["Call Baraka Movers", "WhatsApp Baraka Movers"]) {
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+    }
     expect(screen.queryByRole("button", { name: "Cancel request" })).toBeNull();
     expect(screen.getByRole("button", { name: "Change" })).toBeTruthy();
   });

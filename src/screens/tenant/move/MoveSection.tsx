@@ -6,6 +6,8 @@ import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../../api/failureMessa
 import { useAuth } from "../../../api/session";
 import type { RecommendedMover } from "../../../models/bookingStart";
 import type { MoveRequest } from "../../../models/moveRequest";
+import { ContactReach } from "../../../ui/contact/ContactReach";
+import { clientGreeting } from "../../../ui/contact/greetings";
 import { ErrorText } from "../../../ui/controls/ErrorText";
 import { LinkButton } from "../../../ui/controls/LinkButton";
 import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
@@ -148,9 +150,16 @@ function MoveSummary({ move, onChange, onCancel, busy }: SummaryProps) {
       </Heading>
       <Text style={styles.line}>{`From ${move.pickupArea} · ${move.moveSizeLabel}`}</Text>
       {move.coming !== null ? (
-        <Text style={styles.coming}>
-          {`${move.coming.businessName} is coming and will call you. Phone: ${move.coming.phone}`}
-        </Text>
+        <>
+          <Text style={styles.coming}>
+            {`${move.coming.businessName} is coming and will call you. Phone: ${move.coming.phone}`}
+          </Text>
+          <ContactReach
+            phone={move.coming.phone}
+            name={move.coming.businessName}
+            greeting={clientGreeting(dayText(move.moveDate))}
+          />
+        </>
       ) : move.chosenMoverId !== null ? (
         <Text style={styles.line}>{`Asked first: ${move.chosenMoverName}`}</Text>
       ) : null}
