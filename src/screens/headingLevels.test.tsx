@@ -59,7 +59,7 @@ const CASES: Record<string, Case> = {
     routes: { "GET /movers/profile": json(404, { detail: "No profile yet." }) },
     shown: "My service",
     levelOne: ["My service"],
-    levelTwo: [],
+    levelTwo: ["Base location"],
   },
   "the profile": {
     Screen: ProfileScreen,
