@@ -107,7 +107,7 @@ function HomePage({ listing, onBook, headingRef }: PageProps) {
   const tier = listing.promotionTier;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Gallery imageUrls={listing.imageUrls} />
+      <Gallery imageUrls={listing.imageUrls} images={listing.images} />
       {isVideoAddress(listing.videoUrl) ? (
         <Walkthrough videoUrl={listing.videoUrl} posterUrl={listingCover(listing)} />
       ) : null}

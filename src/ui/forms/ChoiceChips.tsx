@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useSpokenHint } from "../controls/spokenHint";
 import { useAnnouncement } from "../controls/useAnnouncement";
 import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../theme";
 
@@ -78,29 +79,17 @@ function ChipGroup<V extends string>({
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
       <View role={role} aria-label={label} style={[styles.chips, !equalWidth && styles.wrap]}>
-        {options.map((option) => {
-          const chosen = isChosen(option.value);
-          return (
-            <Pressable
-              key={option.value}
-              role={chipRole}
-              aria-label={option.label}
-              aria-checked={chosen}
-              aria-disabled={disabled}
-              accessibilityHint={option.hint}
-              disabled={disabled}
-              onPress={() => onPress(option.value)}
-              style={[
-                styles.chip,
-                equalWidth && styles.equal,
-                chosen && styles.chosen,
-                disabled && styles.disabled,
-              ]}
-            >
-              <Text style={[styles.text, chosen && styles.chosenText]}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
+        {options.map((option) => (
+          <Chip
+            key={option.value}
+            option={option}
+            role={chipRole}
+            chosen={isChosen(option.value)}
+            equalWidth={equalWidth}
+            disabled={disabled}
+            onPress={onPress}
+          />
+        ))}
       </View>
       {message ? (
         <Text role="alert" style={styles.message}>
@@ -108,6 +97,46 @@ function ChipGroup<V extends string>({
         </Text>
       ) : null}
     </View>
+  );
+}
+
+type ChipProps<V extends string> = {
+  option: Choice<V>;
+  role: "radio" | "checkbox";
+  chosen: boolean;
+  equalWidth: boolean;
+  disabled: boolean;
+  onPress: (value: V) => void;
+};
+
+function Chip<V extends string>({
+  option,
+  role,
+  chosen,
+  equalWidth,
+  disabled,
+  onPress,
+}: ChipProps<V>) {
+  const hint = useSpokenHint(option.hint);
+  return (
+    <Pressable
+      role={role}
+      aria-label={option.label}
+      aria-checked={chosen}
+      aria-disabled={disabled}
+      {...hint.props}
+      disabled={disabled}
+      onPress={() => onPress(option.value)}
+      style={[
+        styles.chip,
+        equalWidth && styles.equal,
+        chosen && styles.chosen,
+        disabled && styles.disabled,
+      ]}
+    >
+      {hint.note}
+      <Text style={[styles.text, chosen && styles.chosenText]}>{option.label}</Text>
+    </Pressable>
   );
 }
 
