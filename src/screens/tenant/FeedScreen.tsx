@@ -14,7 +14,7 @@ import { ListingCard } from "../../ui/listing/ListingCard";
 import { PagedList, type PagedSource } from "../../ui/list/PagedList";
 import { SearchField } from "../../ui/forms/SearchField";
 import { LinkButton } from "../../ui/controls/LinkButton";
-import { SaveHeart } from "./saved/SaveHeart";
+import { ListedSaveHeart } from "./saved/SaveHeart";
 import { SaveNotice } from "./saved/SaveNotice";
 import { FeedCache } from "./feedCache";
 import { FilterChips } from "./filters/FilterChips";
@@ -75,7 +75,7 @@ export function FeedScreen() {
     [navigation],
   );
   const renderItem = useCallback<ListRenderItem<Listing>>(
-    ({ item }) => <ListingCard listing={item} onPress={openListing} Accessory={SaveHeart} />,
+    ({ item }) => <ListingCard listing={item} onPress={openListing} Accessory={ListedSaveHeart} />,
     [openListing],
   );
 

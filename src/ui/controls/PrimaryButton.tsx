@@ -9,6 +9,8 @@ type Props = {
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;
+  /** The name screen readers say, where the label alone would repeat on one screen. */
+  name?: string;
 };
 
 /** The main action of a form or screen. */
@@ -18,13 +20,14 @@ export function PrimaryButton({
   onPress,
   busy = false,
   disabled = false,
+  name = label,
 }: Props) {
   const inactive = busy || disabled;
-  const text = busy && busyLabel !== undefined ? busyLabel : label;
+  const busyText = busy && busyLabel !== undefined ? busyLabel : null;
   return (
     <Pressable
       role="button"
-      aria-label={text}
+      aria-label={busyText ?? name}
       aria-disabled={inactive}
       aria-busy={busy}
       disabled={inactive}
@@ -38,7 +41,7 @@ export function PrimaryButton({
       {busy ? (
         <ActivityIndicator size="small" color={colors.white} testID="busy-indicator" />
       ) : null}
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text}>{busyText ?? label}</Text>
     </Pressable>
   );
 }

@@ -68,7 +68,11 @@ function MyListingRowView({ listing, onPress, onPay }: Props) {
   return (
     <View role="group" aria-label={listing.title} style={styles.draft}>
       {card}
-      <PrimaryButton label="Pay posting fee" onPress={() => onPay(listing)} />
+      <PrimaryButton
+        label="Pay posting fee"
+        name={listing.title === "" ? undefined : `Pay posting fee for ${listing.title}`}
+        onPress={() => onPay(listing)}
+      />
     </View>
   );
 }

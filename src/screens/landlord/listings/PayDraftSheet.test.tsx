@@ -5,6 +5,7 @@ import type { JsonObject } from "../../../models/json";
 import { type FakeRoutes, json, noNetwork } from "../../../test/fakeService";
 import { mockNavigate } from "../../../test/navigation";
 import { shownBefore } from "../../../test/readingOrder";
+import { spokenNamesOf } from "../../../test/spokenNames";
 import { renderScreen } from "../../../test/renderScreen";
 import { testUser } from "../../../test/session";
 import { MyListingsScreen } from "./MyListingsScreen";
@@ -69,6 +70,11 @@ describe("My listings, a draft's fee", () => {
     await screen.findByRole("button", { name: "Second draft, Draft" });
     const offers = screen.getAllByRole("button", { name: PAY });
     expect(offers).toHaveLength(2);
+    // A screen reader tells the two apart by the draft each pays for.
+    expect(spokenNamesOf(PAY)).toEqual([
+      "Pay posting fee for Garden cottage",
+      "Pay posting fee for Second draft",
+    ]);
     // Each draft's button pays for its own draft.
     fireEvent.press(offers[1]!);
     expect(
