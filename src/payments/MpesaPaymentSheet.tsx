@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ReactNode } from "react";
+import type { ReactNode, RefObject } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { colors, spacing, type } from "../ui/theme";
@@ -30,6 +30,8 @@ export type MpesaPaymentProps = {
 type SheetProps = MpesaPaymentProps & {
   /** Whether the system back action closes the sheet (as not completed) or does nothing. */
   backCloses?: boolean;
+  /** The control that opened the sheet, which takes the focus back when it goes. */
+  returnFocusTo?: RefObject<unknown>;
 };
 
 const ICON_SIZE = 22;
@@ -39,12 +41,13 @@ const doNothing = () => undefined;
  * Follows one M-Pesa payment while it is shown. It never closes itself: the caller unmounts it
  * from `onClose` or `onRetry`, and that ends its polling.
  */
-export function MpesaPaymentSheet({ backCloses = false, ...payment }: SheetProps) {
+export function MpesaPaymentSheet({ backCloses = false, returnFocusTo, ...payment }: SheetProps) {
   const { description, onClose } = payment;
   return (
     <Sheet
       visible
       title={description ?? "Payment"}
+      returnFocusTo={returnFocusTo}
       onRequestClose={backCloses ? () => onClose(false) : doNothing}
     >
       <MpesaPaymentPanel {...payment} />

@@ -99,6 +99,7 @@ export function FeedScreen() {
   );
   const clearFilters = useCallback(() => applyFilters(NO_FILTERS), [applyFilters]);
   const openFilters = useCallback(() => setFiltering(true), []);
+  const filtersButton = useRef<View>(null);
   const closeFilters = useCallback(() => setFiltering(false), []);
   const chosen = hasFilters(filters);
   // Each chip above the list is one filter; a rent range counts once.
@@ -149,6 +150,7 @@ export function FeedScreen() {
         </Text>
         <View style={styles.actions}>
           <LinkButton
+            ref={filtersButton}
             label={chosen ? `Filters (${count})` : "Filters"}
             name={chosen ? `Filters, ${count} chosen` : "Filters"}
             onPress={openFilters}
@@ -179,7 +181,12 @@ export function FeedScreen() {
         contentContainerStyle={styles.list}
       />
       {filtering ? (
-        <FilterSheet filters={filters} onApply={applyFilters} onClose={closeFilters} />
+        <FilterSheet
+          filters={filters}
+          onApply={applyFilters}
+          onClose={closeFilters}
+          returnFocusTo={filtersButton}
+        />
       ) : null}
     </SafeAreaView>
   );

@@ -10,6 +10,7 @@ import {
 } from "../../test/fakeService";
 import { contrastRatio, MIN_TEXT_CONTRAST, textColour } from "../../test/contrast";
 import { renderScreen } from "../../test/renderScreen";
+import { watchFocus } from "../../test/focusTags";
 import { colors } from "../../ui/theme";
 import { GALLERY_NAME, galleryHeight, galleryPhotoNames } from "./Gallery";
 import { ListingDetailScreen } from "./ListingDetailScreen";
@@ -153,6 +154,19 @@ describe("ListingDetailScreen", () => {
     fireEvent.press(screen.getByRole("button", { name: "Continue" }));
     fireEvent.press(await screen.findByRole("button", { name: "Done" }));
     await waitFor(() => expect(screen.service.to("GET", "/listings/42/")).toHaveLength(2));
+  });
+});
+
+describe("ListingDetailScreen on phones, the booking sheet", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("gives the screen reader back to “Book this home” when the sheet closes", async () => {
+    const { focused } = watchFocus();
+    const screen = await open({ [HOME]: home() });
+    fireEvent.press(await screen.findByRole("button", { name: "Book this home" }));
+    expect(focused()).toEqual([]);
+    fireEvent.press(screen.getByRole("button", { name: "Not now" }));
+    expect(focused()).toEqual(["Book this home"]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
+import type { Ref } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, type View } from "react-native";
 
 import { colors, MIN_TAP_TARGET, radius, spacing, type } from "../theme";
 
@@ -11,6 +12,8 @@ type Props = {
   disabled?: boolean;
   /** The name screen readers say, where the label alone would repeat on one screen. */
   name?: string;
+  /** The button, for a sheet it opens to give the focus back to on phones. */
+  ref?: Ref<View>;
 };
 
 /** The main action of a form or screen. */
@@ -21,11 +24,13 @@ export function PrimaryButton({
   busy = false,
   disabled = false,
   name = label,
+  ref,
 }: Props) {
   const inactive = busy || disabled;
   const busyText = busy && busyLabel !== undefined ? busyLabel : null;
   return (
     <Pressable
+      ref={ref}
       role="button"
       aria-label={busyText ?? name}
       aria-disabled={inactive}
