@@ -1,46 +1,39 @@
-import { render, screen } from "@testing-library/react-native";
-import { Pressable, Text } from "react-native";
+import { renderHook } from "@testing-library/react-native";
 
-import { useSpokenHint } from "./spokenHint.web";
 import { useSpokenHint as usePhoneHint } from "./spokenHint.native";
+import { useSpokenHint } from "./spokenHint.web";
 
-function Button({ hint, use }: { hint?: string; use: typeof useSpokenHint }) {
-  const spoken = use(hint);
-  return (
-    <Pressable role="button" aria-label="Photo 1, Bedroom" {...spoken.props}>
-      {spoken.note}
-      <Text>Bedroom</Text>
-    </Pressable>
-  );
+/** An element as the web renderer hands one to a ref: its attributes, as a map. */
+function element() {
+  const attributes = new Map<string, string>();
+  return {
+    attributes,
+    setAttribute: (name: string, value: string) => attributes.set(name, value),
+    removeAttribute: (name: string) => attributes.delete(name),
+  };
 }
 
 describe("a control's spoken hint", () => {
-  it("in a browser is the description: a note the control points at, never drawn", () => {
-    render(<Button hint="Changes the room label" use={useSpokenHint} />);
-    const button = screen.getByRole("button", { name: "Photo 1, Bedroom" });
-    const note = screen.getByText("Changes the room label", { includeHiddenElements: true });
-    expect(note.props.id).toEqual(expect.any(String));
-    expect(button.props["aria-describedby"]).toBe(note.props.id);
-    expect(note).toHaveStyle({ display: "none" });
-    expect(button.props.accessibilityHint).toBeUndefined();
+  it("in a browser is written on the control as its description, and taken off with the hint", () => {
+    const { result, rerender } = renderHook(
+      (props: { hint: string | undefined }) => useSpokenHint(props.hint),
+      { initialProps: { hint: "Changes the room label" } },
+    );
+    const node = element();
+    result.current.ref?.(node);
+    expect(node.attributes.get("aria-description")).toBe("Changes the room label");
+    expect(result.current.props).toEqual({});
+    rerender({ hint: undefined });
+    result.current.ref?.(node);
+    expect(node.attributes.has("aria-description")).toBe(false);
+    // React hands a ref null as the control goes; nothing is written then.
+    expect(() => result.current.ref?.(null)).not.toThrow();
   });
 
-  it("on phones is the accessibility hint, with no note", () => {
-    render(<Button hint="Changes the room label" use={usePhoneHint} />);
-    const button = screen.getByRole("button", { name: "Photo 1, Bedroom" });
-    expect(button.props.accessibilityHint).toBe("Changes the room label");
-    expect(
-      screen.queryByText("Changes the room label", { includeHiddenElements: true }),
-    ).toBeNull();
-  });
-
-  it.each([
-    ["a browser", useSpokenHint],
-    ["a phone", usePhoneHint],
-  ])("in %s adds nothing without a hint", (_case, use) => {
-    render(<Button hint="" use={use} />);
-    const button = screen.getByRole("button", { name: "Photo 1, Bedroom" });
-    expect(button.props["aria-describedby"]).toBeUndefined();
-    expect(button.props.accessibilityHint).toBeUndefined();
+  it("on phones is the accessibility hint, with no ref", () => {
+    const { result } = renderHook(() => usePhoneHint("Changes the room label"));
+    expect(result.current.props).toEqual({ accessibilityHint: "Changes the room label" });
+    expect(result.current.ref).toBeUndefined();
+    expect(renderHook(() => usePhoneHint("")).result.current.props).toEqual({});
   });
 });

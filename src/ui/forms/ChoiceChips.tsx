@@ -1,7 +1,8 @@
-import { type Ref, useId, useRef } from "react";
+import { type Ref, useId, useMemo, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { describeInput } from "../controls/a11y";
+import { mergeRefs } from "../focus/mergeRefs";
 
 import { useSpokenHint } from "../controls/spokenHint";
 import { useAnnouncement } from "../controls/useAnnouncement";
@@ -137,15 +138,16 @@ function Chip<V extends string>({
   disabled,
   onPress,
 }: ChipProps<V>) {
-  const hint = useSpokenHint(refusal === null ? option.hint : undefined);
+  const { props: hinted, ref: hintRef } = useSpokenHint(refusal === null ? option.hint : undefined);
+  const refs = useMemo(() => mergeRefs(ref, hintRef), [ref, hintRef]);
   return (
     <Pressable
-      ref={ref}
+      ref={refs}
       role={role}
       aria-label={option.label}
       aria-checked={chosen}
       aria-disabled={disabled}
-      {...hint.props}
+      {...hinted}
       {...(refusal === null ? null : describeInput(refusal.id, refusal.message, true))}
       disabled={disabled}
       onPress={() => onPress(option.value)}
@@ -156,7 +158,6 @@ function Chip<V extends string>({
         disabled && styles.disabled,
       ]}
     >
-      {hint.note}
       <Text style={[styles.text, chosen && styles.chosenText]}>{option.label}</Text>
     </Pressable>
   );

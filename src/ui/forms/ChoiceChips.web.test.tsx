@@ -12,13 +12,14 @@ const ROLES = [
 ] as const;
 
 describe("chips in the browser", () => {
-  it("are described by their own hint, and marked valid, while nothing is refused", () => {
+  it("are neither marked invalid nor pointed at a message while nothing is refused", () => {
     render(<ChoiceChips label="I am a" options={ROLES} value="TENANT" onChange={() => {}} />);
-    const [tenant, landlord] = screen.getAllByRole("radio");
-    const hint = screen.getByText("Find & book a house", { includeHiddenElements: true });
-    expect(tenant?.props["aria-describedby"]).toBe(hint.props.id);
-    expect(tenant?.props["aria-invalid"]).toBeUndefined();
-    expect(landlord?.props["aria-describedby"]).toBeUndefined();
+    for (const chip of screen.getAllByRole("radio")) {
+      expect(chip.props["aria-describedby"]).toBeUndefined();
+      expect(chip.props["aria-invalid"]).toBeUndefined();
+    }
+    // The hint is written on the element itself (spokenHint.web), not drawn a second time.
+    expect(screen.queryByText("Find & book a house", { includeHiddenElements: true })).toBeNull();
   });
 
   it("are each marked invalid and described by the group's refusal", () => {

@@ -121,16 +121,16 @@ const PhotoTile = memo(function PhotoTile({
   onRemove,
 }: TileProps) {
   const n = index + 1;
-  const hint = useSpokenHint(STEP_HINT);
+  const { props: hinted, ref: hintRef } = useSpokenHint(STEP_HINT);
   return (
     <View style={styles.tile}>
       <Pressable
         role="button"
+        ref={hintRef}
         aria-label={`Photo ${n}, ${photo.category}`}
-        {...hint.props}
+        {...hinted}
         onPress={() => onStep(index)}
       >
-        {hint.note}
         <View style={styles.frame}>
           <CoverImage uri={photo.url} height={TILE_IMAGE_HEIGHT} />
         </View>
