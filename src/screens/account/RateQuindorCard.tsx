@@ -11,6 +11,7 @@ import { Card } from "../../ui/controls/Card";
 import { colors, MIN_TAP_TARGET, spacing, type } from "../../ui/theme";
 import { ErrorText } from "../../ui/controls/ErrorText";
 import { Field } from "../../ui/controls/Field";
+import { toggleState } from "../../ui/controls/toggleState";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { useResource } from "../../ui/data/useResource";
 import { useSubmit } from "../../ui/forms/useSubmit";
@@ -42,6 +43,8 @@ function Stars({ rating, onChange }: StarsProps) {
           key={n}
           role="button"
           aria-label={starLabel(n)}
+          // The chosen number is the one pressed star; the ones below it are only drawn filled.
+          {...toggleState(n === rating)}
           onPress={() => onChange(n)}
           style={styles.star}
         >

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { getBooking } from "../../api/bookings";
@@ -61,6 +61,7 @@ export function BookingDetailScreen({ route }: Props) {
   const { id } = route.params;
   const { api } = useAuth();
   const [sheetVisible, setSheetVisible] = useState(false);
+  const checkButton = useRef<View>(null);
   // The page is drawn again with the booking's new state: its heading takes the focus.
   const headingFocus = useFocusRequest();
 
@@ -90,6 +91,7 @@ export function BookingDetailScreen({ route }: Props) {
             amountKes={booking.feeAmountKes}
             description="Booking fee"
             onClose={closeSheet}
+            returnFocusTo={checkButton}
           />
         ) : null
       }
@@ -98,6 +100,7 @@ export function BookingDetailScreen({ route }: Props) {
         <BookingPage
           booking={booking}
           onCheckPayment={() => setSheetVisible(true)}
+          checkButton={checkButton}
           headingRef={headingFocus.ref}
         />
       )}
@@ -108,10 +111,11 @@ export function BookingDetailScreen({ route }: Props) {
 type PageProps = {
   booking: Booking;
   onCheckPayment(): void;
+  checkButton: RefObject<View | null>;
   headingRef: (node: unknown) => void;
 };
 
-function BookingPage({ booking, onCheckPayment, headingRef }: PageProps) {
+function BookingPage({ booking, onCheckPayment, checkButton, headingRef }: PageProps) {
   const contact = booking.contactReleased ? booking.landlordContact : null;
   const waiting = awaitingFee(booking);
   return (
@@ -166,7 +170,11 @@ function BookingPage({ booking, onCheckPayment, headingRef }: PageProps) {
             <FailedPaymentReason paymentId={booking.paymentId} />
           ) : null}
           {waiting && booking.paymentId ? (
-            <PrimaryButton label="Check payment status" onPress={onCheckPayment} />
+            <PrimaryButton
+              ref={checkButton}
+              label="Check payment status"
+              onPress={onCheckPayment}
+            />
           ) : null}
         </TitledCard>
       )}

@@ -14,7 +14,7 @@ import { ListingCard } from "../../ui/listing/ListingCard";
 import { PagedList, type PagedSource } from "../../ui/list/PagedList";
 import { SearchField } from "../../ui/forms/SearchField";
 import { LinkButton } from "../../ui/controls/LinkButton";
-import { SaveHeart } from "./saved/SaveHeart";
+import { ListedSaveHeart } from "./saved/SaveHeart";
 import { SaveNotice } from "./saved/SaveNotice";
 import { FeedCache } from "./feedCache";
 import { FilterChips } from "./filters/FilterChips";
@@ -77,7 +77,7 @@ export function FeedScreen() {
     [navigation],
   );
   const renderItem = useCallback<ListRenderItem<Listing>>(
-    ({ item }) => <ListingCard listing={item} onPress={openListing} Accessory={SaveHeart} />,
+    ({ item }) => <ListingCard listing={item} onPress={openListing} Accessory={ListedSaveHeart} />,
     [openListing],
   );
 
@@ -108,6 +108,7 @@ export function FeedScreen() {
   );
   const clearFilters = useCallback(() => applyFilters(NO_FILTERS), [applyFilters]);
   const openFilters = useCallback(() => setFiltering(true), []);
+  const filtersButton = useRef<View>(null);
   const closeFilters = useCallback(() => setFiltering(false), []);
   const chosen = hasFilters(filters);
   // Each chip above the list is one filter; a rent range counts once.
@@ -158,6 +159,7 @@ export function FeedScreen() {
         </Heading>
         <View style={styles.actions}>
           <LinkButton
+            ref={filtersButton}
             label={chosen ? `Filters (${count})` : "Filters"}
             name={chosen ? `Filters, ${count} chosen` : "Filters"}
             onPress={openFilters}
@@ -191,7 +193,12 @@ export function FeedScreen() {
         contentContainerStyle={styles.list}
       />
       {filtering ? (
-        <FilterSheet filters={filters} onApply={applyFilters} onClose={closeFilters} />
+        <FilterSheet
+          filters={filters}
+          onApply={applyFilters}
+          onClose={closeFilters}
+          returnFocusTo={filtersButton}
+        />
       ) : null}
     </SafeAreaView>
   );

@@ -4,6 +4,7 @@ import { Modal } from "react-native";
 import type { JsonObject } from "../../../models/json";
 import { watchAlerts } from "../../../test/alerts";
 import { type FakeRoutes, json } from "../../../test/fakeService";
+import { watchFocus } from "../../../test/focusTags";
 import { renderScreen } from "../../../test/renderScreen";
 import { BookingDetailScreen } from "../BookingDetailScreen";
 import { addDays, dayCode, dayText } from "./moveDays";
@@ -95,6 +96,15 @@ describe("MoveSection: asking for a move", () => {
       }),
     ).toBeTruthy();
     expect(screen.getByText("Asked first: Baraka Movers")).toBeTruthy();
+  });
+
+  it("gives the screen reader back to “Request a move” on phones when the sheet goes", async () => {
+    const { focused } = watchFocus();
+    await open({ [`GET ${MOVE}`]: json(404, { detail: "None." }) });
+    fireEvent.press(await screen.findByRole("button", { name: "Request a move" }));
+    press("Not now");
+    expect(focused()).toEqual(["Request a move"]);
+    jest.restoreAllMocks();
   });
 
   it("keeps the day between today and 90 days ahead", async () => {

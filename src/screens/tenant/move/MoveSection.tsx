@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { type Ref, useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { cancelMoveRequest, getMoveRequest } from "../../../api/bookings";
@@ -48,6 +48,8 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
   // Wrapped, so that "no move asked" (null) is told apart from "not loaded yet".
   const record = useResource(load, apiErrorMessageOr);
   const [editing, setEditing] = useState(false);
+  // "Request a move" or "Change", whichever shows: the sheet gives the focus back to it.
+  const opener = useRef<View>(null);
   const cancelling = useSubmit(apiErrorMessageOr);
   const mounted = useMountedRef();
   const { replace } = record;
@@ -102,11 +104,12 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
           <LinkButton label="Try again" onPress={() => void record.reload()} />
         </>
       ) : held.state === "loading" ? null : move === null ? (
-        <PrimaryButton label="Request a move" onPress={() => setEditing(true)} />
+        <PrimaryButton ref={opener} label="Request a move" onPress={() => setEditing(true)} />
       ) : (
         <MoveSummary
           move={move}
           onChange={() => setEditing(true)}
+          changeRef={opener}
           onCancel={cancel}
           busy={cancelling.busy}
         />
@@ -132,6 +135,7 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
           visible={editing}
           title={move === null ? "Request a move" : "Change your move"}
           onRequestClose={() => setEditing(false)}
+          returnFocusTo={opener}
         >
           {form}
         </Sheet>
@@ -140,9 +144,15 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
   );
 }
 
-type SummaryProps = { move: MoveRequest; onChange(): void; onCancel(): void; busy: boolean };
+type SummaryProps = {
+  move: MoveRequest;
+  onChange(): void;
+  changeRef: Ref<View>;
+  onCancel(): void;
+  busy: boolean;
+};
 
-function MoveSummary({ move, onChange, onCancel, busy }: SummaryProps) {
+function MoveSummary({ move, onChange, changeRef, onCancel, busy }: SummaryProps) {
   return (
     <View style={styles.summary}>
       <Heading level={2} style={styles.heading}>
@@ -164,7 +174,7 @@ function MoveSummary({ move, onChange, onCancel, busy }: SummaryProps) {
         <Text style={styles.line}>{`Asked first: ${move.chosenMoverName}`}</Text>
       ) : null}
       <View style={styles.actions}>
-        <LinkButton label="Change" onPress={onChange} disabled={busy} />
+        <LinkButton ref={changeRef} label="Change" onPress={onChange} disabled={busy} />
         {move.canCancel ? (
           <LinkButton label="Cancel request" onPress={onCancel} disabled={busy} />
         ) : (
