@@ -12,7 +12,7 @@ module.exports = {
       name: "layers-do-not-import-screens",
       severity: "error",
       comment: "Shared layers serve the screens; they never reach into them.",
-      from: { path: "^src/(api|models|realtime|ui|payments|media|location)/" },
+      from: { path: "^src/(api|models|realtime|ui|payments|media|location|i18n)/" },
       to: { path: "^src/screens/" },
     },
     {
@@ -27,7 +27,9 @@ module.exports = {
       severity: "error",
       comment:
         "The shell nests the screens; screens reach routes through src/navigation, never src/app.",
-      from: { path: "^src/(screens|navigation|api|models|realtime|ui|payments|media|location)/" },
+      from: {
+        path: "^src/(screens|navigation|api|models|realtime|ui|payments|media|location|i18n)/",
+      },
       to: { path: "^src/app/" },
     },
     {

@@ -16,6 +16,8 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ["babel-preset-expo"],
+    // Message macros become catalogue lookups at build time; no parser ships with the app.
+    plugins: ["@lingui/babel-plugin-lingui-macro"],
     env: { test: { plugins: [dynamicImportAsRequire] } },
   };
 };

@@ -58,6 +58,8 @@ module.exports = defineConfig([
       "server/data/*",
       "e2e/artifacts/*",
       "e2e/.web-build/*",
+      // Written by `npm run i18n` from the catalogues beside them.
+      "src/i18n/locales/**/*.ts",
       // A mutation pass's sandbox copies of the project and its reports (CONTRIBUTING.md).
       ".stryker-tmp/*",
       "reports/*",

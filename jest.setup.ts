@@ -102,3 +102,19 @@ require("@testing-library/react-native").configure({ asyncUtilTimeout: 5000 });
 
 /* The video player: a fake that keeps each player the app makes (see src/test/fakeVideo.ts). */
 jest.mock("expo-video", () => require("./src/test/fakeVideo"));
+
+// The device's languages; a test sets its own with `mockReturnValue`.
+jest.mock("expo-localization", () => ({
+  getLocales: jest.fn(() => [{ languageTag: "en-KE", languageCode: "en" }]),
+}));
+
+// English is active before any part draws, as the app's entry makes it; a part drawn without the
+// language provider (most component tests) translates through the same `i18n`.
+require("./src/i18n/i18n");
+jest.mock("@lingui/react", () => {
+  const actual = jest.requireActual("@lingui/react");
+  const { useContext } = require("react") as typeof import("react");
+  const { i18n } = require("@lingui/core") as typeof import("@lingui/core");
+  const outside = { i18n, _: i18n._.bind(i18n) };
+  return { ...actual, useLingui: () => useContext(actual.LinguiContext) ?? outside };
+});

@@ -129,7 +129,14 @@ const adminSeesDashboard: Journey = {
     await step("the address is plain text to copy, not a link", async () => {
       const shown = page.getByText(address, { exact: true });
       await shown.waitFor();
-      check((await page.getByRole("link").count()) === 0, "the address is offered as a link");
+      // The only links are the skip links that every page starts with.
+      const links = await page
+        .getByRole("link")
+        .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ""));
+      check(
+        links.every((name) => name === "Skip to content" || name === "Skip to tabs"),
+        `the address is offered as a link: ${JSON.stringify(links)}`,
+      );
       const select = await shown.evaluate((node) => getComputedStyle(node).userSelect);
       check(select !== "none", "the address cannot be selected");
     });

@@ -57,7 +57,8 @@ const payDraft: Journey = {
 
     await step("open the draft's fee: the number, then the fee above the send button", async () => {
       const row = page.getByRole("group", { name: title, exact: true });
-      await row.getByRole("button", { name: "Pay posting fee", exact: true }).click();
+      const pay = `Pay posting fee for ${title}`;
+      await row.getByRole("button", { name: pay, exact: true }).click();
       await sheet(page).getByText(feeText, { exact: true }).waitFor();
       const phone = field(page, "M-Pesa number to prompt");
       await phone.waitFor();

@@ -31,7 +31,7 @@ async function cardLabels(page: Page): Promise<string[]> {
 }
 
 /** Waits until the shown cards are exactly `expected` (in order); fails showing both lists. */
-async function waitForCards(page: Page, expected: readonly string[], what: string) {
+export async function waitForCards(page: Page, expected: readonly string[], what: string) {
   try {
     await page.waitForFunction(
       (want) => {
@@ -56,14 +56,14 @@ function labelOf(listing: RawListing): string {
 }
 
 /** The first page the service gives for `path`, as the card labels the app should show. */
-async function servicePage(ctx: JourneyContext, path: string) {
+export async function servicePage(ctx: JourneyContext, path: string) {
   const answer = await ctx.request(path, { token: await accessTokenOf(ctx, ctx.demo.tenant) });
   check(answer.status === 200, `the service answered ${answer.status} to ${path}`);
   const { results } = (answer.data ?? {}) as { results?: RawListing[] };
   return (results ?? []).map((listing) => ({ listing, label: labelOf(listing) }));
 }
 
-async function openFeed(ctx: JourneyContext) {
+export async function openFeed(ctx: JourneyContext) {
   const { page } = ctx;
   await ctx.signIn(page, ctx.demo.tenant, ctx.demo.password);
   await page.getByText("Find your home", { exact: true }).waitFor();
@@ -77,7 +77,7 @@ async function openFeed(ctx: JourneyContext) {
   return feed;
 }
 
-async function search(page: Page, text: string) {
+export async function search(page: Page, text: string) {
   const input = field(page, "Search homes");
   await input.fill(text);
   await input.press("Enter");

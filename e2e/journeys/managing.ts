@@ -255,7 +255,8 @@ async function shoot(page: Page, title: string, hue: number) {
   );
   const [chooser] = await Promise.all([
     page.waitForEvent("filechooser"),
-    card.getByRole("button", { name: "Take photo", exact: true }).click(),
+    // Each card's button names its picture: "Take photo of the document's front".
+    card.getByRole("button", { name: /^Take photo of / }).click(),
   ]);
   await chooser.setFiles(file);
   check((await uploaded).status() === 201, "the picture's upload was refused");

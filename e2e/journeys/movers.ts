@@ -42,7 +42,38 @@ async function eldoretHome(ctx: JourneyContext, tenant: string) {
   throw new Error("the service has no unbooked home in Eldoret left");
 }
 
-/** The demo tenant books an Eldoret home and pays its fee, all through the service. */
+/** Kapsoya, the demo mover's base: a move from there reaches that mover. */
+const KAPSOYA = { pickup_area: "Kapsoya", pickup_latitude: 0.5352, pickup_longitude: 35.3001 };
+const DAY_MS = 86_400_000;
+
+/**
+ * The tenant asks for a move of the booking, from Kapsoya, open to every mover within reach;
+ * asked again while the booking's fee is still on its way.
+ */
+async function askMove(ctx: JourneyContext, tenant: string, bookingId: string) {
+  const deadline = Date.now() + WAIT_MS;
+  const body = {
+    ...KAPSOYA,
+    move_date: new Date(Date.now() + 3 * DAY_MS).toISOString().slice(0, 10),
+    move_size: "ONE_BEDROOM",
+    note: "",
+  };
+  for (;;) {
+    const answer = await ctx.request(`/bookings/${bookingId}/move-request/`, {
+      token: tenant,
+      body,
+    });
+    if (answer.status === 201) return;
+    const { code } = (answer.data ?? {}) as { code?: unknown };
+    check(
+      code === "booking_not_confirmed" && Date.now() < deadline,
+      `the move request answered ${answer.status} ${JSON.stringify(answer.data)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The demo tenant books an Eldoret home, pays its fee and asks for a move, all through the service. */
 async function tenantBooks(ctx: JourneyContext) {
   const tenant = await accessTokenOf(ctx, ctx.demo.tenant);
   const home = await eldoretHome(ctx, tenant);
@@ -51,6 +82,8 @@ async function tenantBooks(ctx: JourneyContext) {
     body: { listing_id: home.id, pay_phone: "0712345678" },
   });
   check(answer.status === 201 || answer.status === 200, `booking failed (${answer.status})`);
+  const { booking } = (answer.data ?? {}) as { booking?: { id?: unknown } };
+  await askMove(ctx, tenant, String(booking?.id));
   const me = await ctx.request("/accounts/me", { token: tenant });
   const { phone } = (me.data ?? {}) as { phone?: unknown };
   return { ...home, tenantPhone: String(phone ?? "") };
@@ -71,12 +104,12 @@ async function refreshList(page: Page) {
 }
 
 const leadToCompletion: Journey = {
-  name: "a tenant's paid booking shows on the mover's Jobs list by itself; the mover pays the fee, calls the client, starts and completes the move",
+  name: "a tenant's move from a paid booking shows on the mover's Jobs list by itself; the mover pays the fee, calls the client, starts and completes the move",
   timeoutMs: 150_000,
   async run(ctx) {
     const { page, step } = ctx;
     await step("the mover opens the Jobs list", () => openJobs(ctx));
-    const booked = await step("a tenant books an Eldoret home and pays its fee", () =>
+    const booked = await step("a tenant books an Eldoret home, pays and asks for a move", () =>
       tenantBooks(ctx),
     );
     await step("the new lead appears without a tap", async () => {
@@ -132,7 +165,7 @@ const declinedLead: Journey = {
   timeoutMs: 120_000,
   async run(ctx) {
     const { page, step } = ctx;
-    const booked = await step("a tenant books an Eldoret home and pays its fee", () =>
+    const booked = await step("a tenant books an Eldoret home, pays and asks for a move", () =>
       tenantBooks(ctx),
     );
     await step("the mover opens the Jobs list", () => openJobs(ctx));

@@ -42,9 +42,16 @@ const savedFromFeed: Journey = {
     await step("save the first home from the feed", async () => {
       label = (await button(page, CARD_NAME).first().getAttribute("aria-label")) ?? "";
       check(label !== "", "the first card has no label");
-      await button(page, "Save this home").first().click();
+      // Each card's heart names its home: "Save {title}", then "Remove {title} from saved".
+      const heart = button(page, /^Save /).first();
+      const title = ((await heart.getAttribute("aria-label")) ?? "").replace(/^Save /, "");
       check(
-        (await pressed(page, "Remove from saved")) === "true",
+        label.startsWith(`${title}, `),
+        `the first heart is “Save ${title}”, beside “${label}”`,
+      );
+      await heart.click();
+      check(
+        (await pressed(page, `Remove ${title} from saved`)) === "true",
         "the saved heart is not pressed",
       );
       await waitForSavedCount(ctx, tenant.token, 1);

@@ -144,6 +144,7 @@ export const FIELD_CODES = [
   "date_too_far",
   "move_size_unknown",
   "mover_not_nearby",
+  "base_required",
 ] as const;
 
 export type FieldCode = (typeof FIELD_CODES)[number];

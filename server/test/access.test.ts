@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { api, liveListingIds, settle } from "./flow-helpers";
+import { api, askMove, liveListingIds, settle } from "./flow-helpers";
 import { call, type Json, signIn, startServer, type TestServer } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
@@ -25,6 +25,7 @@ before(async () => {
   ids.booking = String((booked.body.booking as Json).id);
   ids.tx = String((booked.body.payment as Json).transaction_id);
   await settle(server, 1);
+  await askMove(server, String(tokens.tenant), ids.booking);
   const job = server.ctx.db
     .prepare("SELECT id FROM mover_jobs WHERE booking_id = ?")
     .get(Number(ids.booking)) as { id: number };

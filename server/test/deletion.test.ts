@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 
 import { opened } from "./channel-helpers";
-import { api, liveListingIds, settle } from "./flow-helpers";
+import { api, askMove, liveListingIds, settle } from "./flow-helpers";
 import { call, refusedFields, signIn, startServer, type TestServer } from "./helpers";
 import { createListing, registerUser, setStatus, userIdOf } from "./listing-fixtures";
 
@@ -33,7 +33,7 @@ const feedIds = async (token: string) => {
   }
 };
 
-/** A new tenant who booked and paid for a home in Kapsoya, whose booking offers movers a lead. */
+/** A new tenant who booked and paid for a home in Kapsoya and asked for a move: movers get a lead. */
 async function tenantWithBooking(email: string) {
   const token = await registerUser(server.app, email, "TENANT");
   const [home] = liveListingIds(server.ctx, "Kapsoya");
@@ -43,7 +43,9 @@ async function tenantWithBooking(email: string) {
   });
   assert.equal(booked.status, 201, JSON.stringify(booked.body));
   await settle(server, 1);
-  return { token, bookingId: Number((booked.body.booking as { id: number }).id) };
+  const bookingId = Number((booked.body.booking as { id: number }).id);
+  await askMove(server, token, bookingId);
+  return { token, bookingId };
 }
 
 describe("deleting an account", () => {
@@ -57,7 +59,7 @@ describe("deleting an account", () => {
       "SELECT status FROM mover_jobs WHERE booking_id = ?",
       bookingId,
     );
-    assert.equal(lead?.status, "OFFERED", "the booking offered a mover a lead");
+    assert.equal(lead?.status, "OFFERED", "the move offered a mover a lead");
 
     assert.equal((await remove(token)).status, 204);
 

@@ -93,3 +93,28 @@ export async function startBooking(
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return res.body;
 }
+
+/** Kapsoya, where the demo mover (30 km radius) is based. */
+export const KAPSOYA = { pickup_latitude: 0.5352, pickup_longitude: 35.3001 };
+
+/**
+ * The tenant asks for a move of a paid booking, by default from Kapsoya in three days and open
+ * to every mover within reach: what makes leads. Fails the test unless it was made.
+ */
+export async function askMove(
+  server: TestServer,
+  token: string,
+  bookingId: unknown,
+  over: Json = {},
+): Promise<Json> {
+  const res = await api(server.app, "POST", `/bookings/${String(bookingId)}/move-request/`, token, {
+    move_date: new Date(server.clock.time + 3 * 86_400_000).toISOString().slice(0, 10),
+    pickup_area: "Kapsoya",
+    ...KAPSOYA,
+    move_size: "ONE_BEDROOM",
+    note: "",
+    ...over,
+  });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return res.body;
+}

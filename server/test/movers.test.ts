@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { DEMO_EMAILS } from "../src/context";
-import { api, liveListingIds, notificationsOf, settle } from "./flow-helpers";
+import { api, askMove, liveListingIds, notificationsOf, settle } from "./flow-helpers";
 import { type Json, signIn, startServer, type TestServer, refusedFields } from "./helpers";
 import { registerUser } from "./listing-fixtures";
 
@@ -22,7 +22,7 @@ const jobs = async () =>
 const step = (id: unknown, action: string, body?: Json) =>
   api(server.app, "POST", `/movers/jobs/${String(id)}/${action}/`, mover, body);
 
-/** Books and pays an Eldoret home, which offers the demo mover a lead; answers the lead. */
+/** Books and pays an Eldoret home and asks for a move from Kapsoya; answers the demo mover's lead. */
 async function newLead(): Promise<Json> {
   const [home] = liveListingIds(server.ctx, "Kapsoya");
   const res = await api(server.app, "POST", "/bookings/", tenant, {
@@ -31,6 +31,7 @@ async function newLead(): Promise<Json> {
   });
   await settle(server, 1);
   const bookingId = (res.body.booking as Json).id;
+  await askMove(server, tenant, bookingId);
   const row = server.ctx.db
     .prepare("SELECT id FROM mover_jobs WHERE booking_id = ?")
     .get(bookingId) as { id: number };
@@ -197,6 +198,10 @@ describe("the service profile", () => {
       prices_negotiable: true,
       insured: false,
       available: true,
+      // Availability needs a base to measure leads from.
+      base_name: "Langas",
+      base_latitude: 0.4866,
+      base_longitude: 35.2706,
     });
     assert.equal(created.status, 200, JSON.stringify(created.body));
     assert.deepEqual(

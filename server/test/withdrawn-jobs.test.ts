@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { DEMO_EMAILS } from "../src/context";
-import { api, liveListingIds, notificationsOf, settle } from "./flow-helpers";
+import { api, askMove, liveListingIds, notificationsOf, settle } from "./flow-helpers";
 import { type Json, signIn, startServer, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -16,7 +16,7 @@ before(async () => {
   tenant = (await signIn(server.app, "tenant")).access;
   landlord = (await signIn(server.app, "landlord")).access;
   mover = (await signIn(server.app, "mover")).access;
-  // Eldoret homes, which offer the demo mover a lead.
+  // Eldoret homes, whose moves from Kapsoya offer the demo mover a lead.
   homes.push(...liveListingIds(server.ctx, "Kapsoya"), ...liveListingIds(server.ctx, "Elgon View"));
 });
 after(() => server.close());
@@ -36,6 +36,7 @@ async function bookedWithJob(state: "ACCEPTED" | "PAID" | "IN_PROGRESS") {
   });
   await settle(server, 1);
   const bookingId = (booked.body.booking as Json).id;
+  await askMove(server, tenant, bookingId);
   const { id } = server.ctx.db
     .prepare("SELECT id FROM mover_jobs WHERE booking_id = ?")
     .get(bookingId) as { id: number };

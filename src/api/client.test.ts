@@ -703,6 +703,35 @@ describe("idempotency keys", () => {
   });
 });
 
+describe("the reader's language", () => {
+  it("goes with every request as Accept-Language, read when each one leaves", async () => {
+    let language = "en";
+    const tokens = new TokenStore();
+    await tokens.save("old", "R");
+    const service = fakeService({
+      "GET /x": () => json(200, 1),
+      "POST /y": () => json(200, {}),
+      "POST /listings/media": () => json(201, {}),
+    });
+    const api = new ApiClient({
+      apiBase: BASE,
+      tokens,
+      fetch: service.fetch,
+      language: () => language,
+    });
+    await api.get("/x");
+    language = "sw";
+    await api.post("/y", { a: 1 });
+    await api.upload("/listings/media", "file:///cache/IMG_7.JPG");
+    expect(service.calls.map((call) => call.headers["Accept-Language"])).toEqual([
+      "en",
+      "sw",
+      "sw",
+    ]);
+    expect(service.calls[1]?.headers).toMatchObject({ Authorization: "Bearer old" });
+  });
+});
+
 function noNetworkReply(): FakeReply {
   return new TypeError("Network request failed");
 }

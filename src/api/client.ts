@@ -63,11 +63,19 @@ export class ApiClient {
   private readonly fetch: FetchLike;
   private refreshing: Promise<boolean> | null = null;
   private readonly actions = new ActionKeys();
+  private readonly language: (() => string) | undefined;
 
-  constructor(opts: { apiBase: string; tokens: TokenStore; fetch?: FetchLike }) {
+  /** `language` names the language the user reads, for the texts the service writes itself. */
+  constructor(opts: {
+    apiBase: string;
+    tokens: TokenStore;
+    fetch?: FetchLike;
+    language?: () => string;
+  }) {
     this.apiBase = opts.apiBase;
     this.tokens = opts.tokens;
     this.fetch = opts.fetch ?? globalFetch;
+    this.language = opts.language;
   }
 
   get(path: string, auth = true): Promise<JsonValue> {
@@ -167,7 +175,11 @@ export class ApiClient {
 
   /** Every request to the service goes out here, so a network failure reads the same on each. */
   private reach(path: string, init: Parameters<FetchLike>[1]): Promise<Answer> {
-    return promiseTry(() => this.fetch(this.apiBase + path, init)).then(
+    const language = this.language?.();
+    const sent = language
+      ? { ...init, headers: { ...init.headers, "Accept-Language": language } }
+      : init;
+    return promiseTry(() => this.fetch(this.apiBase + path, sent)).then(
       (answer) => ({
         status: answer.status,
         text: () => promiseTry(() => answer.text()).catch(rethrowAsNetwork),

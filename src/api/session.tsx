@@ -31,6 +31,7 @@ import { forgetAhead } from "./firstFeedPage";
 import { promiseTry } from "./promiseTry";
 import { Config } from "./config";
 import { TokenStore } from "./tokenStore";
+import { activeLanguage } from "../i18n/i18n";
 
 export type Session = {
   api: ApiClient;
@@ -121,7 +122,13 @@ type Props = {
 
 export function AuthProvider({ children, client, onStoredSession }: Props) {
   const [api] = useState(
-    () => client ?? new ApiClient({ apiBase: Config.apiBase, tokens: new TokenStore() }),
+    () =>
+      client ??
+      new ApiClient({
+        apiBase: Config.apiBase,
+        tokens: new TokenStore(),
+        language: activeLanguage,
+      }),
   );
   const [user, setUser] = useState<User | null>(null);
   const [userConfirmed, setUserConfirmed] = useState(false);

@@ -4,6 +4,7 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { configError } from "../api/config";
 import { AuthProvider } from "../api/session";
+import { LanguageProvider } from "../i18n/LanguageProvider";
 import { RealtimeProvider } from "../realtime/RealtimeProvider";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { SheetBackground } from "../ui/sheet/SheetBackground";
@@ -29,14 +30,16 @@ export default function App() {
       {/* The last resort, for a failure outside every screen: "Try again" starts the app's
           owners afresh, the session read again from where it is kept. */}
       <ErrorBoundary>
-        <AuthProvider onStoredSession={prepareFirstScreen}>
-          <RealtimeProvider>
-            <StatusBar style="dark" />
-            <SheetBackground>
-              <RootNavigator />
-            </SheetBackground>
-          </RealtimeProvider>
-        </AuthProvider>
+        <LanguageProvider>
+          <AuthProvider onStoredSession={prepareFirstScreen}>
+            <RealtimeProvider>
+              <StatusBar style="dark" />
+              <SheetBackground>
+                <RootNavigator />
+              </SheetBackground>
+            </RealtimeProvider>
+          </AuthProvider>
+        </LanguageProvider>
       </ErrorBoundary>
     </SafeAreaProvider>
   );

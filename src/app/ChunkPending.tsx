@@ -1,10 +1,11 @@
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { CONNECTION_MESSAGE } from "../api/failureMessage";
 import { ErrorText } from "../ui/controls/ErrorText";
 import { RetryPage, retryPageStyles, retryTitle } from "../ui/RetryPage";
 import { colors } from "../ui/theme";
 import type { ChunkState } from "./chunk";
+import { Heading } from "../ui/controls/Heading";
 
 type Props = { state: Exclude<ChunkState<unknown>, { status: "ready" }> };
 
@@ -19,9 +20,9 @@ export function ChunkPending({ state }: Props) {
   }
   return (
     <RetryPage onRetry={state.retry}>
-      <Text role="heading" style={styles.title}>
+      <Heading level={1} style={styles.title}>
         This part of Quindor did not load
-      </Text>
+      </Heading>
       <ErrorText>{CONNECTION_MESSAGE}</ErrorText>
     </RetryPage>
   );

@@ -5,6 +5,7 @@ import { ActivityIndicator } from "react-native";
 import { CONNECTION_MESSAGE } from "../api/failureMessage";
 import { MainTabs, preloadRoleTabs, ROLE_TABS } from "./MainTabs";
 import { FakeSession, testUser } from "../test/session";
+import { textsThatCannotGrow } from "../test/textBoxes";
 
 jest.mock(
   "react-native-safe-area-context",
@@ -72,4 +73,25 @@ describe("MainTabs while a role's screens load", () => {
     expect(screen.getByText("Jobs screen")).toBeOnTheScreen();
     expect(mockMoverLoads).toBe(1);
   });
+});
+
+describe("MainTabs' labels with large text", () => {
+  it.each([
+    ["TENANT", ["Browse", "Bookings", "Alerts", "Profile"]],
+    ["MOVER", ["Jobs", "My service", "Alerts", "Profile"]],
+  ])(
+    "follow the phone's text size to 200 %% on the %s tabs, wrapping as they grow",
+    async (role, labels) => {
+      renderTabs([role]);
+      await screen.findByRole("button", { name: /^Profile, tab,/ });
+      for (const label of labels) {
+        const text = screen.getByText(label, { exact: true });
+        expect(text.props.allowFontScaling).not.toBe(false);
+        // Cut to one line, a name that grows ends in "…".
+        expect(text.props.numberOfLines).toBeUndefined();
+      }
+      // The tab bar keeps no fixed height that would cut the grown labels off.
+      expect(textsThatCannotGrow(screen.root)).toEqual([]);
+    },
+  );
 });

@@ -1,16 +1,26 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  createBottomTabNavigator,
+} from "@react-navigation/bottom-tabs";
 import type { ComponentProps, ComponentType } from "react";
+import { View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useAuth } from "../api/session";
 import { hideInactiveTabs } from "./hideInactiveTabs";
+import { landmarks } from "../ui/landmarks/landmarks";
 import { colors } from "../ui/theme";
 import type { MainTabsParamList, TabName } from "../navigation/types";
 import { type TabRole, tabRole } from "../navigation/tabRole";
 import { type Chunk, chunk, useChunk } from "./chunk";
 import { ChunkPending } from "./ChunkPending";
 import { roleParts } from "./roleParts";
-import { screenBoundary } from "./screenBoundary";
+import { mainScreenBoundary } from "./screenBoundary";
+import { tabsLayout } from "./skipLinksLayout";
+import { tabAccessibleName } from "./tabAccessibleName";
+import { TabLabel } from "./TabLabel";
 import type { screens as sharedScreens } from "./tabs/shared";
 
 type Glyph = ComponentProps<typeof Ionicons>["name"];
@@ -76,24 +86,45 @@ hideInactiveTabs();
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 
+// The tab bar is the page's navigation landmark, named for the skip link that leads to it.
+const tabBar = (props: BottomTabBarProps) => (
+  <View {...landmarks.navigation("Tabs")}>
+    <BottomTabBar {...props} />
+  </View>
+);
+
+// The tab bar's usual height, now its least: a fixed height would cut off labels that grow.
+const TAB_BAR_MIN_HEIGHT = 49;
+
 function RoleTabBar({ role: shown }: { role: TabRole }) {
   const screens = useChunk(ROLE_TABS[shown].screens);
+  const { bottom } = useSafeAreaInsets();
   if (screens.status !== "ready") return <ChunkPending state={screens} />;
   return (
     <Tabs.Navigator
-      screenLayout={screenBoundary}
+      screenLayout={mainScreenBoundary}
+      layout={tabsLayout}
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.brand,
         tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: { height: "auto", minHeight: TAB_BAR_MIN_HEIGHT + bottom },
+        tabBarLabel: ({ color, position, children }) => (
+          <TabLabel color={color} position={position}>
+            {children}
+          </TabLabel>
+        ),
       }}
     >
-      {screens.value.map(({ name, component, glyph }) => (
+      {screens.value.map(({ name, component, glyph }, index, all) => (
         <Tabs.Screen
           key={name}
           name={name}
           component={component}
           options={{
+            // The tab bar names a tab itself only when its label is a plain text; this one is drawn.
+            tabBarAccessibilityLabel: tabAccessibleName(name, index, all.length),
             // The glyph is drawn as a font character that screen readers would read out before the
             // label; the label alone names the tab.
             tabBarIcon: ({ color, size }) => (

@@ -5,7 +5,8 @@ import { RegisterScreen } from "../screens/account/RegisterScreen";
 import { VerifyScreen } from "../screens/account/VerifyScreen";
 import { ForgotPasswordScreen } from "../screens/account/password/ForgotPasswordScreen";
 import type { SignInParamList } from "../navigation/types";
-import { screenBoundary } from "./screenBoundary";
+import { mainScreenBoundary } from "./screenBoundary";
+import { signInLayout } from "./skipLinksLayout";
 import { noHeader, pageBackground } from "./stackOptions";
 
 // The signed-in side's stacks live with their role's tabs under ./tabs, loaded when that role
@@ -17,7 +18,8 @@ export function SignInStack() {
   return (
     <SignIn.Navigator
       screenOptions={{ ...noHeader, contentStyle: pageBackground }}
-      screenLayout={screenBoundary}
+      screenLayout={mainScreenBoundary}
+      layout={signInLayout}
     >
       <SignIn.Screen name="Login" component={LoginScreen} />
       <SignIn.Screen name="Register" component={RegisterScreen} />

@@ -20,11 +20,16 @@ export type MoverJob = {
   feeAmountKes: number;
   finalPriceKes: number;
   distanceKm: number;
+  /** The pickup area's name, as the tenant asked for the move. */
   moveFrom: string;
   moveDate: string;
+  /** The size of the move in words ("One bedroom"), or empty when none was given. */
+  moveSizeLabel: string;
   createdAt: string;
   clientReleased: boolean;
   client: MoverJobClient | null;
+  /** Withdrawn because the tenant called the move off (not the landlord the booking). */
+  moveCalledOff: boolean;
 };
 
 export function parseMoverJobClient(value: unknown): MoverJobClient {
@@ -50,9 +55,11 @@ export function parseMoverJob(value: unknown): MoverJob {
     distanceKm: real(get("distance_km")),
     moveFrom: text(get("move_from")),
     moveDate: text(get("move_date")),
+    moveSizeLabel: text(get("move_size_label")),
     createdAt: text(get("created_at")),
     clientReleased: flag(get("client_released")),
     client: record(get("client"), parseMoverJobClient),
+    moveCalledOff: flag(get("move_called_off")),
   };
 }
 

@@ -21,7 +21,14 @@ export type MoverProfile = {
   acceptanceRate: number;
   jobsOffered: number;
   jobsAccepted: number;
+  /** Where leads are measured from: its name and point, or no point while it is not set. */
+  baseName: string;
+  baseLatitude: number | null;
+  baseLongitude: number | null;
 };
+
+const coordinate = (value: unknown): number | null =>
+  typeof value === "number" && Number.isFinite(value) ? value : null;
 
 export function parseProfile(value: unknown): MoverProfile {
   const get = members(value);
@@ -40,5 +47,8 @@ export function parseProfile(value: unknown): MoverProfile {
     acceptanceRate: real(get("acceptance_rate")),
     jobsOffered: real(get("jobs_offered")),
     jobsAccepted: real(get("jobs_accepted")),
+    baseName: text(get("base_name")),
+    baseLatitude: coordinate(get("base_latitude")),
+    baseLongitude: coordinate(get("base_longitude")),
   };
 }

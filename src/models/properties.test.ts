@@ -93,9 +93,11 @@ const MOVER_JOB: Schema = {
   distanceKm: ["distance_km", "real"],
   moveFrom: ["move_from", "text"],
   moveDate: ["move_date", "text"],
+  moveSizeLabel: ["move_size_label", "text"],
   createdAt: ["created_at", "text"],
   clientReleased: ["client_released", "flag"],
   client: ["client", { record: MOVER_JOB_CLIENT }],
+  moveCalledOff: ["move_called_off", "flag"],
 };
 
 const PARSERS: [string, (value: unknown) => unknown, Schema][] = [

@@ -261,9 +261,11 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         distance_km: "3.75",
         move_from: "Githurai",
         move_date: "2026-12-20",
+        move_size_label: "One bedroom",
         created_at: "2026-12-04",
         client_released: true,
         client: { phone: "0700000001", pickup_area: "Kasarani" },
+        move_called_off: true,
       },
       {
         id: "21",
@@ -276,6 +278,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         distanceKm: 3.75,
         moveFrom: "Githurai",
         moveDate: "2026-12-20",
+        moveSizeLabel: "One bedroom",
         createdAt: "2026-12-04",
         clientReleased: true,
         client: {
@@ -285,6 +288,7 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
           latitude: 0,
           longitude: 0,
         },
+        moveCalledOff: true,
       },
       {
         id: "",
@@ -297,9 +301,11 @@ const PARSERS: [string, (value: unknown) => unknown, Record<string, unknown>, un
         distanceKm: 0,
         moveFrom: "",
         moveDate: "",
+        moveSizeLabel: "",
         createdAt: "",
         clientReleased: false,
         client: null,
+        moveCalledOff: false,
       },
     ],
   ];

@@ -1,6 +1,7 @@
-import { act, fireEvent, isHiddenFromAccessibility } from "@testing-library/react-native";
+import { act, fireEvent, isHiddenFromAccessibility, within } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import type { JsonObject } from "../models/json";
 import { type FakeReply, json } from "../test/fakeService";
 import { manualClock } from "../test/manualClock";
 import { renderScreen } from "../test/renderScreen";
@@ -80,6 +81,45 @@ describe("MpesaPaymentSheet", () => {
       confirmedContent: <Text>Landlord: Otieno</Text>,
     });
     expect(sheet.queryByText("Landlord: Otieno")).toBeNull();
+  });
+
+  it.each<[string, JsonObject, string, string]>([
+    [
+      "M-Pesa's reason for a failure",
+      { state: "FAILED", terminal: true, failure_reason: "Insufficient funds" },
+      "Payment was unsuccessful",
+      "M-Pesa said: Insufficient funds",
+    ],
+    [
+      "the word on a cancelled prompt",
+      { state: "CANCELLED", terminal: true, result_code: 1032 },
+      "You cancelled the payment",
+      "You cancelled the payment on your phone.",
+    ],
+    [
+      "the service's word on a late answer",
+      { state: "TIMEOUT", message: "Still waiting on Safaricom." },
+      "Taking longer than expected",
+      "Still waiting on Safaricom.",
+    ],
+  ])("reads %s inside the live status with the state", async (_case, answer, line, note) => {
+    const sheet = await openSheet([json(200, answer)]);
+    const region = within(sheet.UNSAFE_getByProps({ role: "status" }));
+    expect(region.getByText(line)).toBeTruthy();
+    // The region says the state, then why; the reason shows once, there.
+    const said = region.queryAllByText(/./).map((text) => text.props.children as string);
+    expect(said).toEqual([line, note]);
+    expect(sheet.getAllByText(note)).toHaveLength(1);
+  });
+
+  it("keeps the waiting note out of the live status, so a change of state says only the state", async () => {
+    const sheet = await openSheet([json(200, { state: "PENDING" })], {
+      instructions: "Enter your M-Pesa PIN",
+    });
+    const region = within(sheet.UNSAFE_getByProps({ role: "status" }));
+    expect(region.getByText("Waiting for confirmation…")).toBeTruthy();
+    expect(region.queryByText("Enter your M-Pesa PIN")).toBeNull();
+    expect(sheet.getByText("Enter your M-Pesa PIN")).toBeTruthy();
   });
 
   it("retries through the caller after a failure and does not close by itself", async () => {

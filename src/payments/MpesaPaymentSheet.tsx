@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ReactNode } from "react";
+import type { ReactNode, RefObject } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { colors, spacing, type } from "../ui/theme";
@@ -30,6 +30,8 @@ export type MpesaPaymentProps = {
 type SheetProps = MpesaPaymentProps & {
   /** Whether the system back action closes the sheet (as not completed) or does nothing. */
   backCloses?: boolean;
+  /** The control that opened the sheet, which takes the focus back when it goes. */
+  returnFocusTo?: RefObject<unknown>;
 };
 
 const ICON_SIZE = 22;
@@ -39,12 +41,13 @@ const doNothing = () => undefined;
  * Follows one M-Pesa payment while it is shown. It never closes itself: the caller unmounts it
  * from `onClose` or `onRetry`, and that ends its polling.
  */
-export function MpesaPaymentSheet({ backCloses = false, ...payment }: SheetProps) {
+export function MpesaPaymentSheet({ backCloses = false, returnFocusTo, ...payment }: SheetProps) {
   const { description, onClose } = payment;
   return (
     <Sheet
       visible
       title={description ?? "Payment"}
+      returnFocusTo={returnFocusTo}
       onRequestClose={backCloses ? () => onClose(false) : doNothing}
     >
       <MpesaPaymentPanel {...payment} />
@@ -66,6 +69,7 @@ export function MpesaPaymentPanel({
   const { status, checking, check } = usePaymentStatus({ transactionId, onSettled, clock });
   const view = paymentView(status, { instructions, canRetry: onRetry !== undefined });
   const success = view.primary?.action === "done";
+  const noteInStatus = view.noteExplains && view.line !== null;
 
   const onPrimary = () => {
     if (view.primary?.action === "done") onClose(true);
@@ -77,26 +81,31 @@ export function MpesaPaymentPanel({
     <>
       <Text style={styles.amount}>{kes(amountKes)}</Text>
       {view.line !== null ? (
-        <View style={styles.row} role="status" aria-live="polite">
-          {view.indicator?.kind === "spinner" ? (
-            // The status line beside it says what is awaited; a spinner of its own would be read
-            // out as a nameless progress bar.
-            <ActivityIndicator
-              color={colors.brand}
-              testID="payment-spinner"
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-            />
-          ) : view.indicator?.kind === "icon" ? (
-            <Ionicons
-              name={view.indicator.glyph}
-              size={ICON_SIZE}
-              color={view.colour}
-              aria-hidden
-              importantForAccessibility="no"
-            />
-          ) : null}
-          <Text style={[styles.line, { color: view.colour }]}>{view.line}</Text>
+        // One live region for the state and, once the payment has ended, the reason: a screen
+        // reader says why a payment failed along with the failure itself.
+        <View role="status" aria-live="polite">
+          <View style={styles.row}>
+            {view.indicator?.kind === "spinner" ? (
+              // The status line beside it says what is awaited; a spinner of its own would be
+              // read out as a nameless progress bar.
+              <ActivityIndicator
+                color={colors.brand}
+                testID="payment-spinner"
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+              />
+            ) : view.indicator?.kind === "icon" ? (
+              <Ionicons
+                name={view.indicator.glyph}
+                size={ICON_SIZE}
+                color={view.colour}
+                aria-hidden
+                importantForAccessibility="no"
+              />
+            ) : null}
+            <Text style={[styles.line, { color: view.colour }]}>{view.line}</Text>
+          </View>
+          {noteInStatus && view.note !== "" ? <Text style={styles.note}>{view.note}</Text> : null}
         </View>
       ) : null}
       {view.reference !== null ? (
@@ -104,7 +113,7 @@ export function MpesaPaymentPanel({
           {`M-Pesa reference: ${view.reference}`}
         </Text>
       ) : null}
-      {view.note !== "" ? <Text style={styles.note}>{view.note}</Text> : null}
+      {!noteInStatus && view.note !== "" ? <Text style={styles.note}>{view.note}</Text> : null}
       {success ? confirmedContent : null}
       <View style={styles.actions}>
         {view.primary !== null ? (

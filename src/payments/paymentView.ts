@@ -19,6 +19,11 @@ export type PaymentView = {
   colour: string;
   line: string | null;
   note: string;
+  /**
+   * The note says why the payment ended as it did (M-Pesa's reason, the delay, the refund), so
+   * it is read out with the status line; a waiting note only repeats what to do meanwhile.
+   */
+  noteExplains: boolean;
   /** Shown after success when the service sent a receipt number. */
   reference: string | null;
   primary: { action: Exclude<PaymentAction, "close">; label: string } | null;
@@ -45,6 +50,7 @@ export function paymentView(
     colour: colors.ink,
     line,
     note: firstGiven(options.instructions, status?.message, WAITING_NOTE),
+    noteExplains: false,
     reference: null,
     primary: null,
     link: { label: "I'll check later" },
@@ -54,6 +60,7 @@ export function paymentView(
     colour,
     line,
     note: status === null ? "" : failureWords(status),
+    noteExplains: true,
     reference: null,
     primary: options.canRetry ? { action: "retry", label: "Try again" } : null,
     link: { label: "Close" },
@@ -70,6 +77,7 @@ export function paymentView(
         colour: tones.successFg,
         line: "Payment received!",
         note: "",
+        noteExplains: false,
         reference: status?.reference ? status.reference : null,
         primary: { action: "done", label: "Done" },
         link: null,
@@ -85,6 +93,7 @@ export function paymentView(
         colour: tones.warningFg,
         line: "Taking longer than expected",
         note: firstGiven(status?.message, LATE_NOTE),
+        noteExplains: true,
         reference: null,
         primary: { action: "check", label: "Check payment status" },
         link: { label: "Close — keep checking in the background" },
@@ -95,6 +104,7 @@ export function paymentView(
         colour: tones.infoFg,
         line: "Refund due",
         note: status?.message ?? "",
+        noteExplains: true,
         reference: null,
         primary: null,
         link: { label: "Close" },
@@ -106,6 +116,7 @@ export function paymentView(
         colour: colors.ink,
         line: null,
         note: "",
+        noteExplains: false,
         reference: null,
         primary: null,
         link: { label: "Close" },

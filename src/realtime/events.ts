@@ -17,7 +17,7 @@ export const REALTIME = {
   ],
   /** The verdict on the landlord's identity check, which the user record then carries. */
   identityVerdict: ["KYC_APPROVED", "KYC_REJECTED"],
-  moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN"],
+  moverJobs: ["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN", "MOVE_REQUEST_CHANGED"],
   /** A saved home was booked, taken down, put back on the market or changed. */
   savedListings: ["SAVED_LISTING_CHANGED"],
   /** Empty, which means every event: the notifications list reloads whatever the service pushes. */

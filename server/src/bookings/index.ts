@@ -5,7 +5,7 @@ import { type AreaModule, type ServerContext } from "../context";
 import { detail, fieldError } from "../errors";
 import { findListing, setListingStatus } from "../listings/store";
 import { LISTING_STATUS } from "../listings/vocabulary";
-import { expireOpenJobs, moversNear, offerLeads } from "../movers/store";
+import { expireOpenJobs, moversNear } from "../movers/store";
 import { withdrawJobs } from "../movers/withdraw";
 import { pageOf, readPage } from "../paging";
 import { OPEN_STATES } from "../payments/states";
@@ -33,7 +33,7 @@ const LANDLORDS_ONLY = "Only landlords receive bookings.";
 const RECOMMENDED_MOVERS = 3;
 const OPEN_SQL = sqlList(OPEN_STATES);
 
-/** What a booking fee's settlement does to its booking, its home and the movers nearby. */
+/** What a booking fee's settlement does to its booking and its home. */
 function registerFeeHandler(ctx: ServerContext) {
   const { store } = ctx;
   const at = () => isoAt(ctx.now());
@@ -66,20 +66,6 @@ function registerFeeHandler(ctx: ServerContext) {
         message: `${booking.tenant_name} booked ${title} of ${booking.landlord_name}.`,
         booking_id: booking.id,
       });
-      await offerLeads(
-        store,
-        {
-          id: booking.id,
-          tenantId: booking.tenant_id,
-          lat: booking.latitude,
-          lng: booking.longitude,
-          title: booking.listing_title,
-          area: booking.location_text,
-        },
-        ctx.settings.moverFeeKes,
-        at(),
-        ctx.push,
-      );
       return "SUCCESS";
     },
     async failed(tx) {

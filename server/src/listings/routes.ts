@@ -4,6 +4,7 @@ import { type AuthUser, type ServerContext } from "../context";
 import { detail, fieldError } from "../errors";
 import { readPage } from "../paging";
 import { ftsMatchText, interpretQuery, type SearchQuery } from "../search/interpret";
+import { describeQuery, readingText, relaxations } from "../search/reading";
 import {
   findListing,
   insertListing,
@@ -26,6 +27,10 @@ import { claimListingMedia } from "../media/uploads";
 import { isoAt } from "../clock";
 
 const MAX_QUERY_LENGTH = 200;
+/** Enough to learn whether a reading finds anything at all. */
+const ONE_ROW = { page: 1, limit: 1, offset: 0 };
+/** Readings tried for a suggestion: a request that finds nothing costs a few queries more, no more. */
+const MAX_SUGGESTION_TRIES = 6;
 
 /** The caller's own listing, for a change; someone else's is refused without changing anything. */
 async function ownListing(
@@ -110,13 +115,35 @@ export function registerListingRoutes(app: FastifyInstance, ctx: ServerContext) 
     );
   });
 
+  /** The first reading of a request, one part left out, that finds a home; null when none does. */
+  const suggestionFor = async (
+    meaning: SearchQuery,
+    filters: FeedFilters | null,
+  ): Promise<string | null> => {
+    // One reading at a time, in order: the first that finds a home is the one offered.
+    for (const relaxed of relaxations(meaning).slice(0, MAX_SUGGESTION_TRIES)) {
+      const filter = combined(relaxed, filters);
+      if (filter === null) continue;
+      const found = (await searchListings(store, filter, ONE_ROW, settings.publicUrl, ctx.now()))
+        .count;
+      if (found > 0) return describeQuery(relaxed);
+    }
+    return null;
+  };
+
   app.get("/ai/search", async (req) => {
     await ctx.requireUser(req);
     const q = searchText(req.query);
     const window = readPage(req.query, settings.pageSize);
-    const filter = combined(interpretQuery(q), readFeedFilters(req.query));
-    if (filter === null) return { count: 0, results: [] };
-    return await searchListings(store, filter, window, settings.publicUrl, ctx.now());
+    const filters = readFeedFilters(req.query);
+    const meaning = interpretQuery(q);
+    const filter = combined(meaning, filters);
+    const page =
+      filter === null
+        ? { count: 0, results: [] }
+        : await searchListings(store, filter, window, settings.publicUrl, ctx.now());
+    const suggestion = page.count === 0 ? await suggestionFor(meaning, filters) : null;
+    return { ...page, reading: readingText(meaning), suggestion };
   });
 
   app.get("/listings/mine/", async (req) => {

@@ -9,7 +9,7 @@ import { kesText } from "../shared/money";
 import { notFound, routeId } from "../shared/ids";
 import { nationalPhone, payPhone } from "../shared/phone";
 import { requireRole } from "../shared/roles";
-import { readProfile, saveProfile } from "./profile";
+import { checkBase, readProfile, saveProfile } from "./profile";
 import {
   expireOpenJobs,
   findJob,
@@ -25,6 +25,7 @@ import {
 } from "./store";
 import { sqlList } from "../statements";
 import { isoAt } from "../clock";
+import { declinedByChosen, openDueMoves } from "../moves/opening";
 
 const MOVERS_ONLY = "Only movers have jobs and a service profile.";
 const MAX_PRICE_KES = 10_000_000;
@@ -117,6 +118,8 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get("/movers/jobs/", async (req) => {
     const user = await mover(req);
+    // A head start that ran out since the last tick opens its move before the mover looks.
+    await openDueMoves(ctx);
     return pageOf(
       store,
       readPage(req.query, settings.pageSize),
@@ -129,9 +132,11 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
     );
   });
 
-  app.get("/movers/jobs/:id/", async (req) =>
-    jobJson(await ownJob(ctx, req.params, (await mover(req)).id)),
-  );
+  app.get("/movers/jobs/:id/", async (req) => {
+    const user = await mover(req);
+    await openDueMoves(ctx);
+    return jobJson(await ownJob(ctx, req.params, user.id));
+  });
 
   app.post("/movers/jobs/:id/accept/", async (req) => {
     const user = await mover(req);
@@ -189,11 +194,16 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
       const job = await ownJob(ctx, req.params, user.id);
       const price = action === "complete" ? finalPrice(req.body) : null;
       if (job.status !== step.from) throw detail(409, "job_wrong_state", step.refusal);
-      await store.run(
-        `UPDATE mover_jobs SET status = ?, final_price_kes = COALESCE(?, final_price_kes),
-           updated_at = ? WHERE id = ? AND status = ?`,
-        [step.to, price, at(), job.id, step.from],
-      );
+      // A decline and the head start it ends are one step: no read of leads comes between.
+      await store.transaction(async (tx) => {
+        const stepped = await tx.run(
+          `UPDATE mover_jobs SET status = ?, final_price_kes = COALESCE(?, final_price_kes),
+             updated_at = ? WHERE id = ? AND status = ?`,
+          [step.to, price, at(), job.id, step.from],
+        );
+        if (step.to === JOB.declined && stepped.changes > 0)
+          await declinedByChosen(ctx, job.booking_id, user.id);
+      });
       return jobJson((await findJob(store, job.id)) as JobRow);
     });
   }
@@ -212,15 +222,21 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
       handler: async (req) => {
         const user = await mover(req);
         const creating = method === "POST";
-        if (!creating && !(await findProfile(store, user.id))) {
-          throw detail(
-            404,
-            "mover_profile_not_found",
-            "You have no service profile yet: create it first.",
-          );
-        }
-        await saveProfile(store, user.id, readProfile(req.body, creating), at(), creating);
-        return await profileJson(store, (await findProfile(store, user.id)) ?? (null as never));
+        // The base is checked against the profile the save changes, in the same transaction.
+        return await store.transaction(async (tx) => {
+          const held = await findProfile(tx, user.id);
+          if (!creating && !held) {
+            throw detail(
+              404,
+              "mover_profile_not_found",
+              "You have no service profile yet: create it first.",
+            );
+          }
+          const changes = readProfile(req.body, creating);
+          checkBase(held, changes, creating);
+          await saveProfile(tx, user.id, changes, at(), creating);
+          return await profileJson(tx, (await findProfile(tx, user.id)) ?? (null as never));
+        });
       },
     });
   }

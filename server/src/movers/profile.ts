@@ -1,9 +1,16 @@
 import type { Queries } from "../storage/types";
 
+import { fieldError } from "../errors";
 import { bodyObject, FieldCheck } from "../shared/forms";
 import { cleanText } from "../shared/text";
 
-const TEXTS = { business_name: 100, bio: 2000, truck_size: 60, service_area: 120 } as const;
+const TEXTS = {
+  business_name: 100,
+  bio: 2000,
+  truck_size: 60,
+  service_area: 120,
+  base_name: 120,
+} as const;
 const NUMBERS = {
   service_radius_km: { max: 500, whole: false },
   crew_size: { max: 100, whole: true },
@@ -56,8 +63,44 @@ export function readProfile(raw: unknown, creating: boolean): ProfileChanges {
       check.set(key, "number_out_of_range", `Enter a number from -${bound} to ${bound}.`);
     } else changes[key] = value;
   }
+  if ((body.base_latitude === undefined) !== (body.base_longitude === undefined)) {
+    check.set(
+      "base_latitude",
+      "field_required",
+      "Send the base's latitude and longitude together.",
+    );
+  }
   check.done();
   return changes;
+}
+
+type BaseState = {
+  available: number;
+  base_name: string;
+  base_latitude: number | null;
+  base_longitude: number | null;
+};
+
+/**
+ * Holds a save to what leads need: a mover is measured from their base, so one without a base
+ * cannot be available, and a base is named for the profile to say where leads come from.
+ */
+export function checkBase(held: BaseState | undefined, changes: ProfileChanges, replace: boolean) {
+  const pick = <K extends keyof BaseState>(key: K, fallback: BaseState[K]): BaseState[K] =>
+    key in changes ? (changes[key] as BaseState[K]) : (held?.[key] ?? fallback);
+  // A POST puts availability back to off unless it sends it; the base stays as it was.
+  const available = "available" in changes ? changes.available : replace ? 0 : held?.available;
+  const hasBase = pick("base_latitude", null) !== null && pick("base_longitude", null) !== null;
+  if (available === 1 && !hasBase) {
+    throw fieldError(
+      "available",
+      "base_required",
+      "Set your base location before you turn on availability.",
+    );
+  }
+  if (hasBase && "base_latitude" in changes && pick("base_name", "") === "") {
+    throw fieldError("base_name", "field_required", "Name the area of your base.");
+  }
 }
 
 // Column names come from the fixed tables above, never from the request.

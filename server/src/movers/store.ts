@@ -1,7 +1,8 @@
 import type { Queries } from "../storage/types";
 
-import type { Migration, PushEvent } from "../context";
+import type { Migration } from "../context";
 import { propertyTypeLabel } from "../listings/vocabulary";
+import { MOVE_SIZES, type MoveSize } from "../moves/read";
 import { directionsUrl, distanceKm } from "../shared/geo";
 import { sqlList } from "../statements";
 
@@ -46,6 +47,16 @@ export const moverMigrations: Migration[] = [
       CREATE INDEX mover_jobs_mover ON mover_jobs(mover_id, id DESC);
       CREATE INDEX mover_jobs_booking ON mover_jobs(booking_id, status);`,
   },
+  {
+    // Leads are measured from a named base, and carry the size of the move asked for. A base
+    // set before it had a name is called by the service area the mover gave.
+    id: "movers-002",
+    sql: `
+      ALTER TABLE mover_profiles ADD COLUMN base_name TEXT NOT NULL DEFAULT '';
+      UPDATE mover_profiles SET base_name = service_area
+        WHERE base_latitude IS NOT NULL AND base_longitude IS NOT NULL;
+      ALTER TABLE mover_jobs ADD COLUMN move_size TEXT NOT NULL DEFAULT '';`,
+  },
 ];
 
 export const JOB = {
@@ -62,8 +73,11 @@ export const JOB = {
 
 /** Jobs whose client has been released to the mover. */
 export const RELEASED: ReadonlySet<string> = new Set([JOB.paid, JOB.inProgress, JOB.completed]);
-/** Jobs the mover took on; they count as accepted in the profile's figures, called off or not. */
-const TAKEN_SQL = sqlList([JOB.accepted, ...RELEASED, JOB.withdrawn]);
+/**
+ * Jobs the mover took on; they count as accepted in the profile's figures, called off or not. A
+ * withdrawn lead counts only when the mover had taken it on (it has a fee).
+ */
+const TAKEN_SQL = sqlList([JOB.accepted, ...RELEASED]);
 
 export type ProfileRow = {
   user_id: number;
@@ -79,6 +93,7 @@ export type ProfileRow = {
   verified: number;
   rating: number;
   service_area: string;
+  base_name: string;
   base_latitude: number | null;
   base_longitude: number | null;
 };
@@ -89,7 +104,8 @@ export async function findProfile(db: Queries, userId: number): Promise<ProfileR
 
 export async function profileJson(db: Queries, row: ProfileRow) {
   const figures = (await db.get<{ offered: number; taken: number }>(
-    `SELECT COUNT(*) AS offered, COALESCE(SUM(status IN ${TAKEN_SQL}), 0) AS taken
+    `SELECT COUNT(*) AS offered, COALESCE(SUM(status IN ${TAKEN_SQL}
+         OR (status = 'WITHDRAWN' AND payment_id IS NOT NULL)), 0) AS taken
          FROM mover_jobs WHERE mover_id = ?`,
     [row.user_id],
   )) ?? { offered: 0, taken: 0 };
@@ -110,6 +126,7 @@ export async function profileJson(db: Queries, row: ProfileRow) {
     jobs_offered: figures.offered,
     jobs_accepted: figures.taken,
     service_area: row.service_area,
+    base_name: row.base_name,
     base_latitude: row.base_latitude,
     base_longitude: row.base_longitude,
   };
@@ -125,6 +142,7 @@ export type JobRow = {
   distance_km: number;
   move_from: string;
   move_date: string;
+  move_size: string;
   payment_id: string | null;
   created_at: string;
   booking_status: string;
@@ -167,8 +185,12 @@ export function jobJson(row: JobRow) {
     distance_km: row.distance_km,
     move_from: row.move_from,
     move_date: row.move_date,
+    move_size: row.move_size,
+    move_size_label: MOVE_SIZES[row.move_size as MoveSize] ?? "",
     created_at: row.created_at,
     client_released: released,
+    // Withdrawn while the booking stands: the tenant called the move off, not the landlord.
+    move_called_off: row.status === JOB.withdrawn && row.booking_status === "CONFIRMED",
     client: released
       ? {
           name: row.client_name,
@@ -185,45 +207,22 @@ export function jobJson(row: JobRow) {
   };
 }
 
-/** Movers who take work at a point: available, and within their radius (or with no base set). */
+/**
+ * Movers who take work at a point: available, and with the point within their own radius of
+ * their base. A mover without a base is near nowhere until they set one.
+ */
 export async function moversNear(db: Queries, lat: number, lng: number) {
-  const rows = await db.all<ProfileRow>(
-    "SELECT * FROM mover_profiles WHERE available = 1 AND business_name <> ''",
+  const rows = await db.all<ProfileRow & { base_latitude: number; base_longitude: number }>(
+    `SELECT * FROM mover_profiles WHERE available = 1 AND business_name <> ''
+        AND base_latitude IS NOT NULL AND base_longitude IS NOT NULL`,
   );
   return rows
     .map((row) => ({
       row,
-      distance:
-        row.base_latitude === null || row.base_longitude === null
-          ? 0
-          : distanceKm(row.base_latitude, row.base_longitude, lat, lng),
+      distance: distanceKm(row.base_latitude, row.base_longitude, lat, lng),
     }))
-    .filter(({ row, distance }) => row.base_latitude === null || distance <= row.service_radius_km)
+    .filter(({ row, distance }) => distance <= row.service_radius_km)
     .sort((a, b) => a.distance - b.distance || b.row.rating - a.row.rating);
-}
-
-/** Offers a confirmed booking's move to every mover who covers the home, once each. */
-export async function offerLeads(
-  db: Queries,
-  booking: { id: number; tenantId: number; lat: number; lng: number; title: string; area: string },
-  feeKes: number,
-  at: string,
-  push: (userId: number, event: PushEvent) => Promise<void>,
-) {
-  for (const { row, distance } of await moversNear(db, booking.lat, booking.lng)) {
-    if (row.user_id === booking.tenantId) continue;
-    const result = await db.run(
-      `INSERT OR IGNORE INTO mover_jobs (mover_id, booking_id, status, fee_amount_kes, distance_km,
-         created_at, updated_at) VALUES (?, ?, 'OFFERED', ?, ?, ?, ?)`,
-      [row.user_id, booking.id, feeKes, distance, at, at],
-    );
-    if (result.changes === 0) continue;
-    await push(row.user_id, {
-      type: "MOVER_LEAD",
-      message: `New lead: a move to ${booking.area} (${booking.title}). Accept it to unlock the client's contact.`,
-      job_id: result.lastId,
-    });
-  }
 }
 
 /** Leads of a booking that can no longer go ahead (declined, or taken by another mover). */

@@ -41,3 +41,36 @@ export async function withdrawJobs(
     });
   }
 }
+
+/** Leads of a move that no mover has paid for yet: offered, or with a fee on its way. */
+const UNPAID_SQL = sqlList([JOB.offered, JOB.accepted]);
+
+/**
+ * Withdraws the leads of a move the tenant called off before any mover paid. A fee still on
+ * its way is owed back when it arrives, as the lead is no longer waiting for it.
+ */
+export async function withdrawLeads(
+  ctx: ServerContext,
+  move: { bookingId: number; pickupArea: string },
+  at: string,
+) {
+  const jobs = await ctx.store.all<TakenJob & { status: string }>(
+    `SELECT id, mover_id, payment_id, status FROM mover_jobs
+      WHERE booking_id = ? AND status IN ${UNPAID_SQL}`,
+    [move.bookingId],
+  );
+  for (const job of jobs) {
+    await ctx.store.run("UPDATE mover_jobs SET status = ?, updated_at = ? WHERE id = ?", [
+      JOB.withdrawn,
+      at,
+      job.id,
+    ]);
+    const fee =
+      job.status === JOB.accepted ? " Your success fee will be refunded if it was taken." : "";
+    await ctx.push(job.mover_id, {
+      type: "JOB_WITHDRAWN",
+      message: `The client called off the move from ${move.pickupArea}, so this lead is off.${fee}`,
+      job_id: job.id,
+    });
+  }
+}

@@ -7,6 +7,8 @@ import { detail, fieldError } from "../errors";
 import { notFound, routeId } from "../shared/ids";
 import { requireRole } from "../shared/roles";
 import { moversNear } from "../movers/store";
+import { withdrawLeads } from "../movers/withdraw";
+import { changeLeads, openDueMoves, sendLeads } from "./opening";
 import { readMoveAsk } from "./read";
 import {
   dropMove,
@@ -14,6 +16,7 @@ import {
   moveJson,
   moveMigrations,
   moverComing,
+  type MoveRow,
   nearbyMovers,
   saveMove,
 } from "./store";
@@ -39,6 +42,18 @@ function readPoint(query: unknown): { lat: number; lng: number } {
     );
   }
   return { lat, lng };
+}
+
+/** Whether a change is one the mover who is coming must hear of: the day, the pickup, the load. */
+function movedOn(was: MoveRow, now: MoveRow): boolean {
+  return (
+    was.move_date !== now.move_date ||
+    was.pickup_area !== now.pickup_area ||
+    was.pickup_latitude !== now.pickup_latitude ||
+    was.pickup_longitude !== now.pickup_longitude ||
+    was.move_size !== now.move_size ||
+    was.note !== now.note
+  );
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext) {
@@ -99,7 +114,9 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
         throw detail(409, "move_request_exists", "A move is already asked for: change it instead.");
       }
       await saveMove(store, booking.id, ask, at());
-      return await moveJson(store, (await findMove(store, booking.id)) ?? (null as never), user.id);
+      const move = (await findMove(store, booking.id)) ?? (null as never);
+      await sendLeads(ctx, booking, move);
+      return await moveJson(store, move, user.id);
     });
     return reply.code(201).send(made);
   });
@@ -107,12 +124,29 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
   app.put("/bookings/:id/move-request/", async (req) => {
     const { user, booking } = await ownMove(req);
     const ask = await readAsk(req, booking.status, user.id);
-    await saveMove(store, booking.id, ask, at());
-    return await moveJson(store, (await findMove(store, booking.id)) ?? (null as never), user.id);
+    return await store.transaction(async () => {
+      // The move as it stands when the change lands, not as it was read before: a change that
+      // came in between is what this one changes, and what the mover hears it from.
+      const was = await findMove(store, booking.id);
+      if (!was)
+        throw detail(404, "move_request_not_found", "No move has been asked for this booking.");
+      await saveMove(store, booking.id, ask, at());
+      const move = (await findMove(store, booking.id)) ?? (null as never);
+      await changeLeads(ctx, booking, move, was);
+      const coming = await moverComing(store, booking.id);
+      if (coming && movedOn(was, move)) {
+        await ctx.push(coming.mover_id, {
+          type: "MOVE_REQUEST_CHANGED",
+          message: `The client changed the move to “${booking.listing_title}”: now on ${move.move_date} from ${move.pickup_area}.`,
+          job_id: coming.id,
+        });
+      }
+      return await moveJson(store, move, user.id);
+    });
   });
 
   app.delete("/bookings/:id/move-request/", async (req, reply) => {
-    const { booking } = await ownMove(req);
+    const { booking, move } = await ownMove(req);
     await store.transaction(async () => {
       if (await moverComing(store, booking.id)) {
         throw detail(
@@ -121,6 +155,7 @@ function routes(app: FastifyInstance, ctx: ServerContext) {
           "A mover has taken this move: call your mover to cancel.",
         );
       }
+      await withdrawLeads(ctx, { bookingId: booking.id, pickupArea: move.pickup_area }, at());
       await dropMove(store, booking.id);
     });
     return reply.code(204).send();
@@ -140,4 +175,5 @@ export const movesArea: AreaModule = {
   name: "moves",
   migrations: moveMigrations,
   register: routes,
+  tick: openDueMoves,
 };

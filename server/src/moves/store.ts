@@ -22,6 +22,13 @@ export const moveMigrations: Migration[] = [
         updated_at TEXT NOT NULL
       );`,
   },
+  {
+    // When a move asked of one mover first opens to every mover within reach; null once open.
+    id: "moves-002",
+    sql: `
+      ALTER TABLE move_requests ADD COLUMN opens_at TEXT;
+      CREATE INDEX move_requests_opening ON move_requests(opens_at) WHERE opens_at IS NOT NULL;`,
+  },
 ];
 
 const NEARBY_SHOWN = 3;
@@ -36,6 +43,7 @@ export type MoveRow = {
   move_size: string;
   note: string;
   mover_id: number | null;
+  opens_at: string | null;
   created_at: string;
   updated_at: string;
 };
@@ -54,6 +62,19 @@ export async function saveMove(db: Queries, bookingId: number, ask: MoveAsk, at:
        pickup_latitude = @latitude, pickup_longitude = @longitude, move_size = @size,
        note = @note, mover_id = @moverId, updated_at = @at`,
     [{ bookingId, ...ask, at }],
+  );
+}
+
+/** When the move opens to every mover within reach (an ISO time), or null: open already. */
+export async function setOpening(db: Queries, bookingId: number, opensAt: string | null) {
+  await db.run("UPDATE move_requests SET opens_at = ? WHERE booking_id = ?", [opensAt, bookingId]);
+}
+
+/** The moves whose chosen mover's head start is over by `at`. */
+export async function dueOpenings(db: Queries, at: string): Promise<MoveRow[]> {
+  return await db.all<MoveRow>(
+    "SELECT * FROM move_requests WHERE opens_at IS NOT NULL AND opens_at <= ? ORDER BY opens_at",
+    [at],
   );
 }
 

@@ -9,6 +9,8 @@ import {
   RANGE_CONNECTORS,
   STOP_WORDS,
 } from "./lexicon";
+import { isPlaceWord, knownNear } from "./known";
+import { swahiliRoomsAt } from "./kiswahili";
 
 /** What a free-text request asks for; see the search grammar in server/README.md. Bounds are inclusive whole shillings. */
 export type SearchQuery = {
@@ -46,13 +48,29 @@ function bedroomType(count: number): PropertyType | null {
   return null;
 }
 
-/** "2 bedroom", "2br", "two bed": the count and where the phrase ends. */
-function bedroomsAt(tokens: string[], i: number): { count: number; next: number } | null {
-  const token = tokens[i] ?? "";
+/**
+ * The request's words, each as typed and, when it is a near miss of a known word, as that word
+ * ("bedsiter" and "bedsitter"). A near word counts only where the grammar reads it as a type,
+ * an amenity, a bedroom word or a place; anywhere else the word stays as typed.
+ */
+type Words = { typed: string[]; near: (string | null)[] };
+
+function readWords(text: string): Words {
+  const typed = tokenize(text);
+  return { typed, near: typed.map(knownNear) };
+}
+
+const typedAt = (words: Words, i: number) => words.typed[i] ?? "";
+/** The word as the grammar reads it: the known word it is near, else as typed. */
+const readAt = (words: Words, i: number) => words.near[i] ?? words.typed[i] ?? "";
+
+/** "2 bedroom", "2br", "two bed", "2 bedrom": the count and where the phrase ends. */
+function bedroomsAt(words: Words, i: number): { count: number; next: number } | null {
+  const token = typedAt(words, i);
   const glued = NUMBER_TOKEN.exec(token);
   if (glued && BEDROOM_WORDS.has(glued[2] ?? "")) return { count: Number(glued[1]), next: i + 1 };
   const count = glued && glued[2] === "" ? Number(glued[1]) : NUMBER_WORDS[token];
-  if (count !== undefined && BEDROOM_WORDS.has(tokens[i + 1] ?? "")) return { count, next: i + 2 };
+  if (count !== undefined && BEDROOM_WORDS.has(readAt(words, i + 1))) return { count, next: i + 2 };
   return null;
 }
 
@@ -60,7 +78,8 @@ function bedroomsAt(tokens: string[], i: number): { count: number; next: number 
  * An amount of money at position i. A bare number counts only when it is clearly money (1000 or
  * more, or with k/m or a currency); after "under", "above" and the like any number does.
  */
-function amountAt(tokens: string[], i: number, expected: boolean): Amount | null {
+function amountAt(words: Words, i: number, expected: boolean): Amount | null {
+  const tokens = words.typed;
   let at = i;
   let currency = false;
   while (CURRENCY_WORDS.has(tokens[at] ?? "")) {
@@ -79,7 +98,7 @@ function amountAt(tokens: string[], i: number, expected: boolean): Amount | null
   } else if (MULTIPLIERS[tokens[next] ?? ""] !== undefined) {
     multiplier = MULTIPLIERS[tokens[next] ?? ""] ?? 1;
     next += 1;
-  } else if (BEDROOM_WORDS.has(tokens[next] ?? "")) {
+  } else if (BEDROOM_WORDS.has(readAt(words, next))) {
     return null;
   }
   if (CURRENCY_WORDS.has(tokens[next] ?? "")) {
@@ -93,26 +112,33 @@ function amountAt(tokens: string[], i: number, expected: boolean): Amount | null
 }
 
 /** "20-40k", "20 to 40k": a small bare number that opens a range of thousands. */
-function looseRangeStart(tokens: string[], i: number): Amount | null {
-  const start = amountAt(tokens, i, true);
+function looseRangeStart(words: Words, i: number): Amount | null {
+  const start = amountAt(words, i, true);
   if (!start) return null;
-  const connector = RANGE_CONNECTORS.has(tokens[start.next] ?? "") ? 1 : 0;
-  return amountAt(tokens, start.next + connector, false)?.scaled ? start : null;
+  const connector = RANGE_CONNECTORS.has(typedAt(words, start.next)) ? 1 : 0;
+  return amountAt(words, start.next + connector, false)?.scaled ? start : null;
 }
 
-function phraseAt<T extends { words: string[] }>(
-  tokens: string[],
-  i: number,
-  phrases: T[],
-): T | null {
-  return phrases.find((p) => p.words.every((w, k) => tokens[i + k] === w)) ?? null;
+/**
+ * The phrase at position i; `phrases` are sorted longest first, and the longest that fits wins.
+ * Of phrases as long, one the words spell exactly wins over one read through a near word.
+ */
+function phraseAt<T extends { words: string[] }>(words: Words, i: number, phrases: T[]): T | null {
+  let near: T | null = null;
+  for (const p of phrases) {
+    if (near !== null && p.words.length < near.words.length) break;
+    if (p.words.every((w, k) => typedAt(words, i + k) === w)) return p;
+    if (near === null && p.words.every((w, k) => readAt(words, i + k) === w)) near = p;
+  }
+  return near;
 }
 
 export function interpretQuery(q: string): SearchQuery {
-  const tokens = tokenize(q);
+  const words = readWords(q);
+  const tokens = words.typed;
   const types: PropertyType[] = [];
   const amenities: Amenity[] = [];
-  const words: string[] = [];
+  const left: string[] = [];
   let minRent: number | null = null;
   let maxRent: number | null = null;
   let pending: "cap" | "floor" | "range" | null = null;
@@ -124,14 +150,21 @@ export function interpretQuery(q: string): SearchQuery {
   let i = 0;
   while (i < tokens.length) {
     const token = tokens[i] ?? "";
-    const bedrooms = bedroomsAt(tokens, i);
+    const bedrooms = bedroomsAt(words, i);
     if (bedrooms) {
       const type = bedroomType(bedrooms.count);
       if (type) addType(type);
       i = bedrooms.next;
       continue;
     }
-    const amount = amountAt(tokens, i, pending !== null) ?? looseRangeStart(tokens, i);
+    const rooms = swahiliRoomsAt((k) => readAt(words, k), i);
+    if (rooms) {
+      rooms.types.forEach(addType);
+      pending = null;
+      i = rooms.next;
+      continue;
+    }
+    const amount = amountAt(words, i, pending !== null) ?? looseRangeStart(words, i);
     if (amount) {
       i = amount.next;
       // A second amount after "to"/"and" (or straight after, as in "20k-40k") makes a range.
@@ -139,7 +172,7 @@ export function interpretQuery(q: string): SearchQuery {
       const other =
         pending === "cap"
           ? null
-          : amountAt(tokens, i + connector, pending !== null || connector > 0);
+          : amountAt(words, i + connector, pending !== null || connector > 0);
       if (other) {
         // "20-40k": the first end takes the second's thousands.
         const first =
@@ -150,7 +183,7 @@ export function interpretQuery(q: string): SearchQuery {
         cap(Math.max(first, other.value));
         i = other.next;
       } else {
-        const postfix = pending === null ? phraseAt(tokens, i, POSTFIX_PHRASES) : null;
+        const postfix = pending === null ? phraseAt(words, i, POSTFIX_PHRASES) : null;
         if (postfix) i += postfix.words.length;
         const bound = postfix?.bound ?? pending;
         if (bound === "floor") floor(amount.value);
@@ -159,7 +192,7 @@ export function interpretQuery(q: string): SearchQuery {
       pending = null;
       continue;
     }
-    const phrase = phraseAt(tokens, i, PHRASES);
+    const phrase = phraseAt(words, i, PHRASES);
     if (phrase) {
       const meaning = phrase.meaning;
       if (meaning.kind === "types") meaning.types.forEach(addType);
@@ -170,13 +203,15 @@ export function interpretQuery(q: string): SearchQuery {
       i += phrase.words.length;
       continue;
     }
+    const near = words.near[i];
     i += 1;
     if (STOP_WORDS.has(token)) continue;
     pending = null;
-    if (words.length < MAX_WORDS && !words.includes(token))
-      words.push(token.slice(0, MAX_WORD_LENGTH));
+    // A near place is searched as the place is written ("kapsoy" finds Kapsoya).
+    const word = near != null && isPlaceWord(near) ? near : token.slice(0, MAX_WORD_LENGTH);
+    if (left.length < MAX_WORDS && !left.includes(word)) left.push(word);
   }
-  return { propertyTypes: types, minRent, maxRent, amenities, words };
+  return { propertyTypes: types, minRent, maxRent, amenities, words: left };
 }
 
 /**

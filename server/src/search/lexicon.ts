@@ -1,4 +1,12 @@
 import type { Amenity, PropertyType } from "../listings/vocabulary";
+import {
+  SWAHILI_AMENITIES,
+  SWAHILI_CAPS,
+  SWAHILI_COUNTS,
+  SWAHILI_FLOORS,
+  SWAHILI_STOP_WORDS,
+  SWAHILI_TYPES,
+} from "./kiswahili";
 
 /** What one phrase of a search request means; see the search grammar in server/README.md for the whole grammar. */
 export type PhraseMeaning =
@@ -33,6 +41,7 @@ const typePhrases: [string, PropertyType[]][] = [
   ["warehouses", ["WAREHOUSE"]],
   ["godown", ["WAREHOUSE"]],
   ["godowns", ["WAREHOUSE"]],
+  ...SWAHILI_TYPES,
 ];
 
 const amenityPhrases: [string, Amenity][] = [
@@ -73,6 +82,7 @@ const amenityPhrases: [string, Amenity][] = [
   ["mall", "shopping center"],
   ["electricity", "electricity"],
   ["power", "electricity"],
+  ...SWAHILI_AMENITIES,
 ];
 
 const capPhrases = [
@@ -91,6 +101,7 @@ const capPhrases = [
   "within",
   "budget",
   "<",
+  ...SWAHILI_CAPS,
 ];
 
 const floorPhrases = [
@@ -106,6 +117,7 @@ const floorPhrases = [
   "starting from",
   "starting at",
   ">",
+  ...SWAHILI_FLOORS,
 ];
 
 /** Phrases by their words, each with its meaning; the longest phrase at a position wins. */
@@ -182,5 +194,45 @@ export const STOP_WORDS = new Set(
     "i im me my we us need needs want wants looking look search find show any some " +
     "cheap affordable good nice new available vacant is are that which has have having it its " +
     "please there here"
-  ).split(" "),
+  )
+    .split(" ")
+    .concat(SWAHILI_STOP_WORDS),
 );
+
+/** Every word the grammar reads as itself: none of them is ever taken for a near word. */
+export const GRAMMAR_WORDS: string[] = [
+  ...PHRASES.flatMap((p) => p.words),
+  ...POSTFIX_PHRASES.flatMap((p) => p.words),
+  ...BEDROOM_WORDS,
+  ...Object.keys(NUMBER_WORDS),
+  ...Object.keys(SWAHILI_COUNTS),
+  ...CURRENCY_WORDS,
+  ...Object.keys(MULTIPLIERS),
+  ...RANGE_CONNECTORS,
+  ...STOP_WORDS,
+  "cha",
+  "vya",
+  "kulala",
+];
+
+/**
+ * The words a near word may be read as, each with its sense: the words of property types and
+ * amenities (a one-word phrase's sense is its meaning; a word only found inside longer phrases,
+ * such as "backup", is its own) and the bedroom words. Stop words take part as rivals, so that
+ * a word as near to "nyumba" (house) as to "vyumba" (rooms) stays as typed.
+ */
+export function meaningWords(): { word: string; sense: string }[] {
+  const words: { word: string; sense: string }[] = [];
+  const meaningful = PHRASES.filter(
+    (p) => p.meaning.kind === "types" || p.meaning.kind === "amenity",
+  );
+  for (const p of meaningful) {
+    if (p.words.length === 1)
+      words.push({ word: p.words[0] ?? "", sense: JSON.stringify(p.meaning) });
+  }
+  for (const p of meaningful)
+    for (const word of p.words) words.push({ word, sense: `word ${word}` });
+  for (const word of BEDROOM_WORDS) words.push({ word, sense: "bedroom" });
+  for (const word of STOP_WORDS) words.push({ word, sense: "stop" });
+  return words;
+}

@@ -17,6 +17,7 @@ const OTHER_MOVERS = [
     name: "Haraka Movers",
     phone: "+254733000333",
     base: [-1.2921, 36.7856],
+    baseName: "Kilimani, Nairobi",
     area: "Nairobi",
     rating: 4.3,
   },
@@ -25,6 +26,7 @@ const OTHER_MOVERS = [
     name: "Pwani Shifters",
     phone: "+254733000444",
     base: [-4.0435, 39.7203],
+    baseName: "Nyali, Mombasa",
     area: "Mombasa",
     rating: 4.8,
   },
@@ -86,8 +88,8 @@ async function seedJourneys(ctx: ServerContext) {
 
   const PROFILE = `INSERT INTO mover_profiles (user_id, business_name, bio, service_radius_km, crew_size, truck_size,
        base_price_kes, prices_negotiable, insured, available, verified, rating, service_area,
-       base_latitude, base_longitude, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 1, 1, ?, ?, ?, ?, ?, ?)`;
+       base_name, base_latitude, base_longitude, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 1, 1, ?, ?, ?, ?, ?, ?, ?)`;
   await store.run(PROFILE, [
     mover.id,
     "Baraka Movers",
@@ -99,6 +101,7 @@ async function seedJourneys(ctx: ServerContext) {
     1,
     4.6,
     "Eldoret",
+    "Kapsoya, Eldoret",
     0.5352,
     35.3001,
     at,
@@ -117,6 +120,7 @@ async function seedJourneys(ctx: ServerContext) {
       0,
       m.rating,
       m.area,
+      m.baseName,
       m.base[0],
       m.base[1],
       at,

@@ -6,6 +6,7 @@ import { Config } from "../../api/config";
 import { adminDashboardAddress } from "../../api/publicSite";
 import { Card } from "../../ui/controls/Card";
 import { colors, radius, spacing, type } from "../../ui/theme";
+import { Heading } from "../../ui/controls/Heading";
 
 // The address comes from the build's configuration alone, so the screen works offline.
 const DASHBOARD = adminDashboardAddress(Config.apiBase);
@@ -27,9 +28,9 @@ export function AdminOnWebScreen() {
             importantForAccessibility="no"
           />
         </View>
-        <Text style={styles.title} role="heading">
+        <Heading level={1} style={styles.title}>
           Admin tools are on the web
-        </Text>
+        </Heading>
         <Text style={styles.body}>
           Moderation, KYC review, the ledger and audit log all live in the web dashboard. This app
           covers the tenant, landlord and mover sides.

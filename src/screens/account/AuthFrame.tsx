@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { Brand } from "../../ui/controls/Brand";
 import { colors, spacing, type } from "../../ui/theme";
 import { FormFrame } from "../../ui/forms/FormFrame";
+import { Heading } from "../../ui/controls/Heading";
 
 type Props = { heading: string; children: ReactNode };
 
@@ -15,9 +16,9 @@ export function AuthFrame({ heading, children }: Props) {
       <FormFrame contentContainerStyle={styles.scroll}>
         <View style={styles.form}>
           <Brand />
-          <Text role="heading" style={styles.heading}>
+          <Heading level={1} style={styles.heading}>
             {heading}
-          </Text>
+          </Heading>
           {children}
         </View>
       </FormFrame>

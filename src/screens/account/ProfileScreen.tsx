@@ -1,3 +1,4 @@
+import { useLingui } from "@lingui/react/macro";
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -10,7 +11,9 @@ import { Card } from "../../ui/controls/Card";
 import { colors, spacing, type StatusTone, type } from "../../ui/theme";
 import { LinkButton } from "../../ui/controls/LinkButton";
 import { TonePill } from "../../ui/controls/TonePill";
+import { LanguageChoice } from "./LanguageChoice";
 import { RateQuindorCard } from "./RateQuindorCard";
+import { Heading } from "../../ui/controls/Heading";
 
 /** The roles the "Roles" row names, in its order; an administrator holds all of them. */
 const ROLE_LABELS: readonly (readonly [Role, string])[] = [
@@ -50,16 +53,18 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 export function ProfileScreen() {
   const { user, logout } = useAuth();
   const navigation = useAppNavigation();
+  const { t } = useLingui();
   if (user === null) return null;
+  const name = user.name;
   const canRate = hasRole(user, "TENANT") || hasRole(user, "LANDLORD");
 
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} role="heading">
-          {`Hi ${user.name || "there"} 👋`}
-        </Text>
-        <Text style={styles.lead}>{"You're signed in to Quindor."}</Text>
+        <Heading level={1} style={styles.heading}>
+          {name ? t`Hi ${name} 👋` : t`Hi there 👋`}
+        </Heading>
+        <Text style={styles.lead}>{t`You're signed in to Quindor.`}</Text>
         <Card style={styles.card}>
           <Row label="Email">{user.email}</Row>
           <Row label="Phone">{user.phone || "—"}</Row>
@@ -68,12 +73,13 @@ export function ProfileScreen() {
             <TonePill label={user.kycStatus} tone={kycTone(user.kycStatus)} />
           </Row>
         </Card>
+        <LanguageChoice />
         <LinkButton label="Edit profile" onPress={() => navigation.navigate("EditProfile")} />
         <LinkButton label="Payments" onPress={() => navigation.navigate("Payments")} />
         <LinkButton label="Change password" onPress={() => navigation.navigate("ChangePassword")} />
         {canRate ? <RateQuindorCard /> : null}
         <LinkButton
-          label="Sign out"
+          label={t`Sign out`}
           onPress={() => {
             // The session ends even when the service cannot be told; nothing is left to show here.
             logout().catch(() => undefined);

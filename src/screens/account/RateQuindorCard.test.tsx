@@ -72,6 +72,23 @@ describe("RateQuindorCard: what it shows", () => {
     expect(litStars()).toBe(1);
   });
 
+  it("tells a screen reader which star is chosen: the one pressed, not the ones lit below it", async () => {
+    await show(mine(review(3)));
+    await view.findByRole("heading", { name: "Update your rating of Quindor" });
+    const chosen = () => [1, 2, 3, 4, 5].filter((n) => star(n).props.accessibilityState?.selected);
+    expect(chosen()).toEqual([3]);
+    fireEvent.press(star(5));
+    expect(chosen()).toEqual([5]);
+    fireEvent.press(star(1));
+    expect(chosen()).toEqual([1]);
+  });
+
+  it("starts with no star chosen when the stored rating has none", async () => {
+    await show(mine(review(0)));
+    await view.findByRole("heading", { name: "Update your rating of Quindor" });
+    for (const n of [1, 2, 3, 4, 5]) expect(star(n)).not.toBeSelected();
+  });
+
   it("starts an update from the stored rating and comment", async () => {
     await show(mine(review(3, "Found a bedsitter fast.")));
     expect(

@@ -11,9 +11,11 @@ import { Card } from "../../ui/controls/Card";
 import { colors, MIN_TAP_TARGET, spacing, type } from "../../ui/theme";
 import { ErrorText } from "../../ui/controls/ErrorText";
 import { Field } from "../../ui/controls/Field";
+import { toggleState } from "../../ui/controls/toggleState";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { useResource } from "../../ui/data/useResource";
 import { useSubmit } from "../../ui/forms/useSubmit";
+import { Heading } from "../../ui/controls/Heading";
 
 const STARS = [1, 2, 3, 4, 5] as const;
 const STAR_SIZE = 30;
@@ -41,6 +43,8 @@ function Stars({ rating, onChange }: StarsProps) {
           key={n}
           role="button"
           aria-label={starLabel(n)}
+          // The chosen number is the one pressed star; the ones below it are only drawn filled.
+          {...toggleState(n === rating)}
           onPress={() => onChange(n)}
           style={styles.star}
         >
@@ -124,9 +128,9 @@ export function RateQuindorCard() {
 
   return (
     <Card style={styles.card}>
-      <Text style={styles.title} role="heading">
+      <Heading level={2} style={styles.title}>
         {mine.review !== null ? "Update your rating of Quindor" : "Rate Quindor"}
-      </Text>
+      </Heading>
       {mine.role === null ? (
         <Text style={styles.body}>{NOT_YET_NOTE}</Text>
       ) : (

@@ -10,6 +10,7 @@ const NOTIFICATION_ICON: Readonly<Record<string, IconName>> = {
   PAYMENT_FAILED: "cash-outline",
   JOB_OFFER: "car-outline",
   MOVER_LEAD: "car-outline",
+  MOVE_REQUEST_CHANGED: "car-outline",
   KYC_APPROVED: "shield-checkmark-outline",
   KYC_REJECTED: "shield-checkmark-outline",
   LISTING_APPROVED: "business-outline",

@@ -1,4 +1,5 @@
 /* The one step a job's status allows, with its inputs. */
+import type { Ref } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { MoverJob } from "../../models/mover";
@@ -25,6 +26,8 @@ type JobControlsProps = {
   finalPrice: string;
   onFinalPrice: (text: string) => void;
   onAccept: () => void;
+  /** The accept button, which the fee's sheet gives the focus back to. */
+  acceptRef?: Ref<View>;
   onDecline: () => void;
   onStart: () => void;
   onComplete: () => void;
@@ -34,7 +37,7 @@ const FEE_WAITING_NOTE = "Waiting for your success fee to clear. Pull down to re
 const FINISH_NOTE =
   "Record what you charged the client. This stays between you and Quindor and is not shown to the client.";
 
-export function JobControls(props: JobControlsProps) {
+export function JobControls({ acceptRef, ...props }: JobControlsProps) {
   const { job, busy, declining } = props;
   switch (job.status) {
     case "OFFERED":
@@ -47,6 +50,7 @@ export function JobControls(props: JobControlsProps) {
             refusal={props.refusal("pay_phone")}
           />
           <PrimaryButton
+            ref={acceptRef}
             label={`Accept · ${kes(job.feeAmountKes)}`}
             busyLabel="Starting…"
             busy={busy}

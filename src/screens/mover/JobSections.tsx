@@ -11,13 +11,14 @@ import { kes } from "../../ui/format/money";
 import { propertyTypeLabel } from "../../ui/listing/vocabulary";
 import { JobStatusPill } from "./JobStatusPill";
 import { distanceText, jobTitleText, moveDateText } from "./jobText";
+import { Heading } from "../../ui/controls/Heading";
 
 export function JobHeader({ job }: { job: MoverJob }) {
   return (
     <View style={styles.header}>
-      <Text role="heading" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         {jobTitleText(job)}
-      </Text>
+      </Heading>
       <JobStatusPill value={job.status} />
     </View>
   );
@@ -30,6 +31,7 @@ export function JobFacts({ job }: { job: MoverJob }) {
       <Fact label="Moving to">{job.area || "—"}</Fact>
       <Fact label="Moving from">{job.moveFrom || "Not given"}</Fact>
       <Fact label="Move date">{moveDateText(job.moveDate)}</Fact>
+      {job.moveSizeLabel !== "" ? <Fact label="Size">{job.moveSizeLabel}</Fact> : null}
       {job.distanceKm > 0 ? <Fact label="Distance">{distanceText(job.distanceKm)}</Fact> : null}
       <Fact label="Success fee">{kes(job.feeAmountKes)}</Fact>
       {job.finalPriceKes > 0 ? <Fact label="You charged">{kes(job.finalPriceKes)}</Fact> : null}
@@ -49,8 +51,11 @@ function Fact({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** Why the client is still hidden, by the job's status. */
-function lockedNote(status: string): string {
-  switch (status) {
+function lockedNote(job: MoverJob): string {
+  if (job.status === "WITHDRAWN" && job.moveCalledOff) {
+    return "The client called off this move, so the lead is off. A success fee on its way will be refunded.";
+  }
+  switch (job.status) {
     case "OFFERED":
       return "Accept the job and pay the success fee to unlock the client’s contact and pickup address.";
     case "ACCEPTED":
@@ -68,7 +73,7 @@ export function ClientCard({ job }: { job: MoverJob }) {
   if (client === null) {
     return (
       <TitledCard title="Client details">
-        <Text style={styles.note}>{lockedNote(job.status)}</Text>
+        <Text style={styles.note}>{lockedNote(job)}</Text>
       </TitledCard>
     );
   }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useState } from "react";
-import { StyleSheet, Text } from "react-native";
+import { useCallback, useRef, useState } from "react";
+import { StyleSheet, Text, type View } from "react-native";
 
 import { apiErrorMessageOr } from "../../api/failureMessage";
 import { acceptMoverJob, getMoverJob, type JobStep, moverJobStep } from "../../api/movers";
@@ -51,6 +51,7 @@ export function MoverJobDetailScreen({ route }: Props) {
   const [showPhoneError, setShowPhoneError] = useState(false);
   const [finalPrice, setFinalPrice] = useState("");
   const [payment, setPayment] = useState<AcceptAnswer | null>(null);
+  const acceptButton = useRef<View>(null);
 
   const accept = () => {
     setShowPhoneError(true);
@@ -122,6 +123,7 @@ export function MoverJobDetailScreen({ route }: Props) {
             confirmedContent={<Text style={styles.unlocked}>{UNLOCKED}</Text>}
             onRetry={closeSheet}
             onClose={closeSheet}
+            returnFocusTo={acceptButton}
           />
         ) : null
       }
@@ -144,6 +146,7 @@ export function MoverJobDetailScreen({ route }: Props) {
             finalPrice={finalPrice}
             onFinalPrice={setFinalPrice}
             onAccept={accept}
+            acceptRef={acceptButton}
             onDecline={() => void decline()}
             onStart={() => runStep("start")}
             onComplete={complete}

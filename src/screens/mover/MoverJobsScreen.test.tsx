@@ -89,6 +89,19 @@ describe("MoverJobsScreen: the rows", () => {
     expect(within(unpriced!).getByText("Fee KES 300")).toBeTruthy();
   });
 
+  it("shows the move a lead is for: its day, pickup and size", async () => {
+    await show({
+      [PAGE_1]: page(
+        1,
+        job({ move_date: "2027-01-12", move_from: "Kapsoya", move_size_label: "Bedsitter" }),
+      ),
+    });
+    const row = await view.findByRole("button", { name: "Langas two-bed, New lead, fee KES 300" });
+    expect(within(row).getByText(/· from Kapsoya · Bedsitter$/)).toBeTruthy();
+    expect(within(row).getByText("Two bedroom · to Langas, Eldoret")).toBeTruthy();
+    expect(within(row).getByText("2.4 km")).toBeTruthy();
+  });
+
   it("opens the tapped job with its id and raw title", async () => {
     await show({ [PAGE_1]: page(1, job({ id: "j9", listing_title: "" })) });
     const row = await view.findByRole("button", { name: ", New lead, fee KES 300" });
@@ -104,7 +117,7 @@ describe("MoverJobsScreen: the list", () => {
     expect(await view.findByText("No jobs yet")).toBeTruthy();
     expect(
       view.getByText(
-        "When a tenant books a home near you, the lead appears here. Keep your profile available to receive them.",
+        "When a tenant near you asks for a move, the lead appears here. Keep your profile available to receive them.",
       ),
     ).toBeTruthy();
   });
@@ -142,7 +155,7 @@ describe("MoverJobsScreen: the service's events", () => {
     return screen;
   }
 
-  it.each(["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN"])(
+  it.each(["MOVER_LEAD", "BOOKING_CONFIRMED", "JOB_WITHDRAWN", "MOVE_REQUEST_CHANGED"])(
     "%s reloads page 1 and drops the pages beyond it",
     async (type) => {
       const screen = await twoPages();

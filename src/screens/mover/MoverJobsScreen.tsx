@@ -13,7 +13,14 @@ import { PressableCard } from "../../ui/list/PressableCard";
 import { sameValue } from "../../ui/sameValue";
 import { usePaginatedList } from "../../ui/list/usePaginatedList";
 import { JobStatusPill } from "./JobStatusPill";
-import { distanceText, jobMoneyText, jobPlaceText, jobRowLabel, jobTitleText } from "./jobText";
+import {
+  distanceText,
+  jobMoneyText,
+  jobMoveText,
+  jobPlaceText,
+  jobRowLabel,
+  jobTitleText,
+} from "./jobText";
 
 type RowProps = {
   job: MoverJob;
@@ -22,6 +29,7 @@ type RowProps = {
 };
 
 function JobRowView({ job, onPress }: RowProps) {
+  const move = jobMoveText(job);
   return (
     <PressableCard
       label={jobRowLabel(job)}
@@ -39,6 +47,11 @@ function JobRowView({ job, onPress }: RowProps) {
       <Text style={styles.place} numberOfLines={1}>
         {jobPlaceText(job)}
       </Text>
+      {move !== "" ? (
+        <Text style={styles.place} numberOfLines={2}>
+          {move}
+        </Text>
+      ) : null}
       <View style={styles.line}>
         <Text style={styles.distance}>
           {job.distanceKm > 0 ? distanceText(job.distanceKm) : ""}
@@ -79,7 +92,7 @@ export function MoverJobsScreen() {
       empty={
         <EmptyState
           title="No jobs yet"
-          message="When a tenant books a home near you, the lead appears here. Keep your profile available to receive them."
+          message="When a tenant near you asks for a move, the lead appears here. Keep your profile available to receive them."
         />
       }
     />

@@ -17,10 +17,14 @@ import { FormFrame } from "../../ui/forms/FormFrame";
 import { PrimaryButton } from "../../ui/controls/PrimaryButton";
 import { useResource } from "../../ui/data/useResource";
 import { useSubmit } from "../../ui/forms/useSubmit";
+import { LocationCard } from "../../ui/location/LocationCard";
 import { Stat, Toggle } from "./ProfileControls";
 import {
   acceptanceText,
   acceptedText,
+  BASE_NEEDED,
+  BASE_UNNAMED,
+  basePin,
   EMPTY_PROFILE,
   formErrors,
   formOf,
@@ -31,10 +35,12 @@ import {
   type ProfileForm,
   type TextField,
   ratingText,
+  reachText,
   saveBody,
   SERVICE_FIELD,
   SHOWN_FIELDS,
 } from "./profileForm";
+import { Heading } from "../../ui/controls/Heading";
 
 const SAVE_FAILED = "Could not save. Try again.";
 const NOT_VERIFIED =
@@ -75,12 +81,19 @@ export function MoverProfileScreen() {
   const [saved, setSaved] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
   const errors = formErrors(form);
+  const reach = profile === null ? null : reachText(profile);
   const moneyUnreadable = MONEY_FIELDS.some((key) => errors[key] !== null);
+
+  const baseUnnamed = form.base.pin !== null && form.base.area.trim() === "";
+  // Leads are measured from the base: without one, the switch says why it is of no use.
+  const availableMessage =
+    submit.fieldError("available") ??
+    (form.available && form.base.pin === null ? BASE_NEEDED : null);
 
   const save = () => {
     setShowErrors(true);
     setSaved(false);
-    if (NUMBER_FIELDS.some((key) => errors[key] !== null)) return;
+    if (NUMBER_FIELDS.some((key) => errors[key] !== null) || baseUnnamed) return;
     const body = saveBody(form);
     // The held profile decides, not the name being typed: a profile without a name is created.
     const exists = (profile?.businessName ?? "") !== "";
@@ -106,6 +119,9 @@ export function MoverProfileScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
+      <Heading level={1} style={styles.heading}>
+        My service
+      </Heading>
       <AsyncStateView
         isLoading={record.loading}
         isEmpty={false}
@@ -122,7 +138,21 @@ export function MoverProfileScreen() {
                 value={form.available}
                 change={edit("available")}
               />
+              <ErrorText>{availableMessage}</ErrorText>
+              {reach !== null ? <Text style={styles.reach}>{reach}</Text> : null}
             </Card>
+            <LocationCard
+              title="Base location"
+              value={form.base}
+              onChange={(update) => setForm((held) => ({ ...held, base: update(held.base) }))}
+              saved={basePin(profile)}
+              areaMessage={
+                submit.fieldError("base_name") ??
+                submit.fieldError("base_latitude") ??
+                (showErrors && baseUnnamed ? BASE_UNNAMED : null)
+              }
+              placeholder="Where your trucks start from"
+            />
             <View style={styles.stats}>
               <Stat label="Rating" value={ratingText(profile.rating)} />
               <Stat label="Accepted" value={acceptedText(profile)} />
@@ -195,6 +225,7 @@ const ABOUT_HEIGHT = 96;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
+  heading: { ...type.headline, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   stats: { flexDirection: "row", gap: spacing.sm },
   verified: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
@@ -203,4 +234,5 @@ const styles = StyleSheet.create({
   about: { minHeight: ABOUT_HEIGHT },
   declarations: { gap: spacing.sm },
   saved: { ...type.note, color: status.successFg },
+  reach: type.bodyMedium,
 });

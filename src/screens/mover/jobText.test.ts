@@ -4,6 +4,7 @@ import { jobStatusLabel, jobStatusView } from "./jobStatus";
 import {
   distanceText,
   jobMoneyText,
+  jobMoveText,
   jobPlaceText,
   jobRowLabel,
   moveDateText,
@@ -135,5 +136,31 @@ describe("readFinalPrice", () => {
     ["abc", null],
   ])("%j reads as %p", (typed, price) => {
     expect(readFinalPrice(typed)).toBe(price);
+  });
+});
+
+describe("jobMoveText", () => {
+  const day = new Intl.DateTimeFormat(undefined, {
+    day: "numeric",
+    month: "short",
+    year: "numeric",
+  }).format(new Date(2027, 0, 12));
+
+  it.each<[string, JsonObject, string]>([
+    [
+      "the whole move",
+      { move_date: "2027-01-12", move_from: "Kapsoya", move_size_label: "One bedroom" },
+      `${day} · from Kapsoya · One bedroom`,
+    ],
+    [
+      "a lead without a date",
+      { move_from: "Kapsoya", move_size_label: "Bedsitter" },
+      "from Kapsoya · Bedsitter",
+    ],
+    ["a lead with a date only", { move_date: "2027-01-12" }, day],
+    // A job from before moves were asked for: nothing, rather than "Not set".
+    ["a job with no move", { move_date: "  " }, ""],
+  ])("reads %s", (_, fields, shown) => {
+    expect(jobMoveText(job(fields))).toBe(shown);
   });
 });

@@ -29,6 +29,19 @@ export function jobPlaceText(job: MoverJob): string {
   return job.area === "" ? kind : `${kind} · to ${job.area}`;
 }
 
+/**
+ * "12 Jan 2027 · from Kapsoya · One bedroom": the move the lead is for, each part only when the
+ * service sent it; empty for a job without any.
+ */
+export function jobMoveText(job: MoverJob): string {
+  const parts = [
+    job.moveDate.trim() === "" ? "" : moveDateText(job.moveDate),
+    job.moveFrom === "" ? "" : `from ${job.moveFrom}`,
+    job.moveSizeLabel,
+  ];
+  return parts.filter((part) => part !== "").join(" · ");
+}
+
 /** Read out as "{title}, {status}, fee {amount}", the title as the service sent it, even empty. */
 export function jobRowLabel(job: MoverJob): string {
   return `${job.listingTitle}, ${jobStatusLabel(job.status)}, fee ${kes(job.feeAmountKes)}`;

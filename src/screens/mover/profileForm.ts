@@ -1,6 +1,7 @@
 /* The service profile form: filled from a profile, checked, and turned into the save body. */
 import type { MoverProfile } from "../../models/moverProfile";
 import { moneyMessage, readMoney } from "../../ui/forms/moneyInput";
+import type { Located, Pin } from "../../ui/location/pin";
 
 export type ProfileForm = {
   businessName: string;
@@ -12,12 +13,17 @@ export type ProfileForm = {
   pricesNegotiable: boolean;
   insured: boolean;
   available: boolean;
+  /** The base as the location card holds it. */
+  base: Located;
 };
 
 export type NumberField = "serviceRadius" | "crewSize" | "basePrice";
 export const NUMBER_FIELDS: readonly NumberField[] = ["serviceRadius", "crewSize", "basePrice"];
 /** The fields typed as text, the number fields among them. */
-export type TextField = Exclude<keyof ProfileForm, "pricesNegotiable" | "insured" | "available">;
+export type TextField = Exclude<
+  keyof ProfileForm,
+  "pricesNegotiable" | "insured" | "available" | "base"
+>;
 
 export function isNumberField(key: TextField): key is NumberField {
   return NUMBER_FIELDS.some((field) => field === key);
@@ -49,7 +55,30 @@ export const EMPTY_PROFILE: MoverProfile = {
   acceptanceRate: 0,
   jobsOffered: 0,
   jobsAccepted: 0,
+  baseName: "",
+  baseLatitude: null,
+  baseLongitude: null,
 };
+
+/** The base the profile was saved with, if any. */
+export function basePin(profile: MoverProfile): Pin | null {
+  if (profile.baseLatitude === null || profile.baseLongitude === null) return null;
+  return {
+    from: "saved",
+    name: profile.baseName,
+    latitude: profile.baseLatitude,
+    longitude: profile.baseLongitude,
+  };
+}
+
+export const BASE_NEEDED = "Set your base location to receive leads: they are measured from it.";
+export const BASE_UNNAMED = "Name the area of your base.";
+
+/** "Leads come from within 30 km of Kapsoya", once the profile has a named base. */
+export function reachText(profile: MoverProfile): string | null {
+  if (basePin(profile) === null || profile.baseName === "") return null;
+  return `Leads come from within ${String(profile.serviceRadiusKm)} km of ${profile.baseName}`;
+}
 
 // A nought shows as an empty field, which reads as "not given" rather than a real 0.
 const numberText = (value: number) => (value === 0 ? "" : String(value));
@@ -65,6 +94,7 @@ export function formOf(profile: MoverProfile): ProfileForm {
     pricesNegotiable: profile.pricesNegotiable,
     insured: profile.insured,
     available: profile.available,
+    base: { area: profile.baseName, pin: basePin(profile) },
   };
 }
 
@@ -107,10 +137,16 @@ export const SERVICE_FIELD: { readonly [F in TextField]: string } = {
   basePrice: "base_price_kes",
 };
 
-export const SHOWN_FIELDS = { fields: Object.values(SERVICE_FIELD) };
+export const SHOWN_FIELDS = {
+  fields: [...Object.values(SERVICE_FIELD), "available", "base_name", "base_latitude"],
+};
 
-/** All nine members, every time: the first save creates the whole profile. */
+/**
+ * All nine members, every time: the first save creates the whole profile. The base goes with
+ * them once one is set; a profile without one keeps none.
+ */
 export function saveBody(form: ProfileForm) {
+  const pin = form.base.pin;
   return {
     business_name: form.businessName.trim(),
     bio: form.bio.trim(),
@@ -121,6 +157,13 @@ export function saveBody(form: ProfileForm) {
     prices_negotiable: form.pricesNegotiable,
     insured: form.insured,
     available: form.available,
+    ...(pin === null
+      ? {}
+      : {
+          base_name: form.base.area.trim(),
+          base_latitude: pin.latitude,
+          base_longitude: pin.longitude,
+        }),
   };
 }
 

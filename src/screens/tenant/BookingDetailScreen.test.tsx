@@ -3,6 +3,7 @@ import { Linking, Modal, RefreshControl } from "react-native";
 
 import type { JsonObject } from "../../models/json";
 import { type FakeReply, type FakeRoute, json, noNetwork } from "../../test/fakeService";
+import { watchFocus } from "../../test/focusTags";
 import { renderScreen } from "../../test/renderScreen";
 import { colors } from "../../ui/theme";
 import { bookedText, BookingDetailScreen } from "./BookingDetailScreen";
@@ -254,6 +255,19 @@ describe("BookingDetailScreen: following the fee again", () => {
     fireEvent.press(await sheet().findByRole("button", { name: link }));
     expect(view.UNSAFE_queryByType(Modal)).toBeNull();
     await waitFor(() => expect(screen.loads()).toHaveLength(2));
+  });
+
+  it("gives the screen reader back to “Check payment status” on phones when the sheet goes", async () => {
+    const { focused } = watchFocus();
+    await open(booking(), { [STATUS]: json(200, { state: "PENDING" }) });
+    fireEvent.press(await view.findByRole("button", { name: "Check payment status" }));
+    fireEvent.press(await sheet().findByRole("button", { name: "I'll check later" }));
+    expect(focused()[0]).toBe("Check payment status");
+    // The booking then loads again, and its heading takes the focus from the page that went.
+    await waitFor(() =>
+      expect(focused()).toEqual(["Check payment status", "Kapsoya 3-bed with DSQ"]),
+    );
+    jest.restoreAllMocks();
   });
 
   it.each(["FAILED", "CANCELLED"])("a %s payment offers only “Close”", async (state) => {

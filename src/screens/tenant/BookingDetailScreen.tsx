@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { getBooking } from "../../api/bookings";
@@ -24,6 +24,7 @@ import { StatusPill } from "../../ui/booking/StatusPill";
 import { useResource } from "../../ui/data/useResource";
 import { FailedPaymentReason } from "./FailedPaymentReason";
 import { MoveSection } from "./move/MoveSection";
+import { Heading } from "../../ui/controls/Heading";
 
 type Props = NativeStackScreenProps<TenantBookingsParamList, "BookingDetail">;
 
@@ -60,6 +61,7 @@ export function BookingDetailScreen({ route }: Props) {
   const { id } = route.params;
   const { api } = useAuth();
   const [sheetVisible, setSheetVisible] = useState(false);
+  const checkButton = useRef<View>(null);
   // The page is drawn again with the booking's new state: its heading takes the focus.
   const headingFocus = useFocusRequest();
 
@@ -89,6 +91,7 @@ export function BookingDetailScreen({ route }: Props) {
             amountKes={booking.feeAmountKes}
             description="Booking fee"
             onClose={closeSheet}
+            returnFocusTo={checkButton}
           />
         ) : null
       }
@@ -97,6 +100,7 @@ export function BookingDetailScreen({ route }: Props) {
         <BookingPage
           booking={booking}
           onCheckPayment={() => setSheetVisible(true)}
+          checkButton={checkButton}
           headingRef={headingFocus.ref}
         />
       )}
@@ -107,18 +111,19 @@ export function BookingDetailScreen({ route }: Props) {
 type PageProps = {
   booking: Booking;
   onCheckPayment(): void;
+  checkButton: RefObject<View | null>;
   headingRef: (node: unknown) => void;
 };
 
-function BookingPage({ booking, onCheckPayment, headingRef }: PageProps) {
+function BookingPage({ booking, onCheckPayment, checkButton, headingRef }: PageProps) {
   const contact = booking.contactReleased ? booking.landlordContact : null;
   const waiting = awaitingFee(booking);
   return (
     <>
       <View style={styles.header}>
-        <Text ref={headingRef} role="heading" style={styles.title} {...focusTargetProps}>
+        <Heading level={2} ref={headingRef} style={styles.title} {...focusTargetProps}>
           {booking.listingTitle || "Listing"}
-        </Text>
+        </Heading>
         <StatusPill value={booking.status} />
       </View>
       <Card style={styles.card}>
@@ -165,7 +170,11 @@ function BookingPage({ booking, onCheckPayment, headingRef }: PageProps) {
             <FailedPaymentReason paymentId={booking.paymentId} />
           ) : null}
           {waiting && booking.paymentId ? (
-            <PrimaryButton label="Check payment status" onPress={onCheckPayment} />
+            <PrimaryButton
+              ref={checkButton}
+              label="Check payment status"
+              onPress={onCheckPayment}
+            />
           ) : null}
         </TitledCard>
       )}

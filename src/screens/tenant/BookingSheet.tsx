@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef, useState, type RefObject } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { getBooking, ownBookingOf, startBooking } from "../../api/bookings";
@@ -32,6 +32,8 @@ type Props = {
   onClose: (paid: boolean) => void;
   /** The tenant has already paid for this home: the sheet has closed, and that booking opens. */
   onOwnBooking: (bookingId: string) => void;
+  /** The control that opened the sheet, which takes the focus back when it goes. */
+  returnFocusTo?: RefObject<unknown>;
 };
 
 const START_FAILED = "Could not start the booking.";
@@ -42,7 +44,14 @@ const FIELDS = { fields: ["pay_phone"] };
  * Books the home: the phone to prompt, the start request, then the payment followed in place
  * and, once the fee clears, the landlord's contact and movers nearby. Every close starts over.
  */
-export function BookingSheet({ listingId, feeKes, visible, onClose, onOwnBooking }: Props) {
+export function BookingSheet({
+  listingId,
+  feeKes,
+  visible,
+  onClose,
+  onOwnBooking,
+  returnFocusTo,
+}: Props) {
   const { api, user } = useAuth();
   const [phone, setPhone, resetPhone] = usePayPhone(user?.phone ?? "");
   const [showError, setShowError] = useState(false);
@@ -121,6 +130,7 @@ export function BookingSheet({ listingId, feeKes, visible, onClose, onOwnBooking
     <Sheet
       visible={visible}
       title={paying ? "Booking fee" : "Book this home"}
+      returnFocusTo={returnFocusTo}
       onRequestClose={() => close(false)}
       onBackdropPress={started ? undefined : () => close(false)}
     >

@@ -7,6 +7,7 @@ import type { ApiClient } from "../../api/client";
 import { askAhead } from "../../api/firstFeedPage";
 import { AuthContext, type Session } from "../../api/session";
 import type { JsonValue } from "../../models/json";
+import { watchFocus } from "../../test/focusTags";
 import { FEED_CACHE_KEY } from "./feedCache";
 import { FeedScreen } from "./FeedScreen";
 import { RANGE_MESSAGE } from "./filters/filterDraft";
@@ -146,6 +147,21 @@ describe("FeedScreen: the filter sheet", () => {
     fireEvent.changeText(sheet().getByLabelText("Rent to"), "40000");
     fireEvent.press(sheet().getByRole("button", { name: "Show homes" }));
     expect(service.paths().at(-1)).toBe("/listings/?page=1&min_rent=40000&max_rent=40000");
+  });
+
+  it("gives the screen reader back to “Filters” on phones when the sheet goes, either way", async () => {
+    const { focused } = watchFocus();
+    const service = show();
+    await service.answer(FEED, page(1, 1));
+    press("Filters");
+    fireEvent.press(sheet().getByRole("button", { name: "Cancel" }));
+    expect(focused()).toEqual(["Filters"]);
+    press("Filters");
+    choose("Shop");
+    fireEvent.press(sheet().getByRole("button", { name: "Show homes" }));
+    // The same button, which now counts the filter.
+    expect(focused()).toEqual(["Filters", "Filters, 1 chosen"]);
+    jest.restoreAllMocks();
   });
 
   it("forgets changes made without applying them", async () => {

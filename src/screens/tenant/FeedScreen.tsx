@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
+import { type ListRenderItem, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { type FeedFilters, hasFilters, NO_FILTERS } from "../../api/feedFilters";
@@ -14,10 +14,11 @@ import { ListingCard } from "../../ui/listing/ListingCard";
 import { PagedList, type PagedSource } from "../../ui/list/PagedList";
 import { SearchField } from "../../ui/forms/SearchField";
 import { LinkButton } from "../../ui/controls/LinkButton";
-import { SaveHeart } from "./saved/SaveHeart";
+import { ListedSaveHeart } from "./saved/SaveHeart";
 import { SaveNotice } from "./saved/SaveNotice";
 import { FeedCache } from "./feedCache";
 import { FilterChips } from "./filters/FilterChips";
+import { DidYouMean } from "./search/DidYouMean";
 import { FilterSheet } from "./filters/FilterSheet";
 import { filterChips } from "./filters/filterDraft";
 import {
@@ -28,6 +29,7 @@ import {
   INITIAL_FEED,
   isSearch,
 } from "./feedLoader";
+import { Heading } from "../../ui/controls/Heading";
 
 /** The feed's loads, owned by the screen and dropped with it. */
 function useFeed() {
@@ -75,7 +77,7 @@ export function FeedScreen() {
     [navigation],
   );
   const renderItem = useCallback<ListRenderItem<Listing>>(
-    ({ item }) => <ListingCard listing={item} onPress={openListing} Accessory={SaveHeart} />,
+    ({ item }) => <ListingCard listing={item} onPress={openListing} Accessory={ListedSaveHeart} />,
     [openListing],
   );
 
@@ -87,6 +89,13 @@ export function FeedScreen() {
     void loadFirst("");
   }, [loadFirst]);
   const submit = useCallback((text: string) => void loadFirst(text), [loadFirst]);
+  const searchSuggestion = useCallback(
+    (suggestion: string) => {
+      setInput(suggestion);
+      void loadFirst(suggestion);
+    },
+    [loadFirst],
+  );
   const openSaved = useCallback(() => navigation.navigate("Saved"), [navigation]);
   const filters = state.filters;
   // New filters go with the search as it was last submitted, not with text still being typed.
@@ -99,6 +108,7 @@ export function FeedScreen() {
   );
   const clearFilters = useCallback(() => applyFilters(NO_FILTERS), [applyFilters]);
   const openFilters = useCallback(() => setFiltering(true), []);
+  const filtersButton = useRef<View>(null);
   const closeFilters = useCallback(() => setFiltering(false), []);
   const chosen = hasFilters(filters);
   // Each chip above the list is one filter; a rent range counts once.
@@ -144,11 +154,12 @@ export function FeedScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
       <View style={styles.header}>
-        <Text style={styles.heading} role="heading">
+        <Heading level={1} style={styles.heading}>
           Find your home
-        </Text>
+        </Heading>
         <View style={styles.actions}>
           <LinkButton
+            ref={filtersButton}
             label={chosen ? `Filters (${count})` : "Filters"}
             name={chosen ? `Filters, ${count} chosen` : "Filters"}
             onPress={openFilters}
@@ -164,6 +175,9 @@ export function FeedScreen() {
         onSubmit={submit}
         style={styles.search}
       />
+      {state.suggestion !== null && state.listings.length === 0 ? (
+        <DidYouMean suggestion={state.suggestion} onSearch={searchSuggestion} />
+      ) : null}
       <FilterChips filters={filters} onChange={applyFilters} />
       <View style={styles.notice}>
         <SaveNotice />
@@ -179,7 +193,12 @@ export function FeedScreen() {
         contentContainerStyle={styles.list}
       />
       {filtering ? (
-        <FilterSheet filters={filters} onApply={applyFilters} onClose={closeFilters} />
+        <FilterSheet
+          filters={filters}
+          onApply={applyFilters}
+          onClose={closeFilters}
+          returnFocusTo={filtersButton}
+        />
       ) : null}
     </SafeAreaView>
   );

@@ -10,8 +10,9 @@ import {
 } from "../../test/fakeService";
 import { contrastRatio, MIN_TEXT_CONTRAST, textColour } from "../../test/contrast";
 import { renderScreen } from "../../test/renderScreen";
+import { watchFocus } from "../../test/focusTags";
 import { colors } from "../../ui/theme";
-import { galleryHeight } from "./Gallery";
+import { GALLERY_NAME, galleryHeight, galleryPhotoNames } from "./Gallery";
 import { ListingDetailScreen } from "./ListingDetailScreen";
 import { NO_CONNECTION_MESSAGE } from "../../api/NetworkError";
 
@@ -59,6 +60,32 @@ describe("ListingDetailScreen", () => {
     expect(screen.getByText("Guard at the gate day and night.")).toBeTruthy();
     expect(screen.getByText("Otieno Ouma")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Book this home" })).toBeTruthy();
+  });
+
+  it("names the gallery and each photo by its place and room label for screen readers", async () => {
+    const screen = await open({
+      [HOME]: home({
+        images: [
+          { url: "https://img.test/1.jpg", category: "Living Room" },
+          { url: "https://img.test/2.jpg", category: "Bedroom" },
+        ],
+      }),
+    });
+    expect(await screen.findByLabelText(GALLERY_NAME)).toHaveProp("role", "group");
+    const photos = screen.getAllByTestId("gallery-page");
+    expect(photos.map((photo) => photo.props.accessibilityLabel)).toEqual([
+      "Photo 1 of 2, Living Room",
+      "Photo 2 of 2, Bedroom",
+    ]);
+    expect(photos.every((photo) => photo.props.accessible === true)).toBe(true);
+  });
+
+  it("keeps the empty page of a home without photos out of a screen reader's way", async () => {
+    const screen = await open({ [HOME]: home({ image_urls: [] }) });
+    await screen.findByText("Otieno Ouma");
+    expect(screen.queryByLabelText(GALLERY_NAME)).toBeNull();
+    expect(screen.queryAllByTestId("gallery-page")).toHaveLength(0);
+    expect(screen.getAllByTestId("gallery-page", { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it("writes the price's suffix and the booking note readably on the cream page", async () => {
@@ -130,6 +157,19 @@ describe("ListingDetailScreen", () => {
   });
 });
 
+describe("ListingDetailScreen on phones, the booking sheet", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("gives the screen reader back to “Book this home” when the sheet closes", async () => {
+    const { focused } = watchFocus();
+    const screen = await open({ [HOME]: home() });
+    fireEvent.press(await screen.findByRole("button", { name: "Book this home" }));
+    expect(focused()).toEqual([]);
+    fireEvent.press(screen.getByRole("button", { name: "Not now" }));
+    expect(focused()).toEqual(["Book this home"]);
+  });
+});
+
 describe("the header", () => {
   const headerTitle = (screen: Awaited<ReturnType<typeof open>>) =>
     screen
@@ -165,5 +205,35 @@ describe("galleryHeight", () => {
     [425, 264],
   ])("is %d × 0.62 rounded: %d", (width, height) => {
     expect(galleryHeight(width)).toBe(height);
+  });
+});
+
+describe("galleryPhotoNames", () => {
+  const urls = ["a.jpg", "b.jpg", "c.jpg"];
+  it.each<[string, { url: string; category: string }[], string[]]>([
+    [
+      "each photo's room, found by its address whatever the order",
+      [
+        { url: "c.jpg", category: "Kitchen" },
+        { url: "a.jpg", category: "Bedroom" },
+        { url: "b.jpg", category: "Gate/Entrance" },
+      ],
+      ["Photo 1 of 3, Bedroom", "Photo 2 of 3, Gate/Entrance", "Photo 3 of 3, Kitchen"],
+    ],
+    [
+      "only the place where a photo has no room, or an empty one",
+      [{ url: "b.jpg", category: "  " }],
+      ["Photo 1 of 3", "Photo 2 of 3", "Photo 3 of 3"],
+    ],
+    [
+      "the first room given for an address",
+      [
+        { url: "a.jpg", category: "Floor" },
+        { url: "a.jpg", category: "Walls" },
+      ],
+      ["Photo 1 of 3, Floor", "Photo 2 of 3", "Photo 3 of 3"],
+    ],
+  ])("says %s", (_case, images, names) => {
+    expect(galleryPhotoNames(urls, images)).toEqual(names);
   });
 });

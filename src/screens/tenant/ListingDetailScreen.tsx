@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useCallback, useLayoutEffect, useState } from "react";
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { anyFailureMessageOr } from "../../api/failureMessage";
@@ -26,6 +26,7 @@ import { ReportListing } from "./report/ReportListing";
 import { Walkthrough } from "./walkthrough/Walkthrough";
 import { SaveHeart } from "./saved/SaveHeart";
 import { SaveNotice } from "./saved/SaveNotice";
+import { Heading } from "../../ui/controls/Heading";
 
 // The address comes from the service; only a web address goes to the player.
 const isVideoAddress = (url: string) => /^https?:\/\//i.test(url);
@@ -46,6 +47,7 @@ export function ListingDetailScreen({ route }: Props) {
   const [sheetVisible, setSheetVisible] = useState(false);
   // After a paid booking the page loads again in place of the button that opened the sheet.
   const headingFocus = useFocusRequest();
+  const bookButton = useRef<View>(null);
 
   const load = useCallback((): Promise<Listing | null> => getListing(api, id), [api, id]);
   const home = useResource(load, anyFailureMessageOr, LOAD_FAILED);
@@ -85,6 +87,7 @@ export function ListingDetailScreen({ route }: Props) {
           <HomePage
             listing={listing}
             onBook={() => setSheetVisible(true)}
+            bookButton={bookButton}
             headingRef={headingFocus.ref}
           />
           <BookingSheet
@@ -93,6 +96,7 @@ export function ListingDetailScreen({ route }: Props) {
             visible={sheetVisible}
             onClose={onSheetClose}
             onOwnBooking={openOwnBooking}
+            returnFocusTo={bookButton}
           />
         </>
       ) : null}
@@ -100,14 +104,19 @@ export function ListingDetailScreen({ route }: Props) {
   );
 }
 
-type PageProps = { listing: Listing; onBook: () => void; headingRef: (node: unknown) => void };
+type PageProps = {
+  listing: Listing;
+  onBook: () => void;
+  bookButton: RefObject<View | null>;
+  headingRef: (node: unknown) => void;
+};
 
-function HomePage({ listing, onBook, headingRef }: PageProps) {
+function HomePage({ listing, onBook, bookButton, headingRef }: PageProps) {
   const meta = [listing.propertyTypeDisplay, listing.locationText].filter((part) => part !== "");
   const tier = listing.promotionTier;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Gallery imageUrls={listing.imageUrls} />
+      <Gallery imageUrls={listing.imageUrls} images={listing.images} />
       {isVideoAddress(listing.videoUrl) ? (
         <Walkthrough videoUrl={listing.videoUrl} posterUrl={listingCover(listing)} />
       ) : null}
@@ -119,9 +128,9 @@ function HomePage({ listing, onBook, headingRef }: PageProps) {
           {listing.verifiedLandlord ? <Pill text="✓ Verified landlord" /> : null}
         </View>
         <View style={styles.titleRow}>
-          <Text ref={headingRef} role="heading" style={styles.title} {...focusTargetProps}>
+          <Heading level={2} ref={headingRef} style={styles.title} {...focusTargetProps}>
             {listing.title}
-          </Text>
+          </Heading>
           <SaveHeart listing={listing} />
         </View>
         <SaveNotice />
@@ -156,7 +165,7 @@ function HomePage({ listing, onBook, headingRef }: PageProps) {
           <Text style={styles.landlord}>{listing.landlordName || "—"}</Text>
           <Text style={styles.note}>{LANDLORD_NOTE}</Text>
         </TitledCard>
-        <PrimaryButton label="Book this home" onPress={onBook} />
+        <PrimaryButton ref={bookButton} label="Book this home" onPress={onBook} />
         <Text style={styles.note}>{BOOK_NOTE}</Text>
         <ReportListing listingId={listing.id} reported={listing.reportedByMe} />
       </View>

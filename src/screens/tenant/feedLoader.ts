@@ -4,6 +4,7 @@ import { promiseTry } from "../../api/promiseTry";
 import type { JsonValue } from "../../models/json";
 import { type Listing, parseListing } from "../../models/listing";
 import { parsePaginated } from "../../models/page";
+import { parseSuggestion } from "../../models/searchSuggestion";
 import { LoadGate } from "../../ui/data/loadGate";
 import type { SavedFeed } from "./feedCache";
 
@@ -23,6 +24,8 @@ export type FeedState = {
   /** The list is the saved copy, not fresh from the service. */
   readonly stale: boolean;
   readonly lastUpdated: Date | null;
+  /** What the service suggests searching for instead, when the search found nothing. */
+  readonly suggestion: string | null;
 };
 
 export const INITIAL_FEED: FeedState = {
@@ -37,6 +40,7 @@ export const INITIAL_FEED: FeedState = {
   error: null,
   stale: false,
   lastUpdated: null,
+  suggestion: null,
 };
 
 const NO_MESSAGE = "Could not load homes.";
@@ -129,7 +133,14 @@ export class FeedLoader {
     const ticket = this.firstPages.begin();
     if (ticket === null) return Promise.resolve();
     const isLatest = () => this.firstPages.isLatest(ticket);
-    this.update({ query, filters, loading: true, refreshing: fromPull, error: null });
+    this.update({
+      query,
+      filters,
+      loading: true,
+      refreshing: fromPull,
+      error: null,
+      suggestion: null,
+    });
     // Only the plain feed is saved and only it falls back on the saved copy: a filtered list
     // shown as the plain one would claim homes the filters leave out.
     const plain = isPlainFeed(query, filters);
@@ -138,7 +149,12 @@ export class FeedLoader {
       if (!isLatest()) return;
       if (plain) void this.deps.cache.save(answer).catch(() => undefined);
       const { listings, total } = readHomes(answer);
-      this.update({ ...this.freshPage(listings, total), stale: false, lastUpdated: this.now() });
+      this.update({
+        ...this.freshPage(listings, total),
+        stale: false,
+        lastUpdated: this.now(),
+        suggestion: parseSuggestion(answer),
+      });
     };
     const failed = (error: unknown, saved: SavedFeed | null) => {
       this.firstPages.end(ticket);

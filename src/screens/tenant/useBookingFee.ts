@@ -1,8 +1,5 @@
-import { useEffect, useState } from "react";
-
 import type { ApiClient } from "../../api/client";
-import { paymentFees } from "../../api/payments";
-import { useMountedRef } from "../../ui/useMountedRef";
+import { useFees } from "../../payments/useFees";
 
 /**
  * The booking fee to say before the prompt: the home's own, else (a service that sends none with
@@ -10,17 +7,6 @@ import { useMountedRef } from "../../ui/useMountedRef";
  * then, and when it cannot be learnt.
  */
 export function useBookingFee(api: ApiClient, homeFee: number | null, open: boolean) {
-  const [asked, setAsked] = useState<number | null>(null);
-  const mounted = useMountedRef();
-  const needed = homeFee === null && asked === null && open;
-  useEffect(() => {
-    if (!needed) return;
-    paymentFees(api)
-      .then((fees) => {
-        if (mounted.current) setAsked(fees.bookingFeeKes);
-      })
-      // Without it the sheet still books; the payment sheet then shows the amount.
-      .catch(() => undefined);
-  }, [api, mounted, needed]);
-  return homeFee ?? asked;
+  const fees = useFees(api, homeFee === null && open);
+  return homeFee ?? fees?.bookingFeeKes ?? null;
 }

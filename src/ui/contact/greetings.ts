@@ -16,3 +16,8 @@ export function moverGreeting(area: string): string {
     ? "Hello, I am your mover from Quindor."
     : `Hello, I am your mover from Quindor, for your move to ${area}.`;
 }
+
+/** A tenant to the mover who took their move. */
+export function clientGreeting(moveDay: string): string {
+  return `Hello, this is about my move on ${moveDay}, booked on Quindor.`;
+}

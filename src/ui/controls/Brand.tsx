@@ -25,9 +25,10 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     gap: spacing.sm,
   },
+  // Least sizes: the symbol is text, and grows with the phone's text size.
   mark: {
-    width: 40,
-    height: 40,
+    minWidth: 40,
+    minHeight: 40,
     borderRadius: radius.md,
     backgroundColor: colors.brand,
     alignItems: "center",

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { colors, radius, spacing, type } from "../theme";
+import { Heading } from "./Heading";
 
 type Props = { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -18,9 +19,9 @@ export function Card({ children, style, testID }: Props) {
 export function TitledCard({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <Card style={styles.section}>
-      <Text role="heading" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       {children}
     </Card>
   );

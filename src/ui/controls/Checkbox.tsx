@@ -37,9 +37,10 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginBottom: spacing.md,
   },
+  // Least sizes: the tick is text, and grows with the phone's text size.
   box: {
-    width: 24,
-    height: 24,
+    minWidth: 24,
+    minHeight: 24,
     borderWidth: 2,
     borderColor: colors.bodyDim,
     borderRadius: radius.sm,

@@ -1,13 +1,18 @@
-import { type Ref, useId } from "react";
+import { type Ref, useId, useMemo, useRef } from "react";
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
 
+import { mergeRefs } from "../focus/mergeRefs";
+import { useRefusalFocus } from "../forms/refusalFocus";
 import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../theme";
 import { describeInput } from "./a11y";
 import { useAnnouncement } from "./useAnnouncement";
 
 type Props = TextInputProps & {
   label: string;
-  /** What is wrong with the value; shown in place of the hint, announced, and marks the input. */
+  /**
+   * What is wrong with the value; shown in place of the hint, announced, and marks the input.
+   * When a form's refusal brings it, the input takes the focus if no field above it has.
+   */
   message?: string | null;
   /** A line of help under the input while there is no message. */
   hint?: string;
@@ -21,11 +26,14 @@ export function Field({ label, message, hint, style, ref, ...input }: Props) {
   const error = message ? message : null;
   const note = error ?? (hint ? hint : null);
   useAnnouncement(error);
+  const own = useRef<TextInput>(null);
+  const refs = useMemo(() => mergeRefs(own, ref), [ref]);
+  useRefusalFocus(error, own);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        ref={ref as Ref<TextInput>}
+        ref={refs}
         accessibilityLabel={label}
         placeholderTextColor={colors.muted}
         {...(note === null ? null : describeInput(noteId, note, error !== null))}

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import type { Ref } from "react";
+import { Pressable, StyleSheet, Text, type View } from "react-native";
 
 import { colors, MIN_TAP_TARGET, spacing, type } from "../theme";
 
@@ -8,12 +9,15 @@ type Props = {
   disabled?: boolean;
   /** The name screen readers say, where the label alone would repeat on one screen. */
   name?: string;
+  /** The button, for a sheet it opens to give the focus back to on phones. */
+  ref?: Ref<View>;
 };
 
 /** A text-only secondary action. */
-export function LinkButton({ label, onPress, disabled = false, name = label }: Props) {
+export function LinkButton({ label, onPress, disabled = false, name = label, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       role="button"
       aria-label={name}
       aria-disabled={disabled}

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
+import type { Ref } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, type View } from "react-native";
 
 import { colors, MIN_TAP_TARGET, radius, spacing, type } from "../theme";
 
@@ -9,6 +10,10 @@ type Props = {
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;
+  /** The name screen readers say, where the label alone would repeat on one screen. */
+  name?: string;
+  /** The button, for a sheet it opens to give the focus back to on phones. */
+  ref?: Ref<View>;
 };
 
 /** The main action of a form or screen. */
@@ -18,13 +23,16 @@ export function PrimaryButton({
   onPress,
   busy = false,
   disabled = false,
+  name = label,
+  ref,
 }: Props) {
   const inactive = busy || disabled;
-  const text = busy && busyLabel !== undefined ? busyLabel : label;
+  const busyText = busy && busyLabel !== undefined ? busyLabel : null;
   return (
     <Pressable
+      ref={ref}
       role="button"
-      aria-label={text}
+      aria-label={busyText ?? name}
       aria-disabled={inactive}
       aria-busy={busy}
       disabled={inactive}
@@ -38,7 +46,7 @@ export function PrimaryButton({
       {busy ? (
         <ActivityIndicator size="small" color={colors.white} testID="busy-indicator" />
       ) : null}
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text}>{busyText ?? label}</Text>
     </Pressable>
   );
 }

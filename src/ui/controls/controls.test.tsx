@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
+import { createRef, type RefObject } from "react";
 import { AccessibilityInfo, StyleSheet, Text, View } from "react-native";
 
 import { colors, MIN_TAP_TARGET, spacing, status } from "../theme";
@@ -73,6 +74,62 @@ describe("PrimaryButton", () => {
     expect(button).toHaveStyle({ backgroundColor: colors.brand });
     await userEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe("the buttons that open sheets", () => {
+  it.each([
+    [
+      "PrimaryButton",
+      (ref: RefObject<View | null>) => (
+        <PrimaryButton
+          ref={ref}
+          label="Decline and refund"
+          name="Decline and refund Achieng Otieno's booking"
+          onPress={() => {}}
+        />
+      ),
+    ],
+    [
+      "LinkButton",
+      (ref: RefObject<View | null>) => (
+        <LinkButton
+          ref={ref}
+          label="Decline and refund"
+          name="Decline and refund Achieng Otieno's booking"
+          onPress={() => {}}
+        />
+      ),
+    ],
+  ])(
+    "%s hands its ref the pressable view, which says the longer name over the short label",
+    (_case, draw) => {
+      const ref = createRef<View>();
+      render(draw(ref));
+      const button = screen.getByRole("button", {
+        name: "Decline and refund Achieng Otieno's booking",
+      });
+      expect(ref.current).not.toBeNull();
+      expect(screen.getByText("Decline and refund")).toBeOnTheScreen();
+      expect((ref.current as unknown as { props: object }).props).toMatchObject({ role: "button" });
+      expect(button.props.accessibilityLabel ?? button.props["aria-label"]).toBe(
+        "Decline and refund Achieng Otieno's booking",
+      );
+    },
+  );
+
+  it("a busy PrimaryButton says its busy text, not its name", () => {
+    render(
+      <PrimaryButton
+        label="Take photo"
+        name="Take photo of your face"
+        busyLabel="Uploading…"
+        busy
+        onPress={() => {}}
+      />,
+    );
+    const button = screen.getByRole("button", { name: "Uploading…" });
+    expect(button.props.accessibilityLabel ?? button.props["aria-label"]).toBe("Uploading…");
   });
 });
 

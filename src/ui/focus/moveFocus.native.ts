@@ -4,9 +4,19 @@ import type { FocusTargetProps, MoveFocus } from "./moveFocus.types";
 
 type Handle = Parameters<typeof findNodeHandle>[0];
 
+// A view that has left the screen (the control that opened a sheet, replaced while the sheet
+// showed) has no node: it takes no focus.
+function nodeOf(target: unknown): number | null {
+  try {
+    return findNodeHandle(target as Handle);
+  } catch {
+    return null;
+  }
+}
+
 export const moveFocus: MoveFocus = (target) => {
   if (target === null || target === undefined) return;
-  const tag = findNodeHandle(target as Handle);
+  const tag = nodeOf(target);
   if (typeof tag === "number") AccessibilityInfo.setAccessibilityFocus(tag);
 };
 

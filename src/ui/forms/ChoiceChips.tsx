@@ -1,6 +1,12 @@
+import { type Ref, useId, useMemo, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { describeInput } from "../controls/a11y";
+import { mergeRefs } from "../focus/mergeRefs";
+
+import { useSpokenHint } from "../controls/spokenHint";
 import { useAnnouncement } from "../controls/useAnnouncement";
+import { useRefusalFocus } from "./refusalFocus";
 import { colors, MIN_TAP_TARGET, radius, spacing, status, type } from "../theme";
 
 /** One chip of a group: the value it stands for, its text and an optional spoken hint. */
@@ -13,7 +19,10 @@ type GroupProps<V extends string> = {
   /** One row of chips sharing the width equally, instead of chips of their own width that wrap. */
   equalWidth?: boolean;
   disabled?: boolean;
-  /** What is wrong with the choice; shown under the chips and announced. */
+  /**
+   * What is wrong with the choice; shown under the chips, announced, and read with each chip.
+   * When a form's refusal brings it, the chosen chip (else the first) takes the focus.
+   */
   message?: string | null;
 };
 
@@ -74,40 +83,83 @@ function ChipGroup<V extends string>({
   onPress,
 }: ChipGroupProps<V>) {
   useAnnouncement(message);
+  const messageId = useId();
+  const refused = message ? message : null;
+  const target = useRef<View>(null);
+  useRefusalFocus(refused, target);
+  const chosenAt = options.findIndex((option) => isChosen(option.value));
+  const targetAt = chosenAt === -1 ? 0 : chosenAt;
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
       <View role={role} aria-label={label} style={[styles.chips, !equalWidth && styles.wrap]}>
-        {options.map((option) => {
-          const chosen = isChosen(option.value);
-          return (
-            <Pressable
-              key={option.value}
-              role={chipRole}
-              aria-label={option.label}
-              aria-checked={chosen}
-              aria-disabled={disabled}
-              accessibilityHint={option.hint}
-              disabled={disabled}
-              onPress={() => onPress(option.value)}
-              style={[
-                styles.chip,
-                equalWidth && styles.equal,
-                chosen && styles.chosen,
-                disabled && styles.disabled,
-              ]}
-            >
-              <Text style={[styles.text, chosen && styles.chosenText]}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
+        {options.map((option, index) => (
+          <Chip
+            key={option.value}
+            ref={index === targetAt ? target : undefined}
+            refusal={refused === null ? null : { id: messageId, message: refused }}
+            option={option}
+            role={chipRole}
+            chosen={isChosen(option.value)}
+            equalWidth={equalWidth}
+            disabled={disabled}
+            onPress={onPress}
+          />
+        ))}
       </View>
-      {message ? (
-        <Text role="alert" style={styles.message}>
-          {message}
+      {refused !== null ? (
+        <Text id={messageId} role="alert" style={styles.message}>
+          {refused}
         </Text>
       ) : null}
     </View>
+  );
+}
+
+type ChipProps<V extends string> = {
+  option: Choice<V>;
+  /** The group's refusal, read with the chip in place of its own hint. */
+  refusal: { id: string; message: string } | null;
+  ref?: Ref<View>;
+  role: "radio" | "checkbox";
+  chosen: boolean;
+  equalWidth: boolean;
+  disabled: boolean;
+  onPress: (value: V) => void;
+};
+
+function Chip<V extends string>({
+  option,
+  refusal,
+  ref,
+  role,
+  chosen,
+  equalWidth,
+  disabled,
+  onPress,
+}: ChipProps<V>) {
+  const { props: hinted, ref: hintRef } = useSpokenHint(refusal === null ? option.hint : undefined);
+  const refs = useMemo(() => mergeRefs(ref, hintRef), [ref, hintRef]);
+  return (
+    <Pressable
+      ref={refs}
+      role={role}
+      aria-label={option.label}
+      aria-checked={chosen}
+      aria-disabled={disabled}
+      {...hinted}
+      {...(refusal === null ? null : describeInput(refusal.id, refusal.message, true))}
+      disabled={disabled}
+      onPress={() => onPress(option.value)}
+      style={[
+        styles.chip,
+        equalWidth && styles.equal,
+        chosen && styles.chosen,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Text style={[styles.text, chosen && styles.chosenText]}>{option.label}</Text>
+    </Pressable>
   );
 }
 

@@ -5,6 +5,7 @@ import type { FailureMessageRule } from "../../api/failureMessage";
 import { promiseTry } from "../../api/promiseTry";
 import { FocusTargets } from "../focus/focusTargets";
 import { useMountedRef } from "../useMountedRef";
+import { closeRefusal, openRefusal } from "./refusalFocus";
 
 export type SubmitOptions = {
   /**
@@ -34,8 +35,10 @@ export type Submit = {
    */
   run: (work: () => Promise<unknown>, fallback: string) => Promise<boolean>;
   /**
-   * The ref of the input of one of `fields`: after a failure the focus goes to the first field,
-   * in the order of `fields`, that the refusal names, else to the message (`errorTarget`).
+   * The ref of the input of one of `fields`. After a failure the focus goes to the first field on
+   * the screen that shows a refusal (a `Field` or a chip group takes it by itself); when none is
+   * drawn, to the first of these, in the order of `fields`, that the refusal names, else to the
+   * message (`errorTarget`).
    */
   focusTarget: (field: string) => (node: unknown) => void;
   /** The ref of the message above the button, which takes the focus when no field does. */
@@ -107,6 +110,8 @@ export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {})
   const errorTarget = targets.ref(MESSAGE_TARGET);
   useEffect(() => {
     if (failed === null || failed !== shown) return;
+    // A field drawn with its refusal has taken the focus already, the first one on the screen.
+    if (closeRefusal()) return;
     const refused = shownFields.current.filter((name) =>
       Object.prototype.hasOwnProperty.call(shown.fields, name),
     );
@@ -127,6 +132,7 @@ export function useSubmit(rule: FailureMessageRule, options: SubmitOptions = {})
           (failure: unknown) => {
             if (!current()) return false;
             const next = failureShown(failure, shownFields.current, rule, fallback);
+            if (next.fields !== NO_FIELDS) openRefusal();
             setFailed(next);
             setShown(next);
             return false;

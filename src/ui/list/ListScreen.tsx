@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { colors, spacing, type } from "../theme";
 import { PagedList, type PagedListProps } from "./PagedList";
+import { Heading } from "../controls/Heading";
 
 type Props<T extends { id: string }> = PagedListProps<T> & {
   /** The screen's heading above the list. */
@@ -24,9 +25,9 @@ export function ListScreen<T extends { id: string }>({
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
       <View style={styles.header}>
-        <Text style={styles.heading} role="heading">
+        <Heading level={1} style={styles.heading}>
           {title}
-        </Text>
+        </Heading>
         {titleAside}
       </View>
       <PagedList {...list} />

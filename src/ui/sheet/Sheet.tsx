@@ -7,6 +7,7 @@ import { useReducedMotion } from "../motion/reducedMotion";
 import { colors, radius, spacing, type } from "../theme";
 import { SheetBackdrop } from "./SheetBackdrop";
 import { coverBackground } from "./sheetLayer";
+import { Heading } from "../controls/Heading";
 
 type Props = {
   visible: boolean;
@@ -27,6 +28,9 @@ type Props = {
   children?: ReactNode;
 };
 
+/** What a ref holds at the moment of asking, not what it held when the sheet opened. */
+const heldNow = (ref: RefObject<unknown> | undefined) => ref?.current;
+
 /**
  * A panel that slides up from the bottom over the dimmed screen (appears at once when the user
  * asks for less motion). It is a dialog named by its title, which takes the focus on opening.
@@ -45,15 +49,15 @@ export function Sheet({
   const shown = useRef(false);
 
   // While the sheet shows, the app behind it is out of reach of the keyboard and screen readers;
-  // given back first when it goes, so that the opener can take the focus again.
+  // given back first when it goes, so that the opener can take the focus again. The opener is
+  // read as the sheet goes: one that left meanwhile (a link replaced by what it did) takes none.
   useLayoutEffect(() => {
     if (!visible) return;
-    const back = returnFocusTo?.current;
     const release = coverBackground();
     return () => {
       shown.current = false;
       release();
-      moveFocus(back);
+      moveFocus(heldNow(returnFocusTo));
     };
   }, [visible, returnFocusTo]);
 
@@ -89,9 +93,9 @@ export function Sheet({
             <View testID="sheet-grabber" style={styles.grabber} aria-hidden />
             <ScrollView keyboardShouldPersistTaps="handled">
               {title ? (
-                <Text ref={titleRef} role="heading" style={styles.title} {...focusTargetProps}>
+                <Heading level={2} ref={titleRef} style={styles.title} {...focusTargetProps}>
                   {title}
-                </Text>
+                </Heading>
               ) : null}
               {children}
             </ScrollView>

@@ -11,6 +11,7 @@ import { confirmAction } from "../../../ui/dialog";
 import { FormFrame } from "../../../ui/forms/FormFrame";
 import { useSubmit } from "../../../ui/forms/useSubmit";
 import { colors, spacing, type } from "../../../ui/theme";
+import { Heading } from "../../../ui/controls/Heading";
 
 export const WHAT_HAPPENS =
   "Your listings are taken down, your bookings and payments are kept as the law requires for " +
@@ -45,9 +46,9 @@ export function DeleteAccountScreen() {
 
   return (
     <FormFrame contentContainerStyle={styles.page}>
-      <Text role="heading" style={styles.heading}>
+      <Heading level={2} style={styles.heading}>
         Delete your account
-      </Text>
+      </Heading>
       <Text style={styles.lead}>{WHAT_HAPPENS}</Text>
       <Field
         label="Password"

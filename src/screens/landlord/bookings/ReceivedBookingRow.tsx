@@ -25,6 +25,17 @@ function releasedTenant(booking: ReceivedBooking) {
   return booking.contactReleased ? booking.tenantContact : null;
 }
 
+/**
+ * The decline button's spoken name: whose booking it refunds, else which home's, since every
+ * confirmed booking on the screen has one.
+ */
+export function declineName(booking: ReceivedBooking): string {
+  const tenant = booking.tenantContact?.name.trim() ?? "";
+  if (tenant !== "") return `Decline and refund ${tenant}'s booking`;
+  const home = booking.listingTitle.trim();
+  return home === "" ? "Decline and refund" : `Decline and refund the booking of ${home}`;
+}
+
 /** One booking of the landlord's homes; the card itself takes no taps. */
 function ReceivedBookingRowView({ booking, declining, onDecline }: Props) {
   const contact = releasedTenant(booking);
@@ -62,7 +73,11 @@ function ReceivedBookingRowView({ booking, declining, onDecline }: Props) {
               aria-label="Declining"
             />
           ) : (
-            <LinkButton label="Decline and refund" onPress={() => onDecline(booking)} />
+            <LinkButton
+              label="Decline and refund"
+              name={declineName(booking)}
+              onPress={() => onDecline(booking)}
+            />
           )
         ) : null}
       </Card>

@@ -7,6 +7,8 @@ import { watchAlerts } from "../../../test/alerts";
 import { type FakeReply, json, noNetwork } from "../../../test/fakeService";
 import { renderScreen } from "../../../test/renderScreen";
 import { deferred, testUser } from "../../../test/session";
+import { spokenNamesOf } from "../../../test/spokenNames";
+import { declineName } from "./ReceivedBookingRow";
 import { declineMessage, ReceivedBookingsScreen } from "./ReceivedBookingsScreen";
 
 const PAGE_1 = "GET /bookings/received/?page=1";
@@ -48,6 +50,22 @@ describe("ReceivedBookingsScreen rows", () => {
     }
     expect(screen.getByText(TENANT.phone).props.selectable).toBe(true);
     expect(screen.getByRole("button", { name: "Decline and refund" })).toBeTruthy();
+  });
+
+  it("names each decline button for the booking it refunds", async () => {
+    await open({
+      [PAGE_1]: page(
+        booking(),
+        booking({ id: "b2", tenant_contact: { ...TENANT, name: "Kiprono Bett" } }),
+        booking({ id: "b3", tenant_contact: { ...TENANT, name: "" } }),
+      ),
+    });
+    await screen.findByText("Kiprono Bett");
+    expect(spokenNamesOf("Decline and refund")).toEqual([
+      "Decline and refund Achieng Otieno's booking",
+      "Decline and refund Kiprono Bett's booking",
+      "Decline and refund the booking of Sunny bedsitter in Kapsoya",
+    ]);
   });
 
   it("reaches a released tenant by call, SMS or WhatsApp, each named for that tenant", async () => {
@@ -231,5 +249,28 @@ describe("ReceivedBookingsScreen realtime", () => {
     await view.push({ type: "LISTING_REJECTED" });
     await view.push({ type: "BOOKING_DECLINED" });
     expect(view.service.to("GET", "/bookings/received/?page=1")).toHaveLength(1);
+  });
+});
+
+describe("declineName", () => {
+  it.each<[string, JsonObject, string]>([
+    ["the tenant's name", {}, "Decline and refund Achieng Otieno's booking"],
+    [
+      "the home, for a tenant with no name",
+      { tenant_contact: { ...TENANT, name: "  " } },
+      "Decline and refund the booking of Sunny bedsitter in Kapsoya",
+    ],
+    [
+      "the home, with no contact",
+      { tenant_contact: null },
+      "Decline and refund the booking of Sunny bedsitter in Kapsoya",
+    ],
+    [
+      "the action alone, with neither",
+      { tenant_contact: null, listing_title: "" },
+      "Decline and refund",
+    ],
+  ])("says %s", (_case, fields, name) => {
+    expect(declineName(parseReceivedBooking(booking(fields)))).toBe(name);
   });
 });

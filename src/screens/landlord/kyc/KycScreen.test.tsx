@@ -5,6 +5,7 @@ import { type FakeReply, type FakeRoutes, json, noNetwork } from "../../../test/
 import { placesOf } from "../../../test/placesOf";
 import { renderScreen, userJson } from "../../../test/renderScreen";
 import { deferred, testUser } from "../../../test/session";
+import { spokenNamesOf } from "../../../test/spokenNames";
 import { KycScreen } from "./KycScreen";
 import { kycBanner, kycBody, type KycShots } from "./kycForm";
 
@@ -65,6 +66,26 @@ const submitButton = () => screen.getByRole("button", { name: "Submit for verifi
 const disabled = () => submitButton().props.accessibilityState?.disabled === true;
 const chooseDocument = (label: string) =>
   fireEvent.press(screen.getByRole("radio", { name: label }));
+
+describe("KycScreen, the buttons' spoken names", () => {
+  it.each<[string, string[], string[]]>([
+    [
+      "National ID",
+      ["the document's front", "the document's back", "your face"],
+      ["Document — front", "Document — back", "Your photo"],
+    ],
+    ["Passport", ["the document", "your face"], ["Document", "Your photo"]],
+  ])("say which picture each button takes, for a %s", async (document, subjects, titles) => {
+    await open({ [UPLOAD]: uploaded("kyc-shot.jpg") });
+    chooseDocument(document);
+    expect(spokenNamesOf("Take photo")).toEqual(subjects.map((s) => `Take photo of ${s}`));
+    expect(spokenNamesOf("Choose from gallery")).toEqual(
+      subjects.map((s) => `Choose from gallery for ${s}`),
+    );
+    for (const title of titles) await shoot(title, `file:///${titles.indexOf(title)}.jpg`);
+    expect(spokenNamesOf("Retake")).toEqual(subjects.map((s) => `Retake the photo of ${s}`));
+  });
+});
 
 describe("KycScreen status", () => {
   it.each<[string, string, boolean]>([

@@ -35,6 +35,7 @@ import {
 import { KycShotCard, type ShotSource } from "./KycShotCard";
 import { kycStatusLabel } from "../../../ui/listing/vocabulary";
 import { useMountedRef } from "../../../ui/useMountedRef";
+import { Heading } from "../../../ui/controls/Heading";
 
 const UPLOAD_FAILED = "Upload failed. Check your connection.";
 
@@ -82,6 +83,9 @@ export function KycScreen() {
   }
   return (
     <SafeAreaView style={styles.screen} edges={["top"]}>
+      <Heading level={1} style={styles.heading}>
+        Verify your identity
+      </Heading>
       {face}
     </SafeAreaView>
   );
@@ -109,9 +113,9 @@ function DoneFace({
             aria-hidden
             importantForAccessibility="no"
           />
-          <Text role="heading" style={[styles.doneTitle, { color: colour }]}>
+          <Heading level={2} style={[styles.doneTitle, { color: colour }]}>
             {title}
-          </Text>
+          </Heading>
         </View>
         <Text style={styles.body}>{text}</Text>
       </Card>
@@ -259,6 +263,7 @@ function KycForm({ status, onSubmitted }: { status: string; onSubmitted: () => v
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.cream },
+  heading: { ...type.headline, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   form: { padding: spacing.lg, gap: spacing.md },
   page: { padding: spacing.lg },
   banner: {

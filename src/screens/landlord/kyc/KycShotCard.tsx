@@ -58,18 +58,27 @@ export const KycShotCard = memo(function KycShotCard({
               importantForAccessibility="no"
             />
             <Text style={styles.doneText}>Uploaded securely</Text>
-            <LinkButton label="Retake" onPress={() => onRetake(card.slot)} />
+            <LinkButton
+              label="Retake"
+              name={`Retake the photo of ${card.subject}`}
+              onPress={() => onRetake(card.slot)}
+            />
           </View>
         </>
       ) : (
         <>
           <PrimaryButton
             label="Take photo"
+            name={`Take photo of ${card.subject}`}
             busyLabel="Uploading…"
             busy={uploading}
             onPress={() => onTake(card.slot, "camera")}
           />
-          <LinkButton label="Choose from gallery" onPress={() => onTake(card.slot, "gallery")} />
+          <LinkButton
+            label="Choose from gallery"
+            name={`Choose from gallery for ${card.subject}`}
+            onPress={() => onTake(card.slot, "gallery")}
+          />
         </>
       )}
     </Card>

@@ -22,28 +22,34 @@ export function isTwoSided(document: KycDocument): boolean {
   return KYC_DOCUMENTS.find((d) => d.value === document)?.twoSided ?? false;
 }
 
-export type SlotCard = { slot: KycSlot; title: string; hint: string };
+/**
+ * One picture's card. `subject` is what the picture shows, in the words its buttons' spoken
+ * names use ("Take photo of the document's front"): every card has the same buttons.
+ */
+export type SlotCard = { slot: KycSlot; title: string; hint: string; subject: string };
 
 const BACK_CARD = {
   slot: "back",
   title: "Document — back",
   hint: "The reverse side, including any barcode.",
+  subject: "the document's back",
 } as const;
 const PHOTO_CARD = {
   slot: "photo",
   title: "Your photo",
   hint: "A clear selfie, face centred, good light.",
+  subject: "your face",
 } as const;
 const FRONT_HINT = "All four corners in frame, no glare.";
 
 // Built once, so that each memoised card gets the same object on every render.
 const TWO_SIDED_CARDS: readonly SlotCard[] = [
-  { slot: "front", title: "Document — front", hint: FRONT_HINT },
+  { slot: "front", title: "Document — front", hint: FRONT_HINT, subject: "the document's front" },
   BACK_CARD,
   PHOTO_CARD,
 ];
 const ONE_SIDED_CARDS: readonly SlotCard[] = [
-  { slot: "front", title: "Document", hint: FRONT_HINT },
+  { slot: "front", title: "Document", hint: FRONT_HINT, subject: "the document" },
   PHOTO_CARD,
 ];
 

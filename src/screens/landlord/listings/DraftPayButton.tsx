@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { Listing } from "../../../models/listing";
@@ -14,17 +14,20 @@ import { type Draft, PayDraftSheet } from "./PayDraftSheet";
 export function DraftPayButton({ listing }: { listing: Listing }) {
   const navigation = useAppNavigation();
   const [paying, setPaying] = useState<Draft | null>(null);
+  const opener = useRef<View>(null);
   return (
     <View style={styles.box}>
       <Text style={styles.note}>
         Tenants see this listing once its posting fee is paid and it passes review.
       </Text>
       <PrimaryButton
+        ref={opener}
         label="Pay posting fee"
         onPress={() => setPaying({ id: listing.id, title: listing.title })}
       />
       <PayDraftSheet
         draft={paying}
+        returnFocusTo={opener}
         onClose={(followed) => {
           setPaying(null);
           if (followed) navigation.goBack();

@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { JsonObject } from "../../../models/json";
 import { type FakeRoutes, json } from "../../../test/fakeService";
 import { shownBefore } from "../../../test/readingOrder";
+import { watchFocus } from "../../../test/focusTags";
 import { renderScreen } from "../../../test/renderScreen";
 import { testUser } from "../../../test/session";
 import { EditListingScreen } from "./EditListingScreen";
@@ -75,5 +76,15 @@ describe("EditListingScreen, a draft's fee", () => {
     expect(screen.getByLabelText("Title").props.value).toBe("Elgon View, renamed");
     expect(screen.queryByText("Below: MyListings")).toBeNull();
     expect(service.to("POST", "/listings/l7/submit/")).toHaveLength(0);
+  });
+
+  it("gives the screen reader back to the pay button on phones when the landlord says not now", async () => {
+    const { focused } = watchFocus();
+    await open({ [LISTING]: listing() });
+    fireEvent.press(await screen.findByRole("button", { name: PAY }));
+    fireEvent.press(await screen.findByRole("button", { name: "Not now" }));
+    await waitFor(() => expect(screen.queryByLabelText(PHONE)).toBeNull());
+    expect(focused()).toEqual([PAY]);
+    jest.restoreAllMocks();
   });
 });

@@ -1,5 +1,5 @@
 import { Image } from "expo-image";
-import { memo } from "react";
+import { memo, type RefObject, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { Listing } from "../../../models/listing";
@@ -18,13 +18,17 @@ type Props = {
   listing: Listing;
   /** Given the row's listing, so that one callback serves the whole list. */
   onPress: (listing: Listing) => void;
-  /** Pays a draft's posting fee; given the row's listing, like `onPress`. */
-  onPay: (listing: Listing) => void;
+  /**
+   * Pays a draft's posting fee; given the row's listing, like `onPress`, and the button, for
+   * the sheet to give the focus back to.
+   */
+  onPay: (listing: Listing, button: RefObject<View | null>) => void;
 };
 
 function MyListingRowView({ listing, onPress, onPay }: Props) {
   const cover = listing.primaryImage ?? "";
   const reason = shownRejection(listing);
+  const payButton = useRef<View>(null);
   const card = (
     <PressableCard
       label={`${listing.title}, ${listingStatusLabel(listing.status)}`}
@@ -68,7 +72,12 @@ function MyListingRowView({ listing, onPress, onPay }: Props) {
   return (
     <View role="group" aria-label={listing.title} style={styles.draft}>
       {card}
-      <PrimaryButton label="Pay posting fee" onPress={() => onPay(listing)} />
+      <PrimaryButton
+        ref={payButton}
+        label="Pay posting fee"
+        name={listing.title === "" ? undefined : `Pay posting fee for ${listing.title}`}
+        onPress={() => onPay(listing, payButton)}
+      />
     </View>
   );
 }

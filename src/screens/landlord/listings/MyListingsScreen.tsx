@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { type RefObject, useCallback, useRef, useState } from "react";
 import { type ListRenderItem, StyleSheet, Text, View } from "react-native";
 
 import { myListingsPage } from "../../../api/listings";
@@ -31,6 +31,8 @@ export function MyListingsScreen() {
   const fetchPage = useCallback((n: number) => myListingsPage(api, n), [api]);
   const list = usePaginatedList(fetchPage, parseListing);
   const [paying, setPaying] = useState<Draft | null>(null);
+  // The pressed row's button, which the sheet gives the focus back to.
+  const payOpener = useRef<unknown>(null);
   // The list's loader takes one load at a time, so a return and an event together load once.
   useOnReturn(list.refresh);
 
@@ -39,10 +41,10 @@ export function MyListingsScreen() {
       navigation.navigate("EditListing", { id: listing.id, title: listing.title }),
     [navigation],
   );
-  const pay = useCallback(
-    (listing: Listing) => setPaying({ id: listing.id, title: listing.title }),
-    [],
-  );
+  const pay = useCallback((listing: Listing, button: RefObject<View | null>) => {
+    payOpener.current = button.current;
+    setPaying({ id: listing.id, title: listing.title });
+  }, []);
   const renderItem = useCallback<ListRenderItem<Listing>>(
     ({ item }) => <MyListingRow listing={item} onPress={openListing} onPay={pay} />,
     [openListing, pay],
@@ -66,7 +68,7 @@ export function MyListingsScreen() {
           <View style={styles.floating} pointerEvents="box-none">
             <PrimaryButton label="Post a listing" onPress={post} />
           </View>
-          <PayDraftSheet draft={paying} onClose={closePayment} />
+          <PayDraftSheet draft={paying} onClose={closePayment} returnFocusTo={payOpener} />
         </>
       }
       list={list}

@@ -5,6 +5,8 @@ import type { JsonObject } from "../../../models/json";
 import { type FakeRoutes, json, noNetwork } from "../../../test/fakeService";
 import { mockNavigate } from "../../../test/navigation";
 import { shownBefore } from "../../../test/readingOrder";
+import { spokenNamesOf } from "../../../test/spokenNames";
+import { watchFocus } from "../../../test/focusTags";
 import { renderScreen } from "../../../test/renderScreen";
 import { testUser } from "../../../test/session";
 import { MyListingsScreen } from "./MyListingsScreen";
@@ -58,6 +60,7 @@ async function openSheet() {
 
 describe("My listings, a draft's fee", () => {
   it("offers the fee on drafts only", async () => {
+    const { focused } = watchFocus();
     await open({
       [PAGE_1]: page([
         row({ id: "a1", title: "Live flat", status: "ACTIVE" }),
@@ -69,12 +72,20 @@ describe("My listings, a draft's fee", () => {
     await screen.findByRole("button", { name: "Second draft, Draft" });
     const offers = screen.getAllByRole("button", { name: PAY });
     expect(offers).toHaveLength(2);
+    // A screen reader tells the two apart by the draft each pays for.
+    expect(spokenNamesOf(PAY)).toEqual([
+      "Pay posting fee for Garden cottage",
+      "Pay posting fee for Second draft",
+    ]);
     // Each draft's button pays for its own draft.
     fireEvent.press(offers[1]!);
     expect(
       await screen.findByText('"Second draft" goes to review once its posting fee is paid.'),
     ).toBeTruthy();
     fireEvent.press(button("Not now"));
+    // On phones the screen reader goes back to the pressed row's button.
+    expect(focused()).toEqual(["Pay posting fee for Second draft"]);
+    jest.restoreAllMocks();
     // The row itself still opens the listing.
     fireEvent.press(screen.getByRole("button", { name: "Garden cottage, Draft" }));
     expect(mockNavigate).toHaveBeenCalledWith("EditListing", { id: "d7", title: "Garden cottage" });

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type RefObject } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { ApiError } from "../../../api/ApiError";
@@ -27,6 +27,8 @@ type Props = {
    * service needed none, so the listing's status may have moved; false when nothing was sent.
    */
   onClose: (followed: boolean) => void;
+  /** The control that opened the sheet, which takes the focus back when it goes. */
+  returnFocusTo?: RefObject<unknown>;
 };
 
 const SEND_FAILED = "Could not send the prompt. Try again.";
@@ -38,7 +40,7 @@ const doNothing = () => undefined;
  * A draft's way to review: the number to prompt, the fee it will ask, then the payment followed
  * in place, as the posting form does. Each opening starts from the landlord's own phone.
  */
-export function PayDraftSheet({ draft, onClose }: Props) {
+export function PayDraftSheet({ draft, onClose, returnFocusTo }: Props) {
   // Read once, the first time a draft is paid for; later openings say the same amount.
   const feeKes = usePostingFeeKes(draft !== null);
   const [opening, setOpening] = useState(0);
@@ -48,7 +50,13 @@ export function PayDraftSheet({ draft, onClose }: Props) {
     onClose(followed);
   };
   return (
-    <DraftPayment key={`${draft.id}:${opening}`} draft={draft} feeKes={feeKes} onClose={close} />
+    <DraftPayment
+      key={`${draft.id}:${opening}`}
+      draft={draft}
+      feeKes={feeKes}
+      onClose={close}
+      returnFocusTo={returnFocusTo}
+    />
   );
 }
 
@@ -62,10 +70,12 @@ function DraftPayment({
   draft,
   feeKes,
   onClose,
+  returnFocusTo,
 }: {
   draft: Draft;
   feeKes: number | null;
   onClose: (followed: boolean) => void;
+  returnFocusTo?: RefObject<unknown>;
 }) {
   const { user } = useAuth();
   const navigation = useAppNavigation();
@@ -97,6 +107,7 @@ function DraftPayment({
     <Sheet
       visible
       title={paying ? "Listing posting fee" : "Pay posting fee"}
+      returnFocusTo={returnFocusTo}
       // While a payment is followed, only its own buttons leave, as on the posting form.
       onRequestClose={paying ? doNothing : () => onClose(false)}
       onBackdropPress={paying ? undefined : () => onClose(false)}

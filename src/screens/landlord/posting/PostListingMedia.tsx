@@ -9,18 +9,22 @@ import { CoverImage } from "../../../ui/listing/CoverImage";
 import { LinkButton } from "../../../ui/controls/LinkButton";
 import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
 import { MIN_IMAGE_COUNT } from "../../../ui/listing/vocabulary";
+import { useSpokenHint } from "../../../ui/controls/spokenHint";
+import { toggleState } from "../../../ui/controls/toggleState";
 import type { PhotoEntry } from "./postListingForm";
 import type { UploadJob } from "./useUploadQueue";
+import { Heading } from "../../../ui/controls/Heading";
 
 const TILE_WIDTH = 100;
 const TILE_IMAGE_HEIGHT = 76;
+const STEP_HINT = "Changes the room label";
 
 function CardHeading({ title, note, done }: { title: string; note: string; done: boolean }) {
   return (
     <View style={styles.heading}>
-      <Text role="heading" style={styles.title}>
+      <Heading level={2} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <Text style={[styles.note, { color: done ? status.successFg : status.warningFg }]}>
         {note}
       </Text>
@@ -33,14 +37,23 @@ function IconButton({
   color,
   label,
   onPress,
+  on,
 }: {
   icon: ComponentProps<typeof Ionicons>["name"];
   color: string;
   label: string;
   onPress: () => void;
+  /** For a button that shows a state (the cover's star): whether it is on. */
+  on?: boolean;
 }) {
   return (
-    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.iconButton}>
+    <Pressable
+      role="button"
+      aria-label={label}
+      {...(on === undefined ? null : toggleState(on))}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
       <Ionicons name={icon} size={22} color={color} aria-hidden importantForAccessibility="no" />
     </Pressable>
   );
@@ -109,12 +122,14 @@ const PhotoTile = memo(function PhotoTile({
   onRemove,
 }: TileProps) {
   const n = index + 1;
+  const { props: hinted, ref: hintRef } = useSpokenHint(STEP_HINT);
   return (
     <View style={styles.tile}>
       <Pressable
         role="button"
+        ref={hintRef}
         aria-label={`Photo ${n}, ${photo.category}`}
-        accessibilityHint="Changes the room label"
+        {...hinted}
         onPress={() => onStep(index)}
       >
         <View style={styles.frame}>
@@ -129,6 +144,7 @@ const PhotoTile = memo(function PhotoTile({
           icon={isCover ? "star" : "star-outline"}
           color={isCover ? colors.accent : colors.muted}
           label={`Set photo ${n} as cover`}
+          on={isCover}
           onPress={() => onCover(index)}
         />
         <IconButton

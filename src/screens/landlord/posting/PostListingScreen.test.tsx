@@ -166,6 +166,18 @@ describe("PostListingScreen, filling the form", () => {
     fireEvent.press(button("Remove photo 1"));
     // The cover went along with its photo, which is now the first.
     expect(button("Photo 1, Bedroom")).toBeTruthy();
+    expect(button("Set photo 1 as cover")).toBeSelected();
+  });
+
+  it("tells a screen reader which photo is the cover, and what a tap on a photo does", async () => {
+    await open();
+    await addPhotos(3);
+    const covers = () =>
+      [1, 2, 3].filter((n) => button(`Set photo ${n} as cover`).props.accessibilityState?.selected);
+    expect(covers()).toEqual([1]);
+    fireEvent.press(button("Set photo 3 as cover"));
+    expect(covers()).toEqual([3]);
+    expect(button("Photo 2, Living Room").props.accessibilityHint).toBe("Changes the room label");
   });
 });
 

@@ -54,6 +54,7 @@ export function PostListingScreen() {
   const [form, setForm] = useState<PostForm>(initialForm);
   const [uploadError, setUploadError] = useState<string | null>(null);
   const submit = useSubmit(apiErrorMessageOr, SHOWN_FIELDS);
+  const publishButton = useRef<View>(null);
   // Read between the two requests of a publish, where the rendered copy could be old.
   const created = useRef<Created | null>(null);
   // Once the fee needs nothing more from this form, the posting is over: back to the list.
@@ -229,6 +230,7 @@ export function PostListingScreen() {
         <ErrorText>{uploadError ?? submit.error}</ErrorText>
         <PostingFeeNote amountKes={feeKes} />
         <PrimaryButton
+          ref={publishButton}
           label="Publish listing"
           busyLabel="Publishing…"
           busy={submit.busy}
@@ -251,6 +253,7 @@ export function PostListingScreen() {
           description="Listing posting fee"
           onRetry={retryPayment}
           onClose={leave}
+          returnFocusTo={publishButton}
           confirmedContent={
             <Text style={styles.confirmed}>Your listing was submitted for review.</Text>
           }

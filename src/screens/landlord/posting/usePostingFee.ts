@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 
 import { submitListing } from "../../../api/listings";
-import { paymentFees } from "../../../api/payments";
 import { useAuth } from "../../../api/session";
+import { useFees } from "../../../payments/useFees";
 import { usePayPhone } from "../../../payments/usePayPhone";
 import type { PostingPayment } from "../../../models/paymentStart";
 import { normalisePayPhone, payPhoneError } from "../../../payments/payPhone";
@@ -97,23 +97,5 @@ export function usePostingFee(onFinished: () => void): PostingFee {
  */
 export function usePostingFeeKes(needed: boolean): number | null {
   const { api } = useAuth();
-  const [feeKes, setFeeKes] = useState<number | null>(null);
-  const asked = useRef(false);
-  const mounted = useMountedRef();
-
-  useEffect(() => {
-    if (!needed || asked.current) return;
-    asked.current = true;
-    paymentFees(api).then(
-      (fees) => {
-        if (mounted.current) setFeeKes(fees.postingFeeKes);
-      },
-      () => {
-        // Without the amount the note stays away; the payment sheet still says it.
-        asked.current = false;
-      },
-    );
-  }, [api, needed, mounted]);
-
-  return feeKes;
+  return useFees(api, needed)?.postingFeeKes ?? null;
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type RefObject } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { FeedFilters } from "../../../api/feedFilters";
@@ -25,6 +25,8 @@ type Props = {
   filters: FeedFilters;
   onApply: (filters: FeedFilters) => void;
   onClose: () => void;
+  /** The control that opened the sheet, which takes the focus back when it goes. */
+  returnFocusTo?: RefObject<unknown>;
 };
 
 /**
@@ -32,7 +34,7 @@ type Props = {
  * only while open, so closing without applying forgets the changes and the next opening starts
  * from what is in use.
  */
-export function FilterSheet({ filters, onApply, onClose }: Props) {
+export function FilterSheet({ filters, onApply, onClose, returnFocusTo }: Props) {
   const [draft, setDraft] = useState<FilterDraft>(() => draftOf(filters));
 
   const change = (part: Partial<FilterDraft>) => setDraft((held) => ({ ...held, ...part }));
@@ -40,7 +42,13 @@ export function FilterSheet({ filters, onApply, onClose }: Props) {
   const ready = readDraft(draft);
 
   return (
-    <Sheet visible onRequestClose={onClose} onBackdropPress={onClose} title="Filters">
+    <Sheet
+      visible
+      onRequestClose={onClose}
+      onBackdropPress={onClose}
+      title="Filters"
+      returnFocusTo={returnFocusTo}
+    >
       <View style={styles.body}>
         <ChoiceChips
           label="Sort by"

@@ -4,6 +4,7 @@ import { Modal } from "react-native";
 import type { JsonObject } from "../../../models/json";
 import { watchAlerts } from "../../../test/alerts";
 import { type FakeRoutes, json } from "../../../test/fakeService";
+import { watchFocus } from "../../../test/focusTags";
 import { renderScreen } from "../../../test/renderScreen";
 import { BookingDetailScreen } from "../BookingDetailScreen";
 import { addDays, dayCode, dayText } from "./moveDays";
@@ -97,6 +98,15 @@ describe("MoveSection: asking for a move", () => {
     expect(screen.getByText("Asked first: Baraka Movers")).toBeTruthy();
   });
 
+  it("gives the screen reader back to “Request a move” on phones when the sheet goes", async () => {
+    const { focused } = watchFocus();
+    await open({ [`GET ${MOVE}`]: json(404, { detail: "None." }) });
+    fireEvent.press(await screen.findByRole("button", { name: "Request a move" }));
+    press("Not now");
+    expect(focused()).toEqual(["Request a move"]);
+    jest.restoreAllMocks();
+  });
+
   it("keeps the day between today and 90 days ahead", async () => {
     await open({ [`GET ${MOVE}`]: json(404, { detail: "None." }) });
     fireEvent.press(await screen.findByRole("button", { name: "Request a move" }));
@@ -155,6 +165,10 @@ describe("MoveSection: a move already asked", () => {
     });
     expect(await screen.findByText("Call your mover to cancel")).toBeTruthy();
     expect(screen.getByText(/Baraka Movers is coming/)).toBeTruthy();
+    // The tenant can reach the mover from the card itself.
+    for (const name of ["Call Baraka Movers", "WhatsApp Baraka Movers"]) {
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+    }
     expect(screen.queryByRole("button", { name: "Cancel request" })).toBeNull();
     expect(screen.getByRole("button", { name: "Change" })).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { type Ref, useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { cancelMoveRequest, getMoveRequest } from "../../../api/bookings";
@@ -6,6 +6,8 @@ import { apiErrorMessageOr, CONNECTION_MESSAGE } from "../../../api/failureMessa
 import { useAuth } from "../../../api/session";
 import type { RecommendedMover } from "../../../models/bookingStart";
 import type { MoveRequest } from "../../../models/moveRequest";
+import { ContactReach } from "../../../ui/contact/ContactReach";
+import { clientGreeting } from "../../../ui/contact/greetings";
 import { ErrorText } from "../../../ui/controls/ErrorText";
 import { LinkButton } from "../../../ui/controls/LinkButton";
 import { PrimaryButton } from "../../../ui/controls/PrimaryButton";
@@ -18,6 +20,7 @@ import { useMountedRef } from "../../../ui/useMountedRef";
 import { moverFigures } from "../bookingStart";
 import { dayText } from "./moveDays";
 import { MoveRequestForm } from "./MoveRequestForm";
+import { Heading } from "../../../ui/controls/Heading";
 
 type Props = {
   bookingId: string;
@@ -45,6 +48,8 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
   // Wrapped, so that "no move asked" (null) is told apart from "not loaded yet".
   const record = useResource(load, apiErrorMessageOr);
   const [editing, setEditing] = useState(false);
+  // "Request a move" or "Change", whichever shows: the sheet gives the focus back to it.
+  const opener = useRef<View>(null);
   const cancelling = useSubmit(apiErrorMessageOr);
   const mounted = useMountedRef();
   const { replace } = record;
@@ -99,11 +104,12 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
           <LinkButton label="Try again" onPress={() => void record.reload()} />
         </>
       ) : held.state === "loading" ? null : move === null ? (
-        <PrimaryButton label="Request a move" onPress={() => setEditing(true)} />
+        <PrimaryButton ref={opener} label="Request a move" onPress={() => setEditing(true)} />
       ) : (
         <MoveSummary
           move={move}
           onChange={() => setEditing(true)}
+          changeRef={opener}
           onCancel={cancel}
           busy={cancelling.busy}
         />
@@ -111,9 +117,9 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
       <ErrorText>{cancelling.error}</ErrorText>
       {movers.length > 0 && move?.coming == null ? (
         <View style={styles.movers}>
-          <Text role="heading" style={styles.heading}>
+          <Heading level={2} style={styles.heading}>
             Movers nearby
-          </Text>
+          </Heading>
           {movers.map((mover, index) => (
             <View key={`${index}-${mover.businessName}`} style={styles.mover}>
               <Text style={styles.moverName} numberOfLines={1}>
@@ -129,6 +135,7 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
           visible={editing}
           title={move === null ? "Request a move" : "Change your move"}
           onRequestClose={() => setEditing(false)}
+          returnFocusTo={opener}
         >
           {form}
         </Sheet>
@@ -137,24 +144,37 @@ export function MoveSection({ bookingId, homeMovers = [], formIn }: Props) {
   );
 }
 
-type SummaryProps = { move: MoveRequest; onChange(): void; onCancel(): void; busy: boolean };
+type SummaryProps = {
+  move: MoveRequest;
+  onChange(): void;
+  changeRef: Ref<View>;
+  onCancel(): void;
+  busy: boolean;
+};
 
-function MoveSummary({ move, onChange, onCancel, busy }: SummaryProps) {
+function MoveSummary({ move, onChange, changeRef, onCancel, busy }: SummaryProps) {
   return (
     <View style={styles.summary}>
-      <Text role="heading" style={styles.heading}>
+      <Heading level={2} style={styles.heading}>
         {`Move requested for ${dayText(move.moveDate)}`}
-      </Text>
+      </Heading>
       <Text style={styles.line}>{`From ${move.pickupArea} · ${move.moveSizeLabel}`}</Text>
       {move.coming !== null ? (
-        <Text style={styles.coming}>
-          {`${move.coming.businessName} is coming and will call you. Phone: ${move.coming.phone}`}
-        </Text>
+        <>
+          <Text style={styles.coming}>
+            {`${move.coming.businessName} is coming and will call you. Phone: ${move.coming.phone}`}
+          </Text>
+          <ContactReach
+            phone={move.coming.phone}
+            name={move.coming.businessName}
+            greeting={clientGreeting(dayText(move.moveDate))}
+          />
+        </>
       ) : move.chosenMoverId !== null ? (
         <Text style={styles.line}>{`Asked first: ${move.chosenMoverName}`}</Text>
       ) : null}
       <View style={styles.actions}>
-        <LinkButton label="Change" onPress={onChange} disabled={busy} />
+        <LinkButton ref={changeRef} label="Change" onPress={onChange} disabled={busy} />
         {move.canCancel ? (
           <LinkButton label="Cancel request" onPress={onCancel} disabled={busy} />
         ) : (

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { LinkButton } from "../../../ui/controls/LinkButton";
@@ -10,6 +10,7 @@ type Props = { listingId: string; reported: boolean };
 /** The foot of a home's page: "Report this listing", or that the tenant already has. */
 export function ReportListing({ listingId, reported }: Props) {
   const [open, setOpen] = useState(false);
+  const opener = useRef<View>(null);
   // Set once this page sent a report, so it shows before the home is loaded again.
   const [sentHere, setSentHere] = useState(false);
   const onClose = (done: boolean) => {
@@ -21,9 +22,9 @@ export function ReportListing({ listingId, reported }: Props) {
       {reported || sentHere ? (
         <Text style={styles.reported}>You reported this listing</Text>
       ) : (
-        <LinkButton label="Report this listing" onPress={() => setOpen(true)} />
+        <LinkButton ref={opener} label="Report this listing" onPress={() => setOpen(true)} />
       )}
-      <ReportSheet listingId={listingId} visible={open} onClose={onClose} />
+      <ReportSheet listingId={listingId} visible={open} onClose={onClose} returnFocusTo={opener} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import type { JsonObject } from "../../../models/json";
 import { type FakeReply, json, noNetwork } from "../../../test/fakeService";
 import { heldRoute } from "../../../test/heldRoute";
 import { renderScreen } from "../../../test/renderScreen";
+import { watchFocus } from "../../../test/focusTags";
 import { ListingDetailScreen } from "../ListingDetailScreen";
 
 const HOME = "GET /listings/42/";
@@ -38,6 +39,25 @@ function fill(reason: string, note = "") {
     fireEvent.changeText(sheet().getByLabelText("Anything else we should know? (optional)"), note);
   }
 }
+
+describe("the report sheet on phones", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("gives the screen reader back to the link that opened it, and to nothing once it is gone", async () => {
+    const { focused } = watchFocus();
+    await open({ [REPORT]: json(201, { id: 1, status: "OPEN" }) });
+    fireEvent.press(screen.getByRole("button", { name: "Report this listing" }));
+    press("Cancel");
+    expect(focused()).toEqual(["Report this listing"]);
+    // Sent: the link has made way for "You reported this listing" by the time the sheet goes.
+    fill("They asked for money outside Quindor");
+    press("Send report");
+    await sheet().findByText("Thanks. We will look into this listing.");
+    press("Done");
+    expect(await screen.findByText("You reported this listing")).toBeTruthy();
+    expect(focused().filter((name) => name === "Report this listing")).toHaveLength(1);
+  });
+});
 
 describe("reporting a home", () => {
   it("sends the chosen reason and note, thanks the tenant and marks the page", async () => {

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type RefObject } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { ApiError } from "../../../api/ApiError";
@@ -19,6 +19,8 @@ type Props = {
   visible: boolean;
   /** `reported` is true once the service holds the report (also when it already held one). */
   onClose: (reported: boolean) => void;
+  /** The control that opened the sheet, which takes the focus back when it goes. */
+  returnFocusTo?: RefObject<unknown>;
 };
 
 export const REPORT_REASONS: readonly Choice<ReportReason>[] = [
@@ -35,7 +37,7 @@ const SEND_FAILED = "Could not send the report.";
 const FIELDS = { fields: ["reason", "note"] };
 
 /** Why the home seems wrong, and a note; sent to the people who review listings. */
-export function ReportSheet({ listingId, visible, onClose }: Props) {
+export function ReportSheet({ listingId, visible, onClose, returnFocusTo }: Props) {
   const { api } = useAuth();
   const [reason, setReason] = useState<ReportReason | "">("");
   const [note, setNote] = useState("");
@@ -74,6 +76,7 @@ export function ReportSheet({ listingId, visible, onClose }: Props) {
       onRequestClose={submit.busy ? () => undefined : close}
       onBackdropPress={submit.busy ? undefined : close}
       title="Report this listing"
+      returnFocusTo={returnFocusTo}
     >
       {sent ? (
         <View style={styles.form}>

@@ -7,7 +7,7 @@ import { ListingCard } from "../../../ui/listing/ListingCard";
 import { json, type FakeReply } from "../../../test/fakeService";
 import { renderScreen } from "../../../test/renderScreen";
 import { deferred } from "../../../test/session";
-import { SaveHeart } from "./SaveHeart";
+import { heartName, SaveHeart } from "./SaveHeart";
 import { SavedProvider, useSavedStore } from "./SavedProvider";
 import { SaveNotice } from "./SaveNotice";
 
@@ -113,5 +113,18 @@ describe("the heart on each card", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("Could not save this home. Try again.");
     expect(announce).toHaveBeenCalledWith("Could not save this home. Try again.");
     announce.mockRestore();
+  });
+});
+
+describe("heartName", () => {
+  it.each<[boolean, string | null, string]>([
+    [false, "Home 2", "Save Home 2"],
+    [true, "Home 2", "Remove Home 2 from saved"],
+    // A home's page has one heart, and a card without a title has nothing better to say.
+    [false, null, "Save this home"],
+    [true, null, "Remove from saved"],
+    [false, " ", "Save this home"],
+  ])("saved %s, titled %j: %j", (saved, title, name) => {
+    expect(heartName(saved, title)).toBe(name);
   });
 });

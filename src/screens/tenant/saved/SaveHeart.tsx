@@ -12,7 +12,18 @@ const ICON_SIZE = 24;
 
 type Props = { listing: Listing };
 
-function Heart({ store, id }: { store: SavedStore; id: string }) {
+/**
+ * The heart's spoken name. In a list every card has one, so each names its home; the one heart
+ * of a home's page speaks of "this home".
+ */
+export function heartName(saved: boolean, title: string | null): string {
+  if (title === null || title.trim() === "") return saved ? "Remove from saved" : "Save this home";
+  return saved ? `Remove ${title} from saved` : `Save ${title}`;
+}
+
+type HeartProps = { store: SavedStore; id: string; title: string | null };
+
+function Heart({ store, id, title }: HeartProps) {
   useEffect(() => store.load(), [store]);
   const saved = useSyncExternalStore(
     store.subscribe,
@@ -23,7 +34,7 @@ function Heart({ store, id }: { store: SavedStore; id: string }) {
   return (
     <Pressable
       role="button"
-      aria-label={saved ? "Remove from saved" : "Save this home"}
+      aria-label={heartName(saved, title)}
       {...toggleState(saved)}
       onPress={toggle}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
@@ -46,7 +57,13 @@ function Heart({ store, id }: { store: SavedStore; id: string }) {
  */
 export const SaveHeart = memo(function SaveHeart({ listing }: Props) {
   const store = useSavedStore();
-  return store === null ? null : <Heart store={store} id={listing.id} />;
+  return store === null ? null : <Heart store={store} id={listing.id} title={null} />;
+});
+
+/** The heart on a card of a list, named by its home. */
+export const ListedSaveHeart = memo(function ListedSaveHeart({ listing }: Props) {
+  const store = useSavedStore();
+  return store === null ? null : <Heart store={store} id={listing.id} title={listing.title} />;
 });
 
 const styles = StyleSheet.create({

@@ -63,8 +63,10 @@ describe("SavedScreen", () => {
     expect(screen.queryByRole("button", { name: new RegExp("^Home 3") })).toBeNull();
     fireEvent.press(screen.getByText("Home 3"));
     expect(mockNavigate).toHaveBeenCalledTimes(2);
-    // Its heart still takes it off the list.
-    expect(screen.getAllByRole("button", { name: "Remove from saved" })).toHaveLength(3);
+    // Its heart still takes it off the list; each heart names its own home.
+    for (const id of [1, 2, 3]) {
+      expect(screen.getByRole("button", { name: `Remove Home ${id} from saved` })).toBeTruthy();
+    }
   });
 
   it("takes a home off the list when its heart is turned off", async () => {
@@ -76,9 +78,11 @@ describe("SavedScreen", () => {
       },
     });
     await waitFor(() =>
-      expect(screen.getAllByRole("button", { name: "Remove from saved" })).toHaveLength(2),
+      expect(screen.getAllByRole("button", { name: /^Remove Home \d from saved$/ })).toHaveLength(
+        2,
+      ),
     );
-    fireEvent.press(screen.getAllByRole("button", { name: "Remove from saved" })[0]!);
+    fireEvent.press(screen.getByRole("button", { name: "Remove Home 1 from saved" }));
     expect(screen.queryByRole("button", { name: label(1) })).toBeNull();
     expect(screen.getByRole("button", { name: label(2) })).toBeTruthy();
     await waitFor(() =>

@@ -11,7 +11,7 @@ import { EmptyState } from "../../../ui/list/EmptyState";
 import { ListingCard } from "../../../ui/listing/ListingCard";
 import { PagedList, type PagedSource } from "../../../ui/list/PagedList";
 import { usePaginatedList } from "../../../ui/list/usePaginatedList";
-import { SaveHeart } from "./SaveHeart";
+import { ListedSaveHeart } from "./SaveHeart";
 import { SaveNotice } from "./SaveNotice";
 import { useSavedStore } from "./SavedProvider";
 import { savedStatus } from "./savedStatus";
@@ -57,7 +57,7 @@ export function SavedScreen() {
         <ListingCard
           listing={item}
           onPress={status.opens ? openListing : undefined}
-          Accessory={SaveHeart}
+          Accessory={ListedSaveHeart}
           status={status.label}
         />
       );

@@ -96,6 +96,16 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  label: { ...type.titleMedium, color: colors.white },
+  // On a pill of its own: white on the scrim alone fails contrast over a light poster, and over
+  // the page before the poster has loaded.
+  label: {
+    ...type.titleMedium,
+    color: colors.white,
+    backgroundColor: colors.ink,
+    borderRadius: radius.pill,
+    overflow: "hidden",
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   failed: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, alignItems: "flex-start" },
 });

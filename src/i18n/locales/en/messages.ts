@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"PhvE0M\":[\"You're signed in to Quindor.\"],\"fcWrnU\":[\"Sign out\"],\"nhVc0x\":[\"Hi \",[\"name\"],\" 👋\"],\"pEK0Yh\":[\"Hi there 👋\"],\"vXIe7J\":[\"Language\"]}")as Messages;

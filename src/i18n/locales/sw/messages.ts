@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"PhvE0M\":[\"Umeingia kwenye Quindor.\"],\"fcWrnU\":[\"Ondoka\"],\"nhVc0x\":[\"Habari \",[\"name\"],\" 👋\"],\"pEK0Yh\":[\"Habari 👋\"],\"vXIe7J\":[\"Lugha\"]}")as Messages;
