@@ -198,7 +198,7 @@ async function routes(app: FastifyInstance, ctx: ServerContext) {
       await store.transaction(async (tx) => {
         const stepped = await tx.run(
           `UPDATE mover_jobs SET status = ?, final_price_kes = COALESCE(?, final_price_kes),
-             updated_at = ? WHERE id = ? AND status = ?`,
+           updated_at = ? WHERE id = ? AND status = ?`,
           [step.to, price, at(), job.id, step.from],
         );
         if (step.to === JOB.declined && stepped.changes > 0)
