@@ -44,7 +44,14 @@ export function PrimaryButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} testID="busy-indicator" />
+        // The button's own words say it is busy; a spinner of its own reads as a nameless progress bar.
+        <ActivityIndicator
+          size="small"
+          color={colors.white}
+          testID="busy-indicator"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
       ) : null}
       <Text style={styles.text}>{busyText ?? label}</Text>
     </Pressable>

@@ -36,7 +36,7 @@ describe("PrimaryButton", () => {
     const button = screen.getByRole("button", { name: "Sign in" });
     expect(button).toHaveStyle({ backgroundColor: colors.brand, minHeight: MIN_TAP_TARGET });
     expect(button).toBeEnabled();
-    expect(screen.queryByTestId("busy-indicator")).toBeNull();
+    expect(screen.queryByTestId("busy-indicator", { includeHiddenElements: true })).toBeNull();
     pressIn(button);
     expect(button).toHaveStyle({ backgroundColor: colors.brandDark });
     await userEvent.press(button);
@@ -53,7 +53,11 @@ describe("PrimaryButton", () => {
       render(<PrimaryButton label="Sign in" busyLabel={busyLabel} busy onPress={onPress} />);
       const button = screen.getByRole("button", { name: shown });
       expect(screen.getByText(shown)).toBeOnTheScreen();
-      expect(screen.getByTestId("busy-indicator")).toHaveProp("color", colors.white);
+      // Drawn, and left out of what assistive technology reads: the button's words and busy
+      // state say it; a nameless spinner would read as a progress bar.
+      const spinner = screen.getByTestId("busy-indicator", { includeHiddenElements: true });
+      expect(spinner).toHaveProp("color", colors.white);
+      expect(spinner).not.toBeVisible();
       expect(button).toBeDisabled();
       expect(button).toBeBusy();
       expect(button).toHaveStyle({ opacity: 0.55 });
@@ -66,7 +70,7 @@ describe("PrimaryButton", () => {
     const onPress = jest.fn();
     render(<PrimaryButton label="Continue" disabled onPress={onPress} />);
     const button = screen.getByRole("button", { name: "Continue" });
-    expect(screen.queryByTestId("busy-indicator")).toBeNull();
+    expect(screen.queryByTestId("busy-indicator", { includeHiddenElements: true })).toBeNull();
     expect(button).toBeDisabled();
     expect(button).not.toBeBusy();
     expect(button).toHaveStyle({ opacity: 0.55 });

@@ -65,7 +65,7 @@ const Footer = memo(function Footer({ loadingMore, moreError, onRetryMore, endTe
   if (loadingMore) {
     return (
       <View style={styles.footer}>
-        <ActivityIndicator color={colors.brand} />
+        <ActivityIndicator color={colors.brand} accessibilityLabel="Loading more" />
       </View>
     );
   }

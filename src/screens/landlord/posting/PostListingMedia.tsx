@@ -66,7 +66,15 @@ function JobState({ job }: { job: UploadJob }) {
   }
   return (
     <View style={styles.progress} role="status">
-      {job.state === "uploading" ? <ActivityIndicator size="small" color={colors.brand} /> : null}
+      {job.state === "uploading" ? (
+        // "Uploading…" beside it says it; a spinner of its own reads as a nameless progress bar.
+        <ActivityIndicator
+          size="small"
+          color={colors.brand}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      ) : null}
       <Text style={styles.caption}>{job.state === "uploading" ? "Uploading…" : "Waiting…"}</Text>
     </View>
   );
