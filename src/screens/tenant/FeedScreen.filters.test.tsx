@@ -9,6 +9,7 @@ import { AuthContext, type Session } from "../../api/session";
 import type { JsonValue } from "../../models/json";
 import { watchFocus } from "../../test/focusTags";
 import { FEED_CACHE_KEY } from "./feedCache";
+import { heldService } from "../../test/heldService";
 import { FeedScreen } from "./FeedScreen";
 import { RANGE_MESSAGE } from "./filters/filterDraft";
 
@@ -16,36 +17,6 @@ jest.mock("../../navigation/useAppNavigation", () =>
   require("../../test/navigation").navigationHookFake(),
 );
 jest.mock("expo-image", () => ({ Image: () => null }));
-
-type Pending = { path: string; resolve(json: JsonValue): void; reject(error: unknown): void };
-
-/** Every request waits until the test answers it by its path. */
-function fakeService() {
-  const pending: Pending[] = [];
-  const get = jest.fn(
-    (path: string) =>
-      new Promise<JsonValue>((resolve, reject) => pending.push({ path, resolve, reject })),
-  );
-  const take = (path: string) => {
-    const index = pending.findIndex((request) => request.path === path);
-    const [request] = index < 0 ? [] : pending.splice(index, 1);
-    if (request === undefined) {
-      throw new Error(`nothing asked for ${path}; asked: ${pending.map((p) => p.path).join(" ")}`);
-    }
-    return request;
-  };
-  const settle = (work: () => void) =>
-    act(async () => {
-      work();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  return {
-    get,
-    paths: () => get.mock.calls.map(([path]) => path),
-    answer: (path: string, json: JsonValue) => settle(() => take(path).resolve(json)),
-    fail: (path: string, error: unknown) => settle(() => take(path).reject(error)),
-  };
-}
 
 const page = (count: number, ...ids: number[]): JsonValue => ({
   count,
@@ -59,7 +30,7 @@ const METRICS = {
 };
 
 function show(api?: { get: jest.Mock }) {
-  const service = fakeService();
+  const service = heldService();
   const session = { api: (api ?? { get: service.get }) as unknown as ApiClient } as Session;
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -263,7 +234,7 @@ describe("FeedScreen: filters with a search", () => {
 
 describe("FeedScreen: what filters leave alone", () => {
   it("the first page asked for at start-up is the plain feed's, and filters never take it", async () => {
-    const service = fakeService();
+    const service = heldService();
     const api = { get: service.get };
     askAhead(api);
     expect(service.paths()).toEqual([FEED]);

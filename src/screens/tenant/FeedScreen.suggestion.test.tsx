@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { ApiClient } from "../../api/client";
 import { AuthContext, type Session } from "../../api/session";
 import type { JsonValue } from "../../models/json";
 import { MIN_TAP_TARGET } from "../../ui/theme";
+import { heldService } from "../../test/heldService";
 import { FeedScreen } from "./FeedScreen";
 
 jest.mock("../../navigation/useAppNavigation", () =>
@@ -11,28 +12,16 @@ jest.mock("../../navigation/useAppNavigation", () =>
 );
 jest.mock("expo-image", () => ({ Image: () => null }));
 
-type Pending = { path: string; resolve(json: JsonValue): void };
-
-/** Every request waits until the test answers it by its path. */
+/** The feed over a service whose every request waits for the test's answer. */
 function show() {
-  const pending: Pending[] = [];
-  const get = jest.fn(
-    (path: string) => new Promise<JsonValue>((resolve) => pending.push({ path, resolve })),
-  );
-  const session = { api: { get } as unknown as ApiClient } as Session;
+  const service = heldService();
+  const session = { api: { get: service.get } as unknown as ApiClient } as Session;
   render(
     <AuthContext.Provider value={session}>
       <FeedScreen />
     </AuthContext.Provider>,
   );
-  const answer = (path: string, json: JsonValue) =>
-    act(async () => {
-      const index = pending.findIndex((request) => request.path === path);
-      if (index < 0) throw new Error(`nothing asked for ${path}`);
-      pending.splice(index, 1)[0]?.resolve(json);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  return { answer, paths: () => get.mock.calls.map(([path]) => path) };
+  return service;
 }
 
 const FEED = "/listings/?page=1";

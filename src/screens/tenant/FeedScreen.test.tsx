@@ -9,6 +9,7 @@ import { AuthContext, type Session } from "../../api/session";
 import type { JsonValue } from "../../models/json";
 import { savedTime } from "../../ui/list/StaleBanner";
 import { FEED_CACHE_KEY } from "./feedCache";
+import { heldService, type HeldService } from "../../test/heldService";
 import { FeedScreen } from "./FeedScreen";
 import { mockNavigate } from "../../test/navigation";
 
@@ -16,34 +17,6 @@ jest.mock("../../navigation/useAppNavigation", () =>
   require("../../test/navigation").navigationHookFake(),
 );
 jest.mock("expo-image", () => ({ Image: () => null }));
-
-type Pending = { path: string; resolve(json: JsonValue): void; reject(error: unknown): void };
-
-/** The service as the screen sees it: every request waits until the test answers it. */
-function fakeService() {
-  const pending: Pending[] = [];
-  const get = jest.fn(
-    (path: string) =>
-      new Promise<JsonValue>((resolve, reject) => pending.push({ path, resolve, reject })),
-  );
-  const take = (path: string) => {
-    const index = pending.findIndex((request) => request.path === path);
-    const [request] = index < 0 ? [] : pending.splice(index, 1);
-    if (request === undefined) throw new Error(`nothing asked for ${path}`);
-    return request;
-  };
-  const settle = (work: () => void) =>
-    act(async () => {
-      work();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  return {
-    get,
-    paths: () => get.mock.calls.map(([path]) => path),
-    answer: (path: string, json: JsonValue) => settle(() => take(path).resolve(json)),
-    fail: (path: string, error: unknown) => settle(() => take(path).reject(error)),
-  };
-}
 
 function home(id: number, title = `Home ${id}`): JsonValue {
   return {
@@ -62,7 +35,7 @@ function page(count: number, ...ids: number[]): JsonValue {
 const FEED = "/listings/?page=1";
 const NO_NETWORK = new TypeError("Network request failed");
 
-function showWith(service: ReturnType<typeof fakeService>, api: object) {
+function showWith(service: HeldService, api: object) {
   const session = { api: api as ApiClient } as Session;
   render(
     <AuthContext.Provider value={session}>
@@ -73,7 +46,7 @@ function showWith(service: ReturnType<typeof fakeService>, api: object) {
 }
 
 function show() {
-  const service = fakeService();
+  const service = heldService();
   return showWith(service, { get: service.get });
 }
 
@@ -82,7 +55,7 @@ function show() {
  * requests counted are the screen's own.
  */
 async function showAfterStartUp(arrived: JsonValue) {
-  const service = fakeService();
+  const service = heldService();
   const api = { get: service.get };
   askAhead(api);
   await service.answer(FEED, arrived);
@@ -201,7 +174,7 @@ describe("FeedScreen: a first page that came back during start-up", () => {
   });
 
   it("still on its way when the screen opens, is waited for rather than asked for again", async () => {
-    const service = fakeService();
+    const service = heldService();
     const api = { get: service.get };
     askAhead(api);
     showWith(service, api);
